@@ -1,0 +1,23 @@
+// Device features, each behind a small port so a native shell can take over later.
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface Device {
+  readonly keyValue: KeyValueStore;
+  /** Opens a tel: link or a store page; false when nothing could open it. */
+  launchUrl(url: string): Promise<boolean>;
+  share(text: string): Promise<void>;
+  currentPosition(): Promise<Position>;
+  /** One picture from camera or gallery, or undefined when the customer backed out. */
+  pickImage(source: ImageSource): Promise<Blob | undefined>;
+}

@@ -1,0 +1,19 @@
+// The push port: notification permission, topics, and the handler for background messages.
+import type { Observable } from 'rxjs';
+
+export interface PushMessage {
+  readonly topic?: string;
+  readonly title?: string;
+  readonly body?: string;
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'default';
+
+export interface Messaging {
+  requestPermission(): Promise<PermissionAnswer>;
+  subscribeToTopic(topic: string): Promise<void>;
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Messages that arrive while the app is in front. */
+  readonly messages$: Observable<PushMessage>;
+}

@@ -1,0 +1,25 @@
+// The platform in force: the adapters chosen at start-up (or a memory set installed by a test).
+import type { AuthClient } from './auth/auth_client';
+import type { Device } from './device/device';
+import type { Messaging } from './messaging/messaging';
+import type { FileStorage } from './storage/file_storage';
+import type { DocumentStore } from './store/document_store';
+
+export interface Platform {
+  readonly store: DocumentStore;
+  readonly auth: AuthClient;
+  readonly storage: FileStorage;
+  readonly messaging: Messaging;
+  readonly device: Device;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(p: Platform | undefined): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('the platform is not initialized');
+  return current;
+}

@@ -1,0 +1,110 @@
+// The document-store port: the Firestore operations the app uses, and nothing more.
+import type { Observable } from 'rxjs';
+import type { Double } from '../../core/num';
+import type { Timestamp } from '../../core/timestamp';
+
+/** A stored value. Reads give `Timestamp` for times; writes also accept a `Date`. */
+export type DocValue = null | boolean | string | number | Double | Timestamp | Date | DocValue[] | DocData;
+export interface DocData {
+  [key: string]: DocValue;
+}
+
+/** Field transforms for `update` and merging `set`: add or remove array elements (maps compare by value). */
+export class ArrayUnion {
+  constructor(readonly elements: readonly DocValue[]) {}
+}
+export class ArrayRemove {
+  constructor(readonly elements: readonly DocValue[]) {}
+}
+export const arrayUnion = (...elements: DocValue[]): ArrayUnion => new ArrayUnion(elements);
+export const arrayRemove = (...elements: DocValue[]): ArrayRemove => new ArrayRemove(elements);
+
+export type WriteValue = DocValue | ArrayUnion | ArrayRemove;
+export interface WriteData {
+  [key: string]: WriteValue;
+}
+
+/** Typed view of documents. `fromJson` may throw: the snapshot that holds the document then fails. */
+export interface Converter<T> {
+  fromJson(data: DocData, id: string): T;
+  toJson(value: T): DocData;
+}
+
+export type WhereOp = '==' | '>';
+export type OrderDirection = 'asc' | 'desc';
+
+export interface DocumentSnapshot<T> {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** The record, or undefined when the document does not exist. Throws when conversion fails. */
+  data(): T | undefined;
+}
+
+export interface QueryDocumentSnapshot<T> extends DocumentSnapshot<T> {
+  data(): T;
+}
+
+export interface QuerySnapshot<T> {
+  /** The matching documents, in query order. */
+  readonly docs: readonly QueryDocumentSnapshot<T>[];
+}
+
+export interface Query<T> {
+  where(field: string, op: WhereOp, value: DocValue): Query<T>;
+  orderBy(field: string, direction?: OrderDirection): Query<T>;
+  withConverter<U>(converter: Converter<U>): Query<U>;
+  /** Current result at once, again after every change; unsubscribing stops the listener. */
+  snapshots(): Observable<QuerySnapshot<T>>;
+  get(): Promise<QuerySnapshot<T>>;
+}
+
+export interface CollectionReference<T> extends Query<T> {
+  readonly id: string;
+  /** A document of this collection; without an id, a new random one. */
+  doc(id?: string): DocumentReference<T>;
+  withConverter<U>(converter: Converter<U>): CollectionReference<U>;
+}
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+export interface DocumentReference<T> {
+  readonly id: string;
+  /** "collection/id" */
+  readonly path: string;
+  withConverter<U>(converter: Converter<U>): DocumentReference<U>;
+  snapshots(): Observable<DocumentSnapshot<T>>;
+  get(): Promise<DocumentSnapshot<T>>;
+  set(data: T, options?: SetOptions): Promise<void>;
+  /** Fails when the document does not exist. Keys may be dotted paths into maps. */
+  update(fields: WriteData): Promise<void>;
+  delete(): Promise<void>;
+}
+
+/** Reads come before writes; the body may run again (up to 5 attempts) when another write interferes. */
+export interface Transaction {
+  get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
+  set<T>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction;
+  update<T>(ref: DocumentReference<T>, fields: WriteData): Transaction;
+  delete<T>(ref: DocumentReference<T>): Transaction;
+}
+
+export interface DocumentStore {
+  collection(name: string): CollectionReference<DocData>;
+  /** A document by path, "collection/id". */
+  doc(path: string): DocumentReference<DocData>;
+  runTransaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R>;
+}
+
+/** Store failures carry a code in Firestore's words: "permission-denied", "not-found", "aborted", … */
+export class StoreError extends Error {
+  override name = 'StoreError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}

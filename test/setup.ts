@@ -1,0 +1,17 @@
+// Shared test set-up. Component tests opt into jsdom with `// @vitest-environment jsdom`.
+import { afterEach } from 'vitest';
+import { resetSingletons } from '../src/core/singleton';
+import { installPlatform } from '../src/platform/platform';
+
+afterEach(() => {
+  resetSingletons();
+  installPlatform(undefined);
+});
+
+if (typeof window !== 'undefined') {
+  await import('@testing-library/jest-dom/vitest');
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact({ mode: 'md' });
+  const { cleanup } = await import('@testing-library/react');
+  afterEach(() => cleanup());
+}
