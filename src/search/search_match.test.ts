@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { matchesSearch, searchProducts, type Named } from './search_match';
+
+const catalogue: (Named & { id: string })[] = [
+  { id: 'apple', nameEn: 'Green Apple', nameAr: 'تفاح أخضر' },
+  { id: 'banana', nameEn: 'Banana', nameAr: 'موز' },
+  { id: 'dates', nameEn: 'Dates', nameAr: 'تمر' },
+  { id: 'istanbul', nameEn: 'İstanbul Figs', nameAr: 'تين' },
+  { id: 'noEn', nameAr: 'جوافة' },
+  { id: 'noAr', nameEn: 'Mango' },
+  { id: 'none' },
+  { id: 'pear', nameEn: 'Pear', nameAr: 'كُمّثرى' },
+];
+
+const ids = (text: string) => searchProducts(catalogue, text).map((p) => p.id);
+
+describe('product search', () => {
+  it.each<[string, string, string[]]>([
+    ['empty text finds nothing', '', []],
+    ['small letters', 'apple', ['apple']],
+    ['capitals give the same result', 'APPLE', ['apple']],
+    ['mixed case in the middle of a name', 'aNaN', ['banana']],
+    ['a letter keeps catalogue order', 'a', ['apple', 'banana', 'dates', 'istanbul', 'noAr', 'pear']],
+    ['a single space is not trimmed away', ' ', ['apple', 'istanbul']],
+    ['a trailing space must match too', 'banana ', []],
+    ['Arabic exact', 'موز', ['banana']],
+    ['Arabic part of a name', 'أخ', ['apple']],
+    ['Arabic name found when English does not match', 'جوافة', ['noEn']],
+    ['Arabic is not folded: plain alef does not match hamza', 'اخضر', []],
+    ['Arabic diacritics are not dropped', 'كمثرى', []],
+    ['language-independent lower case of dotted capital I', 'i̇stanbul', ['istanbul']],
+    ['nothing matches', 'kiwi', []],
+  ])('%s', (_name, text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it('treats absent names as not matching instead of failing', () => {
+    expect(matchesSearch({}, 'a')).toBe(false);
+    expect(matchesSearch({ nameAr: 'موز' }, 'موز')).toBe(true);
+    expect(matchesSearch({ nameEn: 'Mango' }, 'موز')).toBe(false);
+  });
+
+  it('agrees with the single-product rule', () => {
+    for (const text of ['a', 'A', ' ', 'موز', 'x']) {
+      expect(searchProducts(catalogue, text)).toEqual(catalogue.filter((p) => matchesSearch(p, text)));
+    }
+  });
+});
