@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { ToastProvider } from './toast_provider';
+import { ToastView } from './toast_view';
+
+type ToastEl = HTMLElement & { message?: string; dismiss(): Promise<boolean> };
+
+const toasts = () => [...document.querySelectorAll<ToastEl>('ion-toast')];
+
+describe('ToastView', () => {
+  it('shows nothing for the seed and for a published undefined', () => {
+    render(<ToastView />);
+    act(() => ToastProvider.instance.toast$.next(undefined));
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it('shows the text that was published before it mounted', () => {
+    ToastProvider.instance.toast$.next('Order received successfully.');
+    render(<ToastView />);
+    expect(toasts().map((t) => t.message)).toEqual(['Order received successfully.']);
+  });
+
+  it('shows the same text twice, the second after the first is gone', async () => {
+    const toast$ = new Subject<string | undefined>();
+    render(<ToastView toast$={toast$} />);
+    act(() => {
+      toast$.next('Saved.');
+      toast$.next('Saved.');
+    });
+    const first = toasts();
+    expect(first.map((t) => t.message)).toEqual(['Saved.']);
+    await act(async () => {
+      first[0].dispatchEvent(new CustomEvent('didDismiss', { detail: {} }));
+    });
+    const second = toasts();
+    expect(second.map((t) => t.message)).toEqual(['Saved.']);
+    expect(second[0]).not.toBe(first[0]);
+    await act(async () => {
+      second[0].dispatchEvent(new CustomEvent('didDismiss', { detail: {} }));
+    });
+    expect(toasts()).toHaveLength(0);
+  });
+});
