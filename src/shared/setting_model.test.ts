@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { ConversionError } from '../core/fields';
+import { Double } from '../core/num';
+import { Setting, stringToTimeOfDay, timeOfDayToString } from './setting_model';
+
+const doc = {
+  appNameEn: 'Velbry',
+  appNameAr: 'فيلبري',
+  androidBuildNumber: 23,
+  iosBuildNumber: 4,
+  currencyEn: 'L.E',
+  currencyAr: 'ج.م',
+  deliveryFees: new Double(15),
+  supportPhone: '0100',
+  closingHour: '18:30',
+};
+
+describe('closing hour', () => {
+  it.each([
+    ['18:30', 18, 30, '18:30'],
+    ['9:5', 9, 5, '09:05'],
+    ['00:00', 0, 0, '00:00'],
+    ['23:59:10', 23, 59, '23:59'],
+  ])('reads %s as %i:%i and writes it back as %s', (text, hour, minute, back) => {
+    const time = stringToTimeOfDay(text);
+    expect(time).toEqual({ hour, minute });
+    expect(timeOfDayToString(time)).toBe(back);
+  });
+
+  it.each(['1830', 'aa:30', '18:xx', '18:', ':30', '24:00', '18:60', '-1:30', '18.5:00'])(
+    'refuses %s',
+    (text) => {
+      expect(() => stringToTimeOfDay(text)).toThrow(ConversionError);
+    },
+  );
+});
+
+describe('Setting', () => {
+  it('reads the nine fields, keeping number kinds, and writes them back in order', () => {
+    const s = Setting.fromJson(doc);
+    expect(s.closingHour).toEqual({ hour: 18, minute: 30 });
+    expect(s.deliveryFees).toEqual(new Double(15));
+    expect(s.androidBuildNumber).toBe(23);
+    const json = s.toJson();
+    expect(Object.keys(json)).toEqual(Object.keys(doc));
+    expect(json).toEqual(doc);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a missing field', { supportPhone: undefined }],
+    ['a number held as text', { deliveryFees: '15' }],
+    ['a closing hour without ":"', { closingHour: '1830' }],
+    ['a closing hour held as a number', { closingHour: 18 }],
+  ])('fails on %s', (_name, change) => {
+    expect(() => Setting.fromJson({ ...doc, ...change })).toThrow(ConversionError);
+  });
+});
