@@ -9,8 +9,9 @@ describe('Unit', () => {
   });
 
   it.each(['id', 'nameEn', 'nameAr'])('fails without %s', (key) => {
-    const data: Record<string, unknown> = { id: 'kg', nameEn: 'Kilo', nameAr: 'كيلو' };
-    delete data[key];
+    const data = Object.fromEntries(
+      Object.entries({ id: 'kg', nameEn: 'Kilo', nameAr: 'كيلو' }).filter(([k]) => k !== key),
+    );
     expect(() => Unit.fromJson(data)).toThrow(ConversionError);
   });
 });
