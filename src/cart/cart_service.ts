@@ -1,0 +1,108 @@
+import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { add, numValue, sub, type Num } from '../core/num';
+import { lazySingleton } from '../core/singleton';
+import type { Product } from '../product/product_model';
+import { ProductService } from '../product/product_service';
+import { Item } from './item_model';
+
+const isCounted = (line: Item): boolean => numValue(line.quantity) > 0;
+
+// Plain code-unit comparison of English names; a line without a name sorts as equal to any.
+function byName(a: Item, b: Item): number {
+  if (a.nameEn === undefined) return 0;
+  const other = b.nameEn ?? '';
+  return a.nameEn < other ? -1 : a.nameEn > other ? 1 : 0;
+}
+
+/** The in-memory cart: one line per product, quantities moved in each line's own sale step. */
+export class CartService {
+  private static readonly _singleton = lazySingleton(() => new CartService());
+  static get instance(): CartService {
+    return CartService._singleton();
+  }
+
+  /** The cart as published; undefined is an empty cart. Publishing a list makes it the working list. */
+  readonly _cart$ = new BehaviorSubject<Item[] | undefined>(undefined);
+  /** The working list the operations change in place. */
+  _items: Item[] = [];
+  /** The published cart, its lines sorted by English name (in place). */
+  readonly _items$: Observable<Item[] | undefined>;
+  /** The running total, priced with the live product list. */
+  readonly _total$: Observable<Num>;
+  /** How many lines hold a quantity above 0. */
+  readonly _numberOfItemsInCart: Observable<number>;
+  /** The latest available products; empty until the first list arrives. */
+  products: Product[] = [];
+
+  private constructor() {
+    ProductService.instance.products$.subscribe((list) => {
+      this.products = list ?? [];
+    });
+    this._cart$.subscribe((cart) => {
+      this._items = cart ?? [];
+    });
+    this._numberOfItemsInCart = this._cart$.pipe(
+      map((cart) => cart?.filter(isCounted).length ?? 0),
+      distinctUntilChanged(),
+    );
+    this._items$ = this._cart$.pipe(map((cart) => cart?.sort(byName)));
+    this._total$ = this._items$.pipe(map((cart) => this.total(cart ?? [])));
+  }
+
+  /**
+   * Sum of quantity × the live product's unit price. Lines no view shows (quantity not above 0)
+   * add nothing, and neither does a line whose product is not in the live list: it has no
+   * current price, and a total must never break a screen.
+   */
+  private total(lines: readonly Item[]): Num {
+    let sum: Num = 0;
+    for (const line of lines) {
+      if (!isCounted(line)) continue;
+      const product = this.products.find((p) => p.id === line.id);
+      if (product) sum = add(sum, product.amountFor(line.quantity));
+    }
+    return sum;
+  }
+
+  indexOf(id: string): number {
+    return this._items.findIndex((line) => line.id === id);
+  }
+
+  /** Adds one sale step of the product, starting a line at one step. */
+  addToCart(product: Product): void {
+    if (product.id === undefined) {
+      console.warn('a product without an id cannot go into the cart');
+      return;
+    }
+    const index = this.indexOf(product.id);
+    if (index === -1) {
+      if (product.unitMultiplier === undefined) {
+        console.warn(`product ${product.id} has no sale step and cannot go into the cart`);
+        return;
+      }
+      this._items.push(Item.of(product, product.unitMultiplier));
+    } else {
+      const line = this._items[index];
+      // A line read back from an order may lack its step; leave its quantity as it is.
+      if (line.unitMultiplier === undefined) {
+        console.warn(`cart line ${product.id} has no sale step`);
+        return;
+      }
+      line.quantity = add(line.quantity, line.unitMultiplier);
+    }
+    this._cart$.next(this._items);
+  }
+
+  /** Takes one sale step away while the line holds more than 0; republishes the cart either way. */
+  removeFromCart(product: Product): void {
+    const line = product.id === undefined ? undefined : this._items[this.indexOf(product.id)];
+    if (line && isCounted(line) && line.unitMultiplier !== undefined) {
+      line.quantity = sub(line.quantity, line.unitMultiplier);
+    }
+    this._cart$.next(this._items);
+  }
+
+  empty(): void {
+    this._cart$.next(undefined);
+  }
+}

@@ -1,0 +1,41 @@
+import type { Observable } from 'rxjs';
+import { now } from '../core/clock';
+import { errorsAsValues, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import { lazySingleton } from '../core/singleton';
+import { platform } from '../platform/platform';
+import type { DocumentStore, QuerySnapshot } from '../platform/store/document_store';
+import { closedConverter, type Closed } from './closed_model';
+
+/** The coming closed days, from the moment the delivery page first asked for them. */
+export class ClosedService {
+  private static readonly _singleton = lazySingleton(() => new ClosedService());
+  static get instance(): ClosedService {
+    return ClosedService._singleton();
+  }
+  private static get _db(): DocumentStore {
+    return platform().store;
+  }
+
+  /** The cut-off of the query, taken once: days after it are listed for the rest of the run. */
+  readonly toDay: Date;
+  readonly _closedDaysSnapshot$: Observable<QuerySnapshot<Closed>>;
+  /** Closed days later than `toDay`, earliest first. */
+  readonly _closedDays$: Observable<Live<Closed[]>>;
+
+  private constructor() {
+    this.toDay = now();
+    this._closedDaysSnapshot$ = ClosedService._db
+      .collection('closed')
+      .where('closedDayDate', '>', this.toDay)
+      .orderBy('closedDayDate', 'asc')
+      .withConverter(closedConverter)
+      .snapshots();
+    this._closedDays$ = this._closedDaysSnapshot$.pipe(
+      mapOrError((snap) => snap.docs.map((d) => d.data())),
+      errorsAsValues(),
+      shareUntilIdle(),
+    );
+    // Keeps the query open for the whole run.
+    this._closedDays$.subscribe();
+  }
+}

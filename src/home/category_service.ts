@@ -1,0 +1,64 @@
+import type { Observable } from 'rxjs';
+import { errorsAsValues, mapLive, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import { lazySingleton } from '../core/singleton';
+import { platform } from '../platform/platform';
+import type { Converter, DocumentStore, QuerySnapshot } from '../platform/store/document_store';
+import { Category, categoryConverter } from './category_model';
+
+/** A category document that cannot be read is logged with its stack before it fails the snapshot. */
+const loggedCategoryConverter: Converter<Category> = {
+  fromJson(data, id) {
+    try {
+      return categoryConverter.fromJson(data, id);
+    } catch (e) {
+      console.debug(`category ${id} cannot be read:`, e instanceof Error ? e.stack : e);
+    }
+    return categoryConverter.fromJson(data, id);
+  },
+  toJson: categoryConverter.toJson,
+};
+
+/** The available categories of both levels, in `order`. */
+export class CategoryService {
+  private static readonly _singleton = lazySingleton(() => new CategoryService());
+  static get instance(): CategoryService {
+    return CategoryService._singleton();
+  }
+  private static get _db(): DocumentStore {
+    return platform().store;
+  }
+
+  readonly _categoriesSnapshot$: Observable<QuerySnapshot<Category>>;
+  readonly _categories$: Observable<Live<Category[]>>;
+  /** The available main categories (no `parentId`), in `order`. */
+  readonly _mainCategories$: Observable<Live<Category[]>>;
+
+  private constructor() {
+    this._categoriesSnapshot$ = CategoryService._db
+      .collection('categories')
+      .where('isAvailable', '==', true)
+      .orderBy('order', 'asc')
+      .withConverter(loggedCategoryConverter)
+      .snapshots();
+    this._categories$ = this._categoriesSnapshot$.pipe(
+      mapOrError((snap) => snap.docs.map((d) => d.data())),
+      errorsAsValues(),
+      shareUntilIdle(),
+    );
+    this._mainCategories$ = this._categories$.pipe(
+      mapLive((list) => list.filter((c) => c.parentId === undefined)),
+      shareUntilIdle(),
+    );
+    // Held open for the whole run: a shared stream ends for good with its last listener, and a
+    // remounted home page (or any later screen) must still find a live list here.
+    this._mainCategories$.subscribe();
+  }
+
+  /** A new stream of the available sub categories of the main category `id`, in `order`. */
+  getSubCategoriesInMainCategory(id: string): Observable<Live<Category[]>> {
+    return this._categories$.pipe(
+      mapLive((list) => list.filter((c) => c.parentId === id)),
+      shareUntilIdle(),
+    );
+  }
+}
