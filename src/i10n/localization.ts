@@ -1,0 +1,310 @@
+// Every text a screen shows through a key, in both languages, and the lookup for one locale.
+
+export type LanguageCode = 'en' | 'ar';
+
+export const supportedLanguages: readonly LanguageCode[] = ['en', 'ar'];
+
+const en = {
+  title: 'Velbry',
+  cartTitle: 'Cart',
+  price: 'Price',
+  delivery: 'Delivery',
+  total: 'Total',
+  continue: 'Continue',
+  notes: 'Notes',
+  deliveryNotes: 'Delivery Notes',
+  loginTitle: 'Login / Register',
+  loginWithPhoneNumber: 'Login / Register with Phone number',
+  verify: 'Verify',
+  loginFailed: 'Login failed.',
+  invalidPhoneNumberFormat: 'Invalid phone number format.',
+  enterVerificationCode: 'Please enter the verification code we sent you.',
+  login: 'Login',
+  invalidCode: 'Invalid code.',
+  loginWithFacebook: 'Login / Register with Facebook',
+  facebook: 'Facebook',
+  logout: 'Logout',
+  myOrders: 'My Orders',
+  myPoints: 'My Points',
+  deliveryDay: 'Delivery Day',
+  tomorrow: 'Tomorrow',
+  dayAfter: 'Day After',
+  am: 'AM',
+  pm: 'PM',
+  callBeforeDelivery: 'Call Before Delivery',
+  mobile: 'Mobile',
+  deliveryAddress: 'Delivery Address',
+  paymentMethod: 'Payment Method',
+  cash: 'Cash',
+  visa: 'Visa',
+  required: 'This field is required.',
+  orderSummary: 'Order Summary',
+  deliveryDate: 'Delivery Date',
+  deliveryTime: 'Delivery Time',
+  deliveryMobile: 'Delivery Mobile',
+  confirm: 'Confirm',
+  orderAgain: 'Order Again',
+  upcoming: 'Upcoming',
+  history: 'History',
+  addMobileNumber: 'Add Mobile Number',
+  mobileNumber: 'Mobile Number',
+  add: 'Add',
+  addAddress: 'Add address',
+  addressNameText: 'Choose a name for this address for example "Office", "Home" etc...',
+  name: 'Name',
+  city: 'City',
+  area: 'Area',
+  street: 'Street',
+  house: 'House',
+  floor: 'Floor',
+  flat: 'Flat',
+  detailed: 'Detailed',
+  welcome: 'Welcome :)',
+  deliveryDateTime: 'Delivery Date and Time',
+  yourName: 'Your Name',
+  myProfile: 'My Profile',
+  myPhoneNumbers: 'My Phone Numbers',
+  myAddresses: 'My Addresses',
+  noItems: 'No items here :(',
+  status: 'Status',
+  orderStatus: 'Order Status',
+  orderRating: 'Order Rating',
+  orderNumber: 'Order Number',
+  deliveryMan: 'Delivery Man',
+  qualityOfProducts: 'Quality',
+  packaging: 'Packaging',
+  detailedReview: 'Detailed Review',
+  attatchPhoto: 'Attatch a photo',
+  sendReview: 'Send Review',
+  searchByName: 'Search for products by name.',
+  ERROR_ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL:
+    'Account exists with different credentials, please login to your account and link your facebook from your profile.',
+  linkYouFacebook: 'Link Facebook',
+  points: 'Points',
+  discount: 'Discount',
+  promoCode: 'Promotion Code',
+  claim: 'Claim',
+  useDiscount: 'Use discount by your points.',
+  pleaseEnterPromo: 'Please enter your promo code.',
+  notValidPromoCode: 'This promo code is not valid.',
+  callUs: 'Call Us',
+  share: 'Share',
+  cancelOrder: 'Cancel Order',
+  selectLocation: 'Select Location',
+  editLocation: 'Edit Location',
+  save: 'Save',
+  Received: 'Received',
+  'In Preparation': 'In Preparation',
+  'On Delivery': 'On Delivery',
+  Delivered: 'Delivered',
+  Canceled: 'Canceled',
+  home: 'Home',
+  congrats: 'Congratulation',
+  pointsAdded: 'Your points has been added successfully.',
+  cancelOrderInfo: "You can cancel the order only before order day's midnight.",
+  editMobileNumber: 'Edit Mobile Number',
+  editAddress: 'Edit Address',
+  editDisplayName: 'Edit Name',
+  fieldAtLeast3Characters: 'This field should be at least 3 characters length.',
+  myLocation: 'My Location',
+  primary: 'PRIMARY',
+  locateOnMap: 'Locate your address on map',
+  editLocationOnMap: 'Edit your address location on map',
+  loggedInSuccess: 'Logged in successfully.',
+  orderSuccess: 'Order received successfully.',
+  back: 'Back',
+  locationSaved: 'Location saved successfully.',
+  locationRemoved: 'Location removed.',
+  cancel: 'Cancel',
+  rateYourLastOrder: 'Rate your last order',
+  mailUs: 'Mail us',
+  send: 'Send',
+  yourMessage: 'Your message',
+  messageHint:
+    "You can tell us anything, if you want us to reply don't forget to include your email or phone number.",
+  orderCanceled: 'Your order has been canceled.',
+  shouldUpdate: 'There is a new version of the application, please update.',
+  update: 'Update',
+  inbox: 'Inbox',
+} as const;
+
+export type StringKey = keyof typeof en;
+
+const ar: Readonly<Record<StringKey, string>> = {
+  title: 'فيلبري',
+  cartTitle: 'السلة',
+  price: 'السعر',
+  delivery: 'التوصيل',
+  total: 'الإجمالي',
+  continue: 'متابعة',
+  notes: 'ملاحظات',
+  deliveryNotes: 'ملاحظات التوصيل',
+  loginTitle: 'الدخول / التسجيل',
+  loginWithPhoneNumber: 'الدخول أو التسجيل برقم الهاتف',
+  verify: 'تحقق',
+  loginFailed: 'فشل تسجيل الدخول.',
+  invalidPhoneNumberFormat: 'صيغة رقم الهاتف غير صحيحة.',
+  enterVerificationCode: 'أدخل كود التحقق الذي ارسلناه اليك.',
+  login: 'دخول',
+  invalidCode: 'كود تحقق غير صحيح.',
+  loginWithFacebook: 'الدخول أو التسجيل عبر فيسبوك',
+  facebook: 'فيسبوك',
+  logout: 'تسجيل الخروج',
+  myOrders: 'طلباتي',
+  myPoints: 'نقاطي',
+  deliveryDay: 'يوم التوصيل',
+  tomorrow: 'غدا',
+  dayAfter: 'بعد غد',
+  am: 'ص',
+  pm: 'م',
+  callBeforeDelivery: 'الاتصال قبل التوصيل',
+  mobile: 'الهاتف المحمول',
+  deliveryAddress: 'عنوان التوصيل',
+  paymentMethod: 'طريقة الدفع',
+  cash: 'نقدا',
+  visa: 'بطاقة إتمانية',
+  required: 'هذا الحقل مطلوب',
+  orderSummary: 'ملخص الطلب',
+  deliveryDate: 'تاريخ التوصيل',
+  deliveryTime: 'وقت التوصيل',
+  deliveryMobile: 'رقم الهاتف',
+  confirm: 'تأكيد',
+  orderAgain: 'شراء الطلب مرة أخري',
+  upcoming: 'قيد التسليم',
+  history: 'تم التسليم',
+  addMobileNumber: 'إضافة رقم هاتف',
+  mobileNumber: 'رقم الهاتف',
+  add: 'إضافة',
+  addAddress: 'إضافة عنوان',
+  addressNameText: 'اختر إسماً لهذا العنوان علي سبيل المثال "المكتب" ، "المنزل" ، الخ.',
+  name: 'الاسم',
+  city: 'المدينة',
+  area: 'المنطقة',
+  street: 'الشارع',
+  house: 'المنزل',
+  floor: 'الطابق',
+  flat: 'الشقة',
+  detailed: 'العنوان بالتفصيل',
+  welcome: 'مرحبا :)',
+  deliveryDateTime: 'تاريخ ووقت التوصيل',
+  yourName: 'اسمك',
+  myProfile: 'ملفي الشخصي',
+  myPhoneNumbers: 'أرقام هواتفي',
+  myAddresses: 'عناويني',
+  noItems: 'لا توجد عناصر :(',
+  status: 'الحالة',
+  orderStatus: 'حالة الطلب',
+  orderRating: 'تقييم الطلب',
+  orderNumber: 'رقم الطلب',
+  deliveryMan: 'مندوب التوصيل',
+  qualityOfProducts: 'الجودة',
+  packaging: 'التغليف',
+  detailedReview: 'تقييم تفصيلي',
+  attatchPhoto: 'إرفاق صورة',
+  sendReview: 'إرسال التقييم',
+  searchByName: 'ابحث عن المنتجات بالاسم.',
+  ERROR_ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL:
+    'الحساب موجود ببيانات دخول مختلفة، من فضلك سجل الدخول إلى حسابك واربط فيسبوك من ملفك الشخصي.',
+  linkYouFacebook: 'ربط فيسبوك',
+  points: 'النقاط',
+  discount: 'الخصم',
+  promoCode: 'كود العرض',
+  claim: 'تحصيل',
+  useDiscount: 'استخدام نقاطك كخصم.',
+  pleaseEnterPromo: 'من فضلك أدخل الكود.',
+  notValidPromoCode: 'هذا الكود غير صالح.',
+  callUs: 'اتصل بنا',
+  share: 'مشاركة',
+  cancelOrder: 'إلغاء الطلب',
+  selectLocation: 'اختر الموقع',
+  editLocation: 'تعديل الموقع',
+  save: 'حفظ',
+  Received: 'تم الاستقبال',
+  'In Preparation': 'قيد الاعداد',
+  'On Delivery': 'قيد التسليم',
+  Delivered: 'تم التسليم',
+  Canceled: 'تم الالغاء',
+  home: 'الرئيسية',
+  congrats: 'تهانينا',
+  pointsAdded: 'تم إضافة نقاطك بنجاح.',
+  cancelOrderInfo: 'يمكنك إلغاء الطلب فقط قبل منتصف ليل يوم الطلب.',
+  editMobileNumber: 'تعديل رقم الهاتف',
+  editAddress: 'تعديل العنوان',
+  editDisplayName: 'تعديل الاسم',
+  fieldAtLeast3Characters: 'يجب أن يكون طول هذا الحقل ثلاثة أحرف علي الأقل.',
+  myLocation: 'موقعي',
+  primary: 'أساسي',
+  locateOnMap: 'حدد عنوانك على الخريطة',
+  editLocationOnMap: 'عدّل موقع عنوانك على الخريطة',
+  loggedInSuccess: 'تم الدخول بنجاح.',
+  orderSuccess: 'تم استلام طلبك بنجاح.',
+  back: 'رجوع',
+  locationSaved: 'تم حفظ الموقع بنجاح.',
+  locationRemoved: 'تم حذف موقعك.',
+  cancel: 'إلغاء',
+  rateYourLastOrder: 'قيّم طلبك الأخير',
+  mailUs: 'راسلنا',
+  send: 'إرسال',
+  yourMessage: 'رسالتك',
+  messageHint: 'تستطيع ان تخبرنا اي شيء، واذا اردتنا ان نرد فلا تنسي ان تكتب بريدك او هاتفك.',
+  orderCanceled: 'تم الغاء الطلب.',
+  shouldUpdate: 'توجد نسخة أحدث من التطبيق، من فضلك قم بالتحديث.',
+  update: 'تحديث',
+  inbox: 'رسائل',
+};
+
+/** The table: language code to key to text. Read-only for the whole run. */
+export const localizedValues: Readonly<Record<LanguageCode, Readonly<Record<StringKey, string>>>> =
+  Object.freeze({ en: Object.freeze({ ...en }), ar: Object.freeze({ ...ar }) });
+
+/** The bare language code of a locale: "ar-EG" and "ar_EG" give "ar". */
+export function languageCodeOf(locale: string): string {
+  return locale.split(/[-_]/)[0].toLowerCase();
+}
+
+function isLanguageCode(code: string): code is LanguageCode {
+  return (supportedLanguages as readonly string[]).includes(code);
+}
+
+export function isSupportedLanguage(locale: string): boolean {
+  return isLanguageCode(languageCodeOf(locale));
+}
+
+/** The English value when the code is "en", the Arabic value for any other code. */
+export function pickLanguage<T>(code: string, enValue: T, arValue: T): T {
+  return code === 'en' ? enValue : arValue;
+}
+
+export function textDirection(code: string): 'ltr' | 'rtl' {
+  return code === 'ar' ? 'rtl' : 'ltr';
+}
+
+export class AppLocalizations {
+  private readonly _table: Readonly<Record<StringKey, string>>;
+
+  constructor(readonly locale: string) {
+    const code = languageCodeOf(locale);
+    // Only the delegate creates these, and it loads supported locales only.
+    if (!isLanguageCode(code)) throw new Error(`no string table for locale "${locale}"`);
+    this._table = localizedValues[code];
+  }
+
+  /** The text of `key` in this locale's language; no fallback to the other language or to the key. */
+  translate(key: StringKey): string {
+    return this._table[key];
+  }
+}
+
+export class AppLocalizationsDelegate {
+  isSupported(locale: string): boolean {
+    return isSupportedLanguage(locale);
+  }
+
+  load(locale: string): AppLocalizations {
+    return new AppLocalizations(locale);
+  }
+
+  shouldReload(_previous: AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
