@@ -1,0 +1,53 @@
+// Device features for tests: everything is recorded and answered from settable fields.
+import type { Device, ImageSource, KeyValueStore, Position } from './device';
+
+class MemoryKeyValue implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+/** A 1x1 transparent PNG. */
+const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+export class MemoryDevice implements Device {
+  readonly keyValue = new MemoryKeyValue();
+  readonly launchedUrls: string[] = [];
+  /** What launchUrl answers. */
+  canLaunch = true;
+  readonly sharedTexts: string[] = [];
+  position: Position = { latitude: 30.0444, longitude: 31.2357 };
+  /** When set, currentPosition fails with it (a refused location permission, say). */
+  positionError: Error | undefined;
+  readonly pickedSources: ImageSource[] = [];
+  /** What pickImage gives; undefined means the customer backed out. */
+  pickedImage: Blob | undefined = new Blob([TINY_PNG], { type: 'image/png' });
+
+  async launchUrl(url: string): Promise<boolean> {
+    this.launchedUrls.push(url);
+    return this.canLaunch;
+  }
+
+  async share(text: string): Promise<void> {
+    this.sharedTexts.push(text);
+  }
+
+  async currentPosition(): Promise<Position> {
+    if (this.positionError) throw this.positionError;
+    return this.position;
+  }
+
+  async pickImage(source: ImageSource): Promise<Blob | undefined> {
+    this.pickedSources.push(source);
+    return this.pickedImage;
+  }
+}

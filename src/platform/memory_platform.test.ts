@@ -1,0 +1,87 @@
+import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthError, type PhoneVerificationHandlers } from './auth/auth_client';
+import { createMemoryPlatform, useMemoryPlatform } from './memory_platform';
+import { platform } from './platform';
+
+function handlers() {
+  return {
+    verificationCompleted: vi.fn<PhoneVerificationHandlers['verificationCompleted']>(),
+    verificationFailed: vi.fn<PhoneVerificationHandlers['verificationFailed']>(),
+    codeSent: vi.fn<PhoneVerificationHandlers['codeSent']>(),
+    codeAutoRetrievalTimeout: vi.fn<PhoneVerificationHandlers['codeAutoRetrievalTimeout']>(),
+  };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('memory platform', () => {
+  it('installs itself and gives the store the signed-in uid for access checks', async () => {
+    const p = useMemoryPlatform();
+    expect(platform()).toBe(p);
+    p.engine.access = (r) => r.uid !== null && r.path === `users/${r.uid}`;
+    expect(
+      (await p.store
+        .doc('users/u1')
+        .get()
+        .catch((e: unknown) => e)) as object,
+    ).toMatchObject({
+      code: 'permission-denied',
+    });
+    p.auth.signInAs({ uid: 'u1' });
+    expect((await p.store.doc('users/u1').get()).exists).toBe(false);
+  });
+
+  it('signs in by phone with the code it sent, the same uid for the same number', async () => {
+    vi.useFakeTimers();
+    const { auth } = createMemoryPlatform();
+    const h = handlers();
+    await auth.verifyPhoneNumber('+201001234567', h, 60_000);
+    const verificationId = h.codeSent.mock.calls[0][0];
+    await expect(auth.signInWithCode(verificationId, '000000x')).rejects.toMatchObject({
+      code: 'invalid-verification-code',
+    });
+    const user = await auth.signInWithCode(verificationId, auth.lastCode ?? '');
+    expect(user).toMatchObject({ phoneNumber: '+201001234567', providerIds: ['phone'] });
+    expect(await firstValueFrom(auth.currentUser$)).toBe(user);
+    vi.advanceTimersByTime(60_000);
+    expect(h.codeAutoRetrievalTimeout).not.toHaveBeenCalled();
+
+    await auth.signOut();
+    expect(await firstValueFrom(auth.currentUser$)).toBeNull();
+    const again = handlers();
+    await auth.verifyPhoneNumber('+201001234567', again, 60_000);
+    vi.advanceTimersByTime(60_000);
+    expect(again.codeAutoRetrievalTimeout).toHaveBeenCalledWith(auth.lastVerificationId);
+    const second = await auth.signInWithCode(auth.lastVerificationId ?? '', auth.lastCode ?? '');
+    expect(second.uid).toBe(user.uid);
+  });
+
+  it('fails verification of a malformed number and of a planted error', async () => {
+    const { auth } = createMemoryPlatform();
+    const h = handlers();
+    await auth.verifyPhoneNumber('+2abc', h, 1000);
+    auth.failNextVerification = new AuthError('too-many-requests', 'slow down');
+    await auth.verifyPhoneNumber('+201001234567', h, 1000);
+    expect(h.verificationFailed.mock.calls.map(([e]) => e.code)).toEqual([
+      'invalid-phone-number',
+      'too-many-requests',
+    ]);
+    expect(h.codeSent).not.toHaveBeenCalled();
+  });
+
+  it('uploads with progress to a download address, or fails when told to', async () => {
+    const { storage } = createMemoryPlatform();
+    const task = storage.upload('review/o1.png', new Blob(['abc']));
+    expect(await lastValueFrom(task.progress$.pipe(toArray()))).toEqual([
+      { bytesTransferred: 0, totalBytes: 3 },
+      { bytesTransferred: 3, totalBytes: 3 },
+    ]);
+    expect(await task.downloadUrl).toBe(storage.uploads[0].url);
+    storage.failNextUpload = new Error('quota');
+    await expect(storage.upload('review/o2.png', new Blob(['x'])).downloadUrl).rejects.toThrow('quota');
+    expect(storage.uploads).toHaveLength(1);
+  });
+});

@@ -1,0 +1,39 @@
+// A whole platform in memory, for tests: a store on a shared engine, and fake auth, storage,
+// messaging and device whose fields record what the app did and let a test steer the answers.
+import { MemoryAuthClient } from './auth/memory_auth';
+import { MemoryDevice } from './device/memory_device';
+import { MemoryMessaging } from './messaging/memory_messaging';
+import { installPlatform, type Platform } from './platform';
+import { MemoryFileStorage } from './storage/memory_storage';
+import { createMemoryStore, MemoryEngine } from './store/memory/memory_store';
+
+export interface MemoryPlatform extends Platform {
+  readonly engine: MemoryEngine;
+  readonly auth: MemoryAuthClient;
+  readonly storage: MemoryFileStorage;
+  readonly messaging: MemoryMessaging;
+  readonly device: MemoryDevice;
+}
+
+/** The store's access hook sees the uid of this platform's signed-in account. */
+export function createMemoryPlatform(engine: MemoryEngine = new MemoryEngine()): MemoryPlatform {
+  const auth = new MemoryAuthClient();
+  return {
+    engine,
+    store: createMemoryStore(engine, { uid: () => auth.uid }),
+    auth,
+    storage: new MemoryFileStorage(),
+    messaging: new MemoryMessaging(),
+    device: new MemoryDevice(),
+  };
+}
+
+/** Creates a memory platform and installs it as the platform in force. */
+export function installMemoryPlatform(engine?: MemoryEngine): MemoryPlatform {
+  const p = createMemoryPlatform(engine);
+  installPlatform(p);
+  return p;
+}
+
+/** The same as `installMemoryPlatform`. Not a React hook, despite the name. */
+export const useMemoryPlatform = installMemoryPlatform;
