@@ -1,0 +1,47 @@
+// One cart row: photo, name, the line's own unit price per unit, quantity control and line total.
+import type { Item } from './item_model';
+import { useLanguageCode, usePick } from '../i10n/localizations_context';
+import { ProductDetailsPage } from '../product/product_details_page';
+import { PriceText, ProductPicture, useCartFigures, useUnit } from '../shared/card_widget';
+import { CurrencyUnitWidget } from '../shared/currency_unit_widget';
+import { useNavigator } from '../shared/navigator';
+import { QuantityWidget } from '../shared/quantity_widget';
+import { TotalWidget } from '../shared/total_widget';
+import './cart.css';
+
+/**
+ * The row prices with the line's own copy (taken when the product entered the cart), so after a
+ * shop price change it can differ from the price card, which uses live prices.
+ */
+export function ItemWidget({ line }: { readonly line: Item }) {
+  const navigator = useNavigator();
+  const pick = usePick();
+  useLanguageCode();
+  const unit = useUnit(line.priceUnitId);
+  const { quantity$, amount$ } = useCartFigures(line);
+  return (
+    <div className="cart-card item-row" data-testid="cart-line">
+      {line.photoUrl !== undefined && (
+        <div
+          className="item-photo"
+          onClick={() => navigator.push(() => <ProductDetailsPage product={line} />)}
+        >
+          <ProductPicture src={line.photoUrl} alt="" />
+        </div>
+      )}
+      <div className="item-body">
+        <div className="item-name">{pick(line.nameEn, line.nameAr) ?? ''}</div>
+        <div className="item-price">
+          <PriceText price={line.unitPrice} />
+          {unit && <CurrencyUnitWidget unit={unit} />}
+        </div>
+        <div className="item-controls">
+          <QuantityWidget product={line} quantity={quantity$} />
+          <div className="item-total">
+            <TotalWidget value={amount$} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+// Finds products by name while the customer types, over the list held when the page opened.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { filter, first } from 'rxjs';
+import { isStreamError } from '../core/live';
+import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
+import type { Product } from '../product/product_model';
+import { ProductService } from '../product/product_service';
+import { ProductGrid } from '../product/vertical_product_list_widget';
+import { useNavigator } from '../shared/navigator';
+import { searchProducts } from './search_match';
+import './search.css';
+
+/**
+ * The products to search: `ProductService.products` as the page opens, not refreshed afterwards.
+ * Opened before the first list has arrived, the page takes the first list that arrives instead,
+ * so a search typed early is answered as soon as there is something to search.
+ */
+function useSearchList(): readonly Product[] | undefined {
+  const [list, setList] = useState<readonly Product[] | undefined>(() => ProductService.instance.products);
+  useEffect(() => {
+    if (list !== undefined) return;
+    const sub = ProductService.instance.products$
+      .pipe(
+        filter((v): v is Product[] => v !== undefined && !isStreamError(v)),
+        first(),
+      )
+      .subscribe(setList);
+    return () => sub.unsubscribe();
+  }, [list]);
+  return list;
+}
+
+export function SearchPage() {
+  const t = useLocalizations();
+  const languageCode = useLanguageCode();
+  const navigator = useNavigator();
+  const products = useSearchList();
+  const [text, setText] = useState('');
+  const results = products === undefined ? [] : searchProducts(products, text);
+
+  return (
+    <IonPage dir={languageCode === 'en' ? 'ltr' : 'rtl'} className="search-page">
+      <IonHeader>
+        <IonToolbar className="search-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label={t.translate('back')} onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} className="search-back-icon" />
+            </IonButton>
+          </IonButtons>
+          <input
+            className="search-field"
+            type="search"
+            autoFocus
+            enterKeyHint="search"
+            placeholder={t.translate('searchByName')}
+            aria-label={t.translate('searchByName')}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ProductGrid products={results} kind="search" />
+      </IonContent>
+    </IonPage>
+  );
+}
