@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { ANDROID_STORE_URL, missingFirebaseOptions, readConfig } from './config';
+
+describe('build configuration', () => {
+  it('defaults to the local backend at the page origin, with the Android store page', () => {
+    const c = readConfig({}, 'https://shop.example');
+    expect(c).toMatchObject({
+      backend: 'local',
+      localBackendUrl: 'https://shop.example',
+      storeUrl: ANDROID_STORE_URL,
+    });
+    expect(missingFirebaseOptions(c.firebase)).toHaveLength(6);
+  });
+
+  it('takes the firebase backend and its six options, trimming blanks away', () => {
+    const c = readConfig({
+      VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_API_KEY: 'key',
+      VITE_FIREBASE_APP_ID: 'app',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: 'sender',
+      VITE_FIREBASE_PROJECT_ID: 'project',
+      VITE_FIREBASE_DATABASE_URL: ' ',
+      VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
+      VITE_LOCAL_BACKEND_URL: 'http://10.0.0.2:8080',
+      VITE_STORE_URL: 'https://store.example/velbry',
+    });
+    expect(c.backend).toBe('firebase');
+    expect(c.firebase).toMatchObject({ apiKey: 'key', projectId: 'project', storageBucket: 'bucket' });
+    expect(missingFirebaseOptions(c.firebase)).toEqual(['databaseURL']);
+    expect(c.localBackendUrl).toBe('http://10.0.0.2:8080');
+    expect(c.storeUrl).toBe('https://store.example/velbry');
+  });
+
+  it('refuses an unknown backend', () => {
+    expect(() => readConfig({ VITE_BACKEND: 'firestore' })).toThrow(/local" or "firebase/);
+  });
+});

@@ -1,0 +1,92 @@
+// Build-time configuration. Only VITE_* values reach the bundle; under plain Node (the server,
+// scripts, tests without Vite) import.meta.env may be missing and every value takes its default.
+
+export type Backend = 'local' | 'firebase';
+
+/** What identifies the Firebase project; the same record serves every platform. */
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+}
+
+export interface AppConfig {
+  readonly backend: Backend;
+  readonly firebase: FirebaseOptions;
+  /** Where topic subscriptions are posted on the web (the browser SDK cannot subscribe itself). */
+  readonly firebaseTopicEndpoint: string | undefined;
+  /** The public key for web push tokens, when the project uses its own. */
+  readonly firebaseVapidKey: string | undefined;
+  /** The embedded backend, by default the origin that served the page. */
+  readonly localBackendUrl: string;
+  readonly androidStoreUrl: string;
+  readonly iosStoreUrl: string;
+  /** The page the update notice opens. */
+  readonly storeUrl: string;
+}
+
+/** This build's number, compared with the settings' newest published build. */
+export const BUILD_NUMBER = 22;
+
+export const ANDROID_STORE_URL = 'https://play.google.com/store/apps/details?id=com.quorvani.client';
+export const IOS_STORE_URL = 'https://apps.apple.com/app/velbry/id0000000000';
+
+const DEFAULT_LOCAL_URL = 'http://localhost:8080';
+
+type Env = Readonly<Record<string, unknown>>;
+
+function text(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+export function readConfig(env: Env, pageOrigin?: string): AppConfig {
+  const backend = text(env, 'VITE_BACKEND') ?? 'local';
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}"`);
+  }
+  const androidStoreUrl = text(env, 'VITE_ANDROID_STORE_URL') ?? ANDROID_STORE_URL;
+  return {
+    backend,
+    firebase: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY') ?? '',
+      appId: text(env, 'VITE_FIREBASE_APP_ID') ?? '',
+      messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID') ?? '',
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID') ?? '',
+      databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL') ?? '',
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET') ?? '',
+    },
+    firebaseTopicEndpoint: text(env, 'VITE_FIREBASE_TOPIC_ENDPOINT'),
+    firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
+    localBackendUrl: text(env, 'VITE_LOCAL_BACKEND_URL') ?? pageOrigin ?? DEFAULT_LOCAL_URL,
+    androidStoreUrl,
+    iosStoreUrl: text(env, 'VITE_IOS_STORE_URL') ?? IOS_STORE_URL,
+    storeUrl: text(env, 'VITE_STORE_URL') ?? androidStoreUrl,
+  };
+}
+
+/** The names of the connection options that are empty. */
+export function missingFirebaseOptions(options: FirebaseOptions): string[] {
+  return Object.entries(options)
+    .filter(([, v]) => v === '')
+    .map(([k]) => k);
+}
+
+function buildEnv(): Env {
+  try {
+    // Written out literally so that Vite replaces it at build time.
+    return (import.meta.env as Env | undefined) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function origin(): string | undefined {
+  const o = globalThis.location?.origin;
+  return o && o !== 'null' ? o : undefined;
+}
+
+export const config: AppConfig = readConfig(buildEnv(), origin());
