@@ -3,6 +3,6 @@ import { useLocalizations } from '../i10n/localizations_context';
 import './shared.css';
 
 export function EmptyWidget() {
-  const t = useLocalizations();
-  return <div className="empty-widget">{t('noItems')}</div>;
+  const l10n = useLocalizations();
+  return <div className="empty-widget">{l10n.translate('noItems')}</div>;
 }

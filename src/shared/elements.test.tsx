@@ -1,0 +1,212 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { alertCircleOutline, checkmark } from 'ionicons/icons';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CartService } from '../cart/cart_service';
+import { CurrencyWidget } from '../cart/currecy_widget';
+import { Double, type Num } from '../core/num';
+import { LocalizationsProvider } from '../i10n/localizations_context';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { Product } from '../product/product_model';
+import { AlertWidget, alertColors } from './alert_widget';
+import { CustomButton } from './custom_button';
+import { EmptyWidget } from './empty_widget';
+import { ButtonState, ProgressButton } from './progress_button';
+import { QuantityWidget } from './quantity_widget';
+import { RowWidget } from './row_widget';
+import { OperationState } from './state_enum';
+import { TotalWidget } from './total_widget';
+
+const settings = {
+  appNameEn: 'Velbry',
+  appNameAr: 'فيلبري',
+  androidBuildNumber: 22,
+  iosBuildNumber: 1,
+  currencyEn: 'L.E',
+  currencyAr: 'ج.م',
+  deliveryFees: 15,
+  supportPhone: '0100',
+  closingHour: '18:30',
+};
+
+let p: MemoryPlatform;
+beforeEach(() => {
+  p = installMemoryPlatform();
+});
+
+describe('state enums', () => {
+  it('have the text forms the logs and the order flow use', () => {
+    expect(Object.values(ButtonState)).toEqual([
+      'ButtonState.normal',
+      'ButtonState.loading',
+      'ButtonState.success',
+      'ButtonState.error',
+    ]);
+    expect(Object.values(OperationState)).toEqual(['OperationState.success', 'OperationState.error']);
+  });
+});
+
+describe('ProgressButton', () => {
+  it('shows its label before the state stream has published anything', () => {
+    render(<ProgressButton label="Confirm" onClick={() => {}} state$={new Subject<ButtonState>()} />);
+    expect(screen.getByRole('button')).toHaveTextContent('Confirm');
+  });
+
+  it.each<[ButtonState, string | undefined]>([
+    [ButtonState.loading, undefined],
+    [ButtonState.success, checkmark],
+    [ButtonState.error, alertCircleOutline],
+  ])('draws %s without the label', (state, icon) => {
+    const { container } = render(
+      <ProgressButton label="Confirm" onClick={() => {}} state$={new BehaviorSubject(state)} />,
+    );
+    expect(screen.getByRole('button')).not.toHaveTextContent('Confirm');
+    const shownIcon = container.querySelector<HTMLElement & { icon?: string }>('ion-icon');
+    if (icon === undefined) expect(container.querySelector('.loading-spinner')).not.toBeNull();
+    else expect(shownIcon?.icon).toBe(icon);
+  });
+
+  it('still calls its action while loading', async () => {
+    const onClick = vi.fn();
+    render(
+      <ProgressButton label="Confirm" onClick={onClick} state$={new BehaviorSubject(ButtonState.loading)} />,
+    );
+    await userEvent.click(screen.getByRole('button'));
+    await userEvent.click(screen.getByRole('button'));
+    expect(onClick).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CustomButton', () => {
+  it('shows the content element instead of the label', () => {
+    render(
+      <CustomButton label="Update" onClick={() => {}}>
+        <b>عربي</b>
+      </CustomButton>,
+    );
+    expect(screen.getByRole('button')).toHaveTextContent(/^عربي$/);
+  });
+
+  it('shows a single space with neither label nor content', () => {
+    render(<CustomButton onClick={() => {}} />);
+    expect(screen.getByRole('button').textContent).toBe(' ');
+  });
+});
+
+describe('RowWidget and AlertWidget', () => {
+  it('a row without a value shows its label and an empty value', () => {
+    const { container } = render(<RowWidget label="Total" />);
+    expect(screen.getByText('Total')).toBeInTheDocument();
+    expect(container.querySelector('.row-widget-value')?.textContent).toBe('');
+  });
+
+  it('a row prefers its value element over its value text', () => {
+    render(<RowWidget label="Total" value="10" valueElement={<i>20</i>} />);
+    expect(screen.queryByText('10')).toBeNull();
+    expect(screen.getByText('20')).toBeInTheDocument();
+  });
+
+  it('a notice without a message shows a blank line in its kind colours', () => {
+    render(<AlertWidget kind="danger" />);
+    const note = screen.getByRole('note');
+    expect(note.querySelector('.alert-widget-message')?.textContent).toBe(' ');
+    expect(note.querySelector('ion-icon')).not.toBeNull();
+    expect(note.style.color).toBe('rgb(244, 67, 54)');
+    expect(note.style.backgroundColor).toBe('rgb(245, 221, 219)');
+  });
+
+  it('a notice keeps the colours of the kind it was first shown with', () => {
+    const { rerender } = render(<AlertWidget kind="info" message="a" />);
+    rerender(<AlertWidget kind="success" message="a" />);
+    expect(screen.getByRole('note').style.color).toBe('rgb(0, 119, 184)');
+    expect(alertColors('other')).toEqual(alertColors('info'));
+  });
+});
+
+describe('EmptyWidget', () => {
+  it.each([
+    ['en', 'No items here :('],
+    ['ar', 'لا توجد عناصر :('],
+  ])('speaks the screen language (%s)', (code, text) => {
+    render(
+      <LocalizationsProvider languageCode={code}>
+        <EmptyWidget />
+      </LocalizationsProvider>,
+    );
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+});
+
+describe('QuantityWidget', () => {
+  const product = new Product({ id: 'p1', nameEn: 'Tomato', unitMultiplier: new Double(0.5), price: 10 });
+
+  it.each<[string, Num | undefined]>([
+    ['none', undefined],
+    ['0', 0],
+    ['0.0', new Double(0)],
+  ])('with quantity %s shows only the plus button', (_name, quantity) => {
+    render(<QuantityWidget product={product} quantity={new BehaviorSubject(quantity)} />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByText(/\d/)).toBeNull();
+  });
+
+  it('shows the quantity in its kind and sends plus and minus to the cart', async () => {
+    const cart = CartService.instance;
+    const add = vi.spyOn(cart, 'addToCart');
+    const remove = vi.spyOn(cart, 'removeFromCart');
+    const quantity$ = new BehaviorSubject<Num | undefined>(undefined);
+    render(<QuantityWidget product={product} quantity={quantity$} />);
+    await userEvent.click(screen.getByRole('button', { name: '+' }));
+    expect(add).toHaveBeenCalledWith(product);
+    act(() => quantity$.next(new Double(1)));
+    expect(screen.getByText('1.0')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '-' }));
+    expect(remove).toHaveBeenCalledWith(product);
+  });
+});
+
+describe('TotalWidget and CurrencyWidget', () => {
+  const inLanguage = (code: string, node: React.ReactNode) =>
+    render(<LocalizationsProvider languageCode={code}>{node}</LocalizationsProvider>);
+
+  it.each<[string, Num, string]>([
+    ['an integer', 25, '25'],
+    ['a floating-point 25', new Double(25), '25.0'],
+    ['a sum that does not round', 0.1 + 0.2, '0.30000000000000004'],
+  ])('writes %s as its own decimal text', async (_name, value, text) => {
+    p.engine.put('settings/settings', settings);
+    const { container } = inLanguage(
+      'en',
+      <TotalWidget value={new BehaviorSubject<Num | undefined>(value)} />,
+    );
+    expect(container.querySelector('.total-widget-amount')?.textContent).toBe(text);
+    await waitFor(() => expect(container.querySelector('.currency-text')?.textContent).toBe('L.E'));
+  });
+
+  it.each<[string, Num | undefined]>([
+    ['none', undefined],
+    ['0', 0],
+    ['0.0', new Double(0)],
+  ])('shows nothing for %s', (_name, value) => {
+    const { container } = inLanguage('en', <TotalWidget value={new BehaviorSubject(value)} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    ['en', 'L.E', '2px'],
+    ['ar', 'ج.م', '5px'],
+  ])('writes the currency of the settings in %s after its gap', async (code, text, gap) => {
+    p.engine.put('settings/settings', settings);
+    const { container } = inLanguage(code, <CurrencyWidget />);
+    await waitFor(() => expect(container.querySelector('.currency-text')?.textContent).toBe(text));
+    expect(container.querySelector<HTMLElement>('.currency-widget')?.style.paddingInlineStart).toBe(gap);
+  });
+
+  it('writes a single space when there is no settings document', async () => {
+    const { container } = inLanguage('en', <CurrencyWidget />);
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(container.querySelector('.currency-text')?.textContent).toBe(' ');
+  });
+});
