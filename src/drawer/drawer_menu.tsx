@@ -1,0 +1,46 @@
+// The side menu that holds the drawer. One for the whole app, beside the navigation stack; it
+// opens (button or swipe from the leading edge) only while the top page carries the screen frame.
+import { IonContent, IonMenu } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { useLanguageCode } from '../i10n/localizations_context';
+import { navContentId, useTopFramed$ } from '../shared/navigator';
+import { useBehavior } from '../shared/use_observable';
+import { DrawerWidget } from './drawer_widget';
+
+export const drawerMenuId = 'drawer';
+
+const never = new BehaviorSubject(false);
+
+export function DrawerMenu() {
+  const languageCode = useLanguageCode();
+  const enabled = useBehavior(useTopFramed$() ?? never);
+  // The menu works out its side (left or right) once, from the text direction: a new language
+  // gets a new menu, opened again at once if the old one was open.
+  const wasOpen = useRef(false);
+  const menu = useRef<HTMLIonMenuElement | null>(null);
+  useEffect(() => {
+    const el = menu.current;
+    if (!el || !wasOpen.current) return;
+    void el.componentOnReady().then(() => el.setOpen(true, false));
+  }, [languageCode]);
+
+  return (
+    <IonMenu
+      key={languageCode}
+      ref={menu}
+      menuId={drawerMenuId}
+      contentId={navContentId}
+      side="start"
+      type="overlay"
+      disabled={!enabled}
+      onIonDidOpen={() => (wasOpen.current = true)}
+      onIonDidClose={() => (wasOpen.current = false)}
+      className="drawer-menu"
+    >
+      <IonContent className="drawer-content">
+        <DrawerWidget />
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,167 @@
+// The frame of almost every screen: a bar with the drawer button, the title and the chosen
+// actions (search, cart with its badge, back), an optional tab row, and the content below.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowForward, cart as cartIcon, search } from 'ionicons/icons';
+import { useState, type ComponentType, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { CartService } from '../cart/cart_service';
+import { drawerMenuId } from '../drawer/drawer_menu';
+import { LanguageService } from '../i10n/language_service';
+import { useLocalizations } from '../i10n/localizations_context';
+import { useMarkFramed, useNavigator, type Navigator } from './navigator';
+import { useObservable } from './use_observable';
+import './shared.css';
+
+export type ScaffoldAction = 'search' | 'cart' | 'back';
+
+export interface CustomScaffoldProps {
+  /** Shown in the bar; an empty text leaves the title empty. */
+  readonly title: string;
+  readonly children?: ReactNode;
+  /** Which actions the bar shows, in this order; any other text adds nothing. */
+  readonly actions: readonly string[];
+  /** The navigator "back" closes the top page of; the frame's own by default. */
+  readonly context?: Navigator;
+  /** A row of tabs shown under the title, inside the bar. */
+  readonly tabBar?: ReactNode;
+  readonly barColor?: string;
+  readonly pageColor?: string;
+}
+
+// The search and cart pages load on first use, so the first screen does not carry them.
+type PageModule = Record<string, unknown>;
+const pageLoaders: Record<string, () => Promise<PageModule>> = {
+  ...import.meta.glob<PageModule>('../search/search_page.tsx'),
+  ...import.meta.glob<PageModule>('../cart/cart_page.tsx'),
+};
+
+/** The exported page component `name` of the module at `path`, or undefined while there is none. */
+async function loadPage(path: string, name: string): Promise<ComponentType | undefined> {
+  const load = pageLoaders[path];
+  if (!load) return undefined;
+  const page = (await load())[name];
+  return typeof page === 'function' ? (page as ComponentType) : undefined;
+}
+
+async function openPage(navigator: Navigator, path: string, name: string): Promise<void> {
+  const Page = await loadPage(path, name);
+  if (!Page) {
+    console.warn(`${name} is not built yet`);
+    return;
+  }
+  await navigator.push((): ReactElement => <Page />);
+}
+
+function cssVars(vars: Record<string, string | undefined>): CSSProperties {
+  return Object.fromEntries(Object.entries(vars).filter(([, v]) => v !== undefined)) as CSSProperties;
+}
+
+/** The cart count over the icon's top centre; nothing for no value or 0. */
+export function CartBadge({ count }: { readonly count: number | undefined }) {
+  if (count === undefined || count === 0) return null;
+  return <span className="cart-badge">{count}</span>;
+}
+
+function CartAction({ cart, navigator, label }: { cart: CartService; navigator: Navigator; label: string }) {
+  const count = useObservable(cart._numberOfItemsInCart, undefined);
+  return (
+    <IonButton
+      className="scaffold-action cart-action"
+      aria-label={label}
+      onClick={() => void openPage(navigator, '../cart/cart_page.tsx', 'CartPage')}
+    >
+      <span className="cart-icon-box">
+        <IonIcon className="cart-icon" icon={cartIcon} aria-hidden="true" />
+        <CartBadge count={count} />
+      </span>
+    </IonButton>
+  );
+}
+
+export function CustomScaffold({
+  title,
+  children,
+  actions,
+  context,
+  tabBar,
+  barColor,
+  pageColor,
+}: CustomScaffoldProps) {
+  const [cart] = useState(() => {
+    void LanguageService.instance;
+    return CartService.instance;
+  });
+  const own = useNavigator();
+  const navigator = context ?? own;
+  const l10n = useLocalizations();
+  useMarkFramed();
+
+  const bar = cssVars({ '--background': barColor });
+  const actionButtons = actions.map((action, index) => {
+    switch (action) {
+      case 'search':
+        return (
+          <IonButton
+            key={index}
+            className="scaffold-action"
+            aria-label={l10n.translate('searchByName')}
+            onClick={() => void openPage(own, '../search/search_page.tsx', 'SearchPage')}
+          >
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+        );
+      case 'cart':
+        return <CartAction key={index} cart={cart} navigator={own} label={l10n.translate('cartTitle')} />;
+      case 'back':
+        return (
+          <IonButton
+            key={index}
+            className="scaffold-action"
+            aria-label={l10n.translate('back')}
+            onClick={() => void navigator.pop()}
+          >
+            <IonIcon
+              slot="icon-only"
+              className="back-icon"
+              icon={arrowForward}
+              flipRtl={false}
+              aria-hidden="true"
+            />
+          </IonButton>
+        );
+      default:
+        return null;
+    }
+  });
+
+  return (
+    <IonPage className="custom-scaffold">
+      <IonHeader className="scaffold-header">
+        <IonToolbar className="scaffold-bar" style={bar}>
+          <IonButtons slot="start">
+            <IonMenuButton menu={drawerMenuId} autoHide={false} className="scaffold-action" />
+          </IonButtons>
+          <IonTitle className="scaffold-title">{title}</IonTitle>
+          <IonButtons slot="end">{actionButtons}</IonButtons>
+        </IonToolbar>
+        {tabBar !== undefined && (
+          <IonToolbar className="scaffold-tabs" style={bar}>
+            {tabBar}
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent className="scaffold-body" style={cssVars({ '--background': pageColor })}>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
