@@ -1,0 +1,40 @@
+// The production platform: Firestore, phone Auth, Storage and Cloud Messaging of one Firebase app,
+// with the browser's device features. Loaded on demand, so the SDK stays out of the first bundle.
+import { getApps, initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+import { missingFirebaseOptions, type FirebaseOptions } from '../config/config';
+import { FirebaseAuthClient } from './auth/firebase_auth';
+import { createBrowserDevice } from './device/browser_device';
+import { FirebaseMessagingClient } from './messaging/firebase_messaging';
+import type { Platform } from './platform';
+import { FirebaseFileStorage } from './storage/firebase_storage';
+import { createFirebaseStore } from './store/firebase/firebase_store';
+
+export interface FirebasePlatformOptions {
+  readonly firebase: FirebaseOptions;
+  readonly topicEndpoint?: string;
+  readonly vapidKey?: string;
+}
+
+export function createFirebasePlatform(options: FirebasePlatformOptions): Platform {
+  const missing = missingFirebaseOptions(options.firebase);
+  if (missing.length > 0) {
+    throw new Error(`the Firebase backend needs these connection options: ${missing.join(', ')}`);
+  }
+  // The default app, made once per process (the push background handler may ask again).
+  const app = getApps()[0] ?? initializeApp(options.firebase);
+  const auth = getAuth(app);
+  return {
+    store: createFirebaseStore(getFirestore(app)),
+    auth: new FirebaseAuthClient(auth),
+    storage: new FirebaseFileStorage(getStorage(app)),
+    messaging: new FirebaseMessagingClient(app, {
+      topicEndpoint: options.topicEndpoint,
+      vapidKey: options.vapidKey,
+      idToken: async () => auth.currentUser?.getIdToken(),
+    }),
+    device: createBrowserDevice(),
+  };
+}

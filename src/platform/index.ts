@@ -1,0 +1,37 @@
+// Start-up of the platform: the adapters this build was configured for, installed for the app.
+// Both backends load on demand, so a local build never downloads the Firebase SDK.
+import { config } from '../config/config';
+import { lazySingleton } from '../core/singleton';
+import { DefaultFirebaseOptions } from '../firebase_options';
+import type { PushMessage } from './messaging/messaging';
+import { installPlatform, type Platform } from './platform';
+
+async function createPlatform(): Promise<Platform> {
+  if (config.backend === 'firebase') {
+    const { createFirebasePlatform } = await import('./firebase_platform');
+    return createFirebasePlatform({
+      firebase: DefaultFirebaseOptions.currentPlatform,
+      topicEndpoint: config.firebaseTopicEndpoint,
+      vapidKey: config.firebaseVapidKey,
+    });
+  }
+  const { createLocalPlatform } = await import('./local_platform');
+  return createLocalPlatform({ url: config.localBackendUrl });
+}
+
+// Once per process: the push background handler and start-up share the same platform.
+const started = lazySingleton(async () => {
+  const p = await createPlatform();
+  installPlatform(p);
+  return p;
+});
+
+/** Connects to the configured backend and installs its adapters. A failure is not retried. */
+export function initializePlatform(): Promise<Platform> {
+  return started();
+}
+
+/** Run by the platform for a push message that arrives while the app is in the background. */
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  await initializePlatform();
+}
