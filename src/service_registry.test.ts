@@ -1,0 +1,79 @@
+import { BehaviorSubject, Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthUser } from './platform/auth/auth_client';
+import { MemoryMessaging } from './platform/messaging/memory_messaging';
+import { installMemoryPlatform } from './platform/memory_platform';
+import { DbService } from './db/db_service';
+import { LanguageService } from './i10n/language_service';
+import { platform } from './platform/platform';
+import { ProductService } from './product/product_service';
+import { createRootState, startPush } from './service_registry';
+import { NavigationProvider } from './shared/navigation_provider';
+import { SettingService } from './shared/settings_service';
+import { ToastProvider } from './toast/toast_provider';
+
+const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+
+const user = (uid: string): AuthUser => ({ uid, providerIds: ['phone'] });
+
+describe('createRootState', () => {
+  it('asks for the long-lived services in their fixed order, then makes both channels exist', () => {
+    installMemoryPlatform();
+    const spies = [
+      ProductService,
+      LanguageService,
+      DbService,
+      SettingService,
+      ToastProvider,
+      NavigationProvider,
+    ].map((cls) => vi.spyOn(cls, 'instance', 'get'));
+    const state = createRootState();
+    const firstCalls = spies.map((spy) => spy.mock.invocationCallOrder[0]);
+    expect(firstCalls).toEqual([...firstCalls].sort((a, b) => a - b));
+    expect(state.languageService).toBe(LanguageService.instance);
+    expect(state.messaging).toBe(platform().messaging);
+  });
+});
+
+describe('startPush', () => {
+  it('registers the background handler, asks for permission and subscribes the shop-wide topic', async () => {
+    const messaging = new MemoryMessaging();
+    const handler = vi.fn(async () => {});
+    startPush(messaging, handler, new BehaviorSubject<AuthUser | null>(null));
+    await settle();
+    expect(messaging.backgroundHandler).toBe(handler);
+    expect(messaging.permissionRequests).toHaveLength(1);
+    expect(messaging.topics).toEqual(['announcement']);
+  });
+
+  it("subscribes each signed-in customer's topic and never unsubscribes", async () => {
+    const messaging = new MemoryMessaging();
+    const user$ = new Subject<AuthUser | null>();
+    startPush(messaging, async () => {}, user$);
+    user$.next(null);
+    user$.next(user('u1'));
+    user$.next(null);
+    user$.next(user('u2'));
+    await settle();
+    expect(messaging.topics).toEqual(['announcement', 'u1', 'u2']);
+  });
+
+  it('goes on when the permission is refused, a request fails or the sign-in state fails', async () => {
+    const messaging = new MemoryMessaging();
+    messaging.permissionAnswer = 'denied';
+    messaging.failNextSubscription = new Error('offline');
+    vi.spyOn(messaging, 'requestPermission').mockImplementation(() => {
+      throw new Error('no notifications here');
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const user$ = new Subject<AuthUser | null>();
+    startPush(messaging, async () => {}, user$);
+    user$.next(user('u1'));
+    user$.error(new Error('auth down'));
+    await settle();
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(messaging.topics).toEqual(['u1']);
+  });
+});

@@ -1,0 +1,82 @@
+// The one place that fixes the order in which the root brings up the long-lived services, and
+// what the root does once when it starts (push registration).
+import type { Observable, Subscription } from 'rxjs';
+import { DbService } from './db/db_service';
+import { LanguageService } from './i10n/language_service';
+import type { AuthUser } from './platform/auth/auth_client';
+import type { Messaging, PushMessage } from './platform/messaging/messaging';
+import { platform } from './platform/platform';
+import { ProductService } from './product/product_service';
+import { NavigationProvider } from './shared/navigation_provider';
+import { SettingService } from './shared/settings_service';
+import { ToastProvider } from './toast/toast_provider';
+
+/**
+ * The long-lived services, created in this order; each opens its live queries when created.
+ * The full order is ProductService, UserService, OrderService, LanguageService, DbService,
+ * SettingService, PeriodService, CityService, AreaService: the ones not listed yet join at their
+ * place as they are built. Every other service is created by its first user.
+ */
+export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
+  ['ProductService', () => ProductService.instance],
+  ['LanguageService', () => LanguageService.instance],
+  ['DbService', () => DbService.instance],
+  ['SettingService', () => SettingService.instance],
+];
+
+/** What the root holds for the whole run. */
+export interface RootState {
+  readonly languageService: LanguageService;
+  /** The current locale; "en" at once, then the remembered language. */
+  readonly locale$: Observable<string>;
+  readonly messaging: Messaging;
+}
+
+/** Creates the services in their order, then takes the messaging client and makes both channels exist. */
+export function createRootState(): RootState {
+  for (const [, create] of startupServices) create();
+  const messaging = platform().messaging;
+  void ToastProvider.instance;
+  void NavigationProvider.instance;
+  const languageService = LanguageService.instance;
+  return { languageService, locale$: languageService.locale$, messaging };
+}
+
+/**
+ * The sign-in state. The auth service will own this; until it exists the root reads the port.
+ */
+export function signInState$(): Observable<AuthUser | null> {
+  return platform().auth.currentUser$;
+}
+
+const ignore = (): void => {};
+
+/** Runs an operation nobody waits for: its failure is neither reported nor left unhandled. */
+function fireAndForget(op: () => Promise<unknown>): void {
+  try {
+    op().catch(ignore);
+  } catch {
+    // A port that throws before returning its promise is treated the same way.
+  }
+}
+
+/**
+ * Push registration, once when the root starts: the background handler, the permission request
+ * and the shop-wide topic (neither waited for), then each signed-in customer's own topic. Topics
+ * are never unsubscribed: a customer who signs out and another who signs in are both subscribed.
+ */
+export function startPush(
+  messaging: Messaging,
+  backgroundHandler: (message: PushMessage) => Promise<void>,
+  user$: Observable<AuthUser | null> = signInState$(),
+): Subscription {
+  messaging.setBackgroundHandler(backgroundHandler);
+  fireAndForget(() => messaging.requestPermission());
+  fireAndForget(() => messaging.subscribeToTopic('announcement'));
+  return user$.subscribe({
+    next: (user) => {
+      if (user) fireAndForget(() => messaging.subscribeToTopic(user.uid));
+    },
+    error: ignore,
+  });
+}
