@@ -1,0 +1,108 @@
+// Device features in a browser, through the Capacitor plugins whose web implementations serve,
+// so that a native shell can take over later without touching the app.
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import type { Device, ImageSource, KeyValueStore, Position } from './device';
+
+const preferences: KeyValueStore = {
+  async get(key) {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+};
+
+// Schemes the app launches; anything else (javascript:, data:) could run inside the app.
+const launchableSchemes = new Set(['tel:', 'mailto:', 'http:', 'https:', 'market:', 'itms-apps:']);
+
+async function launchUrl(url: string): Promise<boolean> {
+  // The scheme alone decides: a full URL parse would refuse "tel://+20 100 …" with spaces.
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1].toLowerCase();
+  if (scheme === undefined || !launchableSchemes.has(`${scheme}:`)) return false;
+  try {
+    if (scheme === 'http' || scheme === 'https') {
+      // null when a pop-up blocker refused.
+      return window.open(url, '_blank', 'noopener') !== null;
+    }
+    // The system hands tel: and store links to their app; the page itself stays.
+    window.location.href = url;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isCancel(e: unknown): boolean {
+  return e instanceof Error && (e.name === 'AbortError' || /cancel/i.test(e.message));
+}
+
+async function share(text: string): Promise<void> {
+  const { value: canShare } = await Share.canShare();
+  if (canShare) {
+    try {
+      await Share.share({ text });
+      return;
+    } catch (e) {
+      if (isCancel(e)) return;
+    }
+  }
+  // No share sheet here (desktop browsers): leave the text on the clipboard instead.
+  await navigator.clipboard.writeText(text);
+}
+
+async function currentPosition(): Promise<Position> {
+  const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
+  return { latitude: coords.latitude, longitude: coords.longitude };
+}
+
+/** A one-off file input; undefined when the customer closes the picker without a picture. */
+export function pickImageWithInput(source: ImageSource): Promise<Blob | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const finish = (file: Blob | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
+    input.addEventListener('cancel', () => finish(undefined), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+async function pickImageNative(source: ImageSource): Promise<Blob | undefined> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  try {
+    const photo = await Camera.getPhoto({
+      resultType: CameraResultType.Uri,
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      quality: 80,
+    });
+    if (!photo.webPath) return undefined;
+    return await (await fetch(photo.webPath)).blob();
+  } catch (e) {
+    if (isCancel(e)) return undefined;
+    throw e;
+  }
+}
+
+export function createBrowserDevice(): Device {
+  return {
+    keyValue: preferences,
+    launchUrl,
+    share,
+    currentPosition,
+    // The camera plugin's web side needs extra web components for its camera view; a file input
+    // with capture does the same job in a phone browser.
+    pickImage: (source) =>
+      Capacitor.isNativePlatform() ? pickImageNative(source) : pickImageWithInput(source),
+  };
+}
