@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { EMPTY, filter, switchMap, type Observable, type Unsubscribable } from 'rxjs';
 import { isStreamError, type Live } from '../core/live';
 import { numValue } from '../core/num';
-import { BUILD_NUMBER, storeUrl } from '../config/config';
+import { BUILD_NUMBER, config } from '../config/config';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
@@ -72,7 +72,7 @@ function UpdateNotice() {
             label={t.translate('update')}
             padding={12}
             onClick={() => {
-              void platform().device.launchUrl(storeUrl);
+              void platform().device.launchUrl(config.storeUrl);
             }}
           />
         </div>

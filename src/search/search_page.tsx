@@ -1,7 +1,7 @@
 // Finds products by name while the customer types, over the list held when the page opened.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { filter, first } from 'rxjs';
 import { isStreamError } from '../core/live';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
@@ -39,6 +39,22 @@ export function SearchPage() {
   const products = useSearchList();
   const [text, setText] = useState('');
   const results = products === undefined ? [] : searchProducts(products, text);
+  const field = useRef<HTMLInputElement>(null);
+
+  // The keyboard comes up at once: focus when mounted, and again once the page has slid in
+  // (the stack builds a page before attaching it, where focusing does nothing).
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const focus = () => input.focus({ preventScroll: true });
+    const page = input.closest('.ion-page');
+    page?.addEventListener('ionViewDidEnter', focus);
+    const timer = setTimeout(focus, 0);
+    return () => {
+      clearTimeout(timer);
+      page?.removeEventListener('ionViewDidEnter', focus);
+    };
+  }, []);
 
   return (
     <IonPage dir={languageCode === 'en' ? 'ltr' : 'rtl'} className="search-page">
@@ -50,6 +66,7 @@ export function SearchPage() {
             </IonButton>
           </IonButtons>
           <input
+            ref={field}
             className="search-field"
             type="search"
             autoFocus

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { Category } from '../home/category_model';
+import { ProductListPage } from './product_list_page';
+import { ProductOfferListPage } from './product_offer_list_page';
+import { ProductSubListPage } from './product_sub_list_page';
+import { product, renderPage, seedShop, settle } from './test_shop';
+
+const fruit = new Category({ id: 'fruit', nameEn: 'Fruit', nameAr: 'فاكهة', isAvailable: true });
+const offers = new Category({ id: 'offers', nameEn: 'Weekly offers', nameAr: 'عروض', isAvailable: true });
+const citrus = new Category({
+  id: 'citrus',
+  parentId: 'fruit',
+  nameEn: 'Citrus',
+  nameAr: 'حمضيات',
+  isAvailable: true,
+});
+
+const cardNames = () =>
+  screen.queryAllByTestId('product-card').map((c) => c.querySelector('.product-name')?.textContent);
+
+describe('product list pages', () => {
+  it('offers page lists only available products on offer, by English name', async () => {
+    seedShop([
+      product('Plum', { hasDiscount: true, discountPrice: 5, mainCategoryId: 'other' }),
+      product('Fig', { hasDiscount: true, discountPrice: 7 }),
+      product('Kiwi'),
+      product('Lime', { hasDiscount: true, discountPrice: 1, isAvailable: false }),
+    ]);
+    await renderPage(() => <ProductOfferListPage category={offers} />, 'en', 'Fig');
+    expect(cardNames()).toEqual(['Fig', 'Plum']);
+  });
+
+  it('offers page without any product on offer says there are no items', async () => {
+    seedShop([product('Kiwi')]);
+    await renderPage(() => <ProductOfferListPage category={offers} />, 'en', 'No items here :(');
+    expect(screen.queryByTestId('product-card')).toBeNull();
+  });
+
+  it('a list whose snapshot cannot be read shows a notice instead of spinning for ever', async () => {
+    seedShop([product('Fig', { hasDiscount: true, price: 'twelve' })]);
+    await renderPage(() => <ProductOfferListPage category={offers} />, 'en');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No items here :(');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('main category page: sub-category strip above the products that sit directly in it', async () => {
+    const p = seedShop([
+      product('Banana'),
+      product('Lemon', { subCategoryId: 'citrus' }),
+      product('Orange', { subCategoryId: 'citrus' }),
+    ]);
+    p.engine.put('categories/fruit', { ...fruit.toJson(), order: 1 });
+    p.engine.put('categories/citrus', { ...citrus.toJson(), order: 2 });
+    p.engine.put('categories/hidden', {
+      id: 'hidden',
+      parentId: 'fruit',
+      nameEn: 'Hidden',
+      nameAr: 'x',
+      isAvailable: false,
+    });
+    await renderPage(() => <ProductListPage category={fruit} />, 'en', 'Banana');
+    const strip = screen.getByTestId('sub-category-strip');
+    expect(
+      within(strip)
+        .getAllByTestId('sub-category-tile')
+        .map((t) => t.textContent),
+    ).toEqual(['Citrus']);
+    expect(cardNames()).toEqual(['Banana']);
+
+    await userEvent.setup().click(within(strip).getByText('Citrus'));
+    await settle();
+    await screen.findByText('Lemon');
+    expect(cardNames()).toEqual(['Banana', 'Lemon', 'Orange']); // the main page stays mounted below
+  });
+
+  it('sub-category page without products shows an empty grid, no text', async () => {
+    seedShop([product('Banana')]);
+    await renderPage(() => <ProductSubListPage category={citrus} />, 'en');
+    await settle();
+    expect(screen.getByTestId('product-grid')).toBeEmptyDOMElement();
+    expect(screen.queryByText('No items here :(')).toBeNull();
+  });
+});

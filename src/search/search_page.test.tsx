@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { CartService } from '../cart/cart_service';
+import { ProductService } from '../product/product_service';
+import { product, renderPage, seedShop, settle } from '../product/test_shop';
+import { SearchPage } from './search_page';
+
+const shop = [
+  product('Green Apple', { nameAr: 'تفاح أخضر', unitMultiplier: 0.5, price: 8 }),
+  product('Pineapple', { nameAr: 'أناناس' }),
+  product('Banana', { nameAr: 'موز' }),
+];
+
+const results = () =>
+  screen.queryAllByTestId('product-card').map((c) => c.querySelector('.product-name')?.textContent);
+
+async function openSearch(languageCode = 'en') {
+  await settle(); // the product list has arrived before the page opens
+  await renderPage(() => <SearchPage />, languageCode);
+  return screen.getByRole('searchbox');
+}
+
+describe('SearchPage', () => {
+  it('opens with a focused empty field and no results', async () => {
+    seedShop(shop);
+    void ProductService.instance;
+    const field = await openSearch();
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute('placeholder', 'Search for products by name.');
+    expect(results()).toEqual([]);
+  });
+
+  it.each([
+    ['apple', ['Green Apple', 'Pineapple']],
+    ['APPLE', ['Green Apple', 'Pineapple']],
+    ['موز', ['Banana']],
+    ['تفاح', ['Green Apple']],
+    ['اخضر', []],
+  ])('typing %s shows %j in catalogue order', async (text, expected) => {
+    seedShop(shop);
+    void ProductService.instance;
+    const field = await openSearch();
+    await userEvent.setup().type(field, text);
+    expect(results()).toEqual(expected);
+  });
+
+  it('clears the results when the last character is deleted, and its cards fill the cart', async () => {
+    seedShop(shop);
+    void ProductService.instance;
+    const field = await openSearch();
+    const user = userEvent.setup();
+    await user.type(field, 'ban');
+    expect(results()).toEqual(['Banana']);
+    await user.click(screen.getByRole('button', { name: '+' }));
+    expect(CartService.instance._items.map((l) => [l.id, l.quantity])).toEqual([['Banana', 1]]);
+    await user.type(field, '{Backspace}{Backspace}{Backspace}');
+    expect(results()).toEqual([]);
+  });
+
+  it('searches the list held when it opened, and takes the first list when none had arrived yet', async () => {
+    const p = seedShop(shop);
+    void ProductService.instance;
+    // Opened before the first list: the typed text is answered once the list arrives.
+    await renderPage(() => <SearchPage />);
+    await userEvent.setup().type(screen.getByRole('searchbox'), 'Ban');
+    await settle();
+    expect(results()).toEqual(['Banana']);
+
+    p.engine.put('products/Bandana', product('Bandana'));
+    await settle();
+    expect(ProductService.instance.products?.length).toBe(4);
+    expect(results()).toEqual(['Banana']);
+  });
+
+  it('is laid out right to left in Arabic', async () => {
+    seedShop(shop);
+    void ProductService.instance;
+    await openSearch('ar');
+    expect(document.querySelector('.search-page')).toHaveAttribute('dir', 'rtl');
+  });
+});
