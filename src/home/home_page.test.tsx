@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StreamError, type Live } from '../core/live';
+import { LanguageService } from '../i10n/language_service';
+import { product, renderPage, seedShop, settle, shopSettings } from '../product/test_shop';
+import { NavigationProvider } from '../shared/navigation_provider';
+import { HomePage, homePageSeams, orderToRate$ } from './home_page';
+
+const defaults = { ...homePageSeams };
+afterEach(() => Object.assign(homePageSeams, defaults));
+
+const categories = [
+  { id: 'veg', order: 2, nameEn: 'Vegetables', nameAr: 'خضروات', isAvailable: true, photoUrl: '/veg.png' },
+  { id: 'fruit', order: 1, nameEn: 'Fruit', nameAr: 'فاكهة', isAvailable: true },
+  { id: 'offers', order: 3, nameEn: 'Weekly offers', nameAr: 'عروض', isAvailable: true },
+  { id: 'citrus', order: 4, parentId: 'fruit', nameEn: 'Citrus', nameAr: 'حمضيات', isAvailable: true },
+  { id: 'closed', order: 5, nameEn: 'Closed', nameAr: 'مغلق', isAvailable: false },
+];
+
+function seedHome(build = 22) {
+  const p = seedShop([
+    product('Banana', { mainCategoryId: 'fruit' }),
+    product('Leek', { mainCategoryId: 'veg', hasDiscount: true, discountPrice: 3 }),
+  ]);
+  p.engine.put('settings/settings', { ...shopSettings, androidBuildNumber: build });
+  for (const c of categories) p.engine.put(`categories/${c.id}`, c);
+  return p;
+}
+
+const tileNames = () => screen.queryAllByTestId('category-tile').map((t) => t.textContent);
+
+describe('HomePage', () => {
+  it('shows the logo, one tile per available main category in order, and the language button', async () => {
+    seedHome();
+    await renderPage(() => <HomePage />, 'en', 'Fruit');
+    expect(tileNames()).toEqual(['Fruit', 'Vegetables', 'Weekly offers']);
+    expect(document.querySelector('img.home-logo')).toHaveAttribute('src', '/assets/logo.png');
+    expect(screen.getByRole('button', { name: 'عربي' })).toBeInTheDocument();
+    // A category without a picture shows only its name.
+    expect(screen.getByText('Fruit').closest('button')?.querySelector('img')).toBeNull();
+  });
+
+  it('switches the language: Arabic names and an "English" button', async () => {
+    seedHome();
+    await renderPage(() => <HomePage />, 'ar', 'فاكهة');
+    expect(tileNames()).toEqual(['فاكهة', 'خضروات', 'عروض']);
+    const button = screen.getByRole('button', { name: 'English' });
+    await userEvent.setup().click(button);
+    expect(LanguageService.instance.locale$.value).toBe('en');
+  });
+
+  it.each([
+    [22, false],
+    [23, true],
+  ])('with androidBuildNumber %d the update notice shows: %s', async (build, notice) => {
+    const p = seedHome(build);
+    await renderPage(() => <HomePage />, 'en');
+    await settle();
+    expect(screen.queryByText('There is a new version of the application, please update.') !== null).toBe(
+      notice,
+    );
+    expect(screen.queryByText('Fruit') !== null).toBe(!notice);
+    if (notice) {
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Update' }));
+      expect(p.device.launchedUrls).toEqual([
+        'https://play.google.com/store/apps/details?id=com.quorvani.client',
+      ]);
+    }
+  });
+
+  it('opens the offers page for an offers category, listing every product on offer', async () => {
+    seedHome();
+    await renderPage(() => <HomePage />, 'en', 'Weekly offers');
+    await userEvent.setup().click(screen.getByText('Weekly offers'));
+    await screen.findByText('Leek');
+    expect(screen.queryByText('Banana')).toBeNull();
+  });
+
+  it('opens the inbox page for each "inbox" on the navigation channel, once plugged in', async () => {
+    seedHome();
+    let opened = 0;
+    homePageSeams.inboxPage = () => {
+      opened++;
+      return <div className="ion-page">inbox {opened}</div>;
+    };
+    await renderPage(() => <HomePage />, 'en', 'Fruit');
+    NavigationProvider.instance.navigation$.next('other');
+    NavigationProvider.instance.navigation$.next('inbox');
+    NavigationProvider.instance.navigation$.next('inbox');
+    await waitFor(() => expect(opened).toBe(2));
+  });
+
+  it('shows a notice when the categories cannot be read', async () => {
+    const p = seedHome();
+    p.engine.put('categories/broken', { id: 'broken', isAvailable: true, order: 0 });
+    await renderPage(() => <HomePage />, 'en');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No items here :(');
+  });
+});
+
+describe('orderToRate$', () => {
+  it('follows the order named by the latest lastOrderId and skips failures and missing orders', () => {
+    const ids$ = new BehaviorSubject<string | undefined>(undefined);
+    const orders = new Map<string, Subject<Live<string | undefined>>>();
+    const seen: string[] = [];
+    orderToRate$(ids$, (id) => {
+      const s = new Subject<Live<string | undefined>>();
+      orders.set(id, s);
+      return s;
+    }).subscribe((o) => seen.push(o));
+
+    ids$.next('o1');
+    orders.get('o1')?.next(new StreamError('missing'));
+    orders.get('o1')?.next('order 1');
+    ids$.next(undefined); // signed out or cleared: the following stops
+    orders.get('o1')?.next('order 1 again');
+    ids$.next('o2');
+    orders.get('o2')?.next(undefined);
+    orders.get('o2')?.next('order 2');
+    expect(seen).toEqual(['order 1', 'order 2']);
+  });
+});
