@@ -1,6 +1,6 @@
 // The first screen, never closed: the update notice or the logo, the main categories and the
 // language button. While it exists it also shows the app's toasts and answers the navigation channel.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { EMPTY, filter, switchMap, type Observable, type Unsubscribable } from 'rxjs';
 import { isStreamError, type Live } from '../core/live';
@@ -22,7 +22,6 @@ import { ToastView } from '../toast/toast_view';
 import { UnitService } from '../unit/unit_service';
 import { CategoryService } from './category_service';
 import { CategoryWidget } from './category_widget';
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import './home.css';
 
 /**
@@ -102,6 +101,20 @@ function LanguageButton() {
   );
 }
 
+/** The shop's logo; a missing picture leaves no broken-image mark, only its space. */
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      className="home-logo"
+      src="/assets/logo.png"
+      alt=""
+      style={failed ? { visibility: 'hidden' } : undefined}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 function CategoryView() {
   const live = useLive(CategoryService.instance._mainCategories$);
   if (live.state === 'waiting') {
@@ -116,7 +129,7 @@ function CategoryView() {
       <IonRefresher slot="fixed" onIonRefresh={completeRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <img className="home-logo" src="/assets/logo.png" alt="" />
+      <Logo />
       {live.state === 'error' ? (
         <ListFailure />
       ) : (
