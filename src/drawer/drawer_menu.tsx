@@ -22,7 +22,9 @@ export function DrawerMenu() {
   useEffect(() => {
     const el = menu.current;
     if (!el || !wasOpen.current) return;
-    void el.componentOnReady().then(() => el.setOpen(true, false));
+    // Ionic's custom-elements build has no componentOnReady; a frame later the menu is set up.
+    const frame = requestAnimationFrame(() => void el.setOpen(true, false));
+    return () => cancelAnimationFrame(frame);
   }, [languageCode]);
 
   return (

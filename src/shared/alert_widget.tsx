@@ -38,7 +38,12 @@ export function AlertWidget({ message, kind }: AlertWidgetProps) {
       role="note"
       style={{ color: textColor, backgroundColor, boxShadow: `0 0 0.25px 0.5px ${borderColor}` }}
     >
-      <IonIcon className="alert-widget-icon" icon={informationCircleOutline} aria-hidden="true" />
+      <IonIcon
+        className="alert-widget-icon"
+        icon={informationCircleOutline}
+        style={{ color: textColor }}
+        aria-hidden="true"
+      />
       <span className="alert-widget-message">{message ?? ' '}</span>
     </div>
   );

@@ -1,0 +1,56 @@
+// Small helpers shared by the browser tests.
+import type { Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Waits until the page has loaded and the browser has had an idle moment (Ionic loads gestures lazily). */
+export async function waitForIdle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * A finger swipe from `from` to `to` through DevTools touch events (Playwright's touchscreen only
+ * taps). `steps` intermediate moves over roughly `durationMs`.
+ */
+export async function swipe(page: Page, from: Point, to: Point, steps = 12, durationMs = 240): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: Point) => [{ x: p.x, y: p.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
+    await page.waitForTimeout(durationMs / steps);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A swipe from the screen's leading edge (left, or right in right-to-left), as opening a drawer. */
+export async function swipeFromLeadingEdge(page: Page, rtl = false): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const y = height / 2;
+  const edge = rtl ? width - 2 : 2;
+  const end = rtl ? width - 260 : 260;
+  await swipe(page, { x: edge, y }, { x: end, y });
+}
+
+/** Saves a screenshot as test-results/<name>.png and returns its path. */
+export async function screenshot(target: Page | Locator, name: string): Promise<string> {
+  const dir = join(process.cwd(), 'test-results');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await target.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,57 @@
+// The root of the screen tree: the long-lived services, push registration, and the app built in
+// the customer's language with the home page as its first screen.
+import { IonApp } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { DrawerMenu } from './drawer/drawer_menu';
+import { HomePage } from './home/home_page';
+import { AppLocalizations, textDirection } from './i10n/localization';
+import { LocalizationsProvider } from './i10n/localizations_context';
+import { firebaseMessagingBackgroundHandler } from './platform';
+import { createRootState, startPush, type RootState } from './service_registry';
+import { NavigatorProvider } from './shared/navigator';
+import { useObservable } from './shared/use_observable';
+import { AppTheme } from './theme/theme';
+
+// Module level: the stack keeps its first page for the whole run, whatever renders later.
+const homeRoot = (): ReactElement => <HomePage />;
+
+let started = false;
+
+/** The root's start, once per run: push registration. Nothing of it is ever torn down. */
+function startRootOnce(state: RootState): void {
+  if (started) return;
+  started = true;
+  startPush(state.messaging, firebaseMessagingBackgroundHandler);
+}
+
+/** Follows the language on the document: lang, direction and the title in that language. */
+function useDocumentLanguage(code: string | undefined): void {
+  useLayoutEffect(() => {
+    if (code === undefined) return;
+    const html = document.documentElement;
+    html.lang = code;
+    html.dir = textDirection(code);
+    document.title = new AppLocalizations(code).translate('title');
+  }, [code]);
+}
+
+export function MyApp() {
+  const [state] = useState(createRootState);
+  const [theme] = useState(() => AppTheme.buildTheme());
+  useLayoutEffect(() => theme.applyTo(document.documentElement), [theme]);
+  useEffect(() => startRootOnce(state), [state]);
+  const code = useObservable(state.locale$, undefined);
+  useDocumentLanguage(code);
+
+  if (code === undefined) return <div className="app-waiting" />;
+  // Nothing below is keyed on the language: a new locale redraws every open screen in place.
+  return (
+    <IonApp>
+      <LocalizationsProvider languageCode={code}>
+        <NavigatorProvider root={homeRoot}>
+          <DrawerMenu />
+        </NavigatorProvider>
+      </LocalizationsProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,26 @@
+// Start-up: make Ionic ready, connect to the backend, then run the root. If the backend cannot be
+// reached the app shows nothing: the error goes to the console and there is no retry.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { initializePlatform } from './platform';
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+
+  setupIonicReact({ mode: 'md' });
+  try {
+    await initializePlatform();
+  } catch (e) {
+    console.error('the backend could not be initialized', e);
+    return;
+  }
+  createRoot(container).render(<MyApp />);
+}
+
+void main();
