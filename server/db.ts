@@ -1,0 +1,62 @@
+// The backend's one SQLite file: documents, accounts, sessions, uploaded files and the push outbox.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  -- the document in wire form; NULL marks a deleted document, kept so its version stays known
+  value TEXT,
+  version INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection);
+CREATE INDEX IF NOT EXISTS docs_by_version ON docs (version);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+INSERT OR IGNORE INTO meta (key, value) VALUES ('sequence', 0);
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  phone_number TEXT NOT NULL UNIQUE,
+  display_name TEXT,
+  creation_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts (uid),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  disk_name TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  token TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+-- pushes written by the shop command for the running server to send
+CREATE TABLE IF NOT EXISTS pushes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  topic TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+/**
+ * Opens (and creates) the database. WAL lets the shop command write while the server reads;
+ * synchronous=FULL makes every acknowledged commit survive a crash of the process or the machine.
+ */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

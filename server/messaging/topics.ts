@@ -1,0 +1,60 @@
+// Push by topic: each connection (one app installation while it runs) subscribes to topics, and a
+// published message reaches every connection subscribed to its topic at that moment.
+import type { WirePushMessage } from '../../src/platform/local/protocol';
+import { ServiceError } from '../errors';
+
+/** Topic names as the push service accepts them. */
+const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+export function checkTopic(topic: unknown): string {
+  if (typeof topic !== 'string' || !TOPIC.test(topic)) {
+    throw new ServiceError('invalid-argument', 'a topic is 1 to 900 of the characters a-z A-Z 0-9 - _ . ~ %');
+  }
+  return topic;
+}
+
+export interface Subscriber {
+  deliver(message: WirePushMessage): void;
+}
+
+export class TopicHub {
+  private readonly topics = new Map<string, Set<Subscriber>>();
+
+  subscribe(subscriber: Subscriber, topic: string): void {
+    const name = checkTopic(topic);
+    let set = this.topics.get(name);
+    if (!set) this.topics.set(name, (set = new Set()));
+    set.add(subscriber);
+  }
+
+  /** Forgets every subscription of a subscriber (its connection closed). */
+  drop(subscriber: Subscriber): void {
+    for (const [name, set] of this.topics) {
+      set.delete(subscriber);
+      if (set.size === 0) this.topics.delete(name);
+    }
+  }
+
+  /** Sends the message to the topic's subscribers; answers how many it reached. */
+  publish(topic: string, message: Omit<WirePushMessage, 'topic'>): number {
+    const set = this.topics.get(checkTopic(topic));
+    if (!set) return 0;
+    const full: WirePushMessage = { ...message, topic };
+    for (const s of [...set]) s.deliver(full);
+    return set.size;
+  }
+}
+
+/** A push message from untrusted JSON (the outbox), keeping only well-formed fields. */
+export function pushMessageOf(value: unknown): Omit<WirePushMessage, 'topic'> {
+  const v = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const data: Record<string, string> = {};
+  if (typeof v.data === 'object' && v.data !== null) {
+    for (const [k, e] of Object.entries(v.data)) if (typeof e === 'string') data[k] = e;
+  }
+  return {
+    ...(typeof v.title === 'string' ? { title: v.title } : {}),
+    ...(typeof v.body === 'string' ? { body: v.body } : {}),
+    ...(Object.keys(data).length > 0 ? { data } : {}),
+  };
+}

@@ -1,0 +1,18 @@
+// The app's access rules, mirrored in firestore.rules. The catalogue and the shop's own lists are
+// maintained outside the app: the app reads them and writes nothing.
+import { anyone, readOnly, rulesFromTable, signedIn, type RuleTable } from './rules';
+
+export const appRuleTable: RuleTable = {
+  settings: readOnly(anyone),
+  closed: readOnly(anyone),
+  categories: readOnly(anyone),
+  products: readOnly(anyone),
+  units: readOnly(anyone),
+  periods: readOnly(anyone),
+  areas: readOnly(anyone),
+  cities: readOnly(anyone),
+  announcements: readOnly(anyone),
+  promotions: readOnly(signedIn),
+};
+
+export const appRules = rulesFromTable(appRuleTable);

@@ -1,0 +1,96 @@
+// Access rules of the local backend: a table of collection -> predicates, the same decisions as
+// firestore.rules. Anything the table does not allow is refused.
+import type { DocData, DocValue } from '../../src/platform/store/document_store';
+import type { QueryFilter, QueryOrder } from '../../src/platform/store/memory/memory_store';
+import { valueEquals } from '../../src/platform/store/memory/values';
+
+/** The signed-in account of the asking client. */
+export interface RuleAuth {
+  readonly uid: string;
+  readonly phoneNumber?: string;
+}
+
+/** A read or write of one document. */
+export interface DocRequest {
+  readonly auth: RuleAuth | null;
+  readonly collection: string;
+  readonly id: string;
+  readonly path: string;
+  /** The stored document (reads, updates, deletes), if there is one. */
+  readonly existing?: DocData;
+  /** The document as the write would leave it (creates, updates). */
+  readonly incoming?: DocData;
+}
+
+/**
+ * A query. Like Firestore, a query is allowed only when the rule allows every document it could
+ * return, so a rule that depends on a document's fields must find the matching filter here.
+ */
+export interface ListRequest {
+  readonly auth: RuleAuth | null;
+  readonly collection: string;
+  readonly filters: readonly QueryFilter[];
+  readonly orderBy?: QueryOrder;
+}
+
+type DocRule = (request: DocRequest) => boolean;
+
+export interface CollectionRules {
+  readonly get?: DocRule;
+  readonly list?: (request: ListRequest) => boolean;
+  readonly create?: DocRule;
+  readonly update?: DocRule;
+  readonly delete?: DocRule;
+}
+
+export type RuleTable = Readonly<Record<string, CollectionRules>>;
+
+export type WriteOp = 'create' | 'update' | 'delete';
+
+export interface AccessRules {
+  get(request: DocRequest): boolean;
+  list(request: ListRequest): boolean;
+  write(op: WriteOp, request: DocRequest): boolean;
+}
+
+/** Rules from a table; a collection that is not in it can be neither read nor written. */
+export function rulesFromTable(table: RuleTable): AccessRules {
+  const of = (collection: string): CollectionRules | undefined =>
+    Object.hasOwn(table, collection) ? table[collection] : undefined;
+  return {
+    get: (r) => of(r.collection)?.get?.(r) ?? false,
+    list: (r) => of(r.collection)?.list?.(r) ?? false,
+    write: (op, r) => of(r.collection)?.[op]?.(r) ?? false,
+  };
+}
+
+/** Rules that allow everything (tests of the store itself). */
+export const allowAll: AccessRules = { get: () => true, list: () => true, write: () => true };
+
+/** Tries `first`, then `second`: what either allows is allowed. */
+export function eitherRules(first: AccessRules, second: AccessRules): AccessRules {
+  return {
+    get: (r) => first.get(r) || second.get(r),
+    list: (r) => first.list(r) || second.list(r),
+    write: (op, r) => first.write(op, r) || second.write(op, r),
+  };
+}
+
+export const anyone = (): boolean => true;
+export const signedIn = (r: { readonly auth: RuleAuth | null }): boolean => r.auth !== null;
+
+/** Readable, as documents and as queries, by whoever `who` admits; written by nobody. */
+export function readOnly(who: (r: { readonly auth: RuleAuth | null }) => boolean): CollectionRules {
+  return { get: who, list: who };
+}
+
+/** The value an equality filter of the query fixes for `field`, if it has one. */
+export function equalityFilter(request: ListRequest, field: string): DocValue | undefined {
+  return request.filters.find((f) => f.op === '==' && f.field === field)?.value;
+}
+
+/** Whether the query only returns documents whose `field` equals `value`. */
+export function queryFixes(request: ListRequest, field: string, value: DocValue): boolean {
+  const fixed = equalityFilter(request, field);
+  return fixed !== undefined && valueEquals(fixed, value);
+}

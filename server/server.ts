@@ -1,0 +1,258 @@
+// The local backend as a factory: one HTTP server with the app's socket (/ws), uploads (/storage),
+// demo pictures (/pictures), development helpers (/__dev, never in production) and, optionally, the
+// built app with compression and cache headers. Tests start it on an ephemeral port with a
+// temporary data folder.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { WirePushMessage } from '../src/platform/local/protocol';
+import { PhoneAuth } from './auth/phone_auth';
+import { openDatabase } from './db';
+import { pushMessageOf, TopicHub } from './messaging/topics';
+import { appRules } from './rules/app_rules';
+import type { AccessRules } from './rules/rules';
+import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from './rules/storage_rules';
+import { demoPictureFor, seedDemoShop } from './seed/seed';
+import { ClientSession, type Backend, type QueryCache } from './socket';
+import { checkStoragePath, FileStore } from './storage/file_store';
+import { StoreEngine } from './store/engine';
+
+export type ServerMode = 'production' | 'development' | 'test';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly host?: string;
+  /** Holds the SQLite file (velbry.sqlite) and the uploads folder. */
+  readonly dataDir: string;
+  /** The built app; without it only the backend is served. */
+  readonly staticDir?: string;
+  readonly mode: ServerMode;
+  /** The access rules; the app's rules unless a test passes others. */
+  readonly rules?: AccessRules;
+  /** Seeds the demo shop when the store has never been written. */
+  readonly seed?: boolean;
+  /** Where the printed lines go (the SMS codes, the start-up line); silent by default in test mode. */
+  readonly log?: (line: string) => void;
+  /** The clock of sign-in codes, in milliseconds since the epoch (tests move it). */
+  readonly now?: () => number;
+  /** How often to look for commits of other processes (the shop command). */
+  readonly pollIntervalMs?: number;
+}
+
+export interface VelbryServer {
+  /** http://host:port */
+  readonly url: string;
+  readonly port: number;
+  readonly store: StoreEngine;
+  readonly auth: PhoneAuth;
+  /** Sends a push message to every connection subscribed to the topic; answers how many. */
+  publish(topic: string, message: Omit<WirePushMessage, 'topic'>): number;
+  close(): Promise<void>;
+}
+
+/** Paths the single-page fallback never answers with index.html. */
+const BACKEND_PREFIXES = ['/ws', '/storage/', '/pictures/', '/__dev/', '/assets/'];
+
+/** Picture names are plain file names: letters, digits, "-" and "_", one optional extension. */
+const PICTURE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[A-Za-z0-9]{1,10})?$/;
+
+/** The socket refuses frames above this outright; between 1 MiB and this, requests get an error reply. */
+const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+export const DATABASE_FILE = 'velbry.sqlite';
+
+function bearer(request: FastifyRequest): string | undefined {
+  const h = request.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer (\S+)$/.exec(h) : null;
+  return m?.[1];
+}
+
+function fail(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return reply.code(status).send({ error: { code, message } });
+}
+
+export async function createServer(options: ServerOptions): Promise<VelbryServer> {
+  const log = options.log ?? (options.mode === 'test' ? () => {} : (line: string) => console.log(line));
+  const db = openDatabase(join(options.dataDir, DATABASE_FILE));
+  const store = new StoreEngine(db);
+  const auth = new PhoneAuth(db, { now: options.now, log });
+  const files = new FileStore(db, join(options.dataDir, 'uploads'));
+  const topics = new TopicHub();
+  const backend: Backend = { store, auth, topics, rules: options.rules ?? appRules, sessions: new Set() };
+
+  if (options.seed && store.sequence() === 0) {
+    const count = seedDemoShop(store);
+    log(`Seeded the demo shop: ${count} documents`);
+  }
+
+  store.onChange((paths) => {
+    const cache: QueryCache = new Map();
+    for (const session of [...backend.sessions]) session.changed(paths, cache);
+  });
+  store.onPush(({ topic, message }) => {
+    try {
+      topics.publish(topic, pushMessageOf(message));
+    } catch (e) {
+      log(`A queued push was not sent: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+  store.watch(options.pollIntervalMs);
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: MAX_UPLOAD_BYTES });
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+
+  app.get('/ws', { websocket: true }, (socket) => {
+    const session = new ClientSession(backend, (message) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    });
+    socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
+      const buffer = Buffer.isBuffer(data)
+        ? data
+        : Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.from(data);
+      session.handle(buffer);
+    });
+    socket.on('close', () => session.close());
+    socket.on('error', () => session.close());
+  });
+
+  await app.register(async (uploads) => {
+    uploads.addContentTypeParser(
+      /^image\//i,
+      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+      (_req, body, done) => done(null, body),
+    );
+    uploads.post('/storage/upload', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      let path: string;
+      try {
+        path = checkStoragePath(query.path);
+      } catch (e) {
+        return fail(reply, 400, 'invalid-argument', e instanceof Error ? e.message : 'invalid path');
+      }
+      const account = auth.resume(bearer(request));
+      if (!account) return fail(reply, 401, 'unauthenticated', 'Sign in to upload files.');
+      const contentType = String(request.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const allowed = mayUpload({
+        auth: { uid: account.uid, phoneNumber: account.phoneNumber },
+        path,
+        contentType,
+        size: body.length,
+      });
+      if (!allowed) {
+        const why = !isImageType(contentType)
+          ? 'only images may be uploaded'
+          : body.length === 0
+            ? 'the file is empty'
+            : 'uploads are allowed only under review/';
+        return fail(reply, 403, 'unauthorized', why);
+      }
+      const token = files.put(path, contentType, body, account.uid);
+      const downloadUrl = `/storage/o/${encodeURIComponent(path)}?token=${token}`;
+      return reply.send({ path, size: body.length, contentType, downloadUrl });
+    });
+  });
+
+  app.get('/storage/o/:path', async (request, reply) => {
+    const { path } = request.params as { path: string };
+    const { token } = request.query as { token?: unknown };
+    const file = files.get(path, token);
+    if (!file) return fail(reply, 404, 'object-not-found', 'No such file.');
+    return reply
+      .header('content-type', file.contentType)
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(file.body);
+  });
+
+  app.get('/pictures/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const picture = PICTURE_NAME.test(name) ? demoPictureFor(name) : undefined;
+    if (!picture) return fail(reply, 404, 'not-found', 'No such picture.');
+    return reply
+      .header('content-type', picture.contentType)
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(picture.body);
+  });
+
+  if (options.mode !== 'production') {
+    app.get('/__dev/sms', async (request, reply) => {
+      const raw = (request.query as { phone?: unknown }).phone;
+      // An unencoded "+" in a query string arrives as a space.
+      const trimmed = typeof raw === 'string' ? raw.trim() : '';
+      const phone = trimmed.startsWith('+') ? trimmed : `+${trimmed}`;
+      const sent = auth.latestCode(phone);
+      if (!sent) return fail(reply, 404, 'not-found', `No code was sent to ${phone}.`);
+      return reply.header('cache-control', 'no-store').send(sent);
+    });
+  }
+
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'));
+  if (staticDir && hasApp) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const hashed = filePath.startsWith(join(staticDir, 'assets'));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !BACKEND_PREFIXES.some((p) => path === p || path.startsWith(p)) &&
+      !/\.[A-Za-z0-9]+$/.test(path);
+    if (hasApp && isPage)
+      return reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
+    return fail(reply, 404, 'not-found', `No such address: ${request.method} ${path}`);
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+
+  let closed = false;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    store,
+    auth,
+    publish: (topic, message) => topics.publish(topic, message),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      for (const client of app.websocketServer?.clients ?? []) client.terminate();
+      await app.close();
+      store.close();
+    },
+  };
+}

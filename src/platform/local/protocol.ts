@@ -1,0 +1,107 @@
+// The messages between the app and the local backend, over one WebSocket at /ws.
+// Every request carries a numeric id that its reply repeats; pushes carry no id. Values are in
+// wire form (wire.ts).
+import type { Wire, WireMap } from './wire';
+
+export interface WireFilter {
+  readonly field: string;
+  readonly op: '==' | '>';
+  readonly value: Wire;
+}
+
+export interface WireQuery {
+  readonly collection: string;
+  readonly filters: readonly WireFilter[];
+  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
+}
+
+export type WireWrite =
+  | { readonly kind: 'set'; readonly path: string; readonly data: WireMap; readonly merge: boolean }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: WireMap }
+  | { readonly kind: 'delete'; readonly path: string };
+
+/** A document as the backend sends it; `version` is 0 for a document that was never written. */
+export interface WireDoc {
+  readonly path: string;
+  readonly exists: boolean;
+  readonly data?: WireMap;
+  readonly version: number;
+}
+
+export interface WireUser {
+  readonly uid: string;
+  readonly displayName?: string;
+  readonly phoneNumber?: string;
+  readonly creationTime?: string;
+  readonly providerIds: readonly string[];
+}
+
+export interface WirePushMessage {
+  readonly topic?: string;
+  readonly title?: string;
+  readonly body?: string;
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export type ListenTarget = { readonly path: string } | { readonly query: WireQuery };
+
+/** A request without its id. */
+export type Request =
+  | { readonly op: 'get'; readonly path: string }
+  | { readonly op: 'query'; readonly query: WireQuery }
+  /** Snapshots follow as pushes that carry this request's id as `listen`. */
+  | { readonly op: 'listen'; readonly target: ListenTarget }
+  | { readonly op: 'unlisten'; readonly listen: number }
+  /** `expect`: versions read by a transaction; any change since makes the commit fail with "aborted". */
+  | {
+      readonly op: 'commit';
+      readonly writes: readonly WireWrite[];
+      readonly expect?: readonly { readonly path: string; readonly version: number }[];
+    }
+  | { readonly op: 'auth.verify'; readonly phoneNumber: string }
+  | { readonly op: 'auth.signIn'; readonly verificationId: string; readonly code: string }
+  | { readonly op: 'auth.resume'; readonly token: string }
+  | { readonly op: 'auth.signOut' }
+  | { readonly op: 'auth.updateName'; readonly name: string }
+  | { readonly op: 'subscribe'; readonly topic: string };
+
+export type ClientMessage = Request & { readonly id: number };
+
+/** What each request answers with. */
+export interface Results {
+  get: { doc: WireDoc };
+  query: { docs: WireDoc[] };
+  listen: Record<string, never>;
+  unlisten: Record<string, never>;
+  commit: { version: number };
+  'auth.verify': { verificationId: string };
+  'auth.signIn': { token: string; user: WireUser };
+  'auth.resume': { user: WireUser };
+  'auth.signOut': Record<string, never>;
+  'auth.updateName': { user: WireUser };
+  subscribe: Record<string, never>;
+}
+
+export interface WireError {
+  readonly code: string;
+  readonly message: string;
+}
+
+export type Reply =
+  | { readonly id: number | null; readonly ok: true; readonly result: unknown }
+  /** `id` is null when the request could not be read far enough to find its id. */
+  | { readonly id: number | null; readonly error: WireError };
+
+export type Push =
+  | { readonly push: 'snapshot'; readonly listen: number; readonly doc: WireDoc }
+  | { readonly push: 'snapshot'; readonly listen: number; readonly docs: readonly WireDoc[] }
+  /** The listen has ended (for example refused after a sign-out); no more snapshots follow. */
+  | { readonly push: 'listenError'; readonly listen: number; readonly error: WireError }
+  | { readonly push: 'message'; readonly message: WirePushMessage }
+  /** The account of this connection changed elsewhere (name) or its session ended. */
+  | { readonly push: 'auth'; readonly user: WireUser | null };
+
+export type ServerMessage = Reply | Push;
+
+/** Requests larger than this are refused with an error reply; the connection stays usable. */
+export const MAX_MESSAGE_BYTES = 1024 * 1024;
