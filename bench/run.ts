@@ -1,9 +1,15 @@
 // `npm run bench`: runs every benchmark and prints one table. Not part of `npm test`.
+import { runGridBench } from './grid.bench';
 import { runSearchBench } from './search.bench';
 import { printTable, type Figure } from './stats';
 
 async function main(): Promise<void> {
   const figures: Figure[] = [...runSearchBench()];
+  if (process.argv.includes('--no-browser')) {
+    figures.push({ name: 'grid first render', value: 'skipped', note: '--no-browser' });
+  } else {
+    figures.push(...(await runGridBench()));
+  }
   printTable(figures);
 }
 

@@ -22,7 +22,11 @@ export function ProductListPage({ category }: { readonly category: Category }) {
     subCategories$: CategoryService.instance.getSubCategoriesInMainCategory(category.id ?? ''),
   }));
   return (
-    <CustomScaffold title={pick(category.nameEn, category.nameAr) ?? ''} actions={['search', 'cart', 'back']}>
+    <CustomScaffold
+      title={pick(category.nameEn, category.nameAr) ?? ''}
+      actions={['search', 'cart', 'back']}
+      barColor="#FFFFFF"
+    >
       <IonRefresher slot="fixed" onIonRefresh={completeRefresh}>
         <IonRefresherContent />
       </IonRefresher>
