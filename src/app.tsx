@@ -1,7 +1,7 @@
 // The root of the screen tree: the long-lived services, push registration, and the app built in
 // the customer's language with the home page as its first screen.
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { DrawerMenu } from './drawer/drawer_menu';
 import { HomePage } from './home/home_page';
 import { AppLocalizations, textDirection } from './i10n/localization';
@@ -15,13 +15,14 @@ import { AppTheme } from './theme/theme';
 // Module level: the stack keeps its first page for the whole run, whatever renders later.
 const homeRoot = (): ReactElement => <HomePage />;
 
-let started = false;
-
-/** The root's start, once per run: push registration. Nothing of it is ever torn down. */
-function startRootOnce(state: RootState): void {
-  if (started) return;
-  started = true;
-  startPush(state.messaging, firebaseMessagingBackgroundHandler);
+/** The root's start, once: push registration. Nothing of it is ever torn down. */
+function useStartRoot(state: RootState): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startPush(state.messaging, firebaseMessagingBackgroundHandler);
+  }, [state]);
 }
 
 /** Follows the language on the document: lang, direction and the title in that language. */
@@ -39,7 +40,7 @@ export function MyApp() {
   const [state] = useState(createRootState);
   const [theme] = useState(() => AppTheme.buildTheme());
   useLayoutEffect(() => theme.applyTo(document.documentElement), [theme]);
-  useEffect(() => startRootOnce(state), [state]);
+  useStartRoot(state);
   const code = useObservable(state.locale$, undefined);
   useDocumentLanguage(code);
 
