@@ -1,0 +1,68 @@
+// The app's foundation in a real browser at phone size: language, direction, drawer, history.
+import { expect, test, type Page } from '@playwright/test';
+import { screenshot, swipeFromLeadingEdge, waitForIdle } from './helpers';
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForIdle(page);
+}
+
+const html = (page: Page) => page.locator('html');
+
+test('starts in English, switches to Arabic, and comes back in Arabic after a reload', async ({ page }) => {
+  await openApp(page);
+  const toArabic = page.getByRole('button', { name: 'عربي' });
+  await expect(toArabic).toBeVisible();
+  await expect(html(page)).toHaveAttribute('lang', 'en');
+  await expect(html(page)).toHaveAttribute('dir', 'ltr');
+  await expect(page).toHaveTitle('Velbry');
+  await screenshot(page, 'foundation-home-en');
+
+  await toArabic.click();
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+  await expect(html(page)).toHaveAttribute('dir', 'rtl');
+
+  await page.reload();
+  await waitForIdle(page);
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+  await expect(html(page)).toHaveAttribute('lang', 'ar');
+  await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  await expect(page).toHaveTitle('فيلبري');
+  await screenshot(page, 'foundation-home-ar');
+
+  // Leave the next test an English start.
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(html(page)).toHaveAttribute('lang', 'en');
+});
+
+test('the drawer opens with a swipe from the leading edge, on the right in Arabic', async ({ page }) => {
+  await openApp(page);
+  await swipeFromLeadingEdge(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Home')).toBeVisible();
+  const centre = async () => {
+    const box = await menu.locator('ion-list').boundingBox();
+    return box ? box.x + box.width / 2 : NaN;
+  };
+  expect(await centre()).toBeLessThan(195);
+
+  // The language entry keeps the drawer open and redraws it in Arabic, at the other side.
+  await menu.getByText('عربي').click();
+  await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  await expect(menu.getByText('English')).toBeVisible();
+  await expect.poll(centre).toBeGreaterThan(195);
+  await screenshot(page, 'foundation-drawer-ar');
+  await menu.getByText('English').click();
+  await expect(html(page)).toHaveAttribute('dir', 'ltr');
+});
+
+test("the browser's Back closes the page the frame opened, one page per entry", async ({ page }) => {
+  await openApp(page);
+  const pages = page.locator('ion-nav > .ion-page');
+  await expect(pages).toHaveCount(1);
+  await page.getByRole('button', { name: 'Search for products by name.' }).click();
+  await expect(pages).toHaveCount(2);
+  await page.goBack();
+  await expect(pages).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'عربي' })).toBeVisible();
+});
