@@ -38,27 +38,19 @@ export interface CustomScaffoldProps {
 }
 
 // The search and cart pages load on first use, so the first screen does not carry them.
-type PageModule = Record<string, unknown>;
-const pageLoaders: Record<string, () => Promise<PageModule>> = {
-  ...import.meta.glob<PageModule>('../search/search_page.tsx'),
-  ...import.meta.glob<PageModule>('../cart/cart_page.tsx'),
+const pages = {
+  search: () => import('../search/search_page').then((m): ComponentType => m.SearchPage),
+  cart: () => import('../cart/cart_page').then((m): ComponentType => m.CartPage),
 };
 
-/** The exported page component `name` of the module at `path`, or undefined while there is none. */
-async function loadPage(path: string, name: string): Promise<ComponentType | undefined> {
-  const load = pageLoaders[path];
-  if (!load) return undefined;
-  const page = (await load())[name];
-  return typeof page === 'function' ? (page as ComponentType) : undefined;
-}
-
-async function openPage(navigator: Navigator, path: string, name: string): Promise<void> {
-  const Page = await loadPage(path, name);
-  if (!Page) {
-    console.warn(`${name} is not built yet`);
-    return;
+async function openPage(navigator: Navigator, which: keyof typeof pages): Promise<void> {
+  try {
+    const Page = await pages[which]();
+    await navigator.push((): ReactElement => <Page />);
+  } catch (e) {
+    // A chunk that cannot be fetched (offline): the tap does nothing this time.
+    console.error(`opening the ${which} page failed`, e);
   }
-  await navigator.push((): ReactElement => <Page />);
 }
 
 function cssVars(vars: Record<string, string | undefined>): CSSProperties {
@@ -77,7 +69,7 @@ function CartAction({ cart, navigator, label }: { cart: CartService; navigator: 
     <IonButton
       className="scaffold-action cart-action"
       aria-label={label}
-      onClick={() => void openPage(navigator, '../cart/cart_page.tsx', 'CartPage')}
+      onClick={() => void openPage(navigator, 'cart')}
     >
       <span className="cart-icon-box">
         <IonIcon className="cart-icon" icon={cartIcon} aria-hidden="true" />
@@ -114,7 +106,7 @@ export function CustomScaffold({
             key={index}
             className="scaffold-action"
             aria-label={l10n.translate('searchByName')}
-            onClick={() => void openPage(own, '../search/search_page.tsx', 'SearchPage')}
+            onClick={() => void openPage(own, 'search')}
           >
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
