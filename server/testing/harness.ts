@@ -1,0 +1,64 @@
+// Test support: a backend in-process on an ephemeral port with a temporary data folder, and app-side
+// clients connected to it through `ws` (Node has no WebSocket of its own).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { KeyValueStore } from '../../src/platform/device/device';
+import type { SocketFactory, SocketLike } from '../../src/platform/local/connection';
+import { createLocalClients, type LocalPlatform } from '../../src/platform/local_platform';
+import { createServer, type ServerOptions, type VelbryServer } from '../server';
+
+export const nodeSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+export class MapKeyValue implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  async get(key: string): Promise<string | undefined> {
+    return this.entries.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+}
+
+export type TestClients = Omit<LocalPlatform, 'device'> & { readonly keyValue: MapKeyValue };
+
+export interface TestBackend {
+  readonly server: VelbryServer;
+  readonly dataDir: string;
+  /** A new app installation: its own connection and device store (or the one given). */
+  client(keyValue?: MapKeyValue): TestClients;
+  /** Closes the clients and the server and removes the data folder. */
+  dispose(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'velbry-test-'));
+}
+
+export async function startBackend(options: Partial<ServerOptions> = {}): Promise<TestBackend> {
+  const dataDir = options.dataDir ?? tempDir();
+  const server = await createServer({ port: 0, mode: 'test', ...options, dataDir });
+  const clients: TestClients[] = [];
+  return {
+    server,
+    dataDir,
+    client: (keyValue = new MapKeyValue()) => {
+      const c = { ...createLocalClients({ url: server.url, keyValue, socket: nodeSocket }), keyValue };
+      clients.push(c);
+      return c;
+    },
+    dispose: async () => {
+      for (const c of clients) c.connection.close();
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The latest code "sent" to a number, read from the development endpoint. */
+export async function smsCode(server: VelbryServer, phone: string): Promise<string> {
+  const res = await fetch(`${server.url}/__dev/sms?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`no code for ${phone}: HTTP ${res.status}`);
+  return ((await res.json()) as { code: string }).code;
+}

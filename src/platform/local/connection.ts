@@ -1,0 +1,271 @@
+// The app's one WebSocket to the local backend. Requests wait while the socket is down and go out
+// once it is up; a request in flight when the socket drops fails with "unavailable" (its outcome is
+// unknown). After every (re)connect the connection first runs its open hooks (the session resume,
+// the topic subscriptions), then sends its live listens again, then the waiting requests; the
+// backend handles one connection's messages in order, so listens are checked with the session.
+import { Subject, type Observable } from 'rxjs';
+import type {
+  ClientMessage,
+  ListenTarget,
+  Push,
+  Request,
+  Results,
+  ServerMessage,
+  WireDoc,
+  WireError,
+} from './protocol';
+
+/** What the connection needs of a WebSocket: the browser's, or `ws` under Node. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** A failure answered by the backend, or "unavailable" when the socket dropped. */
+export class RemoteError extends Error {
+  override name = 'RemoteError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ListenHandlers {
+  snapshot(result: { doc: WireDoc } | { docs: readonly WireDoc[] }): void;
+  error(error: RemoteError): void;
+}
+
+export interface ConnectionOptions {
+  /** The backend's address, http(s)://host:port; the socket is at /ws. */
+  readonly url: string;
+  /** Makes the socket; the browser's WebSocket by default. */
+  readonly socket?: SocketFactory;
+  /** First delay before reconnecting; it doubles up to 5 seconds. */
+  readonly reconnectDelayMs?: number;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: RemoteError): void;
+}
+
+interface Waiting {
+  readonly request: Request;
+  readonly pending: Pending;
+}
+
+const OPEN = 1;
+const MAX_DELAY_MS = 5000;
+
+function defaultSocket(url: string): SocketLike {
+  if (typeof WebSocket === 'undefined')
+    throw new Error('no WebSocket in this environment: pass a socket factory');
+  return new WebSocket(url) as unknown as SocketLike;
+}
+
+export function socketUrl(base: string): string {
+  const u = new URL('/ws', base);
+  u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
+  return u.href;
+}
+
+export class LocalConnection {
+  readonly baseUrl: string;
+  private readonly makeSocket: SocketFactory;
+  private readonly firstDelay: number;
+  private socket: SocketLike | undefined;
+  /** True once the open hooks ran on the current socket: requests then go straight out. */
+  private ready = false;
+  private closed = false;
+  private delay: number;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextId = 1;
+  private readonly inFlight = new Map<number, Pending>();
+  private readonly waiting: Waiting[] = [];
+  private readonly listens = new Map<number, { target: ListenTarget; handlers: ListenHandlers }>();
+  private readonly openHooks: (() => void)[] = [];
+  private readonly gates: Promise<unknown>[] = [];
+  private readonly pushes = new Subject<Push>();
+  /** Pushes that are not snapshots: push messages and account changes. */
+  readonly pushes$: Observable<Push> = this.pushes.asObservable();
+
+  constructor(options: ConnectionOptions) {
+    this.baseUrl = options.url;
+    this.makeSocket = options.socket ?? defaultSocket;
+    this.firstDelay = options.reconnectDelayMs ?? 250;
+    this.delay = this.firstDelay;
+    this.connect();
+  }
+
+  /** Holds all traffic until `p` settles (the stored session must be known before the first listen). */
+  gate(p: Promise<unknown>): void {
+    this.gates.push(p);
+  }
+
+  /** Runs at every (re)connect, in the order added, before listens and waiting requests go out. */
+  onOpen(hook: () => void): void {
+    this.openHooks.push(hook);
+    if (this.ready) hook();
+  }
+
+  request<K extends Request['op']>(request: Extract<Request, { op: K }>): Promise<Results[K]> {
+    return new Promise<unknown>((resolve, reject) => {
+      const pending: Pending = { resolve, reject };
+      if (this.closed) reject(new RemoteError('unavailable', 'the connection is closed'));
+      else if (this.ready) this.send(request, pending);
+      else this.waiting.push({ request, pending });
+    }) as Promise<Results[K]>;
+  }
+
+  /** Starts a live listen; the returned function stops it. */
+  listen(target: ListenTarget, handlers: ListenHandlers): () => void {
+    const id = this.nextId++;
+    this.listens.set(id, { target, handlers });
+    if (this.ready) this.sendListen(id, target);
+    return () => {
+      if (!this.listens.delete(id)) return;
+      if (this.ready) this.send({ op: 'unlisten', listen: id }, { resolve: () => {}, reject: () => {} });
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    this.ready = false;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const s = this.socket;
+    this.socket = undefined;
+    if (s) {
+      s.onclose = s.onmessage = s.onerror = s.onopen = null;
+      s.close();
+    }
+    this.failInFlight('the connection is closed');
+    for (const w of this.waiting.splice(0))
+      w.pending.reject(new RemoteError('unavailable', 'the connection is closed'));
+    this.listens.clear();
+    this.pushes.complete();
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    let s: SocketLike;
+    try {
+      s = this.makeSocket(socketUrl(this.baseUrl));
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = s;
+    s.onopen = () => {
+      void Promise.allSettled(this.gates).then(() => {
+        if (this.socket !== s || s.readyState !== OPEN) return;
+        this.delay = this.firstDelay;
+        this.ready = true;
+        for (const hook of this.openHooks) hook();
+        for (const [id, l] of this.listens) this.sendListen(id, l.target);
+        for (const w of this.waiting.splice(0)) this.send(w.request, w.pending);
+      });
+    };
+    s.onmessage = (event) => this.receive(event.data);
+    s.onerror = () => {};
+    s.onclose = () => {
+      if (this.socket !== s) return;
+      this.socket = undefined;
+      this.ready = false;
+      this.failInFlight('the connection to the backend was lost');
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed) return;
+    this.retryTimer = setTimeout(() => this.connect(), this.delay);
+    this.delay = Math.min(this.delay * 2, MAX_DELAY_MS);
+  }
+
+  private failInFlight(message: string): void {
+    const pending = [...this.inFlight.values()];
+    this.inFlight.clear();
+    for (const p of pending) p.reject(new RemoteError('unavailable', message));
+  }
+
+  private send(request: Request, pending: Pending): void {
+    const id = this.nextId++;
+    this.sendWithId(id, request, pending);
+  }
+
+  private sendListen(id: number, target: ListenTarget): void {
+    this.sendWithId(
+      id,
+      { op: 'listen', target },
+      {
+        resolve: () => {},
+        reject: (e) => {
+          const l = this.listens.get(id);
+          // A dropped socket is not the listen's failure: it is sent again on reconnect.
+          if (!l || e.code === 'unavailable') return;
+          this.listens.delete(id);
+          l.handlers.error(e);
+        },
+      },
+    );
+  }
+
+  private sendWithId(id: number, request: Request, pending: Pending): void {
+    const s = this.socket;
+    if (!s || s.readyState !== OPEN) {
+      this.waiting.push({ request, pending });
+      return;
+    }
+    const message = { id, ...request } as ClientMessage;
+    this.inFlight.set(id, pending);
+    try {
+      s.send(JSON.stringify(message));
+    } catch {
+      this.inFlight.delete(id);
+      pending.reject(new RemoteError('unavailable', 'the message could not be sent'));
+    }
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    if ('push' in message) {
+      if (message.push === 'snapshot') {
+        this.listens
+          .get(message.listen)
+          ?.handlers.snapshot('doc' in message ? { doc: message.doc } : { docs: message.docs });
+      } else if (message.push === 'listenError') {
+        const l = this.listens.get(message.listen);
+        this.listens.delete(message.listen);
+        l?.handlers.error(remoteError(message.error));
+      } else this.pushes.next(message);
+      return;
+    }
+    if (message.id === null) return;
+    const pending = this.inFlight.get(message.id);
+    if (!pending) return;
+    this.inFlight.delete(message.id);
+    if ('error' in message) pending.reject(remoteError(message.error));
+    else pending.resolve(message.result);
+  }
+}
+
+function remoteError(e: WireError): RemoteError {
+  return new RemoteError(
+    typeof e?.code === 'string' ? e.code : 'unknown',
+    typeof e?.message === 'string' ? e.message : 'unknown error',
+  );
+}

@@ -1,0 +1,44 @@
+// The platform on the local backend (server/): store, sign-in, uploads and push over one
+// connection, and the browser's device features.
+import { LocalAuthClient } from './auth/local_auth';
+import { createBrowserDevice } from './device/browser_device';
+import type { KeyValueStore } from './device/device';
+import { LocalConnection, type SocketFactory } from './local/connection';
+import { LocalMessaging } from './messaging/local_messaging';
+import type { Platform } from './platform';
+import { LocalFileStorage } from './storage/local_storage';
+import { createLocalStore } from './store/local/local_store';
+
+export interface LocalPlatform extends Platform {
+  readonly connection: LocalConnection;
+  readonly auth: LocalAuthClient;
+  readonly messaging: LocalMessaging;
+}
+
+export interface LocalClientsOptions {
+  /** The backend's address, http(s)://host:port. */
+  readonly url: string;
+  /** Where the session token is kept. */
+  readonly keyValue: KeyValueStore;
+  /** The socket to use where the environment has no WebSocket (Node tests). */
+  readonly socket?: SocketFactory;
+}
+
+/** The backend-facing ports on one connection; the device comes from elsewhere. */
+export function createLocalClients(options: LocalClientsOptions): Omit<LocalPlatform, 'device'> {
+  const connection = new LocalConnection({ url: options.url, socket: options.socket });
+  // The auth client goes first: its session resume must precede every listen on each connect.
+  const auth = new LocalAuthClient(connection, options.keyValue);
+  return {
+    connection,
+    auth,
+    store: createLocalStore(connection),
+    storage: new LocalFileStorage(options.url, () => auth.sessionToken),
+    messaging: new LocalMessaging(connection),
+  };
+}
+
+export async function createLocalPlatform(options: { url: string }): Promise<Platform> {
+  const device = createBrowserDevice();
+  return { ...createLocalClients({ url: options.url, keyValue: device.keyValue }), device };
+}
