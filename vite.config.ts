@@ -17,7 +17,14 @@ export default defineConfig({
     hookTimeout: 30000,
     server: {
       deps: {
-        inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', '@lit/react', 'ionicons'],
+        inline: [
+          '@ionic/react',
+          '@ionic/core',
+          '@stencil/react-output-target',
+          '@lit/react',
+          'ionicons',
+          '@material/material-color-utilities',
+        ],
       },
     },
   },
