@@ -41,7 +41,7 @@ test('the drawer opens with a swipe from the leading edge, on the right in Arabi
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Home')).toBeVisible();
   const centre = async () => {
-    const box = await menu.locator('ion-list').boundingBox();
+    const box = await menu.locator('.drawer-column').boundingBox();
     return box ? box.x + box.width / 2 : NaN;
   };
   expect(await centre()).toBeLessThan(195);

@@ -11,24 +11,26 @@ export function DrawerWidget() {
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
   return (
-    <IonList className="drawer-list" lines="none">
-      <IonMenuToggle autoHide={false}>
-        <IonItem button detail={false} className="drawer-entry" onClick={() => void navigator.popToRoot()}>
-          <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
-          <IonLabel>{l10n.translate('home')}</IonLabel>
+    <div className="drawer-column">
+      <IonList className="drawer-list" lines="none">
+        <IonMenuToggle autoHide={false}>
+          <IonItem button detail={false} className="drawer-entry" onClick={() => void navigator.popToRoot()}>
+            <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
+            <IonLabel>{l10n.translate('home')}</IonLabel>
+          </IonItem>
+        </IonMenuToggle>
+        <IonItem
+          button
+          detail={false}
+          className="drawer-entry"
+          onClick={() => LanguageService.instance.setLanguage(languageCode === 'en' ? 'ar' : 'en')}
+        >
+          <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
+          <IonLabel lang={languageCode === 'ar' ? 'en' : 'ar'}>
+            {languageCode === 'ar' ? 'English' : 'عربي'}
+          </IonLabel>
         </IonItem>
-      </IonMenuToggle>
-      <IonItem
-        button
-        detail={false}
-        className="drawer-entry"
-        onClick={() => LanguageService.instance.setLanguage(languageCode === 'en' ? 'ar' : 'en')}
-      >
-        <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
-        <IonLabel lang={languageCode === 'ar' ? 'en' : 'ar'}>
-          {languageCode === 'ar' ? 'English' : 'عربي'}
-        </IonLabel>
-      </IonItem>
-    </IonList>
+      </IonList>
+    </div>
   );
 }
