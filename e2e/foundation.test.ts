@@ -29,10 +29,6 @@ test('starts in English, switches to Arabic, and comes back in Arabic after a re
   await expect(html(page)).toHaveAttribute('dir', 'rtl');
   await expect(page).toHaveTitle('فيلبري');
   await screenshot(page, 'foundation-home-ar');
-
-  // Leave the next test an English start.
-  await page.getByRole('button', { name: 'English' }).click();
-  await expect(html(page)).toHaveAttribute('lang', 'en');
 });
 
 test('the drawer opens with a swipe from the leading edge, on the right in Arabic', async ({ page }) => {
@@ -52,8 +48,6 @@ test('the drawer opens with a swipe from the leading edge, on the right in Arabi
   await expect(menu.getByText('English')).toBeVisible();
   await expect.poll(centre).toBeGreaterThan(195);
   await screenshot(page, 'foundation-drawer-ar');
-  await menu.getByText('English').click();
-  await expect(html(page)).toHaveAttribute('dir', 'ltr');
 });
 
 test("the browser's Back closes the page the frame opened, one page per entry", async ({ page }) => {
