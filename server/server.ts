@@ -52,6 +52,8 @@ export interface VelbryServer {
   readonly auth: PhoneAuth;
   /** Sends a push message to every connection subscribed to the topic; answers how many. */
   publish(topic: string, message: Omit<WirePushMessage, 'topic'>): number;
+  /** Drops every app connection, as a network failure would (the clients reconnect). */
+  disconnectAll(): void;
   close(): Promise<void>;
 }
 
@@ -247,6 +249,9 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     store,
     auth,
     publish: (topic, message) => topics.publish(topic, message),
+    disconnectAll: () => {
+      for (const client of app.websocketServer?.clients ?? []) client.terminate();
+    },
     close: async () => {
       if (closed) return;
       closed = true;

@@ -144,7 +144,9 @@ export class LocalConnection {
     const s = this.socket;
     this.socket = undefined;
     if (s) {
-      s.onclose = s.onmessage = s.onerror = s.onopen = null;
+      s.onclose = s.onmessage = s.onopen = null;
+      // Closing a socket that is still connecting reports an error; it must find a handler.
+      s.onerror = () => {};
       s.close();
     }
     this.failInFlight('the connection is closed');

@@ -1,0 +1,206 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { Double } from '../src/core/num';
+import { record } from '../src/platform/store/contract';
+import { StoreError } from '../src/platform/store/document_store';
+import { MAX_MESSAGE_BYTES } from '../src/platform/local/protocol';
+import { smsCode, startBackend, type TestBackend, type TestClients } from './testing/harness';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+  backend.server.store.put('products/apple', { nameEn: 'Apple', price: new Double(12) });
+  backend.server.store.put('promotions/p1', { id: 'p1', promoCode: 1234 });
+});
+afterAll(async () => {
+  await backend.dispose();
+});
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof StoreError) return e.code;
+    throw e;
+  }
+  return 'allowed';
+}
+
+async function signIn(c: TestClients, phone: string): Promise<void> {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void c.auth.verifyPhoneNumber(
+      phone,
+      {
+        codeSent: resolve,
+        verificationFailed: reject,
+        verificationCompleted: () => reject(new Error('unexpected')),
+        codeAutoRetrievalTimeout: () => {},
+      },
+      0,
+    );
+  });
+  await c.auth.signInWithCode(verificationId, await smsCode(backend.server, phone));
+}
+
+describe('access rules', () => {
+  it('lets anyone read the catalogue and nobody write it', async () => {
+    const c = backend.client();
+    const apple = await c.store.doc('products/apple').get();
+    expect(apple.data()).toStrictEqual({ nameEn: 'Apple', price: new Double(12) });
+    expect((await c.store.collection('products').get()).docs.map((d) => d.id)).toEqual(['apple']);
+
+    expect(await codeOf(c.store.doc('products/apple').update({ price: 1 }))).toBe('permission-denied');
+    expect(await codeOf(c.store.doc('products/pear').set({ nameEn: 'Pear' }))).toBe('permission-denied');
+    expect(await codeOf(c.store.doc('products/apple').delete())).toBe('permission-denied');
+    expect(await codeOf(c.store.doc('orders/o1').get())).toBe('permission-denied');
+    expect(backend.server.store.get('products/apple')?.data.price).toStrictEqual(new Double(12));
+  });
+
+  it('refuses promotions to anonymous clients and gives them to signed-in ones', async () => {
+    const c = backend.client();
+    expect(await codeOf(c.store.collection('promotions').get())).toBe('permission-denied');
+    expect(await codeOf(c.store.doc('promotions/p1').get())).toBe('permission-denied');
+    await expect(firstValueFrom(c.store.collection('promotions').snapshots())).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+
+    await signIn(c, '+201000000001');
+    const live = record(c.store.collection('promotions').snapshots());
+    expect((await live.next()).docs.map((d) => d.id)).toEqual(['p1']);
+    expect(await codeOf(c.store.doc('promotions/p1').update({ promoCode: 1 }))).toBe('permission-denied');
+
+    // Signing out ends the live query with the refusal, as Firestore does.
+    await c.auth.signOut();
+    await expect(live.next(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('bad input on the socket', () => {
+  let ws: WebSocket;
+  const replies: unknown[] = [];
+  let wake: (() => void) | undefined;
+
+  beforeAll(async () => {
+    ws = new WebSocket(`${backend.server.url.replace('http', 'ws')}/ws`);
+    ws.on('message', (data: Buffer) => {
+      replies.push(JSON.parse(data.toString()));
+      wake?.();
+    });
+    await new Promise((resolve) => ws.once('open', resolve));
+  });
+  afterAll(() => ws.close());
+
+  async function ask(
+    text: string,
+  ): Promise<{ id: number | null; ok?: true; result?: unknown; error?: { code: string; message: string } }> {
+    replies.length = 0;
+    ws.send(text);
+    while (replies.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+    return replies[0] as never;
+  }
+
+  it.each([
+    ['malformed JSON', '{"id": 1, "op": "get"', null, /malformed JSON/],
+    ['no id', '{"op": "get", "path": "products/apple"}', null, /numeric "id"/],
+    ['not an object', '[1, 2]', null, /numeric "id"/],
+    ['an unknown op', '{"id": 2, "op": "drop"}', 2, /unknown op "drop"/],
+    [
+      'a collection path for a document',
+      '{"id": 3, "op": "get", "path": "products"}',
+      3,
+      /not a document path/,
+    ],
+    ['a path that climbs', '{"id": 4, "op": "get", "path": "../etc"}', 4, /invalid path/],
+    [
+      'an untagged number',
+      '{"id": 5, "op": "query", "query": {"collection": "products", "filters": [{"field": "price", "op": "==", "value": 12}]}}',
+      5,
+      /\$int/,
+    ],
+    [
+      'an unknown filter',
+      '{"id": 6, "op": "query", "query": {"collection": "products", "filters": [{"field": "price", "op": "<", "value": {"$int": 1}}]}}',
+      6,
+      /"op" must be/,
+    ],
+    ['writes that are not a list', '{"id": 7, "op": "commit", "writes": {}}', 7, /must be a list/],
+    [
+      'a transform in a stored position',
+      '{"id": 8, "op": "commit", "writes": [{"kind": "set", "path": "x/y", "data": {"a": [{"$arrayUnion": []}]}}]}',
+      8,
+      /arrayUnion/,
+    ],
+  ])('answers %s with an error and keeps the socket', async (_name, text, id, message) => {
+    const reply = await ask(text);
+    expect(reply.id).toBe(id);
+    expect(reply.error?.code).toBe('invalid-argument');
+    expect(reply.error?.message).toMatch(message);
+    const next = await ask('{"id": 99, "op": "get", "path": "products/apple"}');
+    expect(next).toMatchObject({ id: 99, ok: true, result: { doc: { exists: true } } });
+  });
+
+  it('refuses an oversized message, naming its request, and stays usable', async () => {
+    const big = JSON.stringify({ id: 42, op: 'get', path: `products/${'x'.repeat(MAX_MESSAGE_BYTES)}` });
+    const reply = await ask(big);
+    expect(reply).toMatchObject({ id: 42, error: { code: 'invalid-argument' } });
+    expect(reply.error?.message).toMatch(/too large/);
+    expect(await ask('{"id": 43, "op": "get", "path": "products/apple"}')).toMatchObject({
+      id: 43,
+      ok: true,
+    });
+  });
+});
+
+describe('reconnecting', () => {
+  it('resumes the session and the live queries, so refused-when-anonymous listens come back', async () => {
+    const c = backend.client();
+    await signIn(c, '+201000000002');
+    const promotions = record(c.store.collection('promotions').snapshots());
+    const apple = record(c.store.doc('products/apple').snapshots());
+    await promotions.next();
+    await apple.next();
+
+    backend.server.disconnectAll();
+    backend.server.store.put('promotions/p2', { id: 'p2', promoCode: 99 });
+    backend.server.store.put('products/apple', { nameEn: 'Apple', price: new Double(13) });
+    expect((await promotions.next((s) => s.docs.length === 2)).docs.map((d) => d.id)).toEqual(['p1', 'p2']);
+    await apple.next((s) => (s.data()?.price as Double | undefined)?.value === 13);
+    backend.server.store.remove('promotions/p2');
+    backend.server.store.put('products/apple', { nameEn: 'Apple', price: new Double(12) });
+    promotions.stop();
+    apple.stop();
+  });
+});
+
+describe('push', () => {
+  it('delivers a published message to the subscribed connections only, also after a reconnect', async () => {
+    const subscribed = backend.client();
+    const other = backend.client();
+    await subscribed.messaging.subscribeToTopic('announcement');
+    await other.messaging.subscribeToTopic('someone-else');
+    const got: string[] = [];
+    other.messaging.messages$.subscribe((m) => got.push(`other ${m.body}`));
+
+    const first = firstValueFrom(subscribed.messaging.messages$);
+    expect(backend.server.publish('announcement', { title: 'News', body: 'Fresh mangoes' })).toBe(1);
+    expect(await first).toStrictEqual({ topic: 'announcement', title: 'News', body: 'Fresh mangoes' });
+
+    // The backend keeps topics per connection; the client subscribes again when it reconnects.
+    backend.server.disconnectAll();
+    let received = false;
+    const again = firstValueFrom(subscribed.messaging.messages$).finally(() => (received = true));
+    // Publish until it arrives: the old connection may still count as subscribed for a moment.
+    await waitFor(() => {
+      backend.server.publish('announcement', { body: 'again' });
+      return received;
+    });
+    expect((await again).body).toBe('again');
+    expect(got).toEqual([]);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 25));
+  if (!condition()) throw new Error('condition not met in time');
+}
