@@ -45,7 +45,7 @@ describe('uploads', () => {
     fetch(`${backend.server.url}/storage/upload?path=${encodeURIComponent(path)}`, {
       method: 'POST',
       headers: { 'content-type': type, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
-      body,
+      body: new Uint8Array(body),
     });
 
   it('stores a review photo of a signed-in customer and serves it back only with its token', async () => {
