@@ -34,14 +34,14 @@ function Content({ state, label }: { state: ButtonState; label: string }) {
   switch (state) {
     case ButtonState.loading:
       return (
-        <span className="progress-button-box" role="progressbar" aria-label={label}>
+        <span className="progress-button-box">
           <LoadingWidget color="#FFFFFF" size={24} />
         </span>
       );
     case ButtonState.success:
-      return <IonIcon className="progress-button-icon" icon={checkmark} aria-label={label} />;
+      return <IonIcon className="progress-button-icon" icon={checkmark} aria-hidden="true" />;
     case ButtonState.error:
-      return <IonIcon className="progress-button-icon" icon={alertCircleOutline} aria-label={label} />;
+      return <IonIcon className="progress-button-icon" icon={alertCircleOutline} aria-hidden="true" />;
     case ButtonState.normal:
       return <span className="custom-button-label">{label}</span>;
   }
@@ -54,6 +54,8 @@ export function ProgressButton({ label, onClick, state$ }: ProgressButtonProps) 
       type="button"
       className="custom-button progress-button ion-activatable"
       data-state={state}
+      // The label stays the button's name while an icon or the spinner stands in for it.
+      aria-label={state === ButtonState.normal ? undefined : label}
       onClick={onClick}
     >
       <Content state={state} label={label} />
