@@ -5,6 +5,9 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/** The database's file name inside the data folder. */
+export const DATABASE_FILE = 'velbry.sqlite';
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
   path TEXT PRIMARY KEY,

@@ -11,7 +11,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WirePushMessage } from '../src/platform/local/protocol';
 import { PhoneAuth } from './auth/phone_auth';
-import { openDatabase } from './db';
+import { DATABASE_FILE, openDatabase } from './db';
 import { pushMessageOf, TopicHub } from './messaging/topics';
 import { appRules } from './rules/app_rules';
 import type { AccessRules } from './rules/rules';
@@ -65,8 +65,6 @@ const PICTURE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[A-Za-z0-9]{1,10})?$/;
 
 /** The socket refuses frames above this outright; between 1 MiB and this, requests get an error reply. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
-
-export const DATABASE_FILE = 'velbry.sqlite';
 
 function bearer(request: FastifyRequest): string | undefined {
   const h = request.headers.authorization;

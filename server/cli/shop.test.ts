@@ -1,0 +1,163 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Double } from '../../src/core/num';
+import { Timestamp } from '../../src/core/timestamp';
+import { record } from '../../src/platform/store/contract';
+import { startBackend, type TestBackend } from '../testing/harness';
+import { runShop } from './commands';
+import { parseJson, printJson } from './json';
+
+describe('shop JSON', () => {
+  it.each([
+    ['1', 1],
+    ['-7', -7],
+    ['1.0', new Double(1)],
+    ['2.5', 2.5],
+    ['1e3', new Double(1000)],
+    ['0.30000000000000004', 0.30000000000000004],
+    ['{"$timestamp": "2026-12-21T00:00:00+02:00"}', new Timestamp(Date.UTC(2026, 11, 20, 22) / 1000, 0)],
+    [
+      '{"$timestamp": "2026-12-21T00:00:00.123456789Z"}',
+      new Timestamp(Date.UTC(2026, 11, 21) / 1000, 123_456_789),
+    ],
+    ['{"a": [1, 1.0, {"b": 0.5}], "$timestamp": 1}', { a: [1, new Double(1), { b: 0.5 }], $timestamp: 1 }],
+    ['"\\u0627 x"', 'ا x'],
+  ])('reads %s keeping its kind', (text, value) => {
+    const parsed = parseJson(text);
+    expect(parsed).toStrictEqual(value);
+    expect(parseJson(printJson(parsed))).toStrictEqual(value);
+  });
+
+  it.each([
+    ['{', /expected a field name/],
+    ['{"a": 1,}', /expected a field name/],
+    ['[1 2]', /expected "," or "]"/],
+    ['12345678901234567890', /too large to keep exactly/],
+    ['{"$timestamp": 5}', /needs a text/],
+    ['{"$timestamp": "next week"}', /not a date and time/],
+    ['{"__name__": 1}', /reserved/],
+    ['1 2', /after the value/],
+  ])('refuses %s', (text, message) => {
+    expect(() => parseJson(text)).toThrow(message);
+  });
+});
+
+describe('shop command', () => {
+  let backend: TestBackend;
+  let out: string[];
+  let err: string[];
+  const shop = (...argv: string[]): number => {
+    out = [];
+    err = [];
+    return runShop(argv, {
+      dataDir: backend.dataDir,
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+      now: () => new Date(Date.UTC(2026, 11, 20, 9)),
+    });
+  };
+
+  beforeAll(async () => {
+    backend = await startBackend({ pollIntervalMs: 20 });
+  });
+  afterAll(() => backend.dispose());
+
+  it('changes documents that the running server shows in its live queries at once', async () => {
+    const app = backend.client();
+    const products = record(app.store.collection('products').snapshots());
+    expect((await products.next()).docs).toEqual([]);
+
+    expect(shop('set', 'products/kiwi', '{"nameEn": "Kiwi", "price": 25.0, "stock": 3}')).toBe(0);
+    const seen = await products.next((s) => s.docs.length === 1);
+    expect(seen.docs[0].data()).toStrictEqual({ nameEn: 'Kiwi', price: new Double(25), stock: 3 });
+
+    expect(shop('update', 'products/kiwi', '{"price": 30}')).toBe(0);
+    expect((await products.next((s) => s.docs[0]?.data().price === 30)).docs[0].data().stock).toBe(3);
+    expect(shop('delete', 'products/kiwi')).toBe(0);
+    await products.next((s) => s.docs.length === 0);
+    products.stop();
+  });
+
+  it('publishes an announcement: the document, and a push to the topic through the running server', async () => {
+    const app = backend.client();
+    await app.messaging.subscribeToTopic('announcement');
+    const pushed = firstValueFrom(app.messaging.messages$);
+    expect(shop('announce', 'Fresh', 'mangoes', 'today')).toBe(0);
+    expect((await pushed).body).toBe('Fresh mangoes today');
+    const [doc] = backend.server.store.query({ collection: 'announcements', filters: [] });
+    expect(doc.data).toStrictEqual({
+      id: doc.id,
+      announcement: 'Fresh mangoes today',
+      createdAt: new Timestamp(Date.UTC(2026, 11, 20, 9) / 1000, 0),
+    });
+  });
+
+  it('moves an order along, assigns a delivery man and marks a line unavailable', () => {
+    const store = backend.server.store;
+    store.put('orders/o1', { id: 'o1', number: 1, status: 'Received', customerId: 'u1' });
+    store.put('orders_products/l1', { id: 'l1', orderId: 'o1', isAvailable: true });
+    store.put('users/dm1', { uid: 'dm1', role: 'delivery' });
+    store.put('users/u1', { uid: 'u1', lastOrderId: null });
+
+    expect(shop('order-status', 'o1', 'On Delivery')).toBe(0);
+    expect(shop('assign', 'o1', 'dm1')).toBe(0);
+    expect(shop('unavailable', 'l1', 'Sold out')).toBe(0);
+    expect(shop('last-order', 'u1', 'o1')).toBe(0);
+    expect(store.get('orders/o1')?.data).toMatchObject({ status: 'On Delivery', deliveryManId: 'dm1' });
+    expect(store.get('orders_products/l1')?.data).toMatchObject({
+      isAvailable: false,
+      unAvailableReason: 'Sold out',
+    });
+    expect(store.get('users/u1')?.data.lastOrderId).toBe('o1');
+    expect(shop('orders')).toBe(0);
+    expect(out.at(-1)).toBe('1 orders.');
+  });
+
+  it.each([
+    [['order-status', 'o1', 'Lost'], /"Lost" is not a status/],
+    [['order-status', 'nope', 'Delivered'], /There is no order orders\/nope/],
+    [['assign', 'o1', 'nobody'], /There is no user users\/nobody/],
+    [['set', 'products/x', '{"price": 1.}'], /The JSON is not valid/],
+    [['set', 'products', '{}'], /not a document path/],
+    [['frobnicate'], /Unknown command "frobnicate"/],
+    [['seed'], /The store is not empty/],
+    [['period', 'add', 'p1', '25:00', '26:00'], /time like 09:30/],
+  ])('explains %j in plain words and exits non-zero', (argv, message) => {
+    backend.server.store.put('settings/settings', { currencyEn: 'L.E' });
+    expect(shop(...argv)).toBe(1);
+    expect(err.join('\n')).toMatch(message);
+  });
+
+  it('clears the store, seeds the demo shop into it, and edits settings, closed days, periods and promotions', () => {
+    expect(shop('clear')).toBe(0);
+    expect(backend.server.store.count()).toBe(0);
+    expect(shop('seed')).toBe(0);
+    expect(backend.server.store.get('settings/settings')).toBeDefined();
+
+    expect(shop('setting', 'deliveryFees', '20.0')).toBe(0);
+    expect(backend.server.store.get('settings/settings')?.data.deliveryFees).toStrictEqual(new Double(20));
+    expect(shop('closed', 'add', '2026-12-25', 'xmas')).toBe(0);
+    expect(backend.server.store.get('closed/xmas')?.data.closedDayDate).toStrictEqual(
+      Timestamp.fromDate(new Date(2026, 11, 25)),
+    );
+    expect(shop('period', 'add', 'late', '9:00', '21:30')).toBe(0);
+    expect(shop('period', 'available', 'late', 'false')).toBe(0);
+    expect(backend.server.store.get('periods/late')?.data).toStrictEqual({
+      id: 'late',
+      from: '09:00',
+      to: '21:30',
+      isAvailable: false,
+    });
+    expect(
+      shop('promotion', 'add', 'p9', '4242', '2026-12-01', '2027-01-01T00:00:00+02:00', '50', '10'),
+    ).toBe(0);
+    expect(backend.server.store.get('promotions/p9')?.data).toMatchObject({
+      promoCode: 4242,
+      points: 50,
+      maxUsage: 10,
+      actualUsage: 0,
+    });
+    expect(shop('promotion', 'remove', 'p9')).toBe(0);
+    expect(backend.server.store.get('promotions/p9')).toBeUndefined();
+  });
+});
