@@ -45,8 +45,23 @@ const arabic: Words = {
   continue: 'متابعة',
 };
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+/** Waits for page transitions to end: one page in front, no finite animation still running. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.playState === 'running');
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
+}
 
 /** The page in front: the stack keeps lower pages mounted but hidden. */
 const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -73,7 +88,10 @@ async function goBack(page: Page, words: Words): Promise<void> {
 for (const words of [english, arabic]) {
   test(`walk through the shop in ${words.code}`, async ({ page }) => {
     await openHome(page, words);
-    await expect(page.locator('img.home-logo')).toBeVisible();
+    await top(page)
+      .locator('ion-content')
+      .evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await expect(page.locator('img.home-logo')).toBeInViewport();
     await shot(page, `${words.code}-1-home`);
 
     // A main category: its sub-category strip above its own products.
