@@ -14,39 +14,40 @@ const PRODUCTS = 2000;
 const RUNS = 5;
 const CATEGORY = 'Bench Grid';
 
+// In-page code is passed as text: tsx's name-keeping helpers do not exist inside the page.
+const OPEN_GRID = `(async ({ name, count }) => {
+  const tile = [...document.querySelectorAll('[data-testid="category-tile"]')].find((t) =>
+    t.textContent.includes(name));
+  if (!tile) throw new Error('no bench tile');
+  const selector = '.ion-page:not(.ion-page-hidden) [data-testid="product-card"]';
+  return await new Promise((resolve) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll(selector).length < count) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    tile.click();
+  });
+})`;
+
 /** Taps the tile and resolves with the milliseconds until the grid holds `count` cards, painted. */
 async function timeOpenGrid(page: Page, count: number): Promise<number> {
-  return page.evaluate(
-    ({ name, count }) =>
-      new Promise<number>((resolve, reject) => {
-        const tile = [...document.querySelectorAll('[data-testid="category-tile"]')].find((t) =>
-          t.textContent?.includes(name),
-        );
-        if (!(tile instanceof HTMLElement)) return reject(new Error('no bench tile'));
-        const cards = () =>
-          document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="product-card"]');
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (cards().length < count) return;
-          observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-        tile.click();
-      }),
-    { name: CATEGORY, count },
-  );
+  const elapsed: unknown = await page.evaluate(`${OPEN_GRID}(${JSON.stringify({ name: CATEGORY, count })})`);
+  if (typeof elapsed !== 'number') throw new Error('the grid timing gave no number');
+  return elapsed;
 }
 
 async function closeTop(page: Page): Promise<void> {
   await page.goBack();
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="product-card"]').length === 0);
+  await page.waitForFunction('document.querySelectorAll(\'[data-testid="product-card"]\').length === 0');
 }
 
 export async function runGridBench(): Promise<Figure[]> {
-  if (!existsSync('dist/index.html')) {
-    console.log('building the app for the grid benchmark…');
-    execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  // Measure the code as it is now, not a stale build (--no-build reuses dist/).
+  if (!process.argv.includes('--no-build') || !existsSync('dist/index.html')) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velbry-bench-'));
   const server = await createServer({ port: 0, dataDir, staticDir: 'dist', mode: 'test', seed: true });

@@ -5,6 +5,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StreamError, type Live } from '../core/live';
 import { LanguageService } from '../i10n/language_service';
+import type { DocData } from '../platform/store/document_store';
 import { product, renderPage, seedShop, settle, shopSettings } from '../product/test_shop';
 import { NavigationProvider } from '../shared/navigation_provider';
 import { HomePage, homePageSeams, orderToRate$ } from './home_page';
@@ -12,7 +13,7 @@ import { HomePage, homePageSeams, orderToRate$ } from './home_page';
 const defaults = { ...homePageSeams };
 afterEach(() => Object.assign(homePageSeams, defaults));
 
-const categories = [
+const categories: DocData[] = [
   { id: 'veg', order: 2, nameEn: 'Vegetables', nameAr: 'خضروات', isAvailable: true, photoUrl: '/veg.png' },
   { id: 'fruit', order: 1, nameEn: 'Fruit', nameAr: 'فاكهة', isAvailable: true },
   { id: 'offers', order: 3, nameEn: 'Weekly offers', nameAr: 'عروض', isAvailable: true },
@@ -26,7 +27,7 @@ function seedHome(build = 22) {
     product('Leek', { mainCategoryId: 'veg', hasDiscount: true, discountPrice: 3 }),
   ]);
   p.engine.put('settings/settings', { ...shopSettings, androidBuildNumber: build });
-  for (const c of categories) p.engine.put(`categories/${c.id}`, c);
+  for (const c of categories) p.engine.put(`categories/${String(c.id)}`, c);
   return p;
 }
 
