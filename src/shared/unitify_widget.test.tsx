@@ -12,7 +12,7 @@ describe('UnitifyWidget', () => {
   ])('shows %s with its unit; struck through: %s -> %s', (value, available, text, struck) => {
     const { container } = render(<UnitifyWidget value={value} unit="Kg" available={available} />);
     const row = container.firstElementChild;
-    expect(row).toHaveTextContent(`${text}\u00a0Kg`);
+    expect(row?.textContent).toBe(`${text}\u00a0Kg`);
     expect(row?.classList.contains('unavailable')).toBe(struck);
   });
 });
