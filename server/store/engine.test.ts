@@ -1,0 +1,125 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Double } from '../../src/core/num';
+import { Timestamp } from '../../src/core/timestamp';
+import { StoreError, type DocData } from '../../src/platform/store/document_store';
+import { DATABASE_FILE, openDatabase } from '../db';
+import { tempDir } from '../testing/harness';
+import { StoreEngine } from './engine';
+
+const dirs: string[] = [];
+const engines: StoreEngine[] = [];
+afterEach(() => {
+  for (const e of engines.splice(0)) if (e.db.open) e.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function open(dir: string): StoreEngine {
+  const e = new StoreEngine(openDatabase(join(dir, DATABASE_FILE)));
+  engines.push(e);
+  return e;
+}
+
+function fresh(): { dir: string; engine: StoreEngine } {
+  const dir = tempDir();
+  dirs.push(dir);
+  return { dir, engine: open(dir) };
+}
+
+function codeOf(fn: () => unknown): string {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof StoreError) return e.code;
+    throw e;
+  }
+  return 'committed';
+}
+
+describe('SQLite store engine', () => {
+  it('gives back every value exactly as written after the file is reopened', () => {
+    const { dir, engine } = fresh();
+    const data: DocData = {
+      int: 25,
+      float: new Double(25),
+      negativeZero: new Double(-0),
+      notANumber: NaN,
+      huge: 1e300,
+      tiny: 2.7755575615628914e-17,
+      ts: new Timestamp(-1, 999_999_999),
+      dollar: { $int: 'not a tag', $ts: [1] },
+      list: [null, true, 'ن', { x: 0.5, y: new Double(2) }],
+    };
+    engine.put('c/d', data);
+    engine.close();
+    expect(open(dir).get('c/d')?.data).toStrictEqual(data);
+  });
+
+  it('writes nothing of a commit that fails, and numbers only the commits that succeed', () => {
+    const { engine } = fresh();
+    engine.put('c/a', { n: 1 });
+    const before = engine.sequence();
+    const attempt = (check?: () => void): string =>
+      codeOf(() =>
+        engine.commit(
+          [
+            { kind: 'set', path: 'c/b', data: { n: 2 }, merge: false },
+            { kind: 'update', path: 'c/a', fields: { n: 3 } },
+            { kind: 'update', path: 'c/missing', fields: { n: 4 } },
+          ],
+          { check },
+        ),
+      );
+    expect(attempt()).toBe('not-found');
+    engine.put('c/missing', { n: 0 });
+    expect(
+      attempt(() => {
+        throw new StoreError('permission-denied', 'no');
+      }),
+    ).toBe('permission-denied');
+    expect(engine.get('c/b')).toBeUndefined();
+    expect(engine.get('c/a')?.data).toStrictEqual({ n: 1 });
+    expect(engine.sequence()).toBe(before + 1);
+  });
+
+  it('aborts a transaction whose document was deleted and written again since it was read', () => {
+    const { engine } = fresh();
+    engine.put('c/x', { n: 1 });
+    const read = engine.version('c/x');
+    engine.remove('c/x');
+    expect(engine.version('c/x')).toBeGreaterThan(read);
+    engine.put('c/x', { n: 1 });
+    const write = { kind: 'set' as const, path: 'c/x', data: { n: 2 }, merge: false };
+    expect(codeOf(() => engine.commit([write], { expected: new Map([['c/x', read]]) }))).toBe('aborted');
+    // A document never written has version 0, and a transaction that saw it missing may create it.
+    expect(engine.version('c/new')).toBe(0);
+    expect(
+      codeOf(() => engine.commit([{ ...write, path: 'c/new' }], { expected: new Map([['c/new', 0]]) })),
+    ).toBe('committed');
+  });
+
+  it("announces another process's commits and pushes when it polls", () => {
+    const { dir, engine } = fresh();
+    const other = open(dir);
+    const changes: string[][] = [];
+    const pushes: unknown[] = [];
+    engine.onChange((paths) => changes.push([...paths].sort()));
+    engine.onPush((p) => pushes.push(p));
+
+    engine.poll();
+    other.put('c/a', { n: 1 });
+    other.commit([
+      { kind: 'set', path: 'c/b', data: { n: 1 }, merge: false },
+      { kind: 'delete', path: 'c/a' },
+    ]);
+    other.enqueuePush('announcement', { body: 'hi' });
+    expect(changes).toEqual([]);
+    engine.poll();
+    expect(changes).toEqual([['c/a', 'c/b']]);
+    expect(pushes).toEqual([{ topic: 'announcement', message: { body: 'hi' } }]);
+    engine.poll();
+    expect(changes).toHaveLength(1);
+    expect(pushes).toHaveLength(1);
+  });
+});
