@@ -97,6 +97,9 @@ describe('uploads', () => {
     expect((await upload('review/a.png', PNG, 'image/png', null)).status).toBe(401);
     expect((await upload('review/a.png', PNG, 'image/png', 'not-a-session')).status).toBe(401);
     expect((await upload('review/big.png', Buffer.alloc(5 * 1024 * 1024 + 1))).status).toBe(413);
+    const atLimit = await upload('review/big.png', Buffer.alloc(5 * 1024 * 1024));
+    expect(atLimit.status).toBe(403);
+    expect(((await atLimit.json()) as { error: { message: string } }).error.message).toMatch(/smaller than/);
   });
 
   it('reports a refusal through the upload task', async () => {

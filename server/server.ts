@@ -160,7 +160,9 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
           ? 'only images may be uploaded'
           : body.length === 0
             ? 'the file is empty'
-            : 'uploads are allowed only under review/';
+            : body.length >= MAX_UPLOAD_BYTES
+              ? `files must be smaller than ${MAX_UPLOAD_BYTES} bytes`
+              : 'uploads are allowed only directly under review/';
         return fail(reply, 403, 'unauthorized', why);
       }
       const token = files.put(path, contentType, body, account.uid);
