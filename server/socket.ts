@@ -1,8 +1,8 @@
 // One app connection: reads requests, checks them against the access rules with the connection's
 // signed-in account, answers, and keeps the connection's live queries up to date. A bad request
 // gets an error reply and never ends the connection.
-import type { QueryFilter } from '../src/platform/store/memory/memory_store';
-import { fieldPath } from '../src/platform/store/memory/values';
+import type { QueryFilter } from '../src/platform/store/documents';
+import { fieldPath } from '../src/platform/store/values';
 import { StoreError, type DocValue } from '../src/platform/store/document_store';
 import {
   MAX_MESSAGE_BYTES,

@@ -4,7 +4,7 @@
 import { Double, formatNum, isNum } from '../../src/core/num';
 import { Timestamp } from '../../src/core/timestamp';
 import type { DocData, DocValue } from '../../src/platform/store/document_store';
-import { isMap } from '../../src/platform/store/memory/values';
+import { isMap } from '../../src/platform/store/values';
 
 export class JsonError extends Error {
   override name = 'JsonError';

@@ -7,18 +7,14 @@
 // Live queries hear of commits in two ways: this process's commits at once, and commits of other
 // processes by polling SQLite's data_version a few times per second.
 import type { Statement } from 'better-sqlite3';
-import { StoreError, type DocData } from '../../src/platform/store/document_store';
-import type { QuerySpec, StoredDoc, Write } from '../../src/platform/store/memory/memory_store';
+import type { DocData } from '../../src/platform/store/document_store';
 import {
-  compareStrings,
-  compareValues,
-  fieldPath,
-  getField,
-  sameRangeType,
-  setDocument,
-  updateDocument,
-  valueEquals,
-} from '../../src/platform/store/memory/values';
+  runQuery,
+  stageCommit,
+  type QuerySpec,
+  type StoredDoc,
+  type Write,
+} from '../../src/platform/store/documents';
 import { decodeMap, encodeMap, type WireMap } from '../../src/platform/local/wire';
 import type { Db } from '../db';
 import { collectionPath, documentPath, lastSegment, parentOf } from './paths';
@@ -121,30 +117,7 @@ export class StoreEngine {
 
   /** The documents matching the query, in query order, with Firestore's semantics. */
   query(spec: QuerySpec): StoredDoc[] {
-    const filters = spec.filters.map((f) => ({ ...f, path: fieldPath(f.field) }));
-    const range = spec.filters.find((f) => f.op === '>');
-    // Like Firestore, a range filter without an explicit order sorts by its field.
-    const order = spec.orderBy ?? (range && { field: range.field, direction: 'asc' as const });
-    const orderPath = order && fieldPath(order.field);
-    const out: StoredDoc[] = [];
-    for (const row of this.sql.collection.all(collectionPath(spec.collection))) {
-      const doc = toStored(row);
-      const ok = filters.every((f) => {
-        const v = getField(doc.data, f.path);
-        if (v === undefined) return false;
-        return f.op === '=='
-          ? valueEquals(v, f.value)
-          : sameRangeType(v, f.value) && compareValues(v, f.value) > 0;
-      });
-      if (ok && (!orderPath || getField(doc.data, orderPath) !== undefined)) out.push(doc);
-    }
-    const dir = order?.direction === 'desc' ? -1 : 1;
-    return out.sort((a, b) => {
-      const byField = orderPath
-        ? compareValues(getField(a.data, orderPath) ?? null, getField(b.data, orderPath) ?? null)
-        : 0;
-      return dir * (byField || compareStrings(a.id, b.id));
-    });
+    return runQuery(spec, this.sql.collection.all(collectionPath(spec.collection)).map(toStored));
   }
 
   /**
@@ -154,23 +127,12 @@ export class StoreEngine {
    */
   commit(writes: readonly Write[], options: CommitOptions = {}): number {
     const run = this.db.transaction((): { seq: number; paths: Set<string> } => {
-      for (const [path, version] of options.expected ?? []) {
-        if (this.version(path) !== version) {
-          throw new StoreError('aborted', 'a document read by the transaction has changed since');
-        }
-      }
-      const staged = new Map<string, DocData | undefined>();
-      const current = (path: string): DocData | undefined =>
-        staged.has(path) ? staged.get(path) : this.get(path)?.data;
-      for (const w of writes) {
-        const path = documentPath(w.path);
-        const before = current(path);
-        if (w.kind === 'set') staged.set(path, setDocument(before, w.data, w.merge));
-        else if (w.kind === 'update') {
-          if (!before) throw new StoreError('not-found', `no document to update: ${path}`);
-          staged.set(path, updateDocument(before, w.fields));
-        } else staged.set(path, undefined);
-      }
+      // Both readers check each path as a document path, before the write that names it is staged.
+      const staged = stageCommit(
+        writes,
+        { stored: (path) => this.get(path)?.data, version: (path) => this.version(path) },
+        options.expected,
+      );
       if (options.check) {
         for (const [path, incoming] of staged) {
           const existing = this.get(path)?.data;

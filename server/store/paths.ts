@@ -34,5 +34,4 @@ export function collectionPath(path: unknown): string {
   return path as string;
 }
 
-export const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
-export const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+export { lastSegment, parentOf } from '../../src/platform/store/documents';

@@ -1,19 +1,11 @@
 // The messages between the app and the local backend, over one WebSocket at /ws.
 // Every request carries a numeric id that its reply repeats; pushes carry no id. Values are in
 // wire form (wire.ts).
+import type { QueryFilter, QuerySpec } from '../store/documents';
 import type { Wire, WireMap } from './wire';
 
-export interface WireFilter {
-  readonly field: string;
-  readonly op: '==' | '>';
-  readonly value: Wire;
-}
-
-export interface WireQuery {
-  readonly collection: string;
-  readonly filters: readonly WireFilter[];
-  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
-}
+export type WireFilter = QueryFilter<Wire>;
+export type WireQuery = QuerySpec<Wire>;
 
 export type WireWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: WireMap; readonly merge: boolean }

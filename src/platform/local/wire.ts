@@ -13,7 +13,7 @@ import {
   type WriteData,
   type WriteValue,
 } from '../store/document_store';
-import { isMap } from '../store/memory/values';
+import { isMap } from '../store/values';
 
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 export type WireMap = { [key: string]: Wire };

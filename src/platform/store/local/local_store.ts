@@ -25,8 +25,8 @@ import {
   type WhereOp,
   type WriteData,
 } from '../document_store';
-import { randomId } from '../memory/memory_store';
-import { fieldPath } from '../memory/values';
+import { randomId } from '../documents';
+import { fieldPath } from '../values';
 
 const MAX_ATTEMPTS = 5;
 

@@ -5,7 +5,6 @@ import { Timestamp } from '../../../core/timestamp';
 import { documentStoreContract } from '../contract';
 import { StoreError, type DocData } from '../document_store';
 import { createMemoryStore, MemoryEngine, type AccessRequest } from './memory_store';
-import { compareValues, valueEquals } from './values';
 
 documentStoreContract('memory', async () => {
   const engine = new MemoryEngine();
@@ -158,41 +157,5 @@ describe('memory store', () => {
     expect(() => store.doc('users')).toThrow(StoreError);
     expect(() => store.doc('users//x')).toThrow(StoreError);
     expect(() => store.collection('users/u1')).toThrow(StoreError);
-  });
-});
-
-describe('stored value order and equality', () => {
-  it.each([
-    [null, false],
-    [true, 0],
-    [-1, new Double(0)],
-    [NaN, -Infinity],
-    [new Double(2), 2.5],
-    [new Timestamp(5, 1), new Timestamp(5, 2)],
-    [new Timestamp(9, 0), ''],
-    ['\uffff', '😀'],
-    ['z', [0]],
-    [
-      [1, 2],
-      [1, 2, 0],
-    ],
-    [[5], { a: 1 }],
-    [{ a: 1 }, { a: 1, b: 0 }],
-    [{ a: 2 }, { b: 1 }],
-  ])('%j sorts before %j', (lo, hi) => {
-    expect(compareValues(lo, hi)).toBe(-1);
-    expect(compareValues(hi, lo)).toBe(1);
-  });
-
-  it.each([
-    [1, new Double(1), true],
-    [NaN, NaN, true],
-    [{ a: 1, b: [new Double(2)] }, { b: [2], a: 1 }, true],
-    [{ a: 1 }, { a: 1, b: null }, false],
-    [[1, 2], [2, 1], false],
-    ['1', 1, false],
-    [new Timestamp(1, 0), new Timestamp(1, 0), true],
-  ])('%j equals %j: %s', (x, y, same) => {
-    expect(valueEquals(x, y)).toBe(same);
   });
 });

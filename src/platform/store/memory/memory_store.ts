@@ -25,28 +25,20 @@ import {
   type WriteData,
 } from '../document_store';
 import {
-  compareStrings,
-  compareValues,
-  copyData,
-  fieldPath,
-  getField,
-  sameRangeType,
-  setDocument,
-  storeValue,
-  updateDocument,
-  valueEquals,
-} from './values';
-
-export interface QueryFilter {
-  readonly field: string;
-  readonly op: WhereOp;
-  readonly value: DocValue;
-}
-
-export interface QueryOrder {
-  readonly field: string;
-  readonly direction: OrderDirection;
-}
+  collectionPath,
+  documentPath,
+  lastSegment,
+  parentOf,
+  randomId,
+  runQuery,
+  stageCommit,
+  type QueryFilter,
+  type QueryOrder,
+  type QuerySpec,
+  type StoredDoc,
+  type Write,
+} from '../documents';
+import { compareStrings, copyData, fieldPath, setDocument, storeValue } from '../values';
 
 /** What a client asks of the engine; the access hook sees it and may refuse. */
 export interface AccessRequest {
@@ -67,67 +59,11 @@ export interface AccessRequest {
 /** Answers false (or throws) to refuse; a refusal reaches the caller as StoreError('permission-denied'). */
 export type AccessHook = (request: AccessRequest) => boolean;
 
-export type Write =
-  | { readonly kind: 'set'; readonly path: string; readonly data: unknown; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly fields: unknown }
-  | { readonly kind: 'delete'; readonly path: string };
-
-export interface StoredDoc {
-  readonly path: string;
-  readonly id: string;
-  readonly data: DocData;
-  readonly version: number;
-}
-
-export interface QuerySpec {
-  readonly collection: string;
-  readonly filters: readonly QueryFilter[];
-  readonly orderBy?: QueryOrder;
-}
-
 interface CommitListener {
   changed(paths: ReadonlySet<string>): void;
 }
 
-/** Raised by a commit whose transaction read a document that has changed since. */
-class Conflict extends Error {}
-
 const MAX_ATTEMPTS = 5;
-
-function segmentsOf(path: string): string[] {
-  const segments = path.split('/');
-  if (path === '' || segments.some((s) => s === '')) {
-    throw new StoreError('invalid-argument', `invalid path "${path}"`);
-  }
-  return segments;
-}
-
-function documentPath(path: string): string {
-  if (segmentsOf(path).length % 2 !== 0) {
-    throw new StoreError('invalid-argument', `"${path}" is not a document path (collection/id)`);
-  }
-  return path;
-}
-
-function collectionPath(path: string): string {
-  if (segmentsOf(path).length % 2 !== 1) {
-    throw new StoreError('invalid-argument', `"${path}" is not a collection path`);
-  }
-  return path;
-}
-
-const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
-const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A 20-character random id, as Firestore makes them. */
-export function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(20));
-  let id = '';
-  for (const b of bytes) id += ID_CHARS[b % ID_CHARS.length];
-  return id;
-}
 
 function denied(request: AccessRequest): StoreError {
   return new StoreError(
@@ -192,31 +128,14 @@ export class MemoryEngine {
   }
 
   run(spec: QuerySpec): StoredDoc[] {
-    const filters = spec.filters.map((f) => ({ ...f, path: fieldPath(f.field) }));
-    const range = spec.filters.find((f) => f.op === '>');
-    // Like Firestore, a range filter without an explicit order sorts by its field.
-    const order = spec.orderBy ?? (range && { field: range.field, direction: 'asc' as const });
-    const orderPath = order && fieldPath(order.field);
-    const out: StoredDoc[] = [];
+    return runQuery(spec, this.collectionDocs(spec.collection));
+  }
+
+  private *collectionDocs(collection: string): Iterable<StoredDoc> {
     for (const [path, data] of this.docs) {
-      if (parentOf(path) !== spec.collection) continue;
-      const ok = filters.every((f) => {
-        const v = getField(data, f.path);
-        if (v === undefined) return false;
-        return f.op === '=='
-          ? valueEquals(v, f.value)
-          : sameRangeType(v, f.value) && compareValues(v, f.value) > 0;
-      });
-      if (!ok || (orderPath && getField(data, orderPath) === undefined)) continue;
-      out.push({ path, id: lastSegment(path), data, version: this.version(path) });
+      if (parentOf(path) === collection)
+        yield { path, id: lastSegment(path), data, version: this.version(path) };
     }
-    const dir = order?.direction === 'desc' ? -1 : 1;
-    return out.sort((a, b) => {
-      const byField = orderPath
-        ? compareValues(getField(a.data, orderPath) ?? null, getField(b.data, orderPath) ?? null)
-        : 0;
-      return dir * (byField || compareStrings(a.id, b.id));
-    });
   }
 
   /**
@@ -224,20 +143,11 @@ export class MemoryEngine {
    * the access hook, or (with `expected`) a document changed since it was read stops the whole commit.
    */
   commit(writes: readonly Write[], uid: string | null, expected?: ReadonlyMap<string, number>): void {
-    if (expected) {
-      for (const [path, version] of expected) if (this.version(path) !== version) throw new Conflict();
-    }
-    const staged = new Map<string, DocData | undefined>();
-    const current = (path: string): DocData | undefined =>
-      staged.has(path) ? staged.get(path) : this.docs.get(path);
-    for (const w of writes) {
-      const before = current(w.path);
-      if (w.kind === 'set') staged.set(w.path, setDocument(before, w.data, w.merge));
-      else if (w.kind === 'update') {
-        if (!before) throw new StoreError('not-found', `no document to update: ${w.path}`);
-        staged.set(w.path, updateDocument(before, w.fields));
-      } else staged.set(w.path, undefined);
-    }
+    const staged = stageCommit(
+      writes,
+      { stored: (p) => this.docs.get(p), version: (p) => this.version(p) },
+      expected,
+    );
     for (const [path, incoming] of staged) {
       const existing = this.docs.get(path);
       const op = incoming === undefined ? 'delete' : existing === undefined ? 'create' : 'update';
@@ -376,7 +286,7 @@ class MemoryStore implements DocumentStore {
         this.engine.commit(tx.writes, this.uid, tx.reads);
         return result;
       } catch (e) {
-        if (!(e instanceof Conflict)) throw e;
+        if (!(e instanceof StoreError) || e.code !== 'aborted') throw e;
         if (attempt >= MAX_ATTEMPTS) {
           throw new StoreError('aborted', `transaction gave up after ${MAX_ATTEMPTS} conflicting attempts`);
         }

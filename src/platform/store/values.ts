@@ -1,7 +1,7 @@
-// Stored values of the memory engine, with Firestore's rules for copying, comparing and merging them.
-import { Double, isNum, numValue } from '../../../core/num';
-import { Timestamp } from '../../../core/timestamp';
-import { ArrayRemove, ArrayUnion, StoreError, type DocData, type DocValue } from '../document_store';
+// Stored values, with Firestore's rules for copying, comparing and merging them.
+import { Double, isNum, numValue } from '../../core/num';
+import { Timestamp } from '../../core/timestamp';
+import { ArrayRemove, ArrayUnion, StoreError, type DocData, type DocValue } from './document_store';
 
 export function isMap(v: unknown): v is DocData {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
