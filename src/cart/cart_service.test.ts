@@ -105,6 +105,25 @@ describe('CartService', () => {
     expect(valueOf(cart._items$)?.map((i) => i.id)).toEqual(['apple', 'pear']);
   });
 
+  it('sorts by plain text comparison, capitals first, and reorders the working list too', () => {
+    for (const name of ['apple', 'Banana', 'cherry']) cart.addToCart(product(name, { unitMultiplier: 1 }));
+    expect(valueOf(cart._items$)?.map((i) => i.nameEn)).toEqual(['Banana', 'apple', 'cherry']);
+    expect(cart.indexOf('Banana')).toBe(0);
+  });
+
+  it('delivers the count once per change of value', () => {
+    const counts: number[] = [];
+    cart._numberOfItemsInCart.subscribe((n) => counts.push(n));
+    const apple = product('apple', { unitMultiplier: 1 });
+    cart.addToCart(apple);
+    cart.addToCart(apple);
+    cart.removeFromCart(product('pear', { unitMultiplier: 1 }));
+    cart.addToCart(product('pear', { unitMultiplier: 1 }));
+    cart.removeFromCart(apple);
+    cart.removeFromCart(apple);
+    expect(counts).toEqual([0, 1, 2, 1]);
+  });
+
   it('empties to none, after which a product gets a fresh line', () => {
     const apple = product('apple', { unitMultiplier: 1 });
     cart.addToCart(apple);
@@ -170,6 +189,27 @@ describe('CartService', () => {
       for (let i = 0; i < 4; i++) cart.removeFromCart(inCart('saffron'));
       expect(formatNum(cart._items[cart.indexOf('saffron')].quantity)).toBe('-0.09999999999999998');
       expect(total()).toBe(0);
+    });
+
+    it('still takes the kind of a line brought back to 0.0', () => {
+      cart.addToCart(inCart('apple'));
+      cart.addToCart(inCart('melon'));
+      cart.removeFromCart(inCart('melon'));
+      expect(formatNum(cart._items[cart.indexOf('melon')].quantity)).toBe('0.0');
+      expect(formatNum(total())).toBe('10.0');
+    });
+
+    it('reprices when the cart changes or a screen starts listening, not on a new product list alone', async () => {
+      cart.addToCart(inCart('apple'));
+      const totals: string[] = [];
+      const sub = cart._total$.subscribe((t) => totals.push(formatNum(t)));
+      putProduct('apple', { price: 12, unitMultiplier: 1 });
+      await settle();
+      expect(totals).toEqual(['10']);
+      expect(formatNum(total())).toBe('12');
+      cart.addToCart(inCart('apple'));
+      expect(totals).toEqual(['10', '24']);
+      sub.unsubscribe();
     });
 
     it('is 0 before any product list has arrived', () => {

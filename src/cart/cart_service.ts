@@ -50,14 +50,17 @@ export class CartService {
   }
 
   /**
-   * Sum of quantity × the live product's unit price. Lines no view shows (quantity not above 0)
-   * add nothing, and neither does a line whose product is not in the live list: it has no
-   * current price, and a total must never break a screen.
+   * Sum of quantity × the live product's unit price, in plain number arithmetic (a line at 0.0
+   * still makes the sum floating point). Two kinds of line add nothing:
+   * - a line below 0: steps of 0.1 can drift a line to −0.0999…, which no view shows and which
+   *   would otherwise lower the total;
+   * - a line whose product is not in the live list (gone unavailable, or no list yet): it has no
+   *   current price, and a total must never break a screen.
    */
   private total(lines: readonly Item[]): Num {
     let sum: Num = 0;
     for (const line of lines) {
-      if (!isCounted(line)) continue;
+      if (numValue(line.quantity) < 0) continue;
       const product = this.products.find((p) => p.id === line.id);
       if (product) sum = add(sum, product.amountFor(line.quantity));
     }
