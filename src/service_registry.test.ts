@@ -67,6 +67,7 @@ describe('startPush', () => {
     });
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const user$ = new Subject<AuthUser | null>();
     startPush(messaging, async () => {}, user$);
     user$.next(user('u1'));
@@ -75,5 +76,9 @@ describe('startPush', () => {
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(messaging.topics).toEqual(['u1']);
+    // Not shown to the customer, but not lost either: each failure reaches the debug output.
+    const reported = debug.mock.calls.map(([, e]) => (e instanceof Error ? e.message : e));
+    expect(reported.sort()).toEqual(['auth down', 'no notifications here', 'offline']);
+    debug.mockRestore();
   });
 });

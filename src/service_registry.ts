@@ -49,14 +49,17 @@ export function signInState$(): Observable<AuthUser | null> {
   return platform().auth.currentUser$;
 }
 
-const ignore = (): void => {};
-
-/** Runs an operation nobody waits for: its failure is neither reported nor left unhandled. */
-function fireAndForget(op: () => Promise<unknown>): void {
+/**
+ * Runs an operation nobody waits for. Its failure is not the customer's concern, so it goes to the
+ * debug output with `reason` rather than to the screen, and never as an unhandled rejection.
+ */
+function fireAndForget(reason: string, op: () => Promise<unknown>): void {
+  const report = (e: unknown): void => console.debug(reason, e);
   try {
-    op().catch(ignore);
-  } catch {
+    op().catch(report);
+  } catch (e) {
     // A port that throws before returning its promise is treated the same way.
+    report(e);
   }
 }
 
@@ -71,12 +74,19 @@ export function startPush(
   user$: Observable<AuthUser | null> = signInState$(),
 ): Subscription {
   messaging.setBackgroundHandler(backgroundHandler);
-  fireAndForget(() => messaging.requestPermission());
-  fireAndForget(() => messaging.subscribeToTopic('announcement'));
+  fireAndForget('the notification permission request failed', () => messaging.requestPermission());
+  fireAndForget('subscribing to the topic "announcement" failed', () =>
+    messaging.subscribeToTopic('announcement'),
+  );
   return user$.subscribe({
     next: (user) => {
-      if (user) fireAndForget(() => messaging.subscribeToTopic(user.uid));
+      if (user) {
+        fireAndForget("subscribing to the customer's topic failed", () =>
+          messaging.subscribeToTopic(user.uid),
+        );
+      }
     },
-    error: ignore,
+    // Later sign-ins go unsubscribed; nothing on screen depends on it.
+    error: (e: unknown) => console.debug('the sign-in state failed; no more customer topics', e),
   });
 }

@@ -39,6 +39,14 @@ describe('LanguageService', () => {
     expect(seen).toEqual(['en']);
   });
 
+  it('publishes a remembered locale with a country part as its bare language', async () => {
+    const p = installMemoryPlatform();
+    p.device.keyValue.values.set('language', 'ar-EG');
+    const seen = startService();
+    await flush();
+    expect(seen).toEqual(['en', 'ar']);
+  });
+
   it('switches the date locale before publishing, and remembers the choice across a restart', async () => {
     const p = installMemoryPlatform();
     const service = LanguageService.instance;

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { lazySingleton } from '../core/singleton';
 import { DbService } from '../db/db_service';
 import { setDefaultDateLocale } from './date_format';
-import { isSupportedLanguage } from './localization';
+import { isSupportedLanguage, languageCodeOf } from './localization';
 
 export class LanguageService {
   private static readonly _singleton = lazySingleton(() => new LanguageService());
@@ -20,7 +20,9 @@ export class LanguageService {
     this._dbService.getLanguage().then(
       (code) => {
         // A value the app cannot show would leave every screen without texts; stay in English.
-        if (code !== undefined && isSupportedLanguage(code)) this.locale$.next(code);
+        // The app speaks bare language codes only: a stored "ar-EG" would read as Arabic texts
+        // laid out left to right, so it is published as "ar".
+        if (code !== undefined && isSupportedLanguage(code)) this.locale$.next(languageCodeOf(code));
       },
       (e: unknown) => console.debug('reading the language preference failed', e),
     );

@@ -85,6 +85,16 @@ describe('AppLocalizations.translate', () => {
     expect(new AppLocalizations('en').translate(missing)).toBeUndefined();
   });
 
+  it.each([
+    ['ar-EG', 'ar', 'فيلبري'],
+    ['en_US', 'en', 'Velbry'],
+  ])('takes %j as the bare language %j, so record fields are picked by it', (locale, code, title) => {
+    const l = new AppLocalizations(locale);
+    expect(l.locale).toBe(code);
+    expect(l.translate('title')).toBe(title);
+    expect(pickLanguage(l.locale, 'Velbry', 'فيلبري')).toBe(title);
+  });
+
   it('refuses a locale it has no table for', () => {
     expect(() => new AppLocalizations('fr')).toThrow();
   });

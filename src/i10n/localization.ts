@@ -280,12 +280,15 @@ export function textDirection(code: string): 'ltr' | 'rtl' {
 }
 
 export class AppLocalizations {
+  /** The bare language code this object translates into: screens pick record fields by it. */
+  readonly locale: LanguageCode;
   private readonly _table: Readonly<Record<StringKey, string>>;
 
-  constructor(readonly locale: string) {
+  constructor(locale: string) {
     const code = languageCodeOf(locale);
     // Only the delegate creates these, and it loads supported locales only.
     if (!isLanguageCode(code)) throw new Error(`no string table for locale "${locale}"`);
+    this.locale = code;
     this._table = localizedValues[code];
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StreamError, type Live } from '../core/live';
 import { useBehavior, useLive, useObservable } from './use_observable';
 
@@ -61,12 +61,16 @@ describe('useObservable', () => {
     expect(a.observed).toBe(false);
   });
 
-  it('keeps the last value when the stream fails', () => {
+  it('keeps the last value when the stream fails, and reports the failure to the debug output', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const subject = new Subject<number>();
     const { result } = renderHook(() => useObservable(subject, 0));
     act(() => subject.next(2));
-    act(() => subject.error(new Error('x')));
+    const failure = new Error('x');
+    act(() => subject.error(failure));
     expect(result.current).toBe(2);
+    expect(debug).toHaveBeenCalledWith(expect.any(String), failure);
+    debug.mockRestore();
   });
 });
 

@@ -19,8 +19,12 @@ export function useObservable<T, I = T>(obs$: Observable<T> | undefined, initial
   });
   useEffect(() => {
     if (!obs$) return;
-    // A wrapper object, so that publishing the same value twice still redraws.
-    const sub = obs$.subscribe({ next: (value) => setState({ source: obs$, value }), error: () => {} });
+    const sub = obs$.subscribe({
+      // A wrapper object, so that publishing the same value twice still redraws.
+      next: (value) => setState({ source: obs$, value }),
+      // The screen keeps what it shows; the failure is not lost.
+      error: (e: unknown) => console.debug('a followed stream failed; keeping its last value', e),
+    });
     return () => sub.unsubscribe();
   }, [obs$]);
   // A value of an earlier stream is not shown once the stream has changed.

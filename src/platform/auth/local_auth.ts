@@ -30,7 +30,9 @@ function parseUser(text: string | undefined): AuthUser | undefined {
   try {
     const v = JSON.parse(text) as Partial<AuthUser>;
     return typeof v.uid === 'string' && Array.isArray(v.providerIds) ? (v as AuthUser) : undefined;
-  } catch {
+  } catch (e) {
+    // The backend's answer to the resume tells who is signed in instead.
+    console.debug('the cached account is unreadable', e);
     return undefined;
   }
 }
@@ -100,7 +102,9 @@ export class LocalAuthClient implements AuthClient {
   async signOut(): Promise<void> {
     if (this.token !== undefined) {
       // Signing out works offline too: the token is forgotten here whatever the backend answers.
-      await this.connection.request({ op: 'auth.signOut' }).catch(() => undefined);
+      await this.connection
+        .request({ op: 'auth.signOut' })
+        .catch((e: unknown) => console.debug('the backend did not confirm the sign-out', e));
     }
     await this.forget();
   }
@@ -122,7 +126,8 @@ export class LocalAuthClient implements AuthClient {
       // Without a cached account the first report waits for the backend's answer to the resume.
       if (this.token === undefined) this.user$.next(null);
       else if (cached) this.user$.next(cached);
-    } catch {
+    } catch (e) {
+      console.debug('the stored session could not be read; starting signed out', e);
       this.token = undefined;
       this.user$.next(null);
     }
@@ -153,14 +158,17 @@ export class LocalAuthClient implements AuthClient {
     const current = this.user$.value;
     if (current && JSON.stringify(current) === text) return;
     this.user$.next(user);
-    void this.keyValue.set(USER_KEY, text).catch(() => undefined);
+    // Only the next start's first report depends on it.
+    void this.keyValue
+      .set(USER_KEY, text)
+      .catch((e: unknown) => console.debug('the account could not be cached', e));
   }
 
   private async forget(): Promise<void> {
     this.token = undefined;
     if (this.user$.value !== null) this.user$.next(null);
     await Promise.all([this.keyValue.set(TOKEN_KEY, ''), this.keyValue.set(USER_KEY, '')]).catch(
-      () => undefined,
+      (e: unknown) => console.debug('the stored session could not be cleared', e),
     );
   }
 }

@@ -14,12 +14,16 @@ describe('browser device', () => {
     },
   );
 
-  it('opens store pages in a new window and reports a blocked pop-up', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValueOnce(window).mockReturnValueOnce(null);
+  it('opens store pages in a new window without a way back to the app, and reports a blocked pop-up', async () => {
+    // A browser answers null for every window opened with "noopener", so the opener is cut afterwards.
+    const opened = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(opened).mockReturnValueOnce(null);
     const device = createBrowserDevice();
     expect(await device.launchUrl('https://example.com/app')).toBe(true);
+    expect(opened.opener).toBeNull();
     expect(await device.launchUrl('https://example.com/app')).toBe(false);
-    expect(open).toHaveBeenCalledWith('https://example.com/app', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://example.com/app', '_blank');
+    expect(open.mock.calls.every((call) => !call.includes('noopener'))).toBe(true);
   });
 
   it('remembers values in the preferences store', async () => {

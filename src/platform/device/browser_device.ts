@@ -25,13 +25,17 @@ async function launchUrl(url: string): Promise<boolean> {
   if (scheme === undefined || !launchableSchemes.has(`${scheme}:`)) return false;
   try {
     if (scheme === 'http' || scheme === 'https') {
-      // null when a pop-up blocker refused.
-      return window.open(url, '_blank', 'noopener') !== null;
+      // Not the "noopener" feature: with it the browser answers null even when the window opened,
+      // and a blocked pop-up (also null) could not be told apart. The opener is cut here instead.
+      const opened = window.open(url, '_blank');
+      if (opened) opened.opener = null;
+      return opened !== null;
     }
     // The system hands tel: and store links to their app; the page itself stays.
     window.location.href = url;
     return true;
-  } catch {
+  } catch (e) {
+    console.debug(`launching ${scheme}: failed`, e);
     return false;
   }
 }
@@ -48,6 +52,7 @@ async function share(text: string): Promise<void> {
       return;
     } catch (e) {
       if (isCancel(e)) return;
+      console.debug('the share sheet failed; copying the text instead', e);
     }
   }
   // No share sheet here (desktop browsers): leave the text on the clipboard instead.

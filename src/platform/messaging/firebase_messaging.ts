@@ -50,7 +50,10 @@ export class FirebaseMessagingClient implements Messaging {
   ) {
     this.fcm = isSupported()
       .then((ok) => (ok ? getMessaging(app) : undefined))
-      .catch(() => undefined);
+      .catch((e: unknown) => {
+        console.debug('push messaging could not be started; going on without it', e);
+        return undefined;
+      });
     this.messages$ = new Observable<PushMessage>((subscriber) => {
       let stop: (() => void) | undefined;
       let closed = false;

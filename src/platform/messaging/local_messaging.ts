@@ -18,7 +18,10 @@ export class LocalMessaging implements Messaging {
   constructor(private readonly connection: LocalConnection) {
     connection.onOpen(() => {
       for (const topic of this.topics) {
-        connection.request({ op: 'subscribe', topic }).catch(() => undefined);
+        // The next reconnect tries again; nobody waits for this one.
+        connection
+          .request({ op: 'subscribe', topic })
+          .catch((e: unknown) => console.debug(`subscribing again to "${topic}" failed`, e));
       }
     });
     connection.pushes$.subscribe((push) => {
@@ -30,7 +33,8 @@ export class LocalMessaging implements Messaging {
     if (typeof Notification === 'undefined') return 'default';
     try {
       return await Notification.requestPermission();
-    } catch {
+    } catch (e) {
+      console.debug('the notification permission request failed; keeping the current answer', e);
       return Notification.permission;
     }
   }
@@ -59,10 +63,13 @@ export class LocalMessaging implements Messaging {
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted' && message.title) {
       try {
         new Notification(message.title, { body: message.body });
-      } catch {
+      } catch (e) {
         // Some browsers allow notifications only from a service worker; the message still reaches the handler.
+        console.debug('a push message could not be shown as a notification', e);
       }
     }
-    void this.background?.(message).catch(() => undefined);
+    void this.background?.(message).catch((e: unknown) =>
+      console.debug('the background message handler failed', e),
+    );
   }
 }
