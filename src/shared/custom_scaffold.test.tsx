@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { Double } from '../core/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
@@ -19,19 +19,27 @@ const tomato = new Product({ id: 'tomato', nameEn: 'Tomato', unitMultiplier: new
 const lettuce = new Product({ id: 'lettuce', nameEn: 'Lettuce', unitMultiplier: 1, price: 5 });
 
 let nav: Navigator;
-function Framed({ actions, title = 'Page' }: { actions: string[]; title?: string }) {
+function Framed({
+  actions,
+  title = 'Page',
+  context,
+}: {
+  actions: string[];
+  title?: string;
+  context?: Navigator;
+}) {
   nav = useNavigator();
   return (
-    <CustomScaffold title={title} actions={actions}>
+    <CustomScaffold title={title} actions={actions} context={context}>
       <p>body of {title}</p>
     </CustomScaffold>
   );
 }
 
-async function mount(actions: string[]) {
+async function mount(actions: string[], context?: Navigator) {
   const view = render(
     <LocalizationsProvider languageCode="en">
-      <NavigatorProvider root={() => <Framed actions={actions} />} />
+      <NavigatorProvider root={() => <Framed actions={actions} context={context} />} />
     </LocalizationsProvider>,
   );
   await screen.findByText('body of Page');
@@ -102,5 +110,57 @@ describe('CustomScaffold', () => {
     await act(async () => (back[0].closest('ion-button') as HTMLElement).click());
     await waitFor(() => expect(screen.queryByText('body of Details')).toBeNull());
     expect(nav.depth).toBe(0);
+  });
+
+  it('closes through the navigator it was given, when given one', async () => {
+    const given: Navigator = {
+      push: vi.fn(() => Promise.resolve()),
+      pop: vi.fn(() => Promise.resolve()),
+      popToRoot: vi.fn(() => Promise.resolve()),
+      replace: vi.fn(() => Promise.resolve()),
+      depth: 3,
+    };
+    await mount(['cart']);
+    await act(() => nav.push(() => <Framed title="Details" actions={['back']} context={given} />));
+    await act(async () =>
+      (document.querySelector('.back-icon')?.closest('ion-button') as HTMLElement).click(),
+    );
+    expect(given.pop).toHaveBeenCalledTimes(1);
+    expect(nav.depth).toBe(1);
+  });
+
+  it.each(['search', 'cart'])('opens the %s page on top of the current screen', async (action) => {
+    const { container } = await mount([action]);
+    const button = container.querySelector<HTMLElement>('ion-buttons[slot="end"] > ion-button');
+    await act(async () => button?.click());
+    await waitFor(() => expect(nav.depth).toBe(1));
+  });
+
+  it('puts the tab row inside the bar under the title, and takes the bar and page colours', async () => {
+    render(
+      <LocalizationsProvider languageCode="en">
+        <NavigatorProvider
+          root={() => (
+            <CustomScaffold
+              title=""
+              actions={[]}
+              tabBar={<span>the tabs</span>}
+              barColor="#123456"
+              pageColor="#F0F3F4"
+            >
+              <p>body</p>
+            </CustomScaffold>
+          )}
+        />
+      </LocalizationsProvider>,
+    );
+    const tabs = await screen.findByText('the tabs');
+    const header = document.querySelector('ion-header');
+    const bars = header?.querySelectorAll('ion-toolbar');
+    expect(bars).toHaveLength(2);
+    expect(bars?.[1]).toContainElement(tabs);
+    expect(bars?.[0].querySelector('ion-title')?.textContent).toBe('');
+    expect(bars?.[0].style.getPropertyValue('--background')).toBe('#123456');
+    expect(document.querySelector('ion-content')?.style.getPropertyValue('--background')).toBe('#F0F3F4');
   });
 });
