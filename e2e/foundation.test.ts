@@ -1,6 +1,6 @@
 // The app's foundation in a real browser at phone size: language, direction, drawer, history.
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot, swipeFromLeadingEdge, waitForIdle } from './helpers';
+import { screenshot, swipeFromLeadingEdge, waitForIdle, waitForTransitions } from './helpers';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -59,4 +59,34 @@ test("the browser's Back closes the page the frame opened, one page per entry", 
   await page.goBack();
   await expect(pages).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'عربي' })).toBeVisible();
+});
+
+test('a new language redraws the open screens in place: an opened category stays open', async ({ page }) => {
+  await openApp(page);
+  const pages = page.locator('ion-nav > .ion-page');
+  const front = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  await page.getByTestId('category-tile').filter({ hasText: 'Fruits' }).click();
+  await expect(pages).toHaveCount(2);
+  await expect(front.locator('ion-title')).toHaveText('Fruits');
+  await expect(front.getByTestId('product-card').first()).toBeVisible();
+  await waitForTransitions(page);
+  await screenshot(page, 'foundation-category-en');
+
+  await front.getByRole('button', { name: 'menu' }).click();
+  const menu = page.locator('ion-menu');
+  await menu.getByText('عربي').click();
+  await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  await expect(menu.getByText('English')).toBeVisible();
+  await menu.evaluate((el: HTMLIonMenuElement) => el.close(false));
+
+  // Same stack, same page, now in Arabic; the home page below it switched too.
+  await expect(pages).toHaveCount(2);
+  await expect(front.locator('ion-title')).toHaveText('فواكه');
+  await expect(front.getByRole('button', { name: 'رجوع' })).toBeVisible();
+  await expect(page).toHaveTitle('فيلبري');
+  await waitForTransitions(page);
+  await screenshot(page, 'foundation-category-ar');
+  await front.getByRole('button', { name: 'رجوع' }).click();
+  await expect(pages).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
 });

@@ -46,6 +46,19 @@ export async function swipeFromLeadingEdge(page: Page, rtl = false): Promise<voi
   await swipe(page, { x: edge, y }, { x: end, y });
 }
 
+/** Waits until page transitions have ended: one page in front, no finite animation still running. */
+export async function waitForTransitions(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+  await page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.playState === 'running');
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 /** Saves a screenshot as test-results/<name>.png and returns its path. */
 export async function screenshot(target: Page | Locator, name: string): Promise<string> {
   const dir = join(process.cwd(), 'test-results');
