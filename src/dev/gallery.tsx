@@ -1,6 +1,17 @@
 // A page of every shared element in each of its states, for checking them by eye in both
 // languages. Development only (/src/dev/gallery.html on the dev server); it runs on an in-memory backend with demo data.
-import { IonApp, IonLabel, IonSegment, IonSegmentButton, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  setupIonicReact,
+  useIonAlert,
+} from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,7 +25,7 @@ import { Double, type Num } from '../core/num';
 import { DrawerMenu } from '../drawer/drawer_menu';
 import { LanguageService } from '../i10n/language_service';
 import { textDirection } from '../i10n/localization';
-import { LocalizationsProvider, useLanguageCode } from '../i10n/localizations_context';
+import { LocalizationsProvider, useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
 import { AlertWidget, type AlertKind } from '../shared/alert_widget';
@@ -32,7 +43,7 @@ import { QuantityWidget } from '../shared/quantity_widget';
 import { RowWidget } from '../shared/row_widget';
 import { TotalWidget } from '../shared/total_widget';
 import { useObservable } from '../shared/use_observable';
-import { AppTheme } from '../theme/theme';
+import { AppTheme, outlinedField } from '../theme/theme';
 import { ToastProvider } from '../toast/toast_provider';
 import { ToastView } from '../toast/toast_view';
 import './gallery.css';
@@ -76,6 +87,52 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
       <h2>{title}</h2>
       {children}
     </section>
+  );
+}
+
+/** The theme's fields in each state (focus one to see the accent) and a dialog. */
+function FieldsSection() {
+  const l10n = useLocalizations();
+  const [showAlert] = useIonAlert();
+  return (
+    <Section title="Fields / dialog">
+      <div className="gallery-gap">
+        <IonInput {...outlinedField} label="At rest" className="gallery-field-rest" />
+      </div>
+      <div className="gallery-gap">
+        <IonInput {...outlinedField} label="With content" value="Nasr City" />
+      </div>
+      <div className="gallery-gap">
+        <IonInput
+          {...outlinedField}
+          label="Failed validation"
+          className="ion-touched ion-invalid"
+          errorText={l10n.translate('required')}
+        />
+      </div>
+      <div className="gallery-gap">
+        <IonInput {...outlinedField} label="Disabled" value="0100" disabled />
+      </div>
+      <div className="gallery-gap">
+        <IonTextarea {...outlinedField} label="Notes" autoGrow rows={2} />
+      </div>
+      <div className="gallery-gap">
+        <IonSelect {...outlinedField} label="City" interface="popover" value="cairo">
+          <IonSelectOption value="cairo">Cairo</IonSelectOption>
+          <IonSelectOption value="giza">Giza</IonSelectOption>
+        </IonSelect>
+      </div>
+      <CustomButton
+        label="Dialog"
+        onClick={() =>
+          void showAlert({
+            header: l10n.translate('cartTitle'),
+            message: 'Delivery is free above 200.',
+            buttons: ['OK'],
+          })
+        }
+      />
+    </Section>
   );
 }
 
@@ -172,6 +229,7 @@ function GalleryPage() {
             <CurrencyWidget />
           </div>
         </Section>
+        <FieldsSection />
         <Section title="Toast / navigation">
           <div className="gallery-gap">
             <CustomButton

@@ -49,6 +49,13 @@ export function ionicColor(name: string, base: string, contrast: string): Record
   };
 }
 
+/**
+ * The field look of the theme: outlined, not filled, the label floating above the field once it
+ * has focus or content. Ionic takes these per field, so every text field, text area and select
+ * spreads them: `<IonInput {...outlinedField} label=… />`. The outline colours are in theme.css.
+ */
+export const outlinedField = { fill: 'outline', labelPlacement: 'floating', mode: 'md' } as const;
+
 export class AppThemeData {
   constructor(
     readonly scheme: ColorScheme,
