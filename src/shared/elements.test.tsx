@@ -13,7 +13,7 @@ import { Product } from '../product/product_model';
 import { AlertWidget, alertColors } from './alert_widget';
 import { CustomButton } from './custom_button';
 import { EmptyWidget } from './empty_widget';
-import { ButtonState, ProgressButton } from './progress_button';
+import { ButtonState, buttonStates, ProgressButton } from './progress_button';
 import { QuantityWidget } from './quantity_widget';
 import { RowWidget } from './row_widget';
 import { OperationState } from './state_enum';
@@ -68,11 +68,9 @@ describe('ProgressButton', () => {
     else expect(shownIcon?.icon).toBe(icon);
   });
 
-  it('still calls its action while loading', async () => {
+  it.each(buttonStates)('still calls its action in %s, press after press', async (state) => {
     const onClick = vi.fn();
-    render(
-      <ProgressButton label="Confirm" onClick={onClick} state$={new BehaviorSubject(ButtonState.loading)} />,
-    );
+    render(<ProgressButton label="Confirm" onClick={onClick} state$={new BehaviorSubject(state)} />);
     await userEvent.click(screen.getByRole('button'));
     await userEvent.click(screen.getByRole('button'));
     expect(onClick).toHaveBeenCalledTimes(2);

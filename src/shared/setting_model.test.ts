@@ -21,6 +21,8 @@ describe('closing hour', () => {
     ['9:5', 9, 5, '09:05'],
     ['00:00', 0, 0, '00:00'],
     ['23:59:10', 23, 59, '23:59'],
+    [' 7 : 0 ', 7, 0, '07:00'],
+    ['+9:05', 9, 5, '09:05'],
   ])('reads %s as %i:%i and writes it back as %s', (text, hour, minute, back) => {
     const time = stringToTimeOfDay(text);
     expect(time).toEqual({ hour, minute });

@@ -15,9 +15,11 @@ export function timeOfDayToString(time: TimeOfDay): string {
   return `${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
+// A decimal integer, spaces around it allowed. Out of range fails too: an hour of 25 would
+// otherwise move the delivery days silently instead of failing the settings snapshot.
 function part(text: string | undefined, what: string, max: number, source: string): number {
   const trimmed = text?.trim();
-  if (trimmed === undefined || !/^\d+$/.test(trimmed)) {
+  if (trimmed === undefined || !/^\+?\d+$/.test(trimmed)) {
     throw new ConversionError(`"${source}" is not a time of day: no ${what}`);
   }
   const n = Number.parseInt(trimmed, 10);
