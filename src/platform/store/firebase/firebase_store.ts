@@ -48,21 +48,16 @@ import {
   type DocumentStore,
   type OrderDirection,
   type Query,
-  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
   type Transaction,
   type WhereOp,
   type WriteData,
 } from '../document_store';
+import { docSnapshot, querySnapshot, rawData } from '../facade';
+import { isMap } from '../values';
 
 const MAX_ATTEMPTS = 5;
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto: unknown = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
 
 /** A port value as the SDK takes it. */
 export function toSdk(v: unknown): unknown {
@@ -72,7 +67,7 @@ export function toSdk(v: unknown): unknown {
   if (v instanceof ArrayUnion) return fsArrayUnion(...v.elements.map(toSdk));
   if (v instanceof ArrayRemove) return fsArrayRemove(...v.elements.map(toSdk));
   if (Array.isArray(v)) return v.map(toSdk);
-  if (isPlainObject(v)) return toSdkData(v);
+  if (isMap(v)) return toSdkData(v);
   // Anything else (undefined, class instances) goes on unchanged so the SDK refuses it in its own words.
   return v;
 }
@@ -118,78 +113,58 @@ async function mapped<T>(p: Promise<T>): Promise<T> {
   }
 }
 
-interface Conv<T> {
-  from(data: DocData, id: string): T;
-  to(value: T): Readonly<Record<string, unknown>>;
+function docSnapshotOf<T>(s: FsDocumentSnapshot, converter: Converter<T>): DocumentSnapshot<T> {
+  return docSnapshot(
+    { path: s.ref.path, data: s.exists() ? () => fromSdkData(s.data()) : undefined },
+    converter,
+  );
 }
 
-const rawConv: Conv<DocData> = { from: (d) => d, to: (d) => d };
-
-function convOf<U>(c: Converter<U>): Conv<U> {
-  return { from: (d, id) => c.fromJson(d, id), to: (v) => c.toJson(v) };
-}
-
-function docSnapshot<T>(s: FsDocumentSnapshot, conv: Conv<T>): DocumentSnapshot<T> {
-  return {
-    id: s.id,
-    path: s.ref.path,
-    exists: s.exists(),
-    data: () => {
-      const d = s.data();
-      return d === undefined ? undefined : conv.from(fromSdkData(d), s.id);
-    },
-  };
-}
-
-function querySnapshot<T>(s: FsQuerySnapshot, conv: Conv<T>): QuerySnapshot<T> {
-  return {
-    docs: s.docs.map((d): QueryDocumentSnapshot<T> => ({
-      id: d.id,
-      path: d.ref.path,
-      exists: true,
-      data: () => conv.from(fromSdkData(d.data()), d.id),
-    })),
-  };
+function querySnapshotOf<T>(s: FsQuerySnapshot, converter: Converter<T>): QuerySnapshot<T> {
+  return querySnapshot(
+    s.docs.map((d) => ({ path: d.ref.path, data: () => fromSdkData(d.data()) })),
+    converter,
+  );
 }
 
 class FirebaseQuery<T> implements Query<T> {
   constructor(
     readonly sdk: FsQuery,
-    readonly conv: Conv<T>,
+    readonly converter: Converter<T>,
   ) {}
 
   where(field: string, op: WhereOp, value: DocValue): Query<T> {
-    return new FirebaseQuery(fsQuery(this.sdk, fsWhere(field, op, toSdk(value))), this.conv);
+    return new FirebaseQuery(fsQuery(this.sdk, fsWhere(field, op, toSdk(value))), this.converter);
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query<T> {
-    return new FirebaseQuery(fsQuery(this.sdk, fsOrderBy(field, direction)), this.conv);
+    return new FirebaseQuery(fsQuery(this.sdk, fsOrderBy(field, direction)), this.converter);
   }
 
   withConverter<U>(converter: Converter<U>): Query<U> {
-    return new FirebaseQuery(this.sdk, convOf(converter));
+    return new FirebaseQuery(this.sdk, converter);
   }
 
   snapshots(): Observable<QuerySnapshot<T>> {
     return new Observable<QuerySnapshot<T>>((subscriber) =>
       onSnapshot(this.sdk, {
-        next: (s) => subscriber.next(querySnapshot(s, this.conv)),
+        next: (s) => subscriber.next(querySnapshotOf(s, this.converter)),
         error: (e) => subscriber.error(storeError(e)),
       }),
     );
   }
 
   async get(): Promise<QuerySnapshot<T>> {
-    return querySnapshot(await mapped(getDocs(this.sdk)), this.conv);
+    return querySnapshotOf(await mapped(getDocs(this.sdk)), this.converter);
   }
 }
 
 class FirebaseCollection<T> extends FirebaseQuery<T> implements CollectionReference<T> {
   constructor(
     readonly collectionRef: FsCollectionReference,
-    conv: Conv<T>,
+    converter: Converter<T>,
   ) {
-    super(collectionRef, conv);
+    super(collectionRef, converter);
   }
 
   get id(): string {
@@ -198,18 +173,18 @@ class FirebaseCollection<T> extends FirebaseQuery<T> implements CollectionRefere
 
   doc(id?: string): DocumentReference<T> {
     const ref = id === undefined ? fsDoc(this.collectionRef) : fsDoc(this.collectionRef, id);
-    return new FirebaseDoc(ref, this.conv);
+    return new FirebaseDoc(ref, this.converter);
   }
 
   override withConverter<U>(converter: Converter<U>): CollectionReference<U> {
-    return new FirebaseCollection(this.collectionRef, convOf(converter));
+    return new FirebaseCollection(this.collectionRef, converter);
   }
 }
 
 class FirebaseDoc<T> implements DocumentReference<T> {
   constructor(
     readonly sdk: FsDocumentReference,
-    readonly conv: Conv<T>,
+    readonly converter: Converter<T>,
   ) {}
 
   get id(): string {
@@ -221,24 +196,24 @@ class FirebaseDoc<T> implements DocumentReference<T> {
   }
 
   withConverter<U>(converter: Converter<U>): DocumentReference<U> {
-    return new FirebaseDoc(this.sdk, convOf(converter));
+    return new FirebaseDoc(this.sdk, converter);
   }
 
   snapshots(): Observable<DocumentSnapshot<T>> {
     return new Observable<DocumentSnapshot<T>>((subscriber) =>
       onSnapshot(this.sdk, {
-        next: (s) => subscriber.next(docSnapshot(s, this.conv)),
+        next: (s) => subscriber.next(docSnapshotOf(s, this.converter)),
         error: (e) => subscriber.error(storeError(e)),
       }),
     );
   }
 
   async get(): Promise<DocumentSnapshot<T>> {
-    return docSnapshot(await mapped(getDoc(this.sdk)), this.conv);
+    return docSnapshotOf(await mapped(getDoc(this.sdk)), this.converter);
   }
 
   sdkData(data: T): DocumentData {
-    return toSdkData(this.conv.to(data));
+    return toSdkData(this.converter.toJson(data));
   }
 
   async set(data: T, options?: SetOptions): Promise<void> {
@@ -265,7 +240,7 @@ class FirebaseTransaction implements Transaction {
 
   async get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     const doc = own(ref);
-    return docSnapshot(await mapped(this.sdk.get(doc.sdk)), doc.conv);
+    return docSnapshotOf(await mapped(this.sdk.get(doc.sdk)), doc.converter);
   }
 
   set<T>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction {
@@ -289,11 +264,11 @@ class FirebaseStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
   collection(name: string): CollectionReference<DocData> {
-    return new FirebaseCollection(fsCollection(this.db, name), rawConv);
+    return new FirebaseCollection(fsCollection(this.db, name), rawData);
   }
 
   doc(path: string): DocumentReference<DocData> {
-    return new FirebaseDoc(fsDoc(this.db, path), rawConv);
+    return new FirebaseDoc(fsDoc(this.db, path), rawData);
   }
 
   runTransaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
