@@ -125,7 +125,10 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       session.handle(buffer);
     });
     socket.on('close', () => session.close());
-    socket.on('error', () => session.close());
+    socket.on('error', (e: Error) => {
+      log(`An app connection failed: ${e.message}`);
+      session.close();
+    });
   });
 
   await app.register(async (uploads) => {

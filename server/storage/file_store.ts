@@ -86,7 +86,9 @@ export class FileStore {
         size: row.size,
         body: readFileSync(join(this.dir, row.disk_name)),
       };
-    } catch {
+    } catch (e) {
+      // Recorded but gone from disk: answered as missing, and worth a look by whoever runs the server.
+      console.error(`the stored file of ${path} could not be read`, e);
       return undefined;
     }
   }
