@@ -67,6 +67,19 @@ describe('LanguageService', () => {
     expect(seen).toEqual(['en', 'ar']);
   });
 
+  it('sets the date locale, starts the write, then publishes, without waiting for the write', () => {
+    installMemoryPlatform();
+    const service = LanguageService.instance;
+    const steps: string[] = [];
+    vi.spyOn(DbService.instance, 'setLanguage').mockImplementation((code) => {
+      steps.push(`write ${code} (dates ${defaultDateLocale()})`);
+      return new Promise(() => {});
+    });
+    service.locale$.subscribe((code) => steps.push(`publish ${code}`));
+    service.setLanguage('ar');
+    expect(steps).toEqual(['publish en', 'write ar (dates ar)', 'publish ar']);
+  });
+
   it('takes the new language for the run when the device refuses the write', async () => {
     const p = installMemoryPlatform();
     vi.spyOn(p.device.keyValue, 'set').mockRejectedValue(new Error('disk full'));
