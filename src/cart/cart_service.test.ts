@@ -175,7 +175,7 @@ describe('CartService', () => {
       expect(cart._items.find((i) => i.id === 'melon')?.hasDiscount).toBeUndefined();
     });
 
-    it('adds nothing for a line whose product left the live list, or for lines not shown', async () => {
+    it('adds nothing for a line whose product left the live list, or for a line drifted below 0', async () => {
       cart.addToCart(inCart('apple'));
       cart.addToCart(inCart('melon'));
       putProduct('melon', { isAvailable: false, price: 10 });
