@@ -49,9 +49,7 @@ export interface DriverDoc extends SnapshotSource {
   readonly version: number;
 }
 
-export interface FoundDoc extends DriverDoc {
-  readonly data: () => DocData;
-}
+export type FoundDoc = DriverDoc & FoundSource;
 
 /**
  * What a backend does for the facade. `F` is its form of a filter value and `W` its form of a write:
