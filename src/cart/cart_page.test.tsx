@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { numValue } from '../core/num';
+import { Double, numValue, type Num } from '../core/num';
 import { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
 import { product, renderPage, seedShop, settle } from '../product/test_shop';
@@ -104,12 +104,14 @@ describe('CartPage', () => {
     expect(useDiscount).toBe(false);
   });
 
-  it.each([
+  it.each<[Num, number, string, string | undefined, boolean]>([
     [130, 10, 'en', 'You have 130 points which equals 10 L.E', false],
     [130, 10, 'ar', 'لديك 130 نقطة والتي تساوي 10 ج.م', false],
+    // Points stored as floating point keep their kind in the text.
+    [new Double(130), 10, 'en', 'You have 130.0 points which equals 10 L.E', false],
     [40, 0, 'en', undefined, true],
   ])(
-    'a customer with %d points (worth %d) on a %s screen',
+    'a customer with %s points (worth %d) on a %s screen: %s',
     async (points, worth, lang, message, disabled) => {
       seedShop([tomato]);
       cartPageSeams.customerPoints$ = () => of(points);

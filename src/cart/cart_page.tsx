@@ -2,7 +2,7 @@
 import { IonCheckbox } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { firstValueFrom, of, type Observable } from 'rxjs';
-import { numValue, type Num } from '../core/num';
+import { formatNum, numValue, type Num } from '../core/num';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
 import { AlertWidget } from '../shared/alert_widget';
@@ -18,10 +18,13 @@ import { NotesWidget } from './notes_widget';
 import { PriceWidget } from './price_widget';
 import './cart.css';
 
-/** The points notice, in the screen's language; the currency words are fixed, not the settings'. */
+/**
+ * The points notice, in the screen's language; the currency words are fixed, not the settings'.
+ * The numbers are written as stored: points kept as floating point read 130.0, not 130.
+ */
 export function pointsMessage(points: Num, worth: Num, languageCode: string): string {
-  const p = String(numValue(points));
-  const w = String(numValue(worth));
+  const p = formatNum(points);
+  const w = formatNum(worth);
   return languageCode === 'ar'
     ? `لديك ${p} نقطة والتي تساوي ${w} ج.م`
     : `You have ${p} points which equals ${w} L.E`;

@@ -1,8 +1,8 @@
 // One cart row: photo, name, the line's own unit price per unit, quantity control and line total.
 import type { Item } from './item_model';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
-import { ProductDetailsPage } from '../product/product_details_page';
-import { PriceText, ProductPicture, useCartFigures, useUnit } from '../shared/card_widget';
+import { ProductPicture } from '../shared/card_loading_widget';
+import { openDetails, PriceText, useCartFigures, useUnit } from '../shared/card_widget';
 import { CurrencyUnitWidget } from '../shared/currency_unit_widget';
 import { useNavigator } from '../shared/navigator';
 import { QuantityWidget } from '../shared/quantity_widget';
@@ -22,10 +22,7 @@ export function ItemWidget({ line }: { readonly line: Item }) {
   return (
     <div className="cart-card item-row" data-testid="cart-line">
       {line.photoUrl !== undefined && (
-        <div
-          className="item-photo"
-          onClick={() => navigator.push(() => <ProductDetailsPage product={line} />)}
-        >
+        <div className="item-photo" onClick={() => void openDetails(navigator, line)}>
           <ProductPicture src={line.photoUrl} alt="" />
         </div>
       )}

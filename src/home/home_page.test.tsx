@@ -1,14 +1,15 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject, Subject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { BehaviorSubject, defer, EMPTY, of, Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StreamError, type Live } from '../core/live';
 import { LanguageService } from '../i10n/language_service';
 import type { DocData } from '../platform/store/document_store';
 import { product, renderPage, seedShop, settle, shopSettings } from '../product/test_shop';
 import { NavigationProvider } from '../shared/navigation_provider';
-import { HomePage, homePageSeams, orderToRate$ } from './home_page';
+import { ToastProvider } from '../toast/toast_provider';
+import { HomePage, homePageSeams, orderToRate$, type OrderToRate } from './home_page';
 
 const defaults = { ...homePageSeams };
 afterEach(() => Object.assign(homePageSeams, defaults));
@@ -92,6 +93,66 @@ describe('HomePage', () => {
     NavigationProvider.instance.navigation$.next('inbox');
     NavigationProvider.instance.navigation$.next('inbox');
     await waitFor(() => expect(opened).toBe(2));
+  });
+
+  it('opens its listeners in order: units, order to rate, toasts, navigation', async () => {
+    const p = seedHome();
+    const collection = vi.spyOn(p.store, 'collection');
+    const rating = vi.fn(() => EMPTY);
+    homePageSeams.orderToRate = {
+      lastOrderId$: defer(rating),
+      getOrderById: () => EMPTY,
+      updateLastOrderId: () => Promise.resolve(),
+      ratingPage: () => <div />,
+    };
+    const toast = vi.spyOn(ToastProvider.instance.toast$, 'subscribe');
+    const navigation = vi.spyOn(NavigationProvider.instance.navigation$, 'subscribe');
+    await renderPage(() => <HomePage />, 'en', 'Fruit');
+    const units = collection.mock.calls.findIndex(([name]) => name === 'units');
+    const order = [
+      collection.mock.invocationCallOrder[units],
+      rating.mock.invocationCallOrder[0],
+      toast.mock.invocationCallOrder[0],
+      navigation.mock.invocationCallOrder[0],
+    ];
+    expect(order.every((n) => n !== undefined)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // The page is the channel's only listener: a second one would show every toast twice.
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows toasts published before it opened and while it is open, not a published nothing', async () => {
+    seedHome();
+    ToastProvider.instance.toast$.next('Order received successfully.');
+    await renderPage(() => <HomePage />, 'en', 'Fruit');
+    const messages = () =>
+      [...document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')].map((t) => t.message);
+    expect(messages()).toEqual(['Order received successfully.']);
+    act(() => ToastProvider.instance.toast$.next(undefined));
+    expect(messages()).toEqual(['Order received successfully.']);
+  });
+
+  it('opens the rating page on top for the order to rate and clears lastOrderId, even when that fails', async () => {
+    seedHome();
+    const lastOrderId$ = new BehaviorSubject<string | undefined>(undefined);
+    const updateLastOrderId = vi.fn(() => Promise.reject(new Error('offline')));
+    const source: OrderToRate<string> = {
+      lastOrderId$,
+      getOrderById: (id) => of(id === 'gone' ? new StreamError('no such order') : `order ${id}`),
+      updateLastOrderId,
+      ratingPage: (order) => <div className="ion-page">rate {order}</div>,
+    };
+    homePageSeams.orderToRate = source;
+    await renderPage(() => <HomePage />, 'en', 'Fruit');
+
+    act(() => lastOrderId$.next('gone'));
+    await settle();
+    expect(updateLastOrderId).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^rate/)).toBeNull();
+
+    act(() => lastOrderId$.next('o7'));
+    expect(await screen.findByText('rate order o7')).toBeInTheDocument();
+    expect(updateLastOrderId).toHaveBeenCalledTimes(1);
   });
 
   it('shows a notice when the categories cannot be read', async () => {

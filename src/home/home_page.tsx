@@ -2,22 +2,21 @@
 // language button. While it exists it also shows the app's toasts and answers the navigation channel.
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { EMPTY, filter, switchMap, type Observable, type Unsubscribable } from 'rxjs';
+import { EMPTY, filter, Subject, switchMap, type Observable, type Unsubscribable } from 'rxjs';
 import { isStreamError, type Live } from '../core/live';
 import { numValue } from '../core/num';
 import { BUILD_NUMBER, config } from '../config/config';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
-import { completeRefresh } from '../product/product_list_page';
+import { completeRefresh, ListFailure, ListLoading } from '../product/list_states';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
-import { LoadingWidget } from '../shared/loading_widget';
 import { NavigationProvider } from '../shared/navigation_provider';
 import { useNavigator } from '../shared/navigator';
 import { SettingService } from '../shared/settings_service';
 import { useLive } from '../shared/use_observable';
-import { ListFailure } from '../product/vertical_product_list_widget';
+import { ToastProvider } from '../toast/toast_provider';
 import { ToastView } from '../toast/toast_view';
 import { UnitService } from '../unit/unit_service';
 import { CategoryService } from './category_service';
@@ -39,6 +38,39 @@ export function orderToRate$<O>(
   );
 }
 
+/** What following the order to rate needs from the customer and order modules. */
+export interface OrderToRate<O = unknown> {
+  /**
+   * `user$` mapped to the signed-in customer's `lastOrderId`: the id while the record names an
+   * order to rate, undefined for no customer or no id. Each value replaces the order followed.
+   */
+  readonly lastOrderId$: Observable<string | undefined>;
+  /** `OrderService.getOrderById`: the order live, a `StreamError` while it cannot be read. */
+  getOrderById(id: string): Observable<Live<O | undefined>>;
+  /** `UserService.updateLastOrderId`: clears `lastOrderId` on the customer's document. */
+  updateLastOrderId(): Promise<unknown>;
+  /** The rating page (`HistoryOrderRatingPage`) for an order. */
+  ratingPage(order: O): ReactElement;
+}
+
+/**
+ * For each order to rate that arrives: clear `lastOrderId` (not waited for; a failure is not
+ * reported) and open the rating page on top. The cleared record then ends the following.
+ */
+export function followOrderToRate<O>(
+  source: OrderToRate<O>,
+  openPage: (page: () => ReactElement) => void,
+): Unsubscribable {
+  return orderToRate$(source.lastOrderId$, (id) => source.getOrderById(id)).subscribe((order) => {
+    try {
+      source.updateLastOrderId().catch((e: unknown) => console.debug('lastOrderId was not cleared', e));
+    } catch (e) {
+      console.debug('lastOrderId was not cleared', e);
+    }
+    openPage(() => source.ratingPage(order));
+  });
+}
+
 /**
  * Hooks for screens and services that come later. Each is replaced once at start-up by the module
  * that provides it; until then the home page does without.
@@ -46,18 +78,13 @@ export function orderToRate$<O>(
 export interface HomePageSeams {
   /** The inbox page that "inbox" on the navigation channel opens; undefined: the request is ignored. */
   inboxPage: (() => ReactElement) | undefined;
-  /**
-   * Starts following the order to rate. The customer module plugs in here with
-   * `orderToRate$(user$ → lastOrderId, OrderService.getOrderById)`, clearing `lastOrderId`
-   * (`UserService.updateLastOrderId()`, not awaited) and calling `openPage` with the rating page
-   * for each order. Until then nobody is signed in as far as the home page knows.
-   */
-  followOrderToRate: (openPage: (page: () => ReactElement) => void) => Unsubscribable;
+  /** The order to rate; undefined: nobody is signed in as far as the home page knows. */
+  orderToRate: OrderToRate | undefined;
 }
 
 export const homePageSeams: HomePageSeams = {
   inboxPage: undefined,
-  followOrderToRate: () => EMPTY.subscribe(),
+  orderToRate: undefined,
 };
 
 function UpdateNotice() {
@@ -117,13 +144,7 @@ function Logo() {
 
 function CategoryView() {
   const live = useLive(CategoryService.instance._mainCategories$);
-  if (live.state === 'waiting') {
-    return (
-      <div className="home-centre">
-        <LoadingWidget color="#5BA0A5" />
-      </div>
-    );
-  }
+  if (live.state === 'waiting') return <ListLoading />;
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={completeRefresh}>
@@ -145,28 +166,35 @@ function CategoryView() {
 }
 
 export function HomePage() {
+  // First of all, while the page is built: the units start loading.
+  useState(() => UnitService.instance);
   const navigator = useNavigator();
   // Listeners live as long as the page; they reach the navigator through a ref so that a new
   // navigator object does not resubscribe (navigation$ replays, which would reopen the inbox).
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
   const settings = useLive(SettingService.instance._settings$);
+  // The toast view shows what this page hands it, so that the page subscribes to the channel
+  // itself, in its turn: after the order to rate, before the navigation channel.
+  const [toasts$] = useState(() => new Subject<string | undefined>());
+  const [toastView] = useState(() => <ToastView toast$={toasts$} />);
 
   useEffect(() => {
-    void UnitService.instance;
-    const openPage = (page: () => ReactElement) => navigatorRef.current.push(page);
-    const rating = homePageSeams.followOrderToRate(openPage);
+    const openPage = (page: () => ReactElement) => void navigatorRef.current.push(page);
+    const source = homePageSeams.orderToRate;
+    const rating = source ? followOrderToRate(source, openPage) : undefined;
+    const toast = ToastProvider.instance.toast$.subscribe((text) => toasts$.next(text));
     const navigation = NavigationProvider.instance.navigation$.subscribe((request) => {
       const inbox = homePageSeams.inboxPage;
       if (request === 'inbox' && inbox) openPage(inbox);
     });
     return () => {
-      rating.unsubscribe();
+      rating?.unsubscribe();
+      toast.unsubscribe();
       navigation.unsubscribe();
     };
-  }, []);
+  }, [toasts$]);
 
-  const [toastView] = useState(() => <ToastView />);
   const setting = settings.state === 'value' ? settings.value : undefined;
   if (setting !== undefined && numValue(setting.androidBuildNumber) > BUILD_NUMBER) {
     return (

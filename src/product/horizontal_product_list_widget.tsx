@@ -2,10 +2,9 @@
 import type { Observable } from 'rxjs';
 import type { Live } from '../core/live';
 import type { Category } from '../home/category_model';
-import { LoadingWidget } from '../shared/loading_widget';
 import { SubCategoryWidget } from '../shared/sub_category_widget';
 import { useLive } from '../shared/use_observable';
-import { ListFailure } from './vertical_product_list_widget';
+import { ListFailure, ListLoading } from './list_states';
 import './product.css';
 
 export interface HorizontalProductListWidgetProps {
@@ -15,13 +14,7 @@ export interface HorizontalProductListWidgetProps {
 /** A spinner until the first list, nothing for an empty one, else a 220 px strip of tiles. */
 export function HorizontalProductListWidget({ categories$ }: HorizontalProductListWidgetProps) {
   const live = useLive(categories$);
-  if (live.state === 'waiting') {
-    return (
-      <div className="product-centre">
-        <LoadingWidget color="#5BA0A5" />
-      </div>
-    );
-  }
+  if (live.state === 'waiting') return <ListLoading />;
   if (live.state === 'error') return <ListFailure />;
   if (live.value.length === 0) return null;
   return (

@@ -1,18 +1,14 @@
 // A main category's page: its sub-category strip above the products that sit directly in it.
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useState } from 'react';
 import type { Category } from '../home/category_model';
 import { CategoryService } from '../home/category_service';
 import { usePick } from '../i10n/localizations_context';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { HorizontalProductListWidget } from './horizontal_product_list_widget';
+import { completeRefresh } from './list_states';
 import { ProductService } from './product_service';
 import { VerticalProductListWidget } from './vertical_product_list_widget';
-
-/** The list is live already; a pull only has to let go. */
-export function completeRefresh(event: CustomEvent<RefresherEventDetail>): void {
-  event.detail.complete();
-}
 
 export function ProductListPage({ category }: { readonly category: Category }) {
   const pick = usePick();

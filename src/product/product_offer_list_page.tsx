@@ -4,10 +4,10 @@ import type { Category } from '../home/category_model';
 import { usePick } from '../i10n/localizations_context';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { EmptyWidget } from '../shared/empty_widget';
-import { LoadingWidget } from '../shared/loading_widget';
 import { useLive } from '../shared/use_observable';
 import { ProductService } from './product_service';
-import { ListFailure, ProductGrid } from './vertical_product_list_widget';
+import { ListFailure, ListLoading } from './list_states';
+import { ProductGrid } from './vertical_product_list_widget';
 import './product.css';
 
 export function ProductOfferListPage({ category }: { readonly category: Category }) {
@@ -16,11 +16,7 @@ export function ProductOfferListPage({ category }: { readonly category: Category
   const live = useLive(products$);
   let body;
   if (live.state === 'waiting') {
-    body = (
-      <div className="product-centre">
-        <LoadingWidget color="#5BA0A5" />
-      </div>
-    );
+    body = <ListLoading />;
   } else if (live.state === 'error') {
     body = <ListFailure />;
   } else if (live.value.length === 0) {

@@ -3,12 +3,10 @@ import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { Live } from '../core/live';
 import { CardWidget } from '../shared/card_widget';
-import { LoadingWidget } from '../shared/loading_widget';
 import { useLive } from '../shared/use_observable';
 import { gridLayout, type GridKind } from './grid_layout';
 import type { Product } from './product_model';
-import { AlertWidget } from '../shared/alert_widget';
-import { useLocalizations } from '../i10n/localizations_context';
+import { ListFailure, ListLoading } from './list_states';
 import './product.css';
 
 interface ScreenSize {
@@ -31,20 +29,6 @@ export function useScreenSize(): ScreenSize {
     };
   }, []);
   return size;
-}
-
-/**
- * What a list shows when its stream delivers a failure instead of a list: a notice in place of a
- * spinner that would never end. The string table has no failure text for lists; `noItems` is the
- * closest, and the notice box tells it apart from a plain empty list.
- */
-export function ListFailure() {
-  const t = useLocalizations();
-  return (
-    <div className="product-list-failure" role="alert">
-      <AlertWidget kind="warning" message={t.translate('noItems')} />
-    </div>
-  );
 }
 
 export interface ProductGridProps {
@@ -88,11 +72,7 @@ export function VerticalProductListWidget({
   const live = useLive(products$);
   switch (live.state) {
     case 'waiting':
-      return (
-        <div className="product-centre">
-          <LoadingWidget color="#5BA0A5" />
-        </div>
-      );
+      return <ListLoading />;
     case 'error':
       return <ListFailure />;
     case 'value':

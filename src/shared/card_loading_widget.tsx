@@ -1,6 +1,7 @@
 // The picture placeholder: shown behind a picture while it loads, and in place of a broken one.
 import { IonIcon } from '@ionic/react';
 import { cloudDownload } from 'ionicons/icons';
+import { useState } from 'react';
 import '../product/product.css';
 
 export function CardLoadingWidget() {
@@ -9,4 +10,15 @@ export function CardLoadingWidget() {
       <IonIcon icon={cloudDownload} style={{ fontSize: 96, color: '#f0f3f4' }} />
     </div>
   );
+}
+
+/**
+ * A catalogue picture that never breaks its box: nothing without an address, and the placeholder
+ * in its place when the address does not load.
+ */
+export function ProductPicture({ src, alt }: { readonly src: string | undefined; readonly alt: string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (src === undefined || src === '') return null;
+  if (failed === src) return <CardLoadingWidget />;
+  return <img src={src} alt={alt} loading="lazy" onError={() => setFailed(src)} />;
 }

@@ -1,7 +1,7 @@
 // The product card of every product grid: picture, name, price per unit, amount and the
 // quantity control. It follows the cart for its own product's line.
 import { useEffect, useMemo, useState } from 'react';
-import { CardLoadingWidget } from './card_loading_widget';
+import { ProductPicture } from './card_loading_widget';
 import { formatNum } from '../core/num';
 import { isStreamError } from '../core/live';
 import type { Unit } from '../unit/unit_model';
@@ -9,12 +9,12 @@ import { BehaviorSubject } from 'rxjs';
 import type { Num } from '../core/num';
 import { CartService } from '../cart/cart_service';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
-import { ProductDetailsPage } from '../product/product_details_page';
+import { pushLazily } from '../product/open_page';
 import type { Product } from '../product/product_model';
 import { UnitService } from '../unit/unit_service';
 import { cardFigures } from './card_follow';
 import { CurrencyUnitWidget } from './currency_unit_widget';
-import { useNavigator } from './navigator';
+import { useNavigator, type Navigator } from './navigator';
 import { QuantityWidget } from './quantity_widget';
 import { TotalWidget } from './total_widget';
 import '../product/product.css';
@@ -71,15 +71,12 @@ export function PriceText({ price }: { readonly price: Num | undefined }) {
   return <span className="price-text">{formatNum(price)}</span>;
 }
 
-/**
- * A product picture that never breaks its card: nothing without an address, and the placeholder
- * in its place when the address does not load.
- */
-export function ProductPicture({ src, alt }: { readonly src: string | undefined; readonly alt: string }) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  if (src === undefined || src === '') return null;
-  if (failed === src) return <CardLoadingWidget />;
-  return <img src={src} alt={alt} loading="lazy" onError={() => setFailed(src)} />;
+// The details page loads on the first tap.
+const loadDetailsPage = () => import('../product/product_details_page');
+
+/** Opens the product details page for `product`. */
+export function openDetails(navigator: Navigator, product: Product): Promise<void> {
+  return pushLazily(navigator, loadDetailsPage, (m) => <m.ProductDetailsPage product={product} />);
 }
 
 export function CardWidget({ product, width }: CardWidgetProps) {
@@ -89,16 +86,16 @@ export function CardWidget({ product, width }: CardWidgetProps) {
   const unit = useUnit(product.priceUnitId);
   const { quantity$, amount$ } = useCartFigures(product);
   const english = languageCode === 'en';
-  const openDetails = () => navigator.push(() => <ProductDetailsPage product={product} />);
+  const open = () => void openDetails(navigator, product);
   const name = pick(product.nameEn, product.nameAr) ?? '';
 
   return (
     <div className="product-card" data-testid="product-card" style={{ width }}>
-      <div className="product-card-half product-card-picture" onClick={openDetails}>
+      <div className="product-card-half product-card-picture" onClick={open}>
         <ProductPicture src={product.picture} alt={name} />
       </div>
       <div className="product-card-half product-card-lower">
-        <div className="product-card-info" onClick={openDetails}>
+        <div className="product-card-info" onClick={open}>
           <div className={english ? 'product-name' : 'product-name arabic'}>{name}</div>
           {english && <div className="product-card-gap" />}
           <div className="price-row">

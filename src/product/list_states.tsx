@@ -1,0 +1,35 @@
+// What a live list shows before and instead of its content. Kept apart from the grid so that the
+// first screen can use it without carrying the product pages.
+import type { RefresherEventDetail } from '@ionic/react';
+import { useLocalizations } from '../i10n/localizations_context';
+import { AlertWidget } from '../shared/alert_widget';
+import { LoadingWidget } from '../shared/loading_widget';
+import './product.css';
+
+/** The accent-coloured spinner, centred, while the first list is awaited. */
+export function ListLoading() {
+  return (
+    <div className="product-centre">
+      <LoadingWidget color="#5BA0A5" />
+    </div>
+  );
+}
+
+/**
+ * What a list shows when its stream delivers a failure instead of a list: a notice in place of a
+ * spinner that would never end. The string table has no failure text for lists; `noItems` is the
+ * closest, and the notice box tells it apart from a plain empty list.
+ */
+export function ListFailure() {
+  const t = useLocalizations();
+  return (
+    <div className="product-list-failure" role="alert">
+      <AlertWidget kind="warning" message={t.translate('noItems')} />
+    </div>
+  );
+}
+
+/** The list is live already; a pull only has to let go. */
+export function completeRefresh(event: CustomEvent<RefresherEventDetail>): void {
+  event.detail.complete();
+}
