@@ -140,7 +140,8 @@ describe('serving the app', () => {
     const dist = tempDir();
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Velbry</title>${' '.repeat(2000)}`);
-    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
+    writeFileSync(join(dist, 'assets', 'index-DstOv1Ql.js'), script);
+    writeFileSync(join(dist, 'assets', 'logo.png'), 'not really a picture');
     backend = await startBackend({ staticDir: dist });
   });
   afterAll(() => backend.dispose());
@@ -149,12 +150,15 @@ describe('serving the app', () => {
     fetch(`${backend.server.url}${path}`, { headers: { 'accept-encoding': encoding } });
 
   it('serves hashed assets compressed with a long cache life, and index.html never cached', async () => {
-    const asset = await get('/assets/index-abc123.js');
+    const asset = await get('/assets/index-DstOv1Ql.js');
     expect(asset.status).toBe(200);
     expect(asset.headers.get('content-encoding')).toBe('br');
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect(await asset.text()).toBe(script);
-    expect((await get('/assets/index-abc123.js', 'gzip')).headers.get('content-encoding')).toBe('gzip');
+    expect((await get('/assets/index-DstOv1Ql.js', 'gzip')).headers.get('content-encoding')).toBe('gzip');
+
+    // A file without a content hash in its name may change under the same address.
+    expect((await get('/assets/logo.png')).headers.get('cache-control')).toBe('no-cache');
 
     const index = await get('/');
     expect(index.headers.get('cache-control')).toBe('no-cache');

@@ -217,7 +217,8 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       root: staticDir,
       cacheControl: false,
       setHeaders: (res, filePath) => {
-        const hashed = filePath.startsWith(join(staticDir, 'assets'));
+        // Only files whose names carry a content hash may be kept for good; the logo beside them may change.
+        const hashed = filePath.startsWith(join(staticDir, 'assets')) && /-[\w-]{8}\.\w+$/.test(filePath);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -21,6 +21,15 @@ async function main(): Promise<void> {
     return;
   }
   createRoot(container).render(<MyApp />);
+  registerAppShell();
+}
+
+// The built app installs from the browser; the dev server has nothing to cache.
+function registerAppShell(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register('/sw.js')
+    .catch((e: unknown) => console.debug('the app shell could not be registered', e));
 }
 
 void main();
