@@ -7,6 +7,16 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Each Ionic component module only declares its element (defining it is left to a call
+        // made on first use), but the package does not say so, and without this every component
+        // would ship in the first screen whether the app uses it or not.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: { port: 5173 },
   test: {

@@ -1,10 +1,11 @@
 // `npm run bench`: runs every benchmark and prints one table. Not part of `npm test`.
+import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
 import { runSearchBench } from './search.bench';
 import { printTable, type Figure } from './stats';
 
 async function main(): Promise<void> {
-  const figures: Figure[] = [...runSearchBench()];
+  const figures: Figure[] = [...runFirstScreenBench(), ...runSearchBench()];
   if (process.argv.includes('--no-browser')) {
     figures.push({ name: 'grid first render', value: 'skipped', note: '--no-browser' });
   } else {
