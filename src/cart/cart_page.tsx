@@ -5,6 +5,7 @@ import { firstValueFrom, of, type Observable } from 'rxjs';
 import { formatNum, numValue, type Num } from '../core/num';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
+import { pushLazily } from '../product/open_page';
 import { AlertWidget } from '../shared/alert_widget';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
@@ -45,9 +46,16 @@ export interface CartPageSeams {
   customerPoints$: () => Observable<Num | undefined>;
   /** `UserService.pointsToMoney`. */
   pointsToMoney: (points: Num) => Num;
-  /** `DeliveryPage(items, notes, use discount)`; undefined: there is no delivery page yet. */
+  /**
+   * `DeliveryPage(items, notes, use discount)`, or a promise of it while its module loads;
+   * undefined: there is no delivery page yet.
+   */
   deliveryPage:
-    | ((items: Item[] | undefined, notes: string | undefined, useDiscount: boolean) => ReactElement)
+    | ((
+        items: Item[] | undefined,
+        notes: string | undefined,
+        useDiscount: boolean,
+      ) => ReactElement | Promise<ReactElement>)
     | undefined;
 }
 
@@ -99,7 +107,11 @@ export function CartPage() {
     const lines = linesToDeliver(await firstValueFrom(cart._items$));
     const deliveryPage = cartPageSeams.deliveryPage;
     if (!deliveryPage) return;
-    navigator.push(() => deliveryPage(lines, notes.current, useDiscount));
+    await pushLazily(
+      navigator,
+      async () => deliveryPage(lines, notes.current, useDiscount),
+      (page) => page,
+    );
   };
 
   let body: ReactElement;

@@ -140,7 +140,8 @@ describe('HomePage', () => {
       lastOrderId$,
       getOrderById: (id) => of(id === 'gone' ? new StreamError('no such order') : `order ${id}`),
       updateLastOrderId,
-      ratingPage: (order) => <div className="ion-page">rate {order}</div>,
+      // The rating page's module may load late: the page opens once it has.
+      ratingPage: (order) => Promise.resolve(<div className="ion-page">rate {order}</div>),
     };
     homePageSeams.orderToRate = source;
     await renderPage(() => <HomePage />, 'en', 'Fruit');

@@ -10,6 +10,7 @@ import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
 import { completeRefresh, ListFailure, ListLoading } from '../product/list_states';
+import { pushLazily } from '../product/open_page';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { NavigationProvider } from '../shared/navigation_provider';
@@ -38,6 +39,9 @@ export function orderToRate$<O>(
   );
 }
 
+/** A page to open on top: the element, or a promise of it while its module loads. */
+export type PageSource = () => ReactElement | Promise<ReactElement>;
+
 /** What following the order to rate needs from the customer and order modules. */
 export interface OrderToRate<O = unknown> {
   /**
@@ -49,8 +53,8 @@ export interface OrderToRate<O = unknown> {
   getOrderById(id: string): Observable<Live<O | undefined>>;
   /** `UserService.updateLastOrderId`: clears `lastOrderId` on the customer's document. */
   updateLastOrderId(): Promise<unknown>;
-  /** The rating page (`HistoryOrderRatingPage`) for an order. */
-  ratingPage(order: O): ReactElement;
+  /** The rating page (`HistoryOrderRatingPage`) for an order; a promise lets its module load late. */
+  ratingPage(order: O): ReactElement | Promise<ReactElement>;
 }
 
 /**
@@ -59,7 +63,7 @@ export interface OrderToRate<O = unknown> {
  */
 export function followOrderToRate<O>(
   source: OrderToRate<O>,
-  openPage: (page: () => ReactElement) => void,
+  openPage: (page: PageSource) => void,
 ): Unsubscribable {
   return orderToRate$(source.lastOrderId$, (id) => source.getOrderById(id)).subscribe((order) => {
     try {
@@ -77,7 +81,7 @@ export function followOrderToRate<O>(
  */
 export interface HomePageSeams {
   /** The inbox page that "inbox" on the navigation channel opens; undefined: the request is ignored. */
-  inboxPage: (() => ReactElement) | undefined;
+  inboxPage: PageSource | undefined;
   /** The order to rate; undefined: nobody is signed in as far as the home page knows. */
   orderToRate: OrderToRate | undefined;
 }
@@ -180,7 +184,12 @@ export function HomePage() {
   const [toastView] = useState(() => <ToastView toast$={toasts$} />);
 
   useEffect(() => {
-    const openPage = (page: () => ReactElement) => void navigatorRef.current.push(page);
+    const openPage = (page: PageSource) =>
+      void pushLazily(
+        navigatorRef.current,
+        async () => page(),
+        (element) => element,
+      );
     const source = homePageSeams.orderToRate;
     const rating = source ? followOrderToRate(source, openPage) : undefined;
     const toast = ToastProvider.instance.toast$.subscribe((text) => toasts$.next(text));
