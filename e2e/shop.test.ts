@@ -2,6 +2,7 @@
 // category with its strip, a sub category, a card's plus and minus, offers, search, product
 // details and the cart. Screenshots of every screen go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { waitForTransitions } from './helpers';
 
 interface Words {
   readonly code: 'en' | 'ar';
@@ -45,21 +46,8 @@ const arabic: Words = {
   continue: 'متابعة',
 };
 
-/** Waits for page transitions to end: one page in front, no finite animation still running. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
-  await page.evaluate(async () => {
-    const running = document
-      .getAnimations()
-      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity && a.playState === 'running');
-    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-  });
-}
-
 async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await waitForTransitions(page);
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: false });
 }
 

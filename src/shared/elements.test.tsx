@@ -10,6 +10,7 @@ import { Double, type Num } from '../core/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
+import { shopSettings } from '../product/test_shop';
 import { AlertWidget, alertColors } from './alert_widget';
 import { CustomButton } from './custom_button';
 import { EmptyWidget } from './empty_widget';
@@ -18,18 +19,6 @@ import { QuantityWidget } from './quantity_widget';
 import { RowWidget } from './row_widget';
 import { OperationState } from './state_enum';
 import { TotalWidget } from './total_widget';
-
-const settings = {
-  appNameEn: 'Velbry',
-  appNameAr: 'فيلبري',
-  androidBuildNumber: 22,
-  iosBuildNumber: 1,
-  currencyEn: 'L.E',
-  currencyAr: 'ج.م',
-  deliveryFees: 15,
-  supportPhone: '0100',
-  closingHour: '18:30',
-};
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -174,7 +163,7 @@ describe('TotalWidget and CurrencyWidget', () => {
     ['a floating-point 25', new Double(25), '25.0'],
     ['a sum that does not round', 0.1 + 0.2, '0.30000000000000004'],
   ])('writes %s as its own decimal text', async (_name, value, text) => {
-    p.engine.put('settings/settings', settings);
+    p.engine.put('settings/settings', shopSettings);
     const { container } = inLanguage(
       'en',
       <TotalWidget value={new BehaviorSubject<Num | undefined>(value)} />,
@@ -196,7 +185,7 @@ describe('TotalWidget and CurrencyWidget', () => {
     ['en', 'L.E', '2px'],
     ['ar', 'ج.م', '5px'],
   ])('writes the currency of the settings in %s after its gap', async (code, text, gap) => {
-    p.engine.put('settings/settings', settings);
+    p.engine.put('settings/settings', shopSettings);
     const { container } = inLanguage(code, <CurrencyWidget />);
     await waitFor(() => expect(container.querySelector('.currency-text')?.textContent).toBe(text));
     expect(container.querySelector<HTMLElement>('.currency-widget')?.style.paddingInlineStart).toBe(gap);
