@@ -1,11 +1,12 @@
 // `npm run bench`: runs every benchmark and prints one table. Not part of `npm test`.
+import { runCartBench } from './cart.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
 import { runSearchBench } from './search.bench';
 import { printTable, type Figure } from './stats';
 
 async function main(): Promise<void> {
-  const figures: Figure[] = [...runFirstScreenBench(), ...runSearchBench()];
+  const figures: Figure[] = [...runFirstScreenBench(), ...runSearchBench(), ...runCartBench()];
   if (process.argv.includes('--no-browser')) {
     figures.push({ name: 'grid first render', value: 'skipped', note: '--no-browser' });
   } else {

@@ -33,6 +33,8 @@ export class CartService {
   readonly _numberOfItemsInCart: Observable<number>;
   /** The latest available products; empty until the first list arrives. */
   products: Product[] = [];
+  /** `products` by id, so pricing a large cart stays linear; rebuilt whenever `products` is replaced. */
+  private byId: { list: Product[]; map: Map<string, Product> } = { list: [], map: new Map() };
 
   private constructor() {
     ProductService.instance.products$.subscribe((list) => {
@@ -57,11 +59,21 @@ export class CartService {
    * - a line whose product is not in the live list (gone unavailable, or no list yet): it has no
    *   current price, and a total must never break a screen.
    */
+  private productById(id: string | undefined): Product | undefined {
+    if (this.byId.list !== this.products) {
+      const map = new Map<string, Product>();
+      // The first product with an id wins, as a search from the start of the list would find it.
+      for (const p of this.products) if (p.id !== undefined && !map.has(p.id)) map.set(p.id, p);
+      this.byId = { list: this.products, map };
+    }
+    return id === undefined ? undefined : this.byId.map.get(id);
+  }
+
   private total(lines: readonly Item[]): Num {
     let sum: Num = 0;
     for (const line of lines) {
       if (numValue(line.quantity) < 0) continue;
-      const product = this.products.find((p) => p.id === line.id);
+      const product = this.productById(line.id);
       if (product) sum = add(sum, product.amountFor(line.quantity));
     }
     return sum;
