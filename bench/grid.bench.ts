@@ -1,6 +1,6 @@
 // The product grid's first render with 2,000 products, in headless Chromium against the built app
 // served by the real backend, whose store holds one main category with 2,000 products.
-// Measured in the page: from the tap on the category tile to the frame after the 2,000th card.
+// Measured in the page from the tap on the category tile: to the first screenful, and to the last card.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,28 +15,46 @@ const RUNS = 5;
 const CATEGORY = 'Bench Grid';
 
 // In-page code is passed as text: tsx's name-keeping helpers do not exist inside the page.
-const OPEN_GRID = `(async ({ name, count }) => {
+// Resolves with two times from the tap: the first frame with every cell laid out and the first
+// screenful of cards painted, and the frame after the last card has mounted.
+const OPEN_GRID = `(async ({ name, count, firstCards }) => {
   const tile = [...document.querySelectorAll('[data-testid="category-tile"]')].find((t) =>
     t.textContent.includes(name));
   if (!tile) throw new Error('no bench tile');
-  const selector = '.ion-page:not(.ion-page-hidden) [data-testid="product-card"]';
+  const page = '.ion-page:not(.ion-page-hidden) ';
+  const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   return await new Promise((resolve) => {
     const start = performance.now();
+    let first;
     const observer = new MutationObserver(() => {
-      if (document.querySelectorAll(selector).length < count) return;
+      const cells = document.querySelectorAll(page + '.product-grid-cell').length;
+      const cards = document.querySelectorAll(page + '[data-testid="product-card"]').length;
+      if (first === undefined && cells >= count && cards >= firstCards) {
+        first = painted().then(() => performance.now() - start);
+      }
+      if (cards < count) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      painted().then(async () => resolve({ first: await first, all: performance.now() - start }));
     });
     observer.observe(document.body, { childList: true, subtree: true });
     tile.click();
   });
 })`;
 
-/** Taps the tile and resolves with the milliseconds until the grid holds `count` cards, painted. */
-async function timeOpenGrid(page: Page, count: number): Promise<number> {
-  const elapsed: unknown = await page.evaluate(`${OPEN_GRID}(${JSON.stringify({ name: CATEGORY, count })})`);
-  if (typeof elapsed !== 'number') throw new Error('the grid timing gave no number');
-  return elapsed;
+interface GridTimes {
+  readonly first: number;
+  readonly all: number;
+}
+
+/** Taps the tile and resolves with the milliseconds to the first painted screenful and to every card. */
+async function timeOpenGrid(page: Page, count: number): Promise<GridTimes> {
+  const times: unknown = await page.evaluate(
+    `${OPEN_GRID}(${JSON.stringify({ name: CATEGORY, count, firstCards: 8 })})`,
+  );
+  const t = times as Partial<GridTimes> | null;
+  if (typeof t?.first !== 'number' || typeof t.all !== 'number')
+    throw new Error('the grid timing gave no numbers');
+  return { first: t.first, all: t.all };
 }
 
 async function closeTop(page: Page): Promise<void> {
@@ -72,17 +90,24 @@ export async function runGridBench(): Promise<Figure[]> {
     await page.goto(server.url);
     await page.getByTestId('category-tile').filter({ hasText: CATEGORY }).waitFor();
 
-    const samples: number[] = [];
+    const samples: GridTimes[] = [];
     for (let run = 0; run < RUNS; run++) {
       samples.push(await timeOpenGrid(page, PRODUCTS));
       await closeTop(page);
     }
-    const s = summarize(samples);
+    const runs = (key: keyof GridTimes) => samples.map((v) => v[key].toFixed(0)).join(', ');
+    const first = summarize(samples.map((v) => v.first));
+    const all = summarize(samples.map((v) => v.all));
     return [
       {
-        name: `grid first render (${PRODUCTS} products, Chromium 390x844)`,
-        value: `median ${ms(s.median)}, p95 ${ms(s.p95)}`,
-        note: `tap to painted grid, query included; runs: ${samples.map((v) => v.toFixed(0)).join(', ')} ms`,
+        name: `grid first screen (${PRODUCTS} products, Chromium 390x844)`,
+        value: `median ${ms(first.median)}, p95 ${ms(first.p95)}`,
+        note: `tap to every cell laid out and the first cards painted, query included; runs: ${runs('first')} ms`,
+      },
+      {
+        name: `grid with every card mounted (${PRODUCTS} products)`,
+        value: `median ${ms(all.median)}, p95 ${ms(all.p95)}`,
+        note: `the later cards mount in background batches; runs: ${runs('all')} ms`,
       },
     ];
   } finally {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Category } from '../home/category_model';
@@ -82,5 +82,16 @@ describe('product list pages', () => {
     await settle();
     expect(screen.getByTestId('product-grid')).toBeEmptyDOMElement();
     expect(screen.queryByText('No items here :(')).toBeNull();
+  });
+
+  it('a long list lays out every cell at once and mounts all its cards in the background', async () => {
+    const many = Array.from({ length: 130 }, (_, i) =>
+      product(`P${String(i).padStart(3, '0')}`, { hasDiscount: true }),
+    );
+    seedShop(many);
+    await renderPage(() => <ProductOfferListPage category={offers} />, 'en', 'P000');
+    expect(screen.getByTestId('product-grid').children).toHaveLength(130);
+    await waitFor(() => expect(cardNames()).toHaveLength(130));
+    expect(cardNames().at(-1)).toBe('P129');
   });
 });

@@ -1,5 +1,5 @@
 // The product grid, and the widget that shows it over a live product list.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { Live } from '../core/live';
 import { CardWidget } from '../shared/card_widget';
@@ -36,10 +36,44 @@ export interface ProductGridProps {
   readonly kind: GridKind;
 }
 
+// A long list opens at once: the first cards mount with the grid, the rest follow a batch at a time
+// in later tasks. Every cell is laid out from the start, so the scroll height is right at once.
+const FIRST_CARDS = 24;
+const CARDS_PER_TASK = 96;
+
+/** How many of `total` cards to mount now; grows to all of them in the background. */
+function useCardsToMount(total: number): number {
+  const [mounted, setMounted] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (mounted >= total) return;
+    const timer = setTimeout(() => setMounted((n) => n + CARDS_PER_TASK), 0);
+    return () => clearTimeout(timer);
+  }, [mounted, total]);
+  return mounted;
+}
+
+interface GridCellProps {
+  readonly product: Product;
+  readonly ratio: number;
+  readonly cardWidth: number;
+  readonly withCard: boolean;
+}
+
+// Memoized so that mounting the next batch redraws only that batch; a product handed anew (a new
+// list) is a new object, so its card still redraws and re-reads the cart.
+const GridCell = memo(function GridCell({ product, ratio, cardWidth, withCard }: GridCellProps) {
+  return (
+    <div className="product-grid-cell" style={{ aspectRatio: ratio }}>
+      {withCard && <CardWidget product={product} width={cardWidth} />}
+    </div>
+  );
+});
+
 /** One card per product, in list order, in 2 columns (3 when the screen is wider than tall). */
 export function ProductGrid({ products, kind }: ProductGridProps) {
   const { width, height } = useScreenSize();
   const layout = gridLayout(kind, width, height);
+  const mounted = useCardsToMount(products.length);
   return (
     <div
       className="product-grid"
@@ -47,13 +81,13 @@ export function ProductGrid({ products, kind }: ProductGridProps) {
       style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
     >
       {products.map((product, index) => (
-        <div
-          className="product-grid-cell"
+        <GridCell
           key={product.id ?? `#${index}`}
-          style={{ aspectRatio: layout.ratio }}
-        >
-          <CardWidget product={product} width={layout.cardWidth} />
-        </div>
+          product={product}
+          ratio={layout.ratio}
+          cardWidth={layout.cardWidth}
+          withCard={index < mounted}
+        />
       ))}
     </div>
   );
