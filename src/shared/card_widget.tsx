@@ -1,17 +1,16 @@
 // The product card of every product grid: picture, name, price per unit, amount and the
 // quantity control. It follows the cart for its own product's line.
 import { useEffect, useMemo, useState } from 'react';
-import { ProductPicture } from './card_loading_widget';
-import { formatNum } from '../core/num';
-import { isStreamError } from '../core/live';
-import type { Unit } from '../unit/unit_model';
 import { BehaviorSubject } from 'rxjs';
-import type { Num } from '../core/num';
 import { CartService } from '../cart/cart_service';
+import { isStreamError } from '../core/live';
+import { formatNum, type Num } from '../core/num';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import { pushLazily } from '../product/open_page';
 import type { Product } from '../product/product_model';
+import type { Unit } from '../unit/unit_model';
 import { UnitService } from '../unit/unit_service';
+import { ProductPicture } from './card_loading_widget';
 import { cardFigures } from './card_follow';
 import { CurrencyUnitWidget } from './currency_unit_widget';
 import { useNavigator, type Navigator } from './navigator';
