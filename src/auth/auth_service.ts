@@ -16,9 +16,7 @@ export class AuthService {
     return platform().auth;
   }
 
-  constructor(
-    readonly loginResponse$ = new BehaviorSubject<LoginResponse | undefined>(undefined),
-  ) {}
+  constructor(readonly loginResponse$ = new BehaviorSubject<LoginResponse | undefined>(undefined)) {}
 
   /** The signed-in account or null: the present state to every new listener, then every change. */
   static currentUser(): Observable<AuthUser | null> {

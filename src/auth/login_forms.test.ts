@@ -100,7 +100,10 @@ describe('verificationFailedMessage', () => {
   it.each([
     [new AuthError('invalid-phone-number', 'The format is wrong.'), INVALID_PHONE_NUMBER_FORMAT],
     [new AuthError('invalidCredential', 'x'), INVALID_PHONE_NUMBER_FORMAT],
-    [new AuthError('too-many-requests', 'Too many codes for this number.'), 'Too many codes for this number.'],
+    [
+      new AuthError('too-many-requests', 'Too many codes for this number.'),
+      'Too many codes for this number.',
+    ],
     [new AuthError('internal-error', ''), LOGIN_FAILED],
     ['plain text', 'plain text'],
     [undefined, LOGIN_FAILED],
@@ -147,7 +150,7 @@ describe('the number card', () => {
     },
   );
 
-  it('shows the client\'s own message for other refusals, and clears it on the next edit', async () => {
+  it("shows the client's own message for other refusals, and clears it on the next edit", async () => {
     const p = useMemoryPlatform();
     const { form } = numberCard();
     p.auth.failNextVerification = new AuthError('too-many-requests', 'Too many codes. Try again later.');

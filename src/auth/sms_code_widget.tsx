@@ -49,7 +49,11 @@ export function SmsCodeWidget({ verificationId }: { readonly verificationId: str
           onIonInput={(e) => form.edit(String(e.detail.value ?? ''))}
         />
         <LoginMessage message={message} />
-        <LoginButton label={t.translate('login')} state$={form.buttonState$} onClick={() => void form.login()} />
+        <LoginButton
+          label={t.translate('login')}
+          state$={form.buttonState$}
+          onClick={() => void form.login()}
+        />
       </div>
     </PaperWidget>
   );
