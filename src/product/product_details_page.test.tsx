@@ -6,7 +6,8 @@ import { CartService } from '../cart/cart_service';
 import { UnitService } from '../unit/unit_service';
 import { ProductDetailsPage } from './product_details_page';
 import { Product, type ProductFields } from './product_model';
-import { renderPage, seedShop, settle } from './test_shop';
+import { renderPage, settle } from '../../test/render';
+import { seedShop } from '../../test/shop';
 
 const make = (fields: Partial<ProductFields> = {}) =>
   new Product({

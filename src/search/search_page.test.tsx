@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { ProductService } from '../product/product_service';
-import { product, renderPage, seedShop, settle } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
+import { product, seedShop } from '../../test/shop';
 import { SearchPage } from './search_page';
 
 const shop = [

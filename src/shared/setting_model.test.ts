@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionError } from '../core/fields';
 import { Double } from '../core/num';
+import { shopSettings } from '../../test/shop';
 import { Setting, stringToTimeOfDay, timeOfDayToString } from './setting_model';
 
-const doc = {
-  appNameEn: 'Velbry',
-  appNameAr: 'فيلبري',
-  androidBuildNumber: 23,
-  iosBuildNumber: 4,
-  currencyEn: 'L.E',
-  currencyAr: 'ج.م',
-  deliveryFees: new Double(15),
-  supportPhone: '0100',
-  closingHour: '18:30',
-};
+// The test shop's settings, with a floating-point fee to show that number kinds are kept.
+const doc = { ...shopSettings, androidBuildNumber: 23, deliveryFees: new Double(15) };
 
 describe('closing hour', () => {
   it.each([
