@@ -155,3 +155,16 @@ export function standing<T>(live$: Observable<Live<T>>): Standing<T>;
 export function standing<S, T>(source$: Observable<S>, read?: (snapshot: S) => T): Standing<T> {
   return new Standing(read ? shared(source$, read) : (source$ as unknown as Observable<Live<T>>));
 }
+
+/**
+ * A stream whose first value can be read before subscribing, as a behaviour value's can, so a
+ * screen draws it in its first frame. `current` gives what the stream would deliver first.
+ */
+export class ValueStream<T> extends Observable<T> {
+  constructor(
+    source: Observable<T>,
+    readonly current: () => T,
+  ) {
+    super((subscriber) => source.subscribe(subscriber));
+  }
+}

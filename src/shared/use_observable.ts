@@ -7,16 +7,18 @@
 // in the render) is a new object on every render and would be resubscribed every time.
 import { useEffect, useState } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { StreamError, type Live } from '../core/live';
+import { StreamError, ValueStream, type Live } from '../core/live';
 
 // A behaviour value's current value is at hand: the first render shows it, with no empty frame.
 function currentOf<T, I>(obs$: Observable<T> | undefined, initial: I): T | I {
-  return obs$ instanceof BehaviorSubject ? (obs$.getValue() as T) : initial;
+  if (obs$ instanceof BehaviorSubject) return obs$.getValue() as T;
+  if (obs$ instanceof ValueStream) return obs$.current() as T;
+  return initial;
 }
 
 /**
- * The latest value of `obs$`; until the first arrives, the current value of a behaviour value, else
- * `initial`. Subscribes after mount and unsubscribes on unmount or when `obs$` changes. An error of
+ * The latest value of `obs$`; until the first arrives, the current value of a behaviour value or a
+ * `ValueStream`, else `initial`. Subscribes after mount and unsubscribes on unmount or when `obs$` changes. An error of
  * the stream leaves the last value. `obs$` may be undefined (nothing to follow yet): the hook then
  * holds `initial`.
  */
