@@ -75,6 +75,18 @@ describe('SearchPage', () => {
     expect(results()).toEqual(['Banana']);
   });
 
+  it('opened while the product list fails, says so, then searches the first good list', async () => {
+    const p = seedShop([...shop, product('Broken', { price: 'twelve' })]);
+    void ProductService.instance;
+    await renderPage(() => <SearchPage />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No items here :(');
+    p.engine.remove('products/Broken');
+    await userEvent.setup().type(screen.getByRole('searchbox'), 'Ban');
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(results()).toEqual(['Banana']);
+  });
+
   it('is laid out right to left in Arabic', async () => {
     seedShop(shop);
     void ProductService.instance;
