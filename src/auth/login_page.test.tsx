@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderPage, seedShop, settle } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
+import { seedShop } from '../../test/shop';
 import { ToastProvider } from '../toast/toast_provider';
 import { LoginPage } from './login_page';
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useLanguageCode } from '../i10n/localizations_context';
 import { navContentId, useTopFramed$ } from '../shared/navigator';
-import { useBehavior } from '../shared/use_observable';
+import { useObservable } from '../shared/use_observable';
 import { DrawerClose, DrawerWidget } from './drawer_widget';
 
 export const drawerMenuId = 'drawer';
@@ -14,7 +14,7 @@ const never = new BehaviorSubject(false);
 
 export function DrawerMenu() {
   const languageCode = useLanguageCode();
-  const enabled = useBehavior(useTopFramed$() ?? never);
+  const enabled = useObservable(useTopFramed$() ?? never, false);
   // The menu works out its side (left or right) once, from the text direction: a new language
   // gets a new menu, opened again at once if the old one was open.
   const wasOpen = useRef(false);

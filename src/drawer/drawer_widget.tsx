@@ -7,15 +7,13 @@ import {
   paperPlaneOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { AuthService } from '../auth/auth_service';
-import { isStreamError } from '../core/live';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { pushLazily } from '../product/open_page';
 import { LoadingWidget } from '../shared/loading_widget';
 import { useNavigator } from '../shared/navigator';
-import type { Setting } from '../shared/setting_model';
 import { SettingService } from '../shared/settings_service';
 import { useObservable } from '../shared/use_observable';
 import { callUs, shareApp } from './drawer_actions';
@@ -28,26 +26,15 @@ import './drawer.css';
 /** Closes the drawer; the side menu that holds it provides the real one. */
 export const DrawerClose = createContext<() => Promise<void>>(async () => {});
 
-/** The latest good settings while the drawer is shown; a broken snapshot keeps the one before. */
-function useLatestSettings(): Setting | undefined {
-  const [latest, setLatest] = useState<Setting | undefined>(undefined);
-  useEffect(() => {
-    const sub = SettingService.instance._settings$.subscribe((s) => {
-      if (!isStreamError(s)) setLatest(s);
-    });
-    return () => sub.unsubscribe();
-  }, []);
-  return latest;
-}
-
 export function DrawerWidget() {
   const t = useLocalizations();
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const closeDrawer = useContext(DrawerClose);
   const [account$] = useState(() => AuthService.currentUser());
+  // The settings start coming in with the drawer, so Call us has the shop's number.
+  const [settingService] = useState(() => SettingService.instance);
   const account = useObservable(account$, undefined);
-  const settings = useLatestSettings();
 
   const open = (destination: DrawerDestination) => {
     void closeDrawer().then(() => pushLazily(navigator, drawerDestinations[destination], (page) => page));
@@ -92,7 +79,8 @@ export function DrawerWidget() {
         icon={callOutline}
         label={t.translate('callUs')}
         space="0 0 16px"
-        onClick={() => callUs(settings)}
+        // The latest good settings record, as the settings service holds it.
+        onClick={() => callUs(settingService._settings)}
       />
       <FlatIconButton
         icon={shareSocialOutline}
