@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isStreamError } from '../core/live';
 import { Double, type Num } from '../core/num';
 import { Timestamp } from '../core/timestamp';
-import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import type { DocData } from '../platform/store/document_store';
 import { Address } from './address_model';
 import { discount, pointsToMoney, remainedPoints, UserService } from './user_service';
@@ -27,7 +27,7 @@ function stored(uid: string, fields: DocData = {}): DocData {
 }
 
 async function signedIn(fields: DocData = {}): Promise<{ p: MemoryPlatform; users: UserService }> {
-  const p = useMemoryPlatform();
+  const p = installMemoryPlatform();
   p.engine.put('users/u1', stored('u1', fields));
   const users = UserService.instance;
   p.auth.signInAs({ uid: 'u1', phoneNumber: '+201012345678' });
@@ -71,7 +71,7 @@ describe('points arithmetic', () => {
 
 describe('UserService following the sign-in state', () => {
   it('creates a missing document by a merge: first the account-made record, then the stored one with 0 points', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const users = UserService.instance;
     const seen: unknown[] = [];
     users.user$.subscribe((u) =>
@@ -210,7 +210,7 @@ describe('UserService writes', () => {
   });
 
   it('fails without a signed-in customer', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const users = UserService.instance;
     await expect(users.addPhone('0100')).rejects.toThrow(/nobody is signed in/);
     expect(p.engine.ids('users')).toEqual([]);
