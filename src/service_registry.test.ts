@@ -7,6 +7,7 @@ import { DbService } from './db/db_service';
 import { LanguageService } from './i10n/language_service';
 import { platform } from './platform/platform';
 import { ProductService } from './product/product_service';
+import { UserService } from './profile/user_service';
 import { createRootState, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -21,6 +22,7 @@ describe('createRootState', () => {
     installMemoryPlatform();
     const spies = [
       ProductService,
+      UserService,
       LanguageService,
       DbService,
       SettingService,
