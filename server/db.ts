@@ -29,7 +29,9 @@ CREATE TABLE IF NOT EXISTS accounts (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES accounts (uid),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- the last sign-in, resume or request with the session; it ends a lifetime after
+  used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
@@ -61,5 +63,13 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Brings a database made by an earlier version up to the schema above. */
+function migrate(db: Db): void {
+  const sessionColumns = db.prepare("SELECT name FROM pragma_table_info('sessions')").pluck().all();
+  if (!sessionColumns.includes('used_at')) db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_by_use ON sessions (used_at)');
 }
