@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WirePushMessage } from '../src/platform/local/protocol';
-import { PhoneAuth } from './auth/phone_auth';
+import { PhoneAuth, type SignInLimits } from './auth/phone_auth';
 import { DATABASE_FILE, openDatabase } from './db';
 import { pushMessageOf, TopicHub } from './messaging/topics';
 import { appRules } from './rules/app_rules';
@@ -38,8 +38,10 @@ export interface ServerOptions {
   readonly seed?: boolean;
   /** Where the printed lines go (the SMS codes, the start-up line); silent by default in test mode. */
   readonly log?: (line: string) => void;
-  /** The clock of sign-in codes, in milliseconds since the epoch (tests move it). */
+  /** The clock of sign-in codes and sessions, in milliseconds since the epoch (tests move it). */
   readonly now?: () => number;
+  /** Sign-in limits and the session lifetime, where they differ from the defaults. */
+  readonly signIn?: Partial<SignInLimits>;
   /** How often to look for commits of other processes (the shop command). */
   readonly pollIntervalMs?: number;
 }
@@ -80,7 +82,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   const log = options.log ?? (options.mode === 'test' ? () => {} : (line: string) => console.log(line));
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
   const store = new StoreEngine(db);
-  const auth = new PhoneAuth(db, { now: options.now, log });
+  const auth = new PhoneAuth(db, { now: options.now, log, limits: options.signIn });
   const files = new FileStore(db, join(options.dataDir, 'uploads'));
   const topics = new TopicHub();
   const backend: Backend = { store, auth, topics, rules: options.rules ?? appRules, sessions: new Set() };
@@ -112,10 +114,14 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
-  app.get('/ws', { websocket: true }, (socket) => {
-    const session = new ClientSession(backend, (message) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-    });
+  app.get('/ws', { websocket: true }, (socket, request) => {
+    const session = new ClientSession(
+      backend,
+      (message) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      },
+      request.socket.remoteAddress,
+    );
     socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
       const buffer = Buffer.isBuffer(data)
         ? data
