@@ -1,7 +1,7 @@
 // The backend's one SQLite file: documents, accounts, sessions, uploaded files and the push outbox.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ensureDir } from './files';
 
 export type Db = Database.Database;
 
@@ -42,6 +42,7 @@ CREATE TABLE IF NOT EXISTS files (
   uid TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS files_by_uid ON files (uid);
 -- pushes written by the shop command for the running server to send
 CREATE TABLE IF NOT EXISTS pushes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -56,7 +57,7 @@ CREATE TABLE IF NOT EXISTS pushes (
  * synchronous=FULL makes every acknowledged commit survive a crash of the process or the machine.
  */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') ensureDir(dirname(file));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');

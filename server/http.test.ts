@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -110,6 +110,87 @@ describe('uploads', () => {
     await expect(firstValueFrom(task.progress$.pipe(toArray()))).rejects.toMatchObject({
       code: 'unauthenticated',
     });
+  });
+});
+
+describe('stored files', () => {
+  const post = (
+    backend: TestBackend,
+    path: string,
+    body: Buffer,
+    token: string | undefined,
+  ): Promise<Response> =>
+    fetch(`${backend.server.url}/storage/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+      body: new Uint8Array(body),
+    });
+  const errorCode = async (res: Response): Promise<string> =>
+    res.ok ? 'stored' : ((await res.json()) as { error: { code: string } }).error.code;
+
+  it("refuses to overwrite another customer's file, and lets its owner replace it", async () => {
+    const backend = await startBackend();
+    try {
+      const owner = (await signedInClient(backend, '+201000000020')).auth.sessionToken;
+      const other = (await signedInClient(backend, '+201000000021')).auth.sessionToken;
+      const first = await post(backend, 'review/mine.png', PNG, owner);
+      const { downloadUrl } = (await first.json()) as { downloadUrl: string };
+      const res = await post(backend, 'review/mine.png', Buffer.from('not the owner'), other);
+      expect(res.status).toBe(403);
+      expect(await errorCode(res)).toBe('unauthorized');
+      const kept = await fetch(new URL(downloadUrl, backend.server.url));
+      expect(Buffer.from(await kept.arrayBuffer())).toEqual(PNG);
+      expect(await errorCode(await post(backend, 'review/mine.png', Buffer.from('newer'), owner))).toBe(
+        'stored',
+      );
+    } finally {
+      await backend.dispose();
+    }
+  });
+
+  it('holds each customer to an upload quota; a replaced file counts only once', async () => {
+    const backend = await startBackend({ uploadQuotaBytes: 3 * PNG.length });
+    try {
+      const a = (await signedInClient(backend, '+201000000022')).auth.sessionToken;
+      const b = (await signedInClient(backend, '+201000000023')).auth.sessionToken;
+      for (const name of ['one', 'two', 'three']) {
+        expect(await errorCode(await post(backend, `review/${name}.png`, PNG, a))).toBe('stored');
+      }
+      expect(await errorCode(await post(backend, 'review/one.png', PNG, a))).toBe('stored');
+      const over = await post(backend, 'review/four.png', PNG, a);
+      expect(over.status).toBe(403);
+      expect(await errorCode(over)).toBe('quota-exceeded');
+      expect(await errorCode(await post(backend, 'review/four.png', PNG, b))).toBe('stored');
+    } finally {
+      await backend.dispose();
+    }
+  });
+
+  it('removes partial and unrecorded files left by a crash when it starts', async () => {
+    const dataDir = tempDir();
+    try {
+      const first = await startBackend({ dataDir });
+      const token = (await signedInClient(first, '+201000000024')).auth.sessionToken;
+      const { downloadUrl } = (await (await post(first, 'review/kept.png', PNG, token)).json()) as {
+        downloadUrl: string;
+      };
+      await first.dispose();
+      const uploads = join(dataDir, 'uploads');
+      const kept = readdirSync(uploads);
+      writeFileSync(join(uploads, '0123456789abcdef0123456789abcdef.part'), 'half a photo');
+      writeFileSync(join(uploads, 'fedcba9876543210fedcba9876543210'), 'stored, never recorded');
+
+      const again = await startBackend({ dataDir });
+      try {
+        expect(readdirSync(uploads)).toEqual(kept);
+        const res = await fetch(new URL(downloadUrl, again.server.url));
+        expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
+      } finally {
+        await again.dispose();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

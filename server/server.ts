@@ -12,6 +12,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { WirePushMessage } from '../src/platform/local/protocol';
 import { PhoneAuth, type SignInLimits } from './auth/phone_auth';
 import { DATABASE_FILE, openDatabase } from './db';
+import { ServiceError } from './errors';
 import { pushMessageOf, TopicHub } from './messaging/topics';
 import { appRules } from './rules/app_rules';
 import type { AccessRules } from './rules/rules';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   readonly now?: () => number;
   /** Sign-in limits and the session lifetime, where they differ from the defaults. */
   readonly signIn?: Partial<SignInLimits>;
+  /** What one customer may keep stored, all uploads together. */
+  readonly uploadQuotaBytes?: number;
   /** How often to look for commits of other processes (the shop command). */
   readonly pollIntervalMs?: number;
 }
@@ -83,7 +86,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
   const store = new StoreEngine(db);
   const auth = new PhoneAuth(db, { now: options.now, log, limits: options.signIn });
-  const files = new FileStore(db, join(options.dataDir, 'uploads'));
+  const files = new FileStore(db, join(options.dataDir, 'uploads'), options.uploadQuotaBytes, log);
   const topics = new TopicHub();
   const backend: Backend = { store, auth, topics, rules: options.rules ?? appRules, sessions: new Set() };
 
@@ -174,7 +177,13 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
               : 'uploads are allowed only directly under review/';
         return fail(reply, 403, 'unauthorized', why);
       }
-      const token = files.put(path, contentType, body, account.uid);
+      let token: string;
+      try {
+        token = files.put(path, contentType, body, account.uid);
+      } catch (e) {
+        if (e instanceof ServiceError) return fail(reply, 403, e.code, e.message);
+        throw e;
+      }
       const downloadUrl = `/storage/o/${encodeURIComponent(path)}?token=${token}`;
       return reply.send({ path, size: body.length, contentType, downloadUrl });
     });
