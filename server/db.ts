@@ -58,14 +58,21 @@ CREATE TABLE IF NOT EXISTS pushes (
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') ensureDir(dirname(file));
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    migrate(db);
+    return db;
+  } catch (e) {
+    db?.close();
+    // SQLite's own words ("file is not a database", "attempt to write a readonly database") name no file.
+    throw new Error(`Cannot open the database ${file}: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /** Brings a database made by an earlier version up to the schema above. */

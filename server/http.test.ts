@@ -65,6 +65,8 @@ describe('uploads', () => {
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
+    // A stored file is never run as a page of the app.
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
     expect((await fetch(url.replace(/token=[^&]+/, 'token=wrong'))).status).toBe(404);
   });
@@ -214,6 +216,56 @@ describe('development endpoints', () => {
   });
 });
 
+/** The Content-Security-Policy of an answer, by directive. */
+function policy(res: Response): Map<string, string[]> {
+  const header = res.headers.get('content-security-policy') ?? '';
+  return new Map(
+    header
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0] !== '')
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+describe('content security policy', () => {
+  it('lets a Firebase build reach its services and the reCAPTCHA of phone sign-in', async () => {
+    const backend = await startBackend({
+      contentSecurity: {
+        mapTiles: ['https://tiles.example.org'],
+        firebase: {
+          firebase: {
+            apiKey: 'key',
+            appId: 'app',
+            messagingSenderId: '1',
+            projectId: 'velbry-shop',
+            databaseURL: 'https://velbry-shop.firebaseio.com',
+            storageBucket: 'velbry-shop.appspot.com',
+          },
+          firebaseTopicEndpoint: 'https://push.example.org/subscribe',
+        },
+      },
+    });
+    try {
+      const csp = policy(await fetch(`${backend.server.url}/__dev/nothing`));
+      expect(csp.get('connect-src')).toEqual(
+        expect.arrayContaining([
+          'https://*.googleapis.com',
+          'wss://velbry-shop.firebaseio.com',
+          'https://push.example.org',
+        ]),
+      );
+      expect(csp.get('script-src')).toContain('https://www.google.com/recaptcha/');
+      expect(csp.get('frame-src')).toContain('https://www.google.com/recaptcha/');
+      expect(csp.get('img-src')).toEqual(expect.arrayContaining(['https://tiles.example.org']));
+      expect(csp.get('img-src')).not.toContain('https://tile.openstreetmap.org');
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    } finally {
+      await backend.dispose();
+    }
+  });
+});
+
 describe('serving the app', () => {
   let backend: TestBackend;
   const script = 'console.log("velbry");'.repeat(200);
@@ -253,6 +305,23 @@ describe('serving the app', () => {
     expect(await page.text()).toContain('<title>Velbry</title>');
     for (const path of ['/assets/missing.js', '/favicon.ico', '/storage/o/x', '/__dev/nothing']) {
       expect((await get(path)).status, path).toBe(404);
+    }
+  });
+
+  it('sends the security headers with every answer', async () => {
+    for (const path of ['/', '/orders/upcoming', '/assets/index-DstOv1Ql.js', '/__dev/nothing']) {
+      const res = await get(path);
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
+      expect(res.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
+      const csp = policy(res);
+      expect(csp.get('frame-ancestors'), path).toEqual(["'none'"]);
+      expect(csp.get('script-src'), path).toEqual(["'self'"]);
+      expect(csp.get('object-src'), path).toEqual(["'none'"]);
+      // The map's tiles, Ionic's inline styles and data: icons, and the socket on this origin.
+      expect(csp.get('img-src'), path).toContain('https://tile.openstreetmap.org');
+      expect(csp.get('style-src'), path).toContain("'unsafe-inline'");
+      expect(csp.get('connect-src'), path).toEqual(["'self'", 'data:']);
+      expect(csp.get('frame-src'), path).toEqual(["'none'"]);
     }
   });
 

@@ -17,6 +17,7 @@ import { pushMessageOf, TopicHub } from './messaging/topics';
 import { appRules } from './rules/app_rules';
 import type { AccessRules } from './rules/rules';
 import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from './rules/storage_rules';
+import { securityHeaders, type ContentSecurity } from './security_headers';
 import { demoPictureFor, seedDemoShop } from './seed/seed';
 import { ClientSession, type Backend, type QueryCache } from './socket';
 import { checkStoragePath, FileStore } from './storage/file_store';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   readonly now?: () => number;
   /** Sign-in limits and the session lifetime, where they differ from the defaults. */
   readonly signIn?: Partial<SignInLimits>;
+  /** What the app's Content-Security-Policy lets in beyond its own files. */
+  readonly contentSecurity?: ContentSecurity;
   /** What one customer may keep stored, all uploads together. */
   readonly uploadQuotaBytes?: number;
   /** How often to look for commits of other processes (the shop command). */
@@ -86,7 +89,14 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
   const store = new StoreEngine(db);
   const auth = new PhoneAuth(db, { now: options.now, log, limits: options.signIn });
-  const files = new FileStore(db, join(options.dataDir, 'uploads'), options.uploadQuotaBytes, log);
+  const uploadsDir = join(options.dataDir, 'uploads');
+  let files: FileStore;
+  try {
+    files = new FileStore(db, uploadsDir, options.uploadQuotaBytes, log);
+  } catch (e) {
+    store.close();
+    throw new Error(`Cannot use the uploads folder ${uploadsDir}: ${e instanceof Error ? e.message : e}`);
+  }
   const topics = new TopicHub();
   const backend: Backend = { store, auth, topics, rules: options.rules ?? appRules, sessions: new Set() };
 
@@ -116,6 +126,11 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const headers = Object.entries(securityHeaders(options.contentSecurity));
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
+    return payload;
+  });
 
   app.get('/ws', { websocket: true }, (socket, request) => {
     const session = new ClientSession(
@@ -255,7 +270,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     await app.listen({ port: options.port, host });
   } catch (e) {
     store.close();
-    throw e;
+    throw new Error(`Cannot listen on ${host}:${options.port}: ${e instanceof Error ? e.message : e}`);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
