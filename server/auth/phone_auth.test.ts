@@ -1,5 +1,10 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
+import { tempDir } from '../testing/harness';
 import { ServiceError } from '../errors';
 import { PhoneAuth, type Caller, type SignInLimits } from './phone_auth';
 
@@ -150,5 +155,33 @@ describe('sessions', () => {
     // Gone for good, also once the clock is set back.
     clock -= 10 * HOUR;
     expect(auth.resume(token)).toBeUndefined();
+  });
+
+  it('keeps the sessions of a database made before sessions had a lifetime, from now on', () => {
+    const dir = tempDir();
+    try {
+      const file = join(dir, 'velbry.sqlite');
+      const old = new Database(file);
+      old.exec(`
+        CREATE TABLE accounts (uid TEXT PRIMARY KEY, phone_number TEXT NOT NULL UNIQUE,
+          display_name TEXT, creation_time TEXT NOT NULL);
+        CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL REFERENCES accounts (uid),
+          created_at INTEGER NOT NULL);
+        INSERT INTO accounts VALUES ('u1', '${PHONE}', NULL, 'Sun, 20 Dec 2026 10:00:00 GMT');
+        INSERT INTO sessions VALUES ('${createHash('sha256').update('old-token').digest('hex')}', 'u1', 1);
+      `);
+      old.close();
+      const upgraded = openDatabase(file);
+      try {
+        const auth = new PhoneAuth(upgraded, { now: () => clock, log: () => {} });
+        expect(auth.resume('old-token')?.uid).toBe('u1');
+        clock += 30 * 24 * HOUR;
+        expect(auth.resume('old-token')).toBeUndefined();
+      } finally {
+        upgraded.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
