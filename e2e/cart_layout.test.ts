@@ -34,7 +34,11 @@ for (const code of ['en', 'ar'] as const) {
     await openHome(page, code);
     await page.getByTestId('category-tile').nth(0).click();
     await waitForTransitions(page);
-    await top(page).getByTestId('product-card').first().getByRole('button', { name: '+' }).click();
+    await top(page)
+      .getByTestId('product-card')
+      .first()
+      .getByRole('button', { name: /^(Add|أضف) / })
+      .click();
     await top(page).getByRole('button', { name: cartLabel[code] }).click();
     await waitForTransitions(page);
     const notes = top(page).locator('ion-textarea.notes-field');

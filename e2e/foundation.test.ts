@@ -72,7 +72,7 @@ test('a new language redraws the open screens in place: an opened category stays
   await waitForTransitions(page);
   await screenshot(page, 'foundation-category-en');
 
-  await front.getByRole('button', { name: 'menu' }).click();
+  await front.getByRole('button', { name: 'Open the menu' }).click();
   const menu = page.locator('ion-menu');
   await menu.getByText('عربي').click();
   await expect(html(page)).toHaveAttribute('dir', 'rtl');

@@ -16,6 +16,9 @@ interface Words {
   readonly cart: string;
   readonly back: string;
   readonly continue: string;
+  /** The quantity control's plus and minus, which name their product and step. */
+  readonly add: RegExp;
+  readonly remove: RegExp;
 }
 
 const english: Words = {
@@ -30,6 +33,8 @@ const english: Words = {
   cart: 'Cart',
   back: 'Back',
   continue: 'Continue',
+  add: /^Add /,
+  remove: /^Remove /,
 };
 
 const arabic: Words = {
@@ -44,6 +49,8 @@ const arabic: Words = {
   cart: 'السلة',
   back: 'رجوع',
   continue: 'متابعة',
+  add: /^أضف /,
+  remove: /^أزل /,
 };
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -96,15 +103,15 @@ for (const words of [english, arabic]) {
     const lemons = card(citrus, words.lemons);
     await expect(lemons).toBeVisible();
     await shot(page, `${words.code}-3-sub-category`);
-    await expect(lemons.getByRole('button', { name: '-' })).toHaveCount(0);
-    await lemons.getByRole('button', { name: '+' }).click();
+    await expect(lemons.getByRole('button', { name: words.remove })).toHaveCount(0);
+    await lemons.getByRole('button', { name: words.add }).click();
     await expect(lemons.locator('.quantity-value')).toHaveText('0.25');
     await expect(lemons.locator('.total-widget')).toHaveText(`10.0${words.currency}`);
     await expect(citrus.locator('.cart-badge')).toHaveText('1');
-    await lemons.getByRole('button', { name: '+' }).click();
+    await lemons.getByRole('button', { name: words.add }).click();
     await expect(lemons.locator('.quantity-value')).toHaveText('0.5');
     await expect(lemons.locator('.total-widget')).toHaveText(`20.0${words.currency}`);
-    await lemons.getByRole('button', { name: '-' }).click();
+    await lemons.getByRole('button', { name: words.remove }).click();
     await expect(lemons.locator('.quantity-value')).toHaveText('0.25');
     await expect(citrus.locator('.cart-badge')).toHaveText('1');
     await shot(page, `${words.code}-4-card-in-cart`);
@@ -137,7 +144,7 @@ for (const words of [english, arabic]) {
     await card(results, words.bananas).locator('.product-card-info').click();
     const details = top(page);
     await expect(details.locator('.details-name')).toHaveText(words.bananas);
-    await details.getByRole('button', { name: '+' }).click();
+    await details.getByRole('button', { name: words.add }).click();
     await expect(details.locator('.quantity-value')).toHaveText('0.5');
     await expect(details.locator('.total-widget')).toHaveText(`12.5${words.currency}`);
     await expect(details.locator('.details-picture img.loaded')).toBeVisible();

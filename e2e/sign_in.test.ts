@@ -79,7 +79,9 @@ const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidde
 const drawer = (page: Page): Locator => page.locator('ion-menu');
 
 async function openDrawer(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: 'menu' }).click();
+  await top(page)
+    .getByRole('button', { name: /^(Open the menu|افتح القائمة)$/ })
+    .click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('menu-enabled'));
 }
@@ -173,7 +175,11 @@ for (const words of [english, arabic]) {
     expect(uid).not.toBe('');
     givePoints(uid, 130);
     await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
-    await top(page).getByTestId('product-card').first().getByRole('button', { name: '+' }).click();
+    await top(page)
+      .getByTestId('product-card')
+      .first()
+      .getByRole('button', { name: /^(Add|أضف) / })
+      .click();
     await top(page).getByRole('button', { name: words.cart }).click();
     const cart = top(page);
     await expect(cart.getByText(words.points)).toBeVisible();

@@ -38,7 +38,7 @@ describe('CartPage', () => {
     CartService.instance.addToCart(t);
     await settle();
     expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
-    await userEvent.setup().click(screen.getByRole('button', { name: '-' }));
+    await userEvent.setup().click(screen.getByRole('button', { name: /^Remove / }));
     expect(screen.queryByTestId('cart-line')).toBeNull();
     expect(screen.getByText('No items here :(')).toBeInTheDocument();
   });

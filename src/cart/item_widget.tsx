@@ -5,6 +5,7 @@ import { ProductPicture } from '../shared/card_loading_widget';
 import { openDetails, PriceText, useCartFigures, useUnitAtOpen } from '../shared/card_widget';
 import { CurrencyUnitWidget } from '../shared/currency_unit_widget';
 import { useNavigator } from '../shared/navigator';
+import { pressable } from '../shared/pressable';
 import { QuantityWidget } from '../shared/quantity_widget';
 import { TotalWidget } from '../shared/total_widget';
 import './cart.css';
@@ -20,15 +21,16 @@ export function ItemWidget({ line }: { readonly line: Item }) {
   // Looked up when the row is made, as the line's own prices are.
   const unit = useUnitAtOpen(line.priceUnitId);
   const { quantity$, amount$ } = useCartFigures(line);
+  const name = pick(line.nameEn, line.nameAr) ?? '';
   return (
-    <div className="cart-card item-row" data-testid="cart-line">
+    <div className="cart-card item-row" data-testid="cart-line" role="group" aria-label={name}>
       {line.photoUrl !== undefined && (
-        <div className="item-photo" onClick={() => void openDetails(navigator, line)}>
+        <div className="item-photo" aria-label={name} {...pressable(() => void openDetails(navigator, line))}>
           <ProductPicture src={line.photoUrl} alt="" />
         </div>
       )}
       <div className="item-body">
-        <div className="item-name">{pick(line.nameEn, line.nameAr) ?? ''}</div>
+        <div className="item-name">{name}</div>
         <div className="item-price">
           <PriceText price={line.unitPrice} />
           {unit && <CurrencyUnitWidget unit={unit} />}

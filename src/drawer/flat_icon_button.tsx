@@ -1,5 +1,6 @@
 // One drawer entry: an accent icon, 24 points, and the label shrunk to fit, the whole row tappable.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { ClippedRipple } from '../shared/clipped_ripple';
 import { FitText } from '../shared/fit_text';
 import './drawer.css';
 
@@ -17,14 +18,14 @@ export function FlatIconButton({ icon, label, space, onClick, lang }: FlatIconBu
   return (
     <button
       type="button"
-      className="flat-icon-button ion-activatable"
+      className="flat-icon-button ion-activatable touch-target"
       style={space !== undefined ? { margin: space } : undefined}
       onClick={onClick}
       lang={lang}
     >
       <IonIcon className="flat-icon-button-icon" icon={icon} aria-hidden="true" />
       <FitText text={label} className="flat-icon-button-label" />
-      <IonRippleEffect />
+      <ClippedRipple />
     </button>
   );
 }

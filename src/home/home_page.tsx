@@ -45,14 +45,13 @@ function LanguageButton() {
     <div className="home-language">
       <CustomButton
         padding={arabic ? '16px 16px' : '10px 16px'}
+        lang={arabic ? 'en' : 'ar'}
         onClick={() => LanguageService.instance.setLanguage(languageCode === 'en' ? 'ar' : 'en')}
       >
         {arabic ? (
           <span className="language-label-en">English</span>
         ) : (
-          <span className="language-label-ar" lang="ar">
-            عربي
-          </span>
+          <span className="language-label-ar">عربي</span>
         )}
       </CustomButton>
     </div>

@@ -40,10 +40,10 @@ describe('ProductDetailsPage', () => {
     expect(document.querySelector('.total-widget')).toHaveTextContent('60.0L.E');
     expect(document.querySelector('.details-name-row')).toHaveTextContent('Figs40L.E / Kg');
     const user = userEvent.setup();
-    for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: '-' }));
+    for (let i = 0; i < 3; i++) await user.click(screen.getByRole('button', { name: /^Remove / }));
     expect(document.querySelector('.quantity-value')).toBeNull();
     expect(document.querySelector('.total-widget')).toBeNull();
-    expect(screen.queryByRole('button', { name: '-' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Remove / })).toBeNull();
   });
 
   it('fades the effective picture in over the placeholder once loaded, and keeps the placeholder when broken', async () => {

@@ -54,7 +54,7 @@ describe('SearchPage', () => {
     const user = userEvent.setup();
     await user.type(field, 'ban');
     expect(results()).toEqual(['Banana']);
-    await user.click(screen.getByRole('button', { name: '+' }));
+    await user.click(screen.getByRole('button', { name: /^Add / }));
     expect(CartService.instance._items.map((l) => [l.id, l.quantity])).toEqual([['Banana', 1]]);
     await user.type(field, '{Backspace}{Backspace}{Backspace}');
     expect(results()).toEqual([]);

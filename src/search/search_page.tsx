@@ -43,7 +43,7 @@ export function SearchPage() {
         <IonToolbar className="search-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label={t.translate('back')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="search-back-icon" />
+              <IonIcon slot="icon-only" icon={arrowBack} className="search-back-icon" aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <input

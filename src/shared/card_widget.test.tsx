@@ -51,23 +51,23 @@ describe('CardWidget', () => {
     seedShop();
     const card = await showCard(apple());
     const user = userEvent.setup();
-    expect(within(card).getByRole('button', { name: '+' })).toBeInTheDocument();
-    expect(within(card).queryByRole('button', { name: '-' })).toBeNull();
+    expect(within(card).getByRole('button', { name: /^Add / })).toBeInTheDocument();
+    expect(within(card).queryByRole('button', { name: /^Remove / })).toBeNull();
     expect(card.querySelector('.total-widget')).toBeNull();
     expect(card).toHaveTextContent('12L.E / Kg');
 
-    await user.click(within(card).getByRole('button', { name: '+' }));
+    await user.click(within(card).getByRole('button', { name: /^Add / }));
     expect(card.querySelector('.quantity-value')).toHaveTextContent('0.25');
     expect(card.querySelector('.total-widget')).toHaveTextContent('3.0L.E');
 
-    await user.click(within(card).getByRole('button', { name: '+' }));
+    await user.click(within(card).getByRole('button', { name: /^Add / }));
     expect(card.querySelector('.quantity-value')).toHaveTextContent('0.5');
     expect(card.querySelector('.total-widget')).toHaveTextContent('6.0L.E');
 
-    await user.click(within(card).getByRole('button', { name: '-' }));
-    await user.click(within(card).getByRole('button', { name: '-' }));
+    await user.click(within(card).getByRole('button', { name: /^Remove / }));
+    await user.click(within(card).getByRole('button', { name: /^Remove / }));
     expect(card.querySelector('.quantity-value')).toBeNull();
-    expect(within(card).queryByRole('button', { name: '-' })).toBeNull();
+    expect(within(card).queryByRole('button', { name: /^Remove / })).toBeNull();
     expect(card.querySelector('.total-widget')).toBeNull();
   });
 
@@ -82,12 +82,12 @@ describe('CardWidget', () => {
     });
     const card = await showCard(garlic);
     const user = userEvent.setup();
-    for (let i = 0; i < 3; i++) await user.click(within(card).getByRole('button', { name: '+' }));
-    for (let i = 0; i < 3; i++) await user.click(within(card).getByRole('button', { name: '-' }));
+    for (let i = 0; i < 3; i++) await user.click(within(card).getByRole('button', { name: /^Add / }));
+    for (let i = 0; i < 3; i++) await user.click(within(card).getByRole('button', { name: /^Remove / }));
     expect(card.querySelector('.quantity-value')).toHaveTextContent('2.7755575615628914e-17');
-    await user.click(within(card).getByRole('button', { name: '-' }));
+    await user.click(within(card).getByRole('button', { name: /^Remove / }));
     expect(card.querySelector('.quantity-value')).toBeNull();
-    expect(within(card).queryByRole('button', { name: '-' })).toBeNull();
+    expect(within(card).queryByRole('button', { name: /^Remove / })).toBeNull();
     expect(card.querySelector('.total-widget')).toBeNull();
   });
 
@@ -130,7 +130,7 @@ describe('CardWidget', () => {
     const card = await showCard(orange);
     expect(card).toHaveTextContent('15L.E / Kg');
     expect(card.querySelector('img')).toHaveAttribute('src', '/o-offer.png');
-    fireEvent.click(within(card).getByRole('button', { name: '+' }));
+    fireEvent.click(within(card).getByRole('button', { name: /^Add / }));
     await settle();
     expect(card.querySelector('.total-widget')).toHaveTextContent('15L.E');
   });
@@ -142,7 +142,7 @@ describe('CardWidget', () => {
     expect(card.querySelector('img')).toBeNull();
     expect(card.querySelector('.price-text')).toBeNull();
     expect(card.querySelector('.currency-unit')).toBeNull();
-    fireEvent.click(within(card).getByRole('button', { name: '+' }));
+    fireEvent.click(within(card).getByRole('button', { name: /^Add / }));
     await settle();
     expect(card.querySelector('.quantity-value')).toHaveTextContent('1');
     expect(card.querySelector('.total-widget')).toBeNull(); // 1 × no price = 0, shown as nothing

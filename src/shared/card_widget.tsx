@@ -9,12 +9,14 @@ import type { Product } from '../product/product_model';
 import type { Unit } from '../unit/unit_model';
 import { UnitService } from '../unit/unit_service';
 import { ProductPicture } from './card_loading_widget';
+import { pressable } from './pressable';
 import { cardFigures$, type CardFigureStreams } from './card_follow';
 import { CurrencyUnitWidget } from './currency_unit_widget';
 import { useNavigator, type Navigator } from './navigator';
 import { QuantityWidget } from './quantity_widget';
 import { TotalWidget } from './total_widget';
-import { useLive, useObservable } from './use_observable';
+import { useObservable } from './use_observable';
+import { useUnit } from '../unit/use_unit';
 import '../product/product.css';
 
 export interface CardWidgetProps {
@@ -26,15 +28,6 @@ export interface CardWidgetProps {
 /** Follows `_cart$` for this product: its quantity and amount, 0 until its line is found. */
 export function useCartFigures(product: Product): CardFigureStreams {
   return useMemo(() => cardFigures$(CartService.instance._cart$, product), [product]);
-}
-
-/**
- * The sale unit named by `unitId`, from the live units list: undefined while no list has arrived
- * or when no unit has that id (the price row then shows no currency-per-unit label).
- */
-export function useUnit(unitId: string | undefined): Unit | undefined {
-  const live = useLive(useMemo(() => UnitService.instance.unit$(unitId), [unitId]));
-  return live.state === 'value' ? live.value : undefined;
 }
 
 /** The sale unit named by `unitId` as it was when the page or row opened (see `unitAtOpen$`). */
@@ -68,12 +61,14 @@ export function CardWidget({ product, width }: CardWidgetProps) {
   const name = pick(product.nameEn, product.nameAr) ?? '';
 
   return (
-    <div className="product-card" data-testid="product-card" style={{ width }}>
+    // One reading unit for assistive technology: the details, then the quantity control.
+    <div className="product-card" data-testid="product-card" role="group" aria-label={name} style={{ width }}>
+      {/* The picture opens the details too; for the keyboard the block below is the one stop. */}
       <div className="product-card-half product-card-picture" onClick={open}>
-        <ProductPicture src={product.picture} alt={name} />
+        <ProductPicture src={product.picture} alt="" />
       </div>
       <div className="product-card-half product-card-lower">
-        <div className="product-card-info" onClick={open}>
+        <div className="product-card-info touch-target" {...pressable(open)}>
           <div className={english ? 'product-name' : 'product-name arabic'}>{name}</div>
           {english && <div className="product-card-gap" />}
           <div className="price-row">

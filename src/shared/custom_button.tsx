@@ -1,6 +1,6 @@
 // The app's standard filled button.
-import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { ClippedRipple } from './clipped_ripple';
 import './shared.css';
 
 export interface CustomButtonProps {
@@ -10,6 +10,8 @@ export interface CustomButtonProps {
   readonly children?: ReactNode;
   /** Inner space: pixels on every side, or a CSS padding. */
   readonly padding?: number | string;
+  /** The language of the content when it is not the screen's (the language button). */
+  readonly lang?: string;
 }
 
 export function cssSpace(space: number | string | undefined, fallback: string): string {
@@ -17,7 +19,7 @@ export function cssSpace(space: number | string | undefined, fallback: string): 
   return typeof space === 'number' ? `${space}px` : space;
 }
 
-export function CustomButton({ label, onClick, children, padding }: CustomButtonProps) {
+export function CustomButton({ label, onClick, children, padding, lang }: CustomButtonProps) {
   const content =
     children !== undefined && children !== null ? (
       children
@@ -27,12 +29,13 @@ export function CustomButton({ label, onClick, children, padding }: CustomButton
   return (
     <button
       type="button"
-      className="custom-button ion-activatable"
+      className="custom-button ion-activatable touch-target"
       style={{ padding: cssSpace(padding, '12px 16px') }}
       onClick={onClick}
+      lang={lang}
     >
       {content}
-      <IonRippleEffect />
+      <ClippedRipple />
     </button>
   );
 }

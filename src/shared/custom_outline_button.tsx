@@ -1,6 +1,7 @@
 // An outlined button with a location pin, for the map actions of the address pages.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { locationSharp } from 'ionicons/icons';
+import { ClippedRipple } from './clipped_ripple';
 import './shared.css';
 
 export interface CustomOutlineButtonProps {
@@ -10,10 +11,10 @@ export interface CustomOutlineButtonProps {
 
 export function CustomOutlineButton({ label, onClick }: CustomOutlineButtonProps) {
   return (
-    <button type="button" className="custom-outline-button ion-activatable" onClick={onClick}>
+    <button type="button" className="custom-outline-button ion-activatable touch-target" onClick={onClick}>
       <IonIcon className="custom-outline-button-icon" icon={locationSharp} aria-hidden="true" />
       <span>{label}</span>
-      <IonRippleEffect />
+      <ClippedRipple />
     </button>
   );
 }

@@ -16,6 +16,7 @@ import { useState, type ComponentType, type CSSProperties, type ReactElement, ty
 import { CartService } from '../cart/cart_service';
 import { drawerMenuId } from '../drawer/drawer_menu';
 import { LanguageService } from '../i10n/language_service';
+import { useAssistiveTexts, withCount } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';
 import { useMarkFramed, useNavigator, type Navigator } from './navigator';
 import { useObservable } from './use_observable';
@@ -67,8 +68,8 @@ function CartAction({ cart, navigator, label }: { cart: CartService; navigator: 
   const count = useObservable(cart._numberOfItemsInCart, undefined);
   return (
     <IonButton
-      className="scaffold-action cart-action"
-      aria-label={label}
+      className="scaffold-action cart-action touch-target"
+      aria-label={withCount(label, count)}
       onClick={() => void openPage(navigator, 'cart')}
     >
       <span className="cart-icon-box">
@@ -95,6 +96,7 @@ export function CustomScaffold({
   const own = useNavigator();
   const navigator = context ?? own;
   const l10n = useLocalizations();
+  const texts = useAssistiveTexts();
   useMarkFramed();
 
   const bar = cssVars({ '--background': barColor });
@@ -140,7 +142,14 @@ export function CustomScaffold({
       <IonHeader className="scaffold-header">
         <IonToolbar className="scaffold-bar" style={bar}>
           <IonButtons slot="start">
-            <IonMenuButton menu={drawerMenuId} autoHide={false} className="scaffold-action" />
+            <IonMenuButton
+              // It takes its label once, when it is made: a new language makes a new one.
+              key={l10n.locale}
+              menu={drawerMenuId}
+              autoHide={false}
+              className="scaffold-action"
+              aria-label={texts.openDrawer}
+            />
           </IonButtons>
           <IonTitle className="scaffold-title">{title}</IonTitle>
           <IonButtons slot="end">{actionButtons}</IonButtons>

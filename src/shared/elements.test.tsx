@@ -10,7 +10,7 @@ import { Double, type Num } from '../core/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
-import { shopSettings } from '../../test/shop';
+import { seedShop, shopSettings } from '../../test/shop';
 import { AlertWidget, alertColors } from './alert_widget';
 import { CustomButton } from './custom_button';
 import { EmptyWidget } from './empty_widget';
@@ -145,12 +145,44 @@ describe('QuantityWidget', () => {
     const remove = vi.spyOn(cart, 'removeFromCart');
     const quantity$ = new BehaviorSubject<Num | undefined>(undefined);
     render(<QuantityWidget product={product} quantity={quantity$} />);
-    await userEvent.click(screen.getByRole('button', { name: '+' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Add / }));
     expect(add).toHaveBeenCalledWith(product);
     act(() => quantity$.next(new Double(1)));
     expect(screen.getByText('1.0')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: '-' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Remove / }));
     expect(remove).toHaveBeenCalledWith(product);
+  });
+});
+
+describe('QuantityWidget names', () => {
+  it.each([
+    ['en', 'Add 0.25 Kg of Apple', 'Remove 0.25 Kg of Apple'],
+    ['ar', 'أضف 0.25 كجم من تفاح', 'أزل 0.25 كجم من تفاح'],
+  ])(
+    'names plus and minus by product, step and unit in the screen language (%s)',
+    async (code, plus, minus) => {
+      seedShop();
+      const apple = new Product({
+        id: 'Apple',
+        nameEn: 'Apple',
+        nameAr: 'تفاح',
+        unitMultiplier: 0.25,
+        priceUnitId: 'kg',
+      });
+      render(
+        <LocalizationsProvider languageCode={code}>
+          <QuantityWidget product={apple} quantity={new BehaviorSubject<Num | undefined>(0.25)} />
+        </LocalizationsProvider>,
+      );
+      expect(await screen.findByRole('button', { name: plus })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: minus })).toBeInTheDocument();
+    },
+  );
+
+  it('leaves the unit out while the product names none that exists', () => {
+    const grapes = new Product({ id: 'g', nameEn: 'Grapes', unitMultiplier: 1, priceUnitId: 'none' });
+    render(<QuantityWidget product={grapes} quantity={new BehaviorSubject<Num | undefined>(undefined)} />);
+    expect(screen.getByRole('button', { name: 'Add 1 of Grapes' })).toBeInTheDocument();
   });
 });
 

@@ -1,10 +1,11 @@
 // A filled button whose content follows an operation's progress. The owner of the state stream sets
 // the states and decides what a press does meanwhile: the button never blocks a press itself.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { LoadingWidget } from './loading_widget';
 import { useObservable } from './use_observable';
+import { ClippedRipple } from './clipped_ripple';
 import './shared.css';
 
 /** What a `ProgressButton` shows. Each value is its own text form ("ButtonState.normal"). */
@@ -52,14 +53,14 @@ export function ProgressButton({ label, onClick, state$ }: ProgressButtonProps) 
   return (
     <button
       type="button"
-      className="custom-button progress-button ion-activatable"
+      className="custom-button progress-button ion-activatable touch-target"
       data-state={state}
       // The label stays the button's name while an icon or the spinner stands in for it.
       aria-label={state === ButtonState.normal ? undefined : label}
       onClick={onClick}
     >
       <Content state={state} label={label} />
-      <IonRippleEffect />
+      <ClippedRipple />
     </button>
   );
 }

@@ -5,7 +5,10 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { CartService } from '../cart/cart_service';
 import { formatNum, numValue, type Num } from '../core/num';
+import { useAssistiveTexts } from '../i10n/assistive_texts';
+import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import type { Product } from '../product/product_model';
+import { useUnit } from '../unit/use_unit';
 import { useObservable } from './use_observable';
 import './shared.css';
 
@@ -15,16 +18,29 @@ export interface QuantityWidgetProps {
   readonly quantity: Observable<Num | undefined>;
 }
 
+/** What plus and minus say to a screen reader: the product and one sale step of it, with its unit. */
+function useStepNames(product: Product): { readonly add: string; readonly remove: string } {
+  const texts = useAssistiveTexts();
+  const pick = usePick();
+  const english = useLanguageCode() === 'en';
+  const unit = useUnit(product.priceUnitId);
+  const name = pick(product.nameEn, product.nameAr) ?? '';
+  const step = product.unitMultiplier === undefined ? '' : formatNum(product.unitMultiplier);
+  const unitName = unit && (english ? unit.nameEn : unit.nameAr);
+  return { add: texts.addStep(step, unitName, name), remove: texts.removeStep(step, unitName, name) };
+}
+
 export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
   const current = useObservable(quantity, undefined);
   const shown = current !== undefined && numValue(current) !== 0;
   const cart = CartService.instance;
+  const names = useStepNames(product);
   return (
     <div className="quantity-widget">
       <button
         type="button"
-        className="quantity-button"
-        aria-label="+"
+        className="quantity-button touch-target"
+        aria-label={names.add}
         onClick={() => cart.addToCart(product)}
       >
         <IonIcon icon={addCircleOutline} aria-hidden="true" />
@@ -33,8 +49,8 @@ export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
       {shown && (
         <button
           type="button"
-          className="quantity-button"
-          aria-label="-"
+          className="quantity-button touch-target"
+          aria-label={names.remove}
           onClick={() => cart.removeFromCart(product)}
         >
           <IonIcon icon={removeCircleOutline} aria-hidden="true" />

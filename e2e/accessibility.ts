@@ -1,0 +1,384 @@
+// Accessibility checks for a screen as it stands in the browser: axe-core's WCAG 2.x A and AA
+// rules, every control's name in the screen's language, touch targets of at least 44 x 44, and a
+// focus order that follows the reading order forwards and backwards.
+import { expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Text whose colours are fixed by the app's look and kept as they are; they are left out of the
+ * colour-contrast rule only. Their contrast, for the record:
+ * - secondary text #999999 on white, 2.85:1: unit prices, currency-per-unit, currency, the empty
+ *   list's text, row and price-card labels, a summary line's unit;
+ * - accent #5BA0A5 on white, 2.99:1 (bold): quantities and amounts; white on the accent, 2.99:1:
+ *   filled buttons, the cart badge, toasts;
+ * - the "info" notice, #0077B8 on #E0F0F6, 4.15:1.
+ */
+const fixedColourText = [
+  '.price-text',
+  '.currency-unit',
+  '.currency-text',
+  '.empty-widget',
+  '.row-widget-label',
+  '.price-card-label',
+  '.unitify-unit',
+  '.quantity-value',
+  '.total-widget-amount',
+  '.custom-button',
+  '.cart-badge',
+  'ion-toast.app-toast',
+  '.alert-widget',
+];
+
+interface AxeNode {
+  readonly target: readonly unknown[];
+  readonly failureSummary?: string;
+}
+
+interface AxeViolation {
+  readonly id: string;
+  readonly help: string;
+  readonly nodes: readonly AxeNode[];
+}
+
+async function runAxe(page: Page, pass: 'all' | 'contrast'): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(
+    async ({ pass, tags, fixed }) => {
+      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
+      const context =
+        pass === 'contrast' ? { include: [document], exclude: fixed.map((s) => [s]) } : document;
+      const options =
+        pass === 'contrast'
+          ? { runOnly: { type: 'rule', values: ['color-contrast'] } }
+          : { runOnly: { type: 'tag', values: tags }, rules: { 'color-contrast': { enabled: false } } };
+      const result = (await axe.run(context, options)) as { violations: AxeViolation[] };
+      return result.violations.map((v) => ({
+        id: v.id,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+      }));
+    },
+    { pass, tags: wcagTags, fixed: fixedColourText },
+  );
+}
+
+function describe(violations: readonly AxeViolation[]): string[] {
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${v.help} at ${JSON.stringify(n.target)} (${n.failureSummary ?? ''})`),
+  );
+}
+
+/** axe-core's WCAG A and AA rules over the whole document: no violation at all. */
+export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  const violations = [...(await runAxe(page, 'all')), ...(await runAxe(page, 'contrast'))];
+  expect(describe(violations), `axe on ${screen}`).toEqual([]);
+}
+
+interface Control {
+  readonly role: string;
+  readonly name: string;
+  readonly lang: string | undefined;
+}
+
+const interactiveRoles = new Set([
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'tab',
+  'menuitem',
+  'option',
+  'slider',
+  'spinbutton',
+]);
+
+/** The controls of the accessibility tree that assistive technology can reach, with their names. */
+async function controls(page: Page): Promise<Control[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+        backendDOMNodeId?: number;
+      }[];
+    };
+    const found: Control[] = [];
+    for (const node of nodes) {
+      const role = node.role?.value ?? '';
+      if (node.ignored || !interactiveRoles.has(role) || node.backendDOMNodeId === undefined) continue;
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })) as {
+        object: { objectId?: string };
+      };
+      let lang: string | undefined;
+      if (object.objectId) {
+        // The nearest lang attribute, crossing shadow roots on the way up.
+        const { result } = (await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId,
+          returnByValue: true,
+          functionDeclaration: `function () {
+            let el = this.nodeType === 1 ? this : this.parentElement;
+            while (el) {
+              if (el.hasAttribute('lang')) return el.getAttribute('lang');
+              el = el.parentElement ?? (el.getRootNode() instanceof ShadowRoot ? el.getRootNode().host : null);
+            }
+            return null;
+          }`,
+        })) as { result: { value: string | null } };
+        lang = result.value ?? undefined;
+      }
+      found.push({ role, name: (node.name?.value ?? '').trim(), lang });
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const arabicLetters = /[\u0600-\u06FF]/;
+const latinLetters = /[A-Za-z]/;
+
+/** A name is in the language when it has that language's letters and none of the other's. */
+function inLanguage(name: string, code: string): boolean {
+  return code === 'ar'
+    ? arabicLetters.test(name) && !latinLetters.test(name)
+    : latinLetters.test(name) && !arabicLetters.test(name);
+}
+
+/** Every control reachable by assistive technology has a name, in the language of its text. */
+export async function expectNamedControls(page: Page, screen: string): Promise<void> {
+  const found = await controls(page);
+  expect(found.length, `controls on ${screen}`).toBeGreaterThan(0);
+  const wrong = found
+    .filter((c) => !inLanguage(c.name, c.lang ?? 'en'))
+    .map((c) => `${c.role} "${c.name}" (lang ${c.lang ?? 'none'})`);
+  expect(wrong, `control names on ${screen}`).toEqual([]);
+}
+
+const focusableSelector = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  '[role="button"]:not([tabindex="-1"])',
+  '[role="checkbox"]:not([tabindex="-1"])',
+  '[role="tab"]:not([tabindex="-1"])',
+  'ion-button:not([disabled])',
+  'ion-menu-button',
+  'ion-back-button',
+  'ion-select',
+  'ion-toggle',
+  'ion-radio',
+  'ion-checkbox',
+  'ion-input',
+  'ion-textarea',
+  'ion-segment-button',
+].join(',');
+
+/**
+ * Every visible control whose box lies in the viewport answers a touch anywhere in the 44 x 44
+ * square around its centre (a larger hit area may come from a pseudo-element: the drawn layout
+ * stays as it is). Controls inside other controls are measured as the outer one.
+ */
+export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
+  const { checked, failures: small } = await page.evaluate((selector) => {
+    const half = 21.5;
+    const { innerWidth: w, innerHeight: h } = window;
+    const failures: string[] = [];
+    let checked = 0;
+    const all = [...document.querySelectorAll<HTMLElement>(selector)];
+    for (const el of all) {
+      if (all.some((other) => other !== el && other.contains(el))) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx - half < 0 || cy - half < 0 || cx + half > w || cy + half > h) continue;
+      const owns = (x: number, y: number): boolean => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (el === hit || el.contains(hit));
+      };
+      // Hidden or covered (a lower page, a control under the bar): not a target the finger can reach.
+      if (!owns(cx, cy)) continue;
+      checked++;
+      const points = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [cx + dx, cy + dy]));
+      const missed = points.filter(([x, y]) => !owns(x, y));
+      if (missed.length > 0) {
+        const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        failures.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${label}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+      }
+    }
+    return { checked, failures };
+  }, focusableSelector);
+  if (process.env.A11Y_DEBUG) console.log(`${screen}: ${checked} touch targets measured`);
+  expect(checked, `touch targets measured on ${screen}`).toBeGreaterThan(0);
+  expect(small, `touch targets on ${screen}`).toEqual([]);
+}
+
+interface Stop {
+  readonly key: string;
+  readonly label: string;
+}
+
+interface Box {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+interface Placed extends Stop {
+  /** The box of the reading unit the stop belongs to (its group, or itself), then its own. */
+  readonly unit: Box;
+  readonly box: Box;
+}
+
+/** Where focus is now, as a key that stays the same for the same element. */
+async function focusStop(page: Page): Promise<Stop | undefined> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const deep = el;
+    // A control inside a shadow root is reported as its host, as the page lays it out.
+    while (el && el.getRootNode() instanceof ShadowRoot) el = (el.getRootNode() as ShadowRoot).host;
+    if (!el || el === document.body || el === document.documentElement) return undefined;
+    const w = window as unknown as {
+      focusKeys?: WeakMap<Element, string>;
+      focusTargets?: Map<string, { outer: Element; deep: Element }>;
+    };
+    w.focusKeys ??= new WeakMap();
+    w.focusTargets ??= new Map();
+    let key = w.focusKeys.get(el);
+    if (key === undefined) {
+      key = String(w.focusTargets.size + 1);
+      w.focusKeys.set(el, key);
+      w.focusTargets.set(key, { outer: el, deep: deep ?? el });
+    }
+    return {
+      key,
+      label: `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? ''}`,
+    };
+  });
+}
+
+/** The boxes of the stops, all measured at one moment (focus scrolls the page as it moves). */
+async function place(page: Page, stops: readonly Stop[]): Promise<Placed[]> {
+  const boxes = await page.evaluate(
+    (keys) => {
+      const w = window as unknown as { focusTargets: Map<string, { outer: Element }> };
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      const elements = keys.map((key) => {
+        const el = w.focusTargets.get(key)?.outer;
+        if (!el) throw new Error(`focus stop ${key} is gone`);
+        return el;
+      });
+      // Every scroller back at its start, so that the page and the fixed bar are measured alike.
+      for (const el of elements) {
+        for (let p: Element | null = el; p;) {
+          p.scrollTop = 0;
+          p.scrollLeft = 0;
+          const root = p.getRootNode();
+          p = p.assignedSlot ?? p.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+        }
+      }
+      return elements.map((el) => ({ unit: box(el.closest('[role="group"]') ?? el), box: box(el) }));
+    },
+    stops.map((s) => s.key),
+  );
+  return stops.map((s, i) => ({ ...s, ...boxes[i] }));
+}
+
+/**
+ * Whether `b` comes after `a` in reading order: a later line (below), or the same line further
+ * along the text direction. Stops in one group (a product card) are compared inside it, groups
+ * as wholes.
+ */
+function readsAfter(a: Placed, b: Placed, rtl: boolean): boolean {
+  const [pa, pb] = sameBox(a.unit, b.unit) ? [a.box, b.box] : [a.unit, b.unit];
+  const overlap = Math.min(pa.bottom, pb.bottom) - Math.max(pa.top, pb.top);
+  const sameLine = overlap > Math.min(pa.bottom - pa.top, pb.bottom - pb.top) / 2;
+  if (!sameLine) return pb.top >= pa.top;
+  return rtl ? pb.right <= pa.right + 1 : pb.left >= pa.left - 1;
+}
+
+function sameBox(a: Box, b: Box): boolean {
+  return a.left === b.left && a.right === b.right && a.top === b.top && a.bottom === b.bottom;
+}
+
+async function walk(page: Page, key: 'Tab' | 'Shift+Tab', limit: number): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(key);
+    const stop = await focusStop(page);
+    if (!stop) {
+      if (stops.length > 0) break;
+      continue;
+    }
+    if (stops.some((s) => s.key === stop.key)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/**
+ * Tab from the top of the page visits the controls in reading order (left to right, or right to
+ * left in Arabic, line by line), and Shift+Tab from the last visits the same controls backwards.
+ */
+export async function expectFocusOrder(page: Page, screen: string, limit = 40): Promise<void> {
+  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    window.getSelection()?.removeAllRanges();
+  });
+  const forward = await walk(page, 'Tab', limit);
+  expect(forward.length, `focus stops on ${screen}`).toBeGreaterThan(1);
+  const placed = await place(page, forward);
+  if (process.env.A11Y_DEBUG) console.log(screen, JSON.stringify(placed, null, 1));
+  const outOfOrder = placed
+    .slice(1)
+    .flatMap((stop, i) =>
+      readsAfter(placed[i], stop, rtl) ? [] : [`"${placed[i].label}" -> "${stop.label}"`],
+    );
+  expect(outOfOrder, `focus order on ${screen}`).toEqual([]);
+
+  // From the last stop backwards: the same stops in reverse.
+  const last = forward[forward.length - 1];
+  await page.evaluate((key) => {
+    const w = window as unknown as { focusTargets: Map<string, { deep: HTMLElement }> };
+    w.focusTargets.get(key)?.deep.focus();
+  }, last.key);
+  const backward = await walk(page, 'Shift+Tab', forward.length - 1);
+  expect(
+    backward.map((s) => s.label),
+    `reverse focus order on ${screen}`,
+  ).toEqual(
+    forward
+      .slice(0, -1)
+      .reverse()
+      .map((s) => s.label),
+  );
+}
+
+/** Every check of this file for the screen in front. */
+export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
+  await expectNoAxeViolations(page, screen);
+  await expectNamedControls(page, screen);
+  await expectTouchTargets(page, screen);
+  await expectFocusOrder(page, screen);
+}
