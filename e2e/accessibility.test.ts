@@ -64,9 +64,9 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function check(page: Page, screen: string): Promise<void> {
+async function check(page: Page, screen: string, within?: string): Promise<void> {
   await settle(page);
-  await expectAccessibleScreen(page, screen);
+  await expectAccessibleScreen(page, screen, within);
 }
 
 async function goBack(page: Page, w: Words): Promise<void> {
@@ -129,14 +129,14 @@ for (const w of words) {
     const menu = page.locator('ion-menu');
     await expect(menu.getByText(w.login)).toBeVisible();
     await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-    await check(page, `drawer (${w.code})`);
+    await check(page, `drawer (${w.code})`, 'ion-menu .drawer-column');
 
     await menu.getByText(w.login).click();
     await expect(top(page).getByTestId('phone-number')).toBeVisible();
     await check(page, `sign-in (${w.code})`);
   });
 
-  test(`an empty cart and a toast pass axe in ${w.code}`, async ({ page }) => {
+  test(`an empty cart passes axe in ${w.code}`, async ({ page }) => {
     await openHome(page, w);
     await top(page).getByRole('button', { name: w.cart, exact: true }).click();
     await expect(top(page).locator('.empty-widget')).toBeVisible();

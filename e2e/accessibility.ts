@@ -254,7 +254,8 @@ async function focusStop(page: Page): Promise<Stop | undefined> {
     const deep = el;
     // A control inside a shadow root is reported as its host, as the page lays it out.
     while (el && el.getRootNode() instanceof ShadowRoot) el = (el.getRootNode() as ShadowRoot).host;
-    if (!el || el === document.body || el === document.documentElement) return undefined;
+    if (!el || el === document.body || el === document.documentElement || el.hasAttribute('data-focus-start'))
+      return undefined;
     const w = window as unknown as {
       focusKeys?: WeakMap<Element, string>;
       focusTargets?: Map<string, { outer: Element; deep: Element }>;
@@ -340,13 +341,24 @@ async function walk(page: Page, key: 'Tab' | 'Shift+Tab', limit: number): Promis
  * Tab from the top of the page visits the controls in reading order (left to right, or right to
  * left in Arabic, line by line), and Shift+Tab from the last visits the same controls backwards.
  */
-export async function expectFocusOrder(page: Page, screen: string, limit = 40): Promise<void> {
+export async function expectFocusOrder(
+  page: Page,
+  screen: string,
+  options: { readonly within?: string; readonly limit?: number } = {},
+): Promise<void> {
+  const { within = 'body', limit = 40 } = options;
   const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
-  await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    window.getSelection()?.removeAllRanges();
-  });
+  // Tab starts from the top of the document, wherever focus was (a blur alone keeps its place).
+  await page.evaluate((selector) => {
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    start.dataset.focusStart = '';
+    // An open overlay keeps focus inside itself: the walk starts at its top.
+    document.querySelector(selector)?.prepend(start);
+    start.focus();
+  }, within);
   const forward = await walk(page, 'Tab', limit);
+  await page.evaluate(() => document.querySelector('[data-focus-start]')?.remove());
   expect(forward.length, `focus stops on ${screen}`).toBeGreaterThan(1);
   const placed = await place(page, forward);
   if (process.env.A11Y_DEBUG) console.log(screen, JSON.stringify(placed, null, 1));
@@ -375,10 +387,10 @@ export async function expectFocusOrder(page: Page, screen: string, limit = 40): 
   );
 }
 
-/** Every check of this file for the screen in front. */
-export async function expectAccessibleScreen(page: Page, screen: string): Promise<void> {
+/** Every check of this file for the screen in front; `within` names an open overlay's content. */
+export async function expectAccessibleScreen(page: Page, screen: string, within?: string): Promise<void> {
   await expectNoAxeViolations(page, screen);
   await expectNamedControls(page, screen);
   await expectTouchTargets(page, screen);
-  await expectFocusOrder(page, screen);
+  await expectFocusOrder(page, screen, { within });
 }

@@ -4,6 +4,7 @@
 // to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { runShop } from '../server/cli/commands';
+import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';
 import { waitForIdle, waitForTransitions } from './helpers';
 
 interface Words {
@@ -143,6 +144,8 @@ for (const words of [english, arabic]) {
     await expect(login.getByText(words.enterCode)).toBeVisible();
     const field = login.getByTestId('sms-code').locator('input');
     await expect(field).toBeFocused();
+    await expectAccessibleScreen(page, `the code card (${words.code})`);
+    await field.focus();
     const code = await smsCode(page, `+2${words.phone}`);
     await field.fill(String((Number(code) + 1) % 1_000_000).padStart(6, '0'));
     await login.getByRole('button', { name: words.loginButton }).click();
@@ -152,9 +155,15 @@ for (const words of [english, arabic]) {
     await field.fill(code);
     await login.getByRole('button', { name: words.loginButton }).click();
     await expect(page.getByText(words.loggedIn)).toBeVisible();
+    // The toast is a polite live region: screen readers announce it without moving focus.
+    await expect(page.getByRole('status').filter({ hasText: words.loggedIn })).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
     await shot(page, `${words.code}-4-signed-in-toast`);
+    await expectNoAxeViolations(page, `home with a toast (${words.code})`);
 
     // The drawer's signed-in area: no name yet, so the welcome under the empty picture.
     await openDrawer(page);
