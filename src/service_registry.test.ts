@@ -7,6 +7,8 @@ import { DbService } from './db/db_service';
 import { LanguageService } from './i10n/language_service';
 import { platform } from './platform/platform';
 import { ProductService } from './product/product_service';
+import { AreaService } from './profile/area/area_service';
+import { CityService } from './profile/city/city_service';
 import { createRootState, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -24,6 +26,8 @@ describe('createRootState', () => {
       LanguageService,
       DbService,
       SettingService,
+      CityService,
+      AreaService,
       ToastProvider,
       NavigationProvider,
     ].map((cls) => vi.spyOn(cls, 'instance', 'get'));

@@ -1,0 +1,35 @@
+import type { Observable } from 'rxjs';
+import { errorsAsValues, mapOrError, shareUntilIdle, type Live } from '../../core/live';
+import { lazySingleton } from '../../core/singleton';
+import { platform } from '../../platform/platform';
+import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../platform/store/document_store';
+import { cityConverter, type City } from './city_model';
+
+/** Every city, live from start-up, so the address forms have them at hand when they open. */
+export class CityService {
+  private static readonly _singleton = lazySingleton(() => new CityService());
+  static get instance(): CityService {
+    return CityService._singleton();
+  }
+  private static get _db(): DocumentStore {
+    return platform().store;
+  }
+  private static get _cityCollection(): CollectionReference<City> {
+    return CityService._db.collection('cities').withConverter(cityConverter);
+  }
+
+  readonly _citiesSnapshot$: Observable<QuerySnapshot<City>>;
+  /** All cities, in the order the store returns them; a broken snapshot arrives as an error value. */
+  readonly _cities$: Observable<Live<City[]>>;
+
+  private constructor() {
+    this._citiesSnapshot$ = CityService._cityCollection.snapshots();
+    this._cities$ = this._citiesSnapshot$.pipe(
+      mapOrError((snap) => snap.docs.map((d) => d.data())),
+      errorsAsValues(),
+      shareUntilIdle(),
+    );
+    // Keeps the query open for the whole run.
+    this._cities$.subscribe();
+  }
+}
