@@ -21,7 +21,7 @@ export class MapKeyValue implements KeyValueStore {
   }
 }
 
-export type TestClients = Omit<LocalPlatform, 'device'> & { readonly keyValue: MapKeyValue };
+export type TestClients = Omit<LocalPlatform, 'device' | 'map'> & { readonly keyValue: MapKeyValue };
 
 export interface TestBackend {
   readonly server: VelbryServer;

@@ -126,9 +126,14 @@ const en = {
   shouldUpdate: 'There is a new version of the application, please update.',
   update: 'Update',
   inbox: 'Inbox',
+  // The app's own texts, beyond the shop's table (listed in appOwnKeys below).
+  mapNotLoaded: 'The map could not be loaded. Check your connection and open it again.',
 } as const;
 
 export type StringKey = keyof typeof en;
+
+/** Keys the app added to the shop's table of 119, for messages the table has no text for. */
+export const appOwnKeys: readonly StringKey[] = ['mapNotLoaded'];
 
 const ar: Readonly<Record<StringKey, string>> = {
   title: 'فيلبري',
@@ -251,6 +256,7 @@ const ar: Readonly<Record<StringKey, string>> = {
   shouldUpdate: 'توجد نسخة أحدث من التطبيق، من فضلك قم بالتحديث.',
   update: 'تحديث',
   inbox: 'رسائل',
+  mapNotLoaded: 'تعذر تحميل الخريطة. تحقق من اتصالك وافتحها مرة أخرى.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */
