@@ -128,12 +128,13 @@ const en = {
   inbox: 'Inbox',
   // The app's own texts, beyond the shop's table (listed in appOwnKeys below).
   mapNotLoaded: 'The map could not be loaded. Check your connection and open it again.',
+  promoCheckFailed: 'Promotion codes cannot be checked right now. Please try again later.',
 } as const;
 
 export type StringKey = keyof typeof en;
 
 /** Keys the app added to the shop's table of 119, for messages the table has no text for. */
-export const appOwnKeys: readonly StringKey[] = ['mapNotLoaded'];
+export const appOwnKeys: readonly StringKey[] = ['mapNotLoaded', 'promoCheckFailed'];
 
 const ar: Readonly<Record<StringKey, string>> = {
   title: 'فيلبري',
@@ -257,6 +258,7 @@ const ar: Readonly<Record<StringKey, string>> = {
   update: 'تحديث',
   inbox: 'رسائل',
   mapNotLoaded: 'تعذر تحميل الخريطة. تحقق من اتصالك وافتحها مرة أخرى.',
+  promoCheckFailed: 'لا يمكن التحقق من أكواد العروض الآن. من فضلك حاول مرة أخرى لاحقاً.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */
