@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory_platform';
-import { renderPage, settle } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
 import { ToastProvider } from '../toast/toast_provider';
 import { LocationService } from './location_service';
 import { MapEditPage } from './map_edit_page';

@@ -10,7 +10,7 @@ import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { LoadingWidget } from '../shared/loading_widget';
 import { useNavigator } from '../shared/navigator';
-import { useBehavior } from '../shared/use_observable';
+import { useObservable } from '../shared/use_observable';
 import { ToastProvider } from '../toast/toast_provider';
 import { addressMapSettings, cameraAt, MapPins } from './map_pins';
 import './profile.css';
@@ -73,8 +73,8 @@ export function MapScreen({ title, center, onOpen }: MapScreenProps) {
     onOpen?.(pins);
     void pins.showMyLocation();
   }, [onOpen, pins]);
-  const shown = useBehavior(pins.pins$);
-  const myLocation = useBehavior(pins.myLocation$);
+  const shown = useObservable(pins.pins$, pins.pins$.value);
+  const myLocation = useObservable(pins.myLocation$, pins.myLocation$.value);
   const loaded = useMapView();
 
   return (

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../core/timestamp';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform } from '../platform/memory_platform';
-import { settle } from '../product/test_shop';
+import { settle } from '../../test/render';
 import { ClaimPromotionCodeWidget } from './claim_promotion_code';
 
 const NOW = new Date('2026-06-01T12:00:00Z');

@@ -5,7 +5,7 @@ import type { StringKey } from '../i10n/localization';
 import { CustomButton } from '../shared/custom_button';
 import { LoadingWidget } from '../shared/loading_widget';
 import { TextFieldWidget } from '../shared/text_field_widget';
-import { useBehavior } from '../shared/use_observable';
+import { useObservable } from '../shared/use_observable';
 import { PromotionClaim, type PromotionClaimOptions } from './promotion_claim';
 import './promotion.css';
 
@@ -20,8 +20,8 @@ export function ClaimPromotionCodeWidget({ options }: ClaimPromotionCodeWidgetPr
   useEffect(() => () => claim.dispose(), [claim]);
   const [entry, setEntry] = useState('');
   const [fieldError, setFieldError] = useState<StringKey | undefined>(undefined);
-  const errorText = useBehavior(claim.errorText$);
-  const pending = useBehavior(claim.pending$) > 0;
+  const errorText = useObservable(claim.errorText$, claim.errorText$.value);
+  const pending = useObservable(claim.pending$, claim.pending$.value) > 0;
 
   const reset = () => {
     setEntry('');

@@ -3,9 +3,9 @@
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
 import { now } from '../core/clock';
 import { isStreamError } from '../core/live';
+import { AuthService } from '../auth/auth_service';
 import type { StringKey } from '../i10n/localization';
 import type { AuthUser } from '../platform/auth/auth_client';
-import { platform } from '../platform/platform';
 import { PromotionService } from './promotion_service';
 import { UserPromoCodeService } from './user_promo_code_service';
 
@@ -70,7 +70,7 @@ export class PromotionClaim {
   constructor(options: PromotionClaimOptions = {}) {
     this.promotions = options.promotions ?? PromotionService.instance;
     this.claims = options.claims ?? UserPromoCodeService.instance;
-    this.signIn$ = options.signIn$ ?? platform().auth.currentUser$;
+    this.signIn$ = options.signIn$ ?? AuthService.currentUser();
     this.clock = options.clock ?? now;
     this.setTimer = options.setTimer ?? browserTimer;
   }

@@ -1,7 +1,16 @@
 import { distinctUntilChanged, EMPTY, map, switchMap, type Observable } from 'rxjs';
 import { now } from '../core/clock';
-import { errorsAsValues, mapLive, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import {
+  errorsAsValues,
+  mapLive,
+  mapOrError,
+  records,
+  shareUntilIdle,
+  standing,
+  type Live,
+} from '../core/live';
 import { lazySingleton } from '../core/singleton';
+import { AuthService } from '../auth/auth_service';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
 import type { CollectionReference, DocumentStore, QuerySnapshot } from '../platform/store/document_store';
@@ -25,26 +34,20 @@ export class PromotionService {
   /** Every promotion, in the order the store returns them; a broken snapshot arrives as an error value. */
   readonly _promotions$: Observable<Live<Promotion[]>>;
 
-  private constructor(signIn$: Observable<AuthUser | null> = platform().auth.currentUser$) {
+  private constructor(signIn$: Observable<AuthUser | null> = AuthService.currentUser()) {
     this._promotionsSnapshot$ = PromotionService._promotionCollection.snapshots();
     // Only signed-in customers may read promotions: the query runs while somebody is signed in and
     // starts again at the next sign-in, rather than ending for good at the refusal a sign-out brings.
-    this._promotions$ = signIn$.pipe(
+    const following: Observable<Live<Promotion[]>> = signIn$.pipe(
       map((user) => user !== null),
       distinctUntilChanged(),
       switchMap((signedIn) =>
-        signedIn
-          ? this._promotionsSnapshot$.pipe(
-              mapOrError((snap) => snap.docs.map((d) => d.data())),
-              errorsAsValues(),
-            )
-          : EMPTY,
+        signedIn ? this._promotionsSnapshot$.pipe(mapOrError(records), errorsAsValues()) : EMPTY,
       ),
-      errorsAsValues(),
       shareUntilIdle(),
     );
-    // Keeps the query open for the rest of the run.
-    this._promotions$.subscribe();
+    // Held open for the rest of the run.
+    this._promotions$ = standing(following).value$;
   }
 
   /**

@@ -1,6 +1,16 @@
 import { filter, map, of, switchMap, type Observable } from 'rxjs';
-import { errorsAsValues, isStreamError, mapLive, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import {
+  derived,
+  errorsAsValues,
+  isStreamError,
+  mapLive,
+  mapOrError,
+  shareUntilIdle,
+  standing,
+  type Live,
+} from '../core/live';
 import { lazySingleton } from '../core/singleton';
+import { AuthService } from '../auth/auth_service';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
 import type { CollectionReference, DocumentStore, QuerySnapshot } from '../platform/store/document_store';
@@ -39,8 +49,8 @@ export class UserPromoCodeService {
   /** The signed-in customer's claims; an empty list while nobody is signed in. */
   readonly _userPromoCodes$: Observable<Live<readonly UserPromoCode[]>>;
 
-  private constructor(signIn$: Observable<AuthUser | null> = platform().auth.currentUser$) {
-    this._ownClaims$ = signIn$.pipe(
+  private constructor(signIn$: Observable<AuthUser | null> = AuthService.currentUser()) {
+    const following: Observable<Live<OwnClaims>> = signIn$.pipe(
       map((user) => user?.uid),
       switchMap((uid): Observable<Live<OwnClaims>> => {
         if (uid === undefined) return of({ uid, codes: [] });
@@ -50,12 +60,12 @@ export class UserPromoCodeService {
           errorsAsValues(),
         );
       }),
-      errorsAsValues(),
+      errorsAsValues<Live<OwnClaims>>(),
       shareUntilIdle(),
     );
-    this._userPromoCodes$ = this._ownClaims$.pipe(mapLive((c) => c.codes));
-    // Keeps the query open for the rest of the run.
-    this._ownClaims$.subscribe();
+    // Held open for the rest of the run.
+    this._ownClaims$ = standing(following).value$;
+    this._userPromoCodes$ = standing(derived(this._ownClaims$, (c) => c.codes)).value$;
   }
 
   /**

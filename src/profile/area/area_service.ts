@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { errorsAsValues, mapOrError, shareUntilIdle, type Live } from '../../core/live';
+import { records, standing, type Live } from '../../core/live';
 import { lazySingleton } from '../../core/singleton';
 import { platform } from '../../platform/platform';
 import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../platform/store/document_store';
@@ -18,18 +18,16 @@ export class AreaService {
     return AreaService._db.collection('areas').withConverter(areaConverter);
   }
 
-  readonly _areasSnapshot$: Observable<QuerySnapshot<Area>>;
+  readonly _areasSnapshot$: Observable<QuerySnapshot<Area>> = AreaService._areaCollection.snapshots();
+  // Held open for the whole run, so the list is at hand when a form opens.
+  private readonly _standing = standing(this._areasSnapshot$, records);
   /** All areas, in the order the store returns them; a broken snapshot arrives as an error value. */
-  readonly _areas$: Observable<Live<Area[]>>;
+  readonly _areas$: Observable<Live<Area[]>> = this._standing.value$;
 
-  private constructor() {
-    this._areasSnapshot$ = AreaService._areaCollection.snapshots();
-    this._areas$ = this._areasSnapshot$.pipe(
-      mapOrError((snap) => snap.docs.map((d) => d.data())),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
-    // Keeps the query open for the whole run.
-    this._areas$.subscribe();
+  private constructor() {}
+
+  /** The latest good list (a broken snapshot keeps it); undefined until the first arrives. */
+  get _areas(): Area[] | undefined {
+    return this._standing.latest;
   }
 }

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { errorsAsValues, mapOrError, shareUntilIdle, type Live } from '../../core/live';
+import { records, standing, type Live } from '../../core/live';
 import { lazySingleton } from '../../core/singleton';
 import { platform } from '../../platform/platform';
 import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../platform/store/document_store';
@@ -18,18 +18,16 @@ export class CityService {
     return CityService._db.collection('cities').withConverter(cityConverter);
   }
 
-  readonly _citiesSnapshot$: Observable<QuerySnapshot<City>>;
+  readonly _citiesSnapshot$: Observable<QuerySnapshot<City>> = CityService._cityCollection.snapshots();
+  // Held open for the whole run, so the list is at hand when a form opens.
+  private readonly _standing = standing(this._citiesSnapshot$, records);
   /** All cities, in the order the store returns them; a broken snapshot arrives as an error value. */
-  readonly _cities$: Observable<Live<City[]>>;
+  readonly _cities$: Observable<Live<City[]>> = this._standing.value$;
 
-  private constructor() {
-    this._citiesSnapshot$ = CityService._cityCollection.snapshots();
-    this._cities$ = this._citiesSnapshot$.pipe(
-      mapOrError((snap) => snap.docs.map((d) => d.data())),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
-    // Keeps the query open for the whole run.
-    this._cities$.subscribe();
+  private constructor() {}
+
+  /** The latest good list (a broken snapshot keeps it); undefined until the first arrives. */
+  get _cities(): City[] | undefined {
+    return this._standing.latest;
   }
 }
