@@ -19,7 +19,13 @@ export const drawerDestinations: Record<DrawerDestination, () => Promise<ReactEl
   inbox: () => placeholder('inbox'),
   /** The message form. */
   mailUs: () => placeholder('mailUs'),
-  myProfile: () => placeholder('myProfile'),
+  myProfile: async () => {
+    const { UserProfilePage } = await import('../profile/user_profile_page');
+    return <UserProfilePage />;
+  },
   myOrders: () => placeholder('myOrders'),
-  myPoints: () => placeholder('myPoints'),
+  myPoints: async () => {
+    const { MyPointsPage } = await import('../profile/my_points_page');
+    return <MyPointsPage />;
+  },
 };

@@ -129,12 +129,19 @@ const en = {
   // The app's own texts, beyond the shop's table (listed in appOwnKeys below).
   mapNotLoaded: 'The map could not be loaded. Check your connection and open it again.',
   promoCheckFailed: 'Promotion codes cannot be checked right now. Please try again later.',
+  changeNotSaved: 'Your change could not be saved. Please try again.',
+  delete: 'Delete',
 } as const;
 
 export type StringKey = keyof typeof en;
 
 /** Keys the app added to the shop's table of 119, for messages the table has no text for. */
-export const appOwnKeys: readonly StringKey[] = ['mapNotLoaded', 'promoCheckFailed'];
+export const appOwnKeys: readonly StringKey[] = [
+  'mapNotLoaded',
+  'promoCheckFailed',
+  'changeNotSaved',
+  'delete',
+];
 
 const ar: Readonly<Record<StringKey, string>> = {
   title: 'فيلبري',
@@ -259,6 +266,8 @@ const ar: Readonly<Record<StringKey, string>> = {
   inbox: 'رسائل',
   mapNotLoaded: 'تعذر تحميل الخريطة. تحقق من اتصالك وافتحها مرة أخرى.',
   promoCheckFailed: 'لا يمكن التحقق من أكواد العروض الآن. من فضلك حاول مرة أخرى لاحقاً.',
+  changeNotSaved: 'تعذر حفظ التعديل. من فضلك حاول مرة أخرى.',
+  delete: 'حذف',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */
