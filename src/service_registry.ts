@@ -1,6 +1,7 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
 import type { Observable, Subscription } from 'rxjs';
+import { AuthService } from './auth/auth_service';
 import { DbService } from './db/db_service';
 import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
@@ -9,6 +10,7 @@ import { platform } from './platform/platform';
 import { ProductService } from './product/product_service';
 import { AreaService } from './profile/area/area_service';
 import { CityService } from './profile/city/city_service';
+import { UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
 import { ToastProvider } from './toast/toast_provider';
@@ -21,6 +23,7 @@ import { ToastProvider } from './toast/toast_provider';
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
   ['ProductService', () => ProductService.instance],
+  ['UserService', () => UserService.instance],
   ['LanguageService', () => LanguageService.instance],
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
@@ -46,11 +49,9 @@ export function createRootState(): RootState {
   return { languageService, locale$: languageService.locale$, messaging };
 }
 
-/**
- * The sign-in state. The auth service will own this; until it exists the root reads the port.
- */
+/** The sign-in state, as the auth service reports it. */
 export function signInState$(): Observable<AuthUser | null> {
-  return platform().auth.currentUser$;
+  return AuthService.currentUser();
 }
 
 /**
