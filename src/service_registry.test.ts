@@ -7,12 +7,9 @@ import { DbService } from './db/db_service';
 import { LanguageService } from './i10n/language_service';
 import { platform } from './platform/platform';
 import { ProductService } from './product/product_service';
-<<<<<<< HEAD
 import { AreaService } from './profile/area/area_service';
 import { CityService } from './profile/city/city_service';
-=======
 import { UserService } from './profile/user_service';
->>>>>>> issue8
 import { createRootState, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
