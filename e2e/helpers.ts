@@ -67,3 +67,13 @@ export async function screenshot(target: Page | Locator, name: string): Promise<
   await target.screenshot({ path });
   return path;
 }
+
+/** The page in front: the stack keeps lower pages mounted but hidden. */
+export const topPage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** The code the backend "sent" to the number, from its development endpoint. */
+export async function sentCode(page: Page, phone: string): Promise<string> {
+  const res = await page.request.get(`/__dev/sms?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok()) throw new Error(`no code for ${phone}: HTTP ${res.status()}`);
+  return ((await res.json()) as { code: string }).code;
+}

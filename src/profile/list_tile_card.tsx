@@ -9,13 +9,15 @@ export interface ListTileCardProps {
   /** Kept for the callers' sake: the tile is white in any case. */
   readonly color?: string;
   readonly titleColor?: string;
+  /** "ltr" for a phone number, which reads left to right in either language. */
+  readonly titleDir?: 'ltr';
   readonly trailing?: ReactNode;
 }
 
-export function ListTileCard({ title, margin, titleColor, trailing }: ListTileCardProps) {
+export function ListTileCard({ title, margin, titleColor, titleDir, trailing }: ListTileCardProps) {
   return (
     <div className="list-tile-card" style={{ margin }}>
-      <span className="list-tile-card-title" style={{ color: titleColor }}>
+      <span className="list-tile-card-title" style={{ color: titleColor }} dir={titleDir}>
         {title ?? ' '}
       </span>
       {trailing}

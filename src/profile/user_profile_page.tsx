@@ -25,6 +25,7 @@ import './profile.css';
 
 interface SwipeRowProps {
   readonly title: string;
+  readonly titleDir?: 'ltr';
   readonly onOpen: () => void;
   readonly onDelete: () => Promise<unknown>;
   readonly editLabel: string;
@@ -33,7 +34,7 @@ interface SwipeRowProps {
 }
 
 /** A row that opens on a tap and is swiped away to delete; a refused delete slides it back. */
-function SwipeRow({ title, onOpen, onDelete, editLabel, deleteLabel, failureText }: SwipeRowProps) {
+function SwipeRow({ title, titleDir, onOpen, onDelete, editLabel, deleteLabel, failureText }: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
   const remove = () => {
     writeInBackground(
@@ -51,6 +52,7 @@ function SwipeRow({ title, onOpen, onDelete, editLabel, deleteLabel, failureText
       <IonItem lines="none" button detail={false} className="profile-row-item" onClick={onOpen}>
         <ListTileCard
           title={title}
+          titleDir={titleDir}
           trailing={<IonIcon className="profile-edit-icon" icon={createOutline} aria-label={editLabel} />}
         />
       </IonItem>
@@ -86,7 +88,9 @@ function Profile({ user }: { user: User }) {
   const addressKeys = rowKeys(addresses, (a: Address) => JSON.stringify(a.toJson()));
   return (
     <div className="profile-page">
-      <Avatar photoUrl={user.photoUrl} />
+      <div className="profile-avatar">
+        <Avatar photoUrl={user.photoUrl} />
+      </div>
       <button
         type="button"
         className="profile-name"
@@ -105,6 +109,7 @@ function Profile({ user }: { user: User }) {
           <ListTileCard
             margin="8px 0 0"
             title={shownNumber(user.phoneNumber)}
+            titleDir="ltr"
             trailing={<span className="profile-primary">{t.translate('primary')}</span>}
           />
         )}
@@ -113,6 +118,7 @@ function Profile({ user }: { user: User }) {
             <SwipeRow
               key={phoneKeys[i]}
               title={number}
+              titleDir="ltr"
               onOpen={() => open(() => <EditMobilePage number={number} />)}
               onDelete={() => service.deletePhone(number)}
               editLabel={t.translate('editMobileNumber')}
