@@ -131,6 +131,7 @@ const en = {
   promoCheckFailed: 'Promotion codes cannot be checked right now. Please try again later.',
   changeNotSaved: 'Your change could not be saved. Please try again.',
   delete: 'Delete',
+  profileUnreadable: 'Your profile cannot be shown right now. Nothing of it has been changed.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -141,6 +142,7 @@ export const appOwnKeys: readonly StringKey[] = [
   'promoCheckFailed',
   'changeNotSaved',
   'delete',
+  'profileUnreadable',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -268,6 +270,7 @@ const ar: Readonly<Record<StringKey, string>> = {
   promoCheckFailed: 'لا يمكن التحقق من أكواد العروض الآن. من فضلك حاول مرة أخرى لاحقاً.',
   changeNotSaved: 'تعذر حفظ التعديل. من فضلك حاول مرة أخرى.',
   delete: 'حذف',
+  profileUnreadable: 'لا يمكن عرض ملفك الشخصي الآن. لم يتغير شيء فيه.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

@@ -99,6 +99,15 @@ describe('UserProfilePage', () => {
     expect(shown).toEqual(['Your change could not be saved. Please try again.']);
   });
 
+  it('shows a notice and nothing to change when the stored record cannot be read', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const p = await signedIn({ addresses: [home, 'Nile St. 9'] });
+    await renderPage(() => <UserProfilePage />, 'en');
+    expect(await screen.findByRole('note')).toHaveTextContent('Your profile cannot be shown right now.');
+    expect(screen.queryByTestId('profile-row')).toBeNull();
+    expect(stored(p).addresses).toEqual([home, 'Nile St. 9']);
+  });
+
   it('opens the name form with a single blank when there is no name, and stores a valid one as typed', async () => {
     const p = await signedIn();
     await renderPage(() => <UserProfilePage />, 'en', 'Welcome :)');

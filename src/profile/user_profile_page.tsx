@@ -4,7 +4,9 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLis
 import { addCircleOutline, createOutline, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { AuthService } from '../auth/auth_service';
+import { isStreamError } from '../core/live';
 import { useLocalizations } from '../i10n/localizations_context';
+import { AlertWidget } from '../shared/alert_widget';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { LoadingWidget } from '../shared/loading_widget';
 import { useNavigator } from '../shared/navigator';
@@ -152,13 +154,26 @@ function Profile({ user }: { user: User }) {
   );
 }
 
+function Unreadable() {
+  const t = useLocalizations();
+  return (
+    <div className="profile-page">
+      <AlertWidget kind="info" message={t.translate('profileUnreadable')} />
+    </div>
+  );
+}
+
 export function UserProfilePage() {
   const service = UserService.instance;
   const [account$] = useState(() => AuthService.currentUser());
   const account = useObservable(account$, undefined);
   const user = useObservable(service.user$, service.user$.value);
+  const live = useObservable(service.userLive$, service.userLive$.value);
   let body: ReactElement | null;
   if (account === null) body = null;
+  // A record that cannot be read offers nothing to change: a change made from the copy held
+  // before would write over what the store holds now.
+  else if (isStreamError(live)) body = <Unreadable />;
   else if (user === undefined) body = <LoadingWidget color="#5BA0A5" />;
   else body = <Profile user={user} />;
   return (
