@@ -9,6 +9,7 @@ import { platform } from './platform/platform';
 import { ProductService } from './product/product_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
+import { showPushesAsToasts } from './toast/push_toasts';
 import { ToastProvider } from './toast/toast_provider';
 
 /**
@@ -67,6 +68,7 @@ function fireAndForget(reason: string, op: () => Promise<unknown>): void {
  * Push registration, once when the root starts: the background handler, the permission request
  * and the shop-wide topic (neither waited for), then each signed-in customer's own topic. Topics
  * are never unsubscribed: a customer who signs out and another who signs in are both subscribed.
+ * Pushes that arrive while the app is in front show as toasts.
  */
 export function startPush(
   messaging: Messaging,
@@ -78,7 +80,8 @@ export function startPush(
   fireAndForget('subscribing to the topic "announcement" failed', () =>
     messaging.subscribeToTopic('announcement'),
   );
-  return user$.subscribe({
+  const toasts = showPushesAsToasts(messaging);
+  const topics = user$.subscribe({
     next: (user) => {
       if (user) {
         fireAndForget("subscribing to the customer's topic failed", () =>
@@ -89,4 +92,6 @@ export function startPush(
     // Later sign-ins go unsubscribed; nothing on screen depends on it.
     error: (e: unknown) => console.debug('the sign-in state failed; no more customer topics', e),
   });
+  topics.add(toasts);
+  return topics;
 }

@@ -11,9 +11,17 @@ const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
 function shop(): MemoryPlatform {
   const p = installMemoryPlatform();
-  p.engine.put('announcements/a', { id: 'a', announcement: 'Mangoes are in', createdAt: at('2026-12-01T10:00:00') });
+  p.engine.put('announcements/a', {
+    id: 'a',
+    announcement: 'Mangoes are in',
+    createdAt: at('2026-12-01T10:00:00'),
+  });
   p.engine.put('announcements/b', { id: 'b', createdAt: at('2026-12-03T10:00:00') });
-  p.engine.put('announcements/c', { id: 'c', announcement: 'Closed Friday', createdAt: at('2026-12-02T10:00:00') });
+  p.engine.put('announcements/c', {
+    id: 'c',
+    announcement: 'Closed Friday',
+    createdAt: at('2026-12-02T10:00:00'),
+  });
   return p;
 }
 
@@ -36,9 +44,12 @@ describe('InboxPage', () => {
     setDefaultDateLocale('ar');
     await renderPage(() => <InboxPage />, 'en');
     expect(document.querySelector('.inbox-date')?.textContent).toBe(
-      new Intl.DateTimeFormat('ar', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }).format(
-        new Date('2026-12-03T10:00:00'),
-      ),
+      new Intl.DateTimeFormat('ar', {
+        weekday: 'long',
+        month: 'long',
+        day: 'numeric',
+        year: 'numeric',
+      }).format(new Date('2026-12-03T10:00:00')),
     );
   });
 
@@ -50,7 +61,11 @@ describe('InboxPage', () => {
     expect(cards()[0]).toBe('New!Friday, December 4, 2026');
     cleanup();
 
-    p.engine.put('announcements/e', { id: 'e', announcement: 'Too late', createdAt: at('2026-12-05T10:00:00') });
+    p.engine.put('announcements/e', {
+      id: 'e',
+      announcement: 'Too late',
+      createdAt: at('2026-12-05T10:00:00'),
+    });
     await renderPage(() => <InboxPage />);
     expect(cards()).toHaveLength(4);
     expect(cards()[0]).toBe('New!Friday, December 4, 2026');
