@@ -4,7 +4,7 @@ import { Timestamp } from '../../src/core/timestamp';
 import { appRules, appRuleTable } from './app_rules';
 import { Double } from '../../src/core/num';
 import type { DocData } from '../../src/platform/store/document_store';
-import { MAX_MESSAGE_LENGTH } from './message_rules';
+import { MAX_MESSAGE_LENGTH } from '../../src/message/message_model';
 import type { DocRequest, ListRequest, RuleAuth, WriteOp } from './rules';
 
 const customer: RuleAuth = { uid: 'u1', phoneNumber: '+201000000001' };

@@ -1,9 +1,7 @@
 // Messages to the shop: written once by the app, read only by the shop's own tools.
 import { Timestamp } from '../../src/core/timestamp';
+import { MAX_MESSAGE_LENGTH } from '../../src/message/message_model';
 import type { CollectionRules, DocRequest } from './rules';
-
-/** The longest message the shop accepts, in characters (UTF-16 code units, as the app counts). */
-export const MAX_MESSAGE_LENGTH = 4000;
 
 const keys = ['createdAt', 'id', 'isRead', 'message', 'senderId'];
 
