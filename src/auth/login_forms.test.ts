@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../i10n/localization';
 import { AuthError, type PhoneVerificationHandlers } from '../platform/auth/auth_client';
-import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import {
   INVALID_PHONE_NUMBER_FORMAT,
   LOGIN_FAILED,
@@ -50,13 +50,13 @@ describe('AuthService', () => {
     ['+201012345678', '+2+201012345678'],
     [' 010 1234 5678 ', '+2 010 1234 5678 '],
   ])('sends %j as %j, unchanged after the prefix', async (typed, sent) => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     await new AuthService().verifyPhone(typed);
     expect(p.auth.verifiedNumbers).toEqual([sent]);
   });
 
   it('reports codeSent with the id, then the auto-retrieval timeout; a thrown request is failed', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const auth = new AuthService();
     const seen: unknown[] = [];
     auth.loginResponse$.subscribe((r) => seen.push(r?.status));
@@ -74,7 +74,7 @@ describe('AuthService', () => {
   });
 
   it('signs in by itself when the device verified the number, and reports the account', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     p.auth.autoVerify = true;
     const auth = new AuthService();
     await auth.verifyPhone('01012345678');
@@ -84,7 +84,7 @@ describe('AuthService', () => {
   });
 
   it('answers SUCCESS or FAILED and publishes nothing', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const auth = new AuthService();
     await auth.verifyPhone('01012345678');
     const id = p.auth.lastVerificationId ?? '';
@@ -114,7 +114,7 @@ describe('verificationFailedMessage', () => {
 
 describe('the number card', () => {
   it('goes LOADING on Verify, then hands the page the id on codeSent and refreshes it on the timeout', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const { form, calls } = numberCard();
     const states: string[] = [];
     form.buttonState$.subscribe((state) => states.push(state));
@@ -134,7 +134,7 @@ describe('the number card', () => {
   it.each(['en', 'ar'])(
     'shows the fixed English texts in %s: a refused number, a failed request',
     async (language) => {
-      const p = useMemoryPlatform();
+      const p = installMemoryPlatform();
       const { form, calls } = numberCard(language);
       form.edit('01O1234567a');
       form.verify();
@@ -151,7 +151,7 @@ describe('the number card', () => {
   );
 
   it("shows the client's own message for other refusals, and clears it on the next edit", async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const { form } = numberCard();
     p.auth.failNextVerification = new AuthError('too-many-requests', 'Too many codes. Try again later.');
     form.edit('01012345678');
@@ -163,7 +163,7 @@ describe('the number card', () => {
   });
 
   it.each(['', '   '])('with %j typed asks for a number and sends nothing', (typed) => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const { form } = numberCard();
     form.edit(typed);
     form.verify();
@@ -173,7 +173,7 @@ describe('the number card', () => {
   });
 
   it('on automatic verification shows the check mark and goes home, with no toast', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     p.auth.autoVerify = true;
     const { form, calls, closeToHome } = numberCard();
     form.edit('01012345678');
@@ -185,7 +185,7 @@ describe('the number card', () => {
   });
 
   it('ignores reports once it has left the screen', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const { form, calls } = numberCard();
     let handlers: PhoneVerificationHandlers | undefined;
     vi.spyOn(p.auth, 'verifyPhoneNumber').mockImplementation(async (_n, h) => void (handlers = h));
@@ -206,7 +206,7 @@ describe('the code card', () => {
 
   it('shows invalidCode for a wrong code in the screen language, then signs in with the right one', async () => {
     vi.useFakeTimers();
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const { form, closeToHome, toasts } = codeCard(await sentCode(p), 'ar');
     form.edit('999999');
     await form.login();
@@ -228,7 +228,7 @@ describe('the code card', () => {
   });
 
   it('without a code asks for one and sends nothing', async () => {
-    const p = useMemoryPlatform();
+    const p = installMemoryPlatform();
     const spy = vi.spyOn(p.auth, 'signInWithCode');
     const { form } = codeCard(await sentCode(p));
     await form.login();

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocalizations } from '../i10n/localizations_context';
 import { useNavigator } from '../shared/navigator';
 import { PaperWidget } from '../shared/paper_widget';
-import { useBehavior } from '../shared/use_observable';
+import { useObservable } from '../shared/use_observable';
 import { outlinedField } from '../theme/theme';
 import { LoginButton, LoginMessage } from './login_button';
 import { PhoneNumberForm, type PhoneNumberWidgetCallbackArgs } from './login_forms';
@@ -27,7 +27,7 @@ export function PhoneNumberWidget(props: {
       }),
   );
   useEffect(() => () => form.dispose(), [form]);
-  const message = useBehavior(form.message$);
+  const message = useObservable(form.message$, undefined);
 
   return (
     <PaperWidget>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocalizations } from '../i10n/localizations_context';
 import { useNavigator } from '../shared/navigator';
 import { PaperWidget } from '../shared/paper_widget';
-import { useBehavior } from '../shared/use_observable';
+import { useObservable } from '../shared/use_observable';
 import { outlinedField } from '../theme/theme';
 import { ToastProvider } from '../toast/toast_provider';
 import { LoginButton, LoginMessage } from './login_button';
@@ -24,7 +24,7 @@ export function SmsCodeWidget({ verificationId }: { readonly verificationId: str
         toast: (text) => ToastProvider.instance.toast$.next(text),
       }),
   );
-  const message = useBehavior(form.message$);
+  const message = useObservable(form.message$, undefined);
   const field = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     // The input exists only once Ionic has set the element up.
