@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { errorsAsValues, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import { records, shared, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { CollectionReference, DocumentStore, QuerySnapshot } from '../platform/store/document_store';
@@ -28,10 +28,6 @@ export class AnnouncementService {
     this._announcementsSnapshot$ = AnnouncementService._announcementCollection
       .orderBy('createdAt', 'desc')
       .snapshots();
-    this._announcements$ = this._announcementsSnapshot$.pipe(
-      mapOrError((snap) => snap.docs.map((d) => d.data())),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
+    this._announcements$ = shared(this._announcementsSnapshot$, records);
   }
 }

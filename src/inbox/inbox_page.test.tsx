@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../core/timestamp';
 import { setDefaultDateLocale } from '../i10n/date_format';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import { renderPage, settle } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
 import { InboxPage } from './inbox_page';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));

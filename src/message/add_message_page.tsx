@@ -6,7 +6,7 @@ import { AlertWidget } from '../shared/alert_widget';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { useNavigator } from '../shared/navigator';
 import { ProgressButton } from '../shared/progress_button';
-import { useBehavior } from '../shared/use_observable';
+import { useObservable } from '../shared/use_observable';
 import { outlinedField } from '../theme/theme';
 import { AddMessageForm } from './add_message_form';
 import { MAX_MESSAGE_LENGTH } from './message_model';
@@ -26,7 +26,7 @@ export function AddMessagePage() {
         required: () => latest.current.t.translate('required'),
       }),
   );
-  const error = useBehavior(form.error$);
+  const error = useObservable(form.error$, undefined);
   return (
     <CustomScaffold title={t.translate('mailUs')} actions={['back']}>
       <form className="message-form" onSubmit={(e) => e.preventDefault()}>
