@@ -14,7 +14,10 @@ function AnnouncementCard({ announcement }: { readonly announcement: Announcemen
   return (
     <PaperWidget>
       <div className="inbox-card">
-        <div className="inbox-text">{announcement.announcement ?? ''}</div>
+        {/* The shop writes in either language: each text takes its own direction, the card keeps the screen's. */}
+        <div className="inbox-text">
+          <bdi>{announcement.announcement ?? ''}</bdi>
+        </div>
         {/* The date follows the language last picked in this run, not the screen's locale. */}
         <div className="inbox-date">{formatDate(announcement.createdAt, 'yMMMMEEEEd')}</div>
       </div>
