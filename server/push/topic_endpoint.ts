@@ -7,10 +7,7 @@
 //     verifyIdToken: (t) => admin.auth().verifyIdToken(t),
 //     subscribeToTopic: (d, t) => admin.messaging().subscribeToTopic(d, t).then(() => undefined),
 //   })
-import { checkTopic } from '../messaging/topics';
-
-/** The topic every installation may follow. */
-export const SHARED_TOPIC = 'announcement';
+import { checkTopic, SHARED_TOPIC } from '../messaging/topics';
 
 export interface TopicEndpointDeps {
   /** Verifies a Firebase ID token and gives its account; rejects an invalid or expired one. */
