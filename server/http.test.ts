@@ -4,7 +4,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UploadProgress } from '../src/platform/storage/file_storage';
 import { UploadError } from '../src/platform/storage/local_storage';
-import { signedInClient, smsCode, startBackend, tempDir, type TestBackend } from './testing/harness';
+import { signedInClient, startBackend, tempDir, type TestBackend } from './testing/harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
