@@ -3,7 +3,7 @@
 // and a message to the shop from the drawer's form.
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { screenshot, waitForIdle, waitForTransitions } from './helpers';
+import { screenshot, signInThroughDrawer, waitForIdle, waitForTransitions } from './helpers';
 
 function shop(...args: string[]): string {
   return execFileSync('npx', ['tsx', 'server/shop.ts', ...args], {
@@ -103,3 +103,17 @@ for (const [code, inbox, mailUs, send, required] of [
     expect(stored[0]).toMatchObject({ senderId: null, isRead: false, message });
   });
 }
+
+test('a message sent while signed in is stored with the sender uid', async ({ page }) => {
+  await page.goto('/');
+  await waitForIdle(page);
+  const uid = await signInThroughDrawer(page, '01055500141');
+  await openFromDrawer(page, 'Mail us');
+  const message = `Deliver after 5 please ${Date.now()}`;
+  await top(page).locator('textarea').fill(message);
+  await top(page).getByRole('button', { name: 'Send' }).click();
+  await expect(page.locator('.message-form')).toHaveCount(0);
+  expect(storedMessages(message)).toEqual([
+    expect.objectContaining({ senderId: uid, isRead: false, message }),
+  ]);
+});
