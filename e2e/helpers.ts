@@ -43,6 +43,12 @@ export async function swipeFromLeadingEdge(page: Page, rtl = false): Promise<voi
   const y = height / 2;
   const edge = rtl ? width - 2 : 2;
   const end = rtl ? width - 260 : 260;
+  // Ionic loads the menu's gesture lazily, and an idle moment does not prove it has arrived: swipe
+  // once the menu listens (the field is Ionic's own; a renamed one makes this wait fail loudly).
+  await page.waitForFunction(() => {
+    const menu = document.querySelector<HTMLElement & { gesture?: unknown; disabled?: boolean }>('ion-menu');
+    return menu?.gesture !== undefined && menu.disabled === false;
+  });
   await swipe(page, { x: edge, y }, { x: end, y });
 }
 
