@@ -2,7 +2,7 @@
 // through the drawer, the drawer's entries, drop-downs, the shop command, and a watch on requests.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { runShop } from '../server/cli/commands';
-import { sentCode, topPage as top, waitForIdle, waitForTransitions } from './helpers';
+import { devSmsCode, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
 export interface SignInWords {
   readonly code: 'en' | 'ar';
@@ -65,7 +65,7 @@ export async function signIn(page: Page, words: SignInWords): Promise<void> {
   await login.getByRole('button', { name: words.verify }).click();
   const field = login.getByTestId('sms-code').locator('input');
   await expect(field).toBeFocused();
-  await field.fill(await sentCode(page, `+2${words.phone}`));
+  await field.fill(await devSmsCode(page, `+2${words.phone}`));
   await login.getByRole('button', { name: words.loginButton }).click();
   await expect(page.getByText(words.loggedIn)).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

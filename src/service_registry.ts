@@ -16,6 +16,7 @@ import { CityService } from './profile/city/city_service';
 import { pointsToMoney, UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
+import { showPushesAsToasts } from './toast/push_toasts';
 import { ToastProvider } from './toast/toast_provider';
 
 /**
@@ -110,6 +111,7 @@ function fireAndForget(reason: string, op: () => Promise<unknown>): void {
  * Push registration, once when the root starts: the background handler, the permission request
  * and the shop-wide topic (neither waited for), then each signed-in customer's own topic. Topics
  * are never unsubscribed: a customer who signs out and another who signs in are both subscribed.
+ * Pushes that arrive while the app is in front show as toasts.
  */
 export function startPush(
   messaging: Messaging,
@@ -121,7 +123,8 @@ export function startPush(
   fireAndForget('subscribing to the topic "announcement" failed', () =>
     messaging.subscribeToTopic('announcement'),
   );
-  return user$.subscribe({
+  const toasts = showPushesAsToasts(messaging);
+  const topics = user$.subscribe({
     next: (user) => {
       if (user) {
         fireAndForget("subscribing to the customer's topic failed", () =>
@@ -132,4 +135,6 @@ export function startPush(
     // Later sign-ins go unsubscribed; nothing on screen depends on it.
     error: (e: unknown) => console.debug('the sign-in state failed; no more customer topics', e),
   });
+  topics.add(toasts);
+  return topics;
 }
