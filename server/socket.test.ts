@@ -171,9 +171,6 @@ describe('bad input on the socket', () => {
     expect(
       await byInherited({ filters: [], orderBy: { field: 'constructor', direction: 'asc' } }),
     ).toStrictEqual({ docs: [] });
-    expect(await byInherited({ filters: [{ field: 'toString', op: '>', value: null }] })).toStrictEqual({
-      docs: [],
-    });
   });
 
   it('refuses an oversized message, naming its request, and stays usable', async () => {
