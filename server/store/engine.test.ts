@@ -45,7 +45,7 @@ describe('SQLite store engine', () => {
       float: new Double(25),
       negativeZero: new Double(-0),
       notANumber: NaN,
-      huge: 1e300,
+      huge: new Double(1e300),
       tiny: 2.7755575615628914e-17,
       ts: new Timestamp(-1, 999_999_999),
       dollar: { $int: 'not a tag', $ts: [1] },
@@ -68,7 +68,7 @@ describe('SQLite store engine', () => {
             { kind: 'update', path: 'c/a', fields: { n: 3 } },
             { kind: 'update', path: 'c/missing', fields: { n: 4 } },
           ],
-          { check },
+          { write: check },
         ),
       );
     expect(attempt()).toBe('not-found');

@@ -13,7 +13,7 @@ import {
   type WriteData,
   type WriteValue,
 } from '../store/document_store';
-import { isMap } from '../store/values';
+import { checkInteger, checkTimestamp, isMap } from '../store/values';
 
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 export type WireMap = { [key: string]: Wire };
@@ -53,12 +53,16 @@ function describe(v: unknown): string {
 export function encodeValue(v: unknown, transforms = false, where = '', depth = 0): Wire {
   if (depth > MAX_DEPTH) invalid(`${where}: values nest too deeply`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isInteger(v) ? { $int: v === 0 ? 0 : v } : encodeDouble(v);
+  if (typeof v === 'number') return Number.isInteger(v) ? { $int: checkInteger(v, where) } : encodeDouble(v);
   if (v instanceof Double) return encodeDouble(v.value);
-  if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
+  if (v instanceof Timestamp) {
+    checkTimestamp(v.seconds, v.nanoseconds, where);
+    return { $ts: [v.seconds, v.nanoseconds] };
+  }
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) invalid(`${where}: invalid date`);
     const t = Timestamp.fromDate(v);
+    checkTimestamp(t.seconds, t.nanoseconds, where);
     return { $ts: [t.seconds, t.nanoseconds] };
   }
   if (Array.isArray(v)) return encodeArray(v, where, depth);
@@ -124,7 +128,7 @@ export function decodeValue(w: unknown, transforms = false, where = '', depth = 
       case '$int':
         if (typeof body !== 'number' || !Number.isInteger(body))
           invalid(`${where}: $int needs a whole number`);
-        return body === 0 ? 0 : body;
+        return checkInteger(body, where);
       case '$double': {
         const value = typeof body === 'string' ? SPECIAL_DOUBLES[body] : body;
         if (
@@ -144,7 +148,7 @@ export function decodeValue(w: unknown, transforms = false, where = '', depth = 
           (body[1] as number) >= 0 &&
           (body[1] as number) < 1e9;
         if (!ok) invalid(`${where}: $ts needs [seconds, nanoseconds]`);
-        return new Timestamp(body[0] as number, body[1] as number);
+        return checkTimestamp(body[0] as number, body[1] as number, where);
       }
       case '$map':
         if (!isPlainObject(body)) invalid(`${where}: $map needs an object`);
