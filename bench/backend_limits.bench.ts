@@ -4,9 +4,10 @@
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { allowAll } from '../server/rules/rules';
 import { createServer, type ServerOptions, type VelbryServer } from '../server/server';
 import { tempDir } from '../server/testing/harness';
+import { RawClient } from '../server/testing/raw_client';
 import type { Figure } from './stats';
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -18,52 +19,6 @@ function folderBytes(dir: string): number {
     if (s.isFile()) total += s.size;
   }
   return total;
-}
-
-/** A raw app connection: requests by id, every message recorded. */
-class Raw {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (m: unknown) => void>();
-  pushes = 0;
-  closed = false;
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (data: Buffer) => {
-      const m = JSON.parse(data.toString()) as { id?: number | null };
-      if (typeof m.id === 'number') {
-        this.waiting.get(m.id)?.(m);
-        this.waiting.delete(m.id);
-      } else this.pushes++;
-    });
-    ws.on('close', () => {
-      this.closed = true;
-      for (const w of this.waiting.values()) w({ closed: true });
-      this.waiting.clear();
-    });
-    ws.on('error', () => {});
-  }
-
-  static open(server: VelbryServer): Promise<Raw> {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new Raw(ws)));
-      ws.once('error', reject);
-    });
-  }
-
-  /** Sends without waiting; the reply comes back through the returned promise. */
-  ask(request: Record<string, unknown>): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      if (this.closed) return resolve({ closed: true });
-      this.waiting.set(id, resolve);
-      this.ws.send(JSON.stringify({ id, ...request }));
-    });
-  }
-
-  close(): void {
-    this.ws.terminate();
-  }
 }
 
 async function withServer<T>(
@@ -80,9 +35,9 @@ async function withServer<T>(
   }
 }
 
-async function folderGrowth(): Promise<Figure> {
-  return withServer({}, async (server, dataDir) => {
-    const c = await Raw.open(server);
+async function folderGrowth(rules: 'app' | 'open'): Promise<Figure> {
+  return withServer(rules === 'open' ? { rules: allowAll } : {}, async (server, dataDir) => {
+    const c = await RawClient.open(server.url);
     const before = folderBytes(dataDir);
     const start = performance.now();
     let refused = 0;
@@ -92,14 +47,17 @@ async function folderGrowth(): Promise<Figure> {
         // Long ids, as an attacker would pick them: each one a row of its own today.
         path: `users/${'x'.repeat(1000)}-${commit}-${i}`,
       }));
-      const reply = (await c.ask({ op: 'commit', writes })) as { error?: unknown };
+      const reply = await c.ask({ op: 'commit', writes });
       if (reply.error) refused++;
     }
     const elapsed = performance.now() - start;
     const after = folderBytes(dataDir);
     c.close();
     return {
-      name: 'data folder growth: 40 signed-out commits of 500 deletes of missing documents',
+      name:
+        rules === 'app'
+          ? 'data folder growth: 40 signed-out commits of 500 deletes of missing documents'
+          : 'data folder growth: the same, where the rules allow deletes',
       value: `${mb(before)} to ${mb(after)}`,
       note: `${refused} of 40 refused, ${elapsed.toFixed(0)} ms`,
     };
@@ -120,8 +78,8 @@ async function stall(action: () => Promise<unknown>): Promise<number> {
 
 async function serverStall(): Promise<Figure[]> {
   return withServer({}, async (server) => {
-    const connections: Raw[] = [];
-    for (let c = 0; c < 10; c++) connections.push(await Raw.open(server));
+    const connections: RawClient[] = [];
+    for (let c = 0; c < 10; c++) connections.push(await RawClient.open(server.url));
     // 1,000 live queries on each connection, each of them distinct.
     await Promise.all(
       connections.flatMap((conn, c) =>
@@ -138,7 +96,7 @@ async function serverStall(): Promise<Figure[]> {
         ),
       ),
     );
-    const probe = await Raw.open(server);
+    const probe = await RawClient.open(server.url);
     const anonymous = await stall(() =>
       probe.ask({ op: 'commit', writes: [{ kind: 'delete', path: 'products/no-such-product' }] }),
     );
@@ -166,7 +124,7 @@ async function serverStall(): Promise<Figure[]> {
 async function stalledReader(): Promise<Figure> {
   return withServer({}, async (server) => {
     const rss0 = process.memoryUsage().rss;
-    const c = await Raw.open(server);
+    const c = await RawClient.open(server.url);
     const listens = Array.from({ length: 1000 }, (_, q) =>
       c.ask({
         op: 'listen',
@@ -181,7 +139,7 @@ async function stalledReader(): Promise<Figure> {
     );
     await Promise.all(listens);
     // The client stops reading: what the server sends now piles up on its side.
-    (c.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    c.stopReading();
     const products = server.store.query({ collection: 'products', filters: [] });
     for (let i = 0; i < 30; i++) {
       const doc = products[i % products.length];
@@ -201,5 +159,10 @@ async function stalledReader(): Promise<Figure> {
 }
 
 export async function runBackendLimitsBench(): Promise<Figure[]> {
-  return [...[await folderGrowth()], ...(await serverStall()), await stalledReader()];
+  return [
+    await folderGrowth('app'),
+    await folderGrowth('open'),
+    ...(await serverStall()),
+    await stalledReader(),
+  ];
 }

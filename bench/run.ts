@@ -1,12 +1,15 @@
 // `npm run bench`: runs every benchmark and prints one table. Not part of `npm test`.
+import { runBackendLimitsBench } from './backend_limits.bench';
 import { runCartBench } from './cart.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
 import { runSearchBench } from './search.bench';
 import { printTable, type Figure } from './stats';
+import { runStoreBench } from './store.bench';
 
 async function main(): Promise<void> {
   const figures: Figure[] = [...runFirstScreenBench(), ...runSearchBench(), ...runCartBench()];
+  figures.push(...(await runStoreBench()), ...(await runBackendLimitsBench()));
   if (process.argv.includes('--no-browser')) {
     figures.push({ name: 'grid first render', value: 'skipped', note: '--no-browser' });
   } else {

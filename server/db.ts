@@ -16,7 +16,9 @@ CREATE TABLE IF NOT EXISTS docs (
   value TEXT,
   version INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection);
+-- a collection's documents in id order
+DROP INDEX IF EXISTS docs_by_collection;
+CREATE INDEX IF NOT EXISTS docs_by_collection_path ON docs (collection, path);
 CREATE INDEX IF NOT EXISTS docs_by_version ON docs (version);
 -- one row per field of every existing document (map fields too), its value as an index key
 -- (store/index_keys.ts): queries filter and order here instead of reading every document

@@ -26,7 +26,7 @@ import {
 } from '../../src/platform/store/documents';
 import { decodeMap, encodeMap, type WireMap } from '../../src/platform/local/wire';
 import type { Db } from '../db';
-import { indexEntries, indexKey, orderedKey, rankEnd, rankStart } from './index_keys';
+import { indexEntries, indexKey, orderedKey, RANK_ARRAY, rankEnd, rankStart } from './index_keys';
 import { collectionPath, documentPath, lastSegment, parentOf } from './paths';
 
 export type { Change, QuerySpec, StoredDoc, Write };
@@ -77,13 +77,6 @@ interface Row {
   path: string;
   value: string | null;
   version: number;
-}
-
-interface QueryRow {
-  path: string;
-  value: string;
-  version: number;
-  okey: Buffer | null;
 }
 
 export class StoreEngine {
@@ -193,7 +186,10 @@ export class StoreEngine {
     }
     // Start from the term with the fewest matches; look the others up per document.
     const sizes = terms.length === 1 ? [0] : terms.map((t) => this.estimate(collection, t));
-    const first = sizes.indexOf(Math.min(...sizes));
+    let first = sizes.indexOf(Math.min(...sizes));
+    // When every term matches many documents, walking the ordered field's index saves the sort.
+    const orderTerm = order ? terms.findIndex((t) => t.field === order.field) : -1;
+    if (orderTerm >= 0 && sizes[first] >= ESTIMATE_CAP) first = orderTerm;
     const ordered = [terms[first], ...terms.filter((_, i) => i !== first)];
     const orderAlias = order ? `t${ordered.findIndex((t) => t.field === order.field)}` : undefined;
     const dir = order?.direction === 'desc' ? 'DESC' : 'ASC';
@@ -204,21 +200,21 @@ export class StoreEngine {
           `CROSS JOIN fields t${i + 1} ON t${i + 1}.path = t0.path AND t${i + 1}.field = ? AND ${t.condition(`t${i + 1}`)}`,
       );
     const sql = [
-      `SELECT d.path AS path, d.value AS value, d.version AS version, ${orderAlias ? `${orderAlias}.key` : 'NULL'} AS okey`,
+      'SELECT d.path AS path, d.value AS value, d.version AS version',
       'FROM fields t0 CROSS JOIN docs d ON d.path = t0.path',
       ...joins,
       `WHERE t0.collection = ? AND t0.field = ? AND ${ordered[0].condition('t0')}`,
-      orderAlias ? `ORDER BY okey ${dir}, d.path ${dir}` : 'ORDER BY d.path',
+      // t0's primary key is (collection, field, key, path): starting from the ordered field, it is the order.
+      orderAlias ? `ORDER BY ${orderAlias}.key ${dir}, ${orderAlias}.path ${dir}` : 'ORDER BY t0.path',
     ].join(' ');
     const params: unknown[] = [];
     for (const t of ordered.slice(1)) params.push(t.field, ...t.params);
     params.push(collection, ordered[0].field, ...ordered[0].params);
-    const rows = this.statement(sql).all(...params) as QueryRow[];
-    const docs = rows.map((r) => new RowDoc(r.path, r.value, r.version));
+    const rows = this.statement(sql).all(...params) as Row[];
+    const docs = rows.map(toStored);
     if (!exact) return runQuery(spec, docs);
-    // Arrays and maps are not ordered by their keys: such an order is finished here.
-    if (orderAlias && rows.some((r) => r.okey && !orderedKey(r.okey)))
-      return docs.sort(queryComparator(spec));
+    // Arrays and maps are not ordered by their keys: where the ordered field holds one, the order is finished here.
+    if (order && this.holdsUnordered(collection, order.field)) return docs.sort(queryComparator(spec));
     return docs;
   }
 
@@ -372,6 +368,12 @@ export class StoreEngine {
         this.db.prepare("INSERT INTO meta (key, value) VALUES ('fields', 1)").run();
       })
       .immediate();
+  }
+
+  /** Whether some document of the collection has an array or a map at the field. */
+  private holdsUnordered(collection: string, field: string): boolean {
+    const sql = 'SELECT 1 FROM fields WHERE collection = ? AND field = ? AND key >= ? LIMIT 1';
+    return this.statement(sql).get(collection, field, Buffer.of(RANK_ARRAY)) !== undefined;
   }
 
   /** How many documents a term matches, up to a cap. */
