@@ -49,7 +49,10 @@ interface CommitListener {
 /** One answer whatever the document holds or whether it exists: the kind of access and the path. */
 function denied(request: AccessRequest): StoreError {
   const access = request.op === 'get' ? 'read' : request.op === 'list' ? 'list' : 'write';
-  return new StoreError('permission-denied', `Missing or insufficient permissions: ${access} ${request.path}`);
+  return new StoreError(
+    'permission-denied',
+    `Missing or insufficient permissions: ${access} ${request.path}`,
+  );
 }
 
 /** The shared database. Its seeding and inspection methods bypass the access hook. */
