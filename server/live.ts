@@ -185,7 +185,14 @@ export class LiveRegistry {
     for (const p of paths) this.pending.add(p);
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => this.flush());
+    setImmediate(() => {
+      try {
+        this.flush();
+      } catch (e) {
+        // The commits are durable; only their announcement failed, and it must not end the server.
+        console.error('live queries could not be brought up to date', e);
+      }
+    });
   }
 
   /** Brings every listener up to date with the store now. */

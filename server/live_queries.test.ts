@@ -1,6 +1,7 @@
 // Live queries on the socket: the first result in full, then only what changed; the commit's reply
 // before the fan-out; no work for queries a change cannot touch; and limits that keep one client
 // from drowning the server.
+import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { allowAll } from './rules/rules';
 import { startBackend, type TestBackend } from './testing/harness';
@@ -171,22 +172,24 @@ describe('limits per client', () => {
 
   it('close a connection that stops reading once its unsent data passes the limit, and log it', async () => {
     const lines: string[] = [];
-    const b = await start({ log: (line) => lines.push(line), limits: { sendBufferBytes: 256 * 1024 } });
+    const b = await start({ log: (line) => lines.push(line), limits: { sendBufferBytes: 1024 * 1024 } });
     const reader = await connect(b);
     const healthy = await connect(b);
-    const l = await listen(reader, { collection: 'big', filters: [] });
+    await listen(reader, { collection: 'big', filters: [] });
     const h = await listen(healthy, { collection: 'big', filters: [] });
+    const heard = (id: string): boolean => healthy.pushesOf(h).some((m) => idsOf(m.added ?? []).includes(id));
     reader.stopReading();
-    const text = 'x'.repeat(200_000);
-    let i = 0;
-    while (!lines.some((line) => /unsent/.test(line)) && i < 500) {
-      b.server.store.put(`big/d${i++}`, { text });
-      await new Promise((resolve) => setImmediate(resolve));
+    // Random text, which the socket's compression cannot shrink.
+    const text = randomBytes(150_000).toString('base64');
+    // One document at a time, each heard by the connection that reads before the next.
+    for (let i = 0; i < 500 && !lines.some((line) => /unsent/.test(line)); i++) {
+      b.server.store.put(`big/d${i}`, { text });
+      await healthy.until(() => heard(`d${i}`));
     }
     expect(lines.join('\n')).toMatch(/127\.0\.0\.1.*closed: .* unsent/);
-    expect(l).toBeGreaterThan(0);
     // The connection that reads keeps its listen.
     b.server.store.put('big/last', { text: 'small' });
-    await healthy.until(() => healthy.pushesOf(h).some((m) => idsOf(m.added ?? []).includes('last')));
+    await healthy.until(() => heard('last'));
+    expect(healthy.closed).toBe(false);
   });
 });
