@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { deflateRawSync } from 'node:zlib';
 import WebSocket, { WebSocketServer } from 'ws';
 import { encodeMap } from '../src/platform/local/wire';
 import type { DocData } from '../src/platform/store/document_store';
@@ -106,7 +107,7 @@ function queryFigures(store: StoreEngine): Figure[] {
     },
     {
       name: `catalogue first snapshot, ${PRODUCTS.toLocaleString('en')} products`,
-      value: `${(compact.length / 1e6).toFixed(2)} MB, built in ${ms(firstNow.median)}`,
+      value: `${(compact.length / 1e6).toFixed(2)} MB (${(deflateRawSync(compact, { level: 3 }).length / 1e6).toFixed(2)} MB as sent, compressed), built in ${ms(firstNow.median)}`,
       note: `before: ${(old.length / 1e6).toFixed(2)} MB, built in ${ms(firstBefore.median)}`,
     },
   ];

@@ -41,7 +41,10 @@ export type ListenTarget = { readonly path: string } | { readonly query: WireQue
 export type Request =
   | { readonly op: 'get'; readonly path: string }
   | { readonly op: 'query'; readonly query: WireQuery }
-  /** Snapshots follow as pushes that carry this request's id as `listen`. */
+  /**
+   * Pushes follow that carry this request's id as `listen`: for a document, its snapshot at once and
+   * after each change; for a query, the whole result at once, then only what changed in it.
+   */
   | { readonly op: 'listen'; readonly target: ListenTarget }
   | { readonly op: 'unlisten'; readonly listen: number }
   /** `expect`: versions read by a transaction; any change since makes the commit fail with "aborted". */
