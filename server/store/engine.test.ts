@@ -223,3 +223,19 @@ describe('queries on the field index', () => {
     expect(reopened.get('c/a')?.data).toStrictEqual({ shop: 's1', rank: 0 });
   });
 });
+
+describe('values out of bounds', () => {
+  it('are refused in writes but read as stored when older data holds them', () => {
+    const { engine } = fresh();
+    const late = new Timestamp(253_402_300_800, 0);
+    expect(codeOf(() => engine.put('c/late', { t: late }))).toBe('invalid-argument');
+    expect(codeOf(() => engine.put('c/big', { n: 2 ** 53 }))).toBe('invalid-argument');
+    expect(codeOf(() => engine.put('c/ok', { t: new Timestamp(253_402_300_799, 999_999_999) }))).toBe(
+      'committed',
+    );
+    engine.db
+      .prepare("INSERT INTO docs (path, collection, value, version) VALUES ('c/old', 'c', ?, 1)")
+      .run('{"t":{"$ts":[253402300800,0]},"n":{"$int":9007199254740993}}');
+    expect(engine.get('c/old')?.data).toStrictEqual({ t: late, n: 2 ** 53 });
+  });
+});

@@ -2,7 +2,7 @@
 // again after a reconnect), then only the documents added, modified and removed; this keeps the set
 // in the query's order, as the production store's client does. Data stays in wire form until read.
 import type { WireChanges, WireQueryDoc, WireQuery } from '../../local/protocol';
-import { decodeMap, decodeValue, type Wire, type WireMap } from '../../local/wire';
+import { decodeMap, decodeStoredValue, type Wire, type WireMap } from '../../local/wire';
 import type { DocValue } from '../document_store';
 import { queryOrder } from '../documents';
 import type { FoundDoc } from '../facade';
@@ -33,7 +33,7 @@ export function wireField(data: WireMap, path: readonly string[]): DocValue | un
     if (!Object.hasOwn(v, segment)) return undefined;
     v = v[segment];
   }
-  return v === undefined ? undefined : (decodeValue(v) as DocValue);
+  return v === undefined ? undefined : decodeStoredValue(v);
 }
 
 export class LiveResult {
