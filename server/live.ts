@@ -10,7 +10,7 @@ import { queryMatcher, queryOrder } from '../src/platform/store/documents';
 import { fieldPath, getField } from '../src/platform/store/values';
 import type { EngineDoc, StoreEngine } from './store/engine';
 import { indexKey } from './store/index_keys';
-import { lastSegment, parentOf } from './store/paths';
+import { lastSegment, parentOf } from '../src/platform/store/limits';
 
 /** One listen of one connection. */
 export interface QueryListener {

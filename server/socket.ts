@@ -3,6 +3,14 @@
 // gets an error reply and never ends the connection.
 import type { DocData } from '../src/platform/store/document_store';
 import type { QueryFilter } from '../src/platform/store/documents';
+import {
+  collectionPath,
+  documentPath,
+  lastSegment,
+  MAX_FILTERS,
+  MAX_WRITES,
+  parentOf,
+} from '../src/platform/store/limits';
 import { fieldPath } from '../src/platform/store/values';
 import { StoreError, type DocValue } from '../src/platform/store/document_store';
 import {
@@ -19,7 +27,6 @@ import { wireDocText, wireQueryDoc, type DocListener, type LiveRegistry, type Qu
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
 import type { AccessRules, DocRequest, RuleAuth } from './rules/rules';
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
-import { collectionPath, documentPath, lastSegment, parentOf } from './store/paths';
 
 /** How much one connection may hold. */
 export interface SessionLimits {
@@ -44,10 +51,6 @@ export interface Backend {
   readonly live: LiveRegistry;
   readonly limits?: SessionLimits;
 }
-
-const MAX_FILTERS = 30;
-/** The most writes one commit may hold, as in Firestore. */
-const MAX_WRITES = 500;
 
 type Listen =
   | { readonly kind: 'doc'; readonly path: string; readonly listener: DocListener }

@@ -26,8 +26,8 @@ import {
 } from '../../src/platform/store/documents';
 import { decodeMap, encodeMap, type WireMap } from '../../src/platform/local/wire';
 import type { Db } from '../db';
+import { collectionPath, documentPath, lastSegment, parentOf } from '../../src/platform/store/limits';
 import { indexEntries, indexKey, orderedKey, RANK_ARRAY, rankEnd, rankStart } from './index_keys';
-import { collectionPath, documentPath, lastSegment, parentOf } from './paths';
 
 export type { Change, QuerySpec, StoredDoc, Write };
 

@@ -1,6 +1,8 @@
-// Documents as both engines keep them (the memory engine and the SQLite one in server/): paths and
-// ids, queries and how they select and order, and commits staged before they apply.
+// Documents as both engines keep them (the memory engine and the SQLite one in server/): ids,
+// queries and how they select and order, and commits staged before they apply. Paths and limits
+// are in limits.ts.
 import { StoreError, type DocData, type DocValue, type OrderDirection, type WhereOp } from './document_store';
+import { checkDocument, checkFilterCount, checkWriteCount, documentPath } from './limits';
 import {
   compareStrings,
   compareValues,
@@ -11,31 +13,6 @@ import {
   updateDocument,
   valueEquals,
 } from './values';
-
-function segmentsOf(path: string): string[] {
-  const segments = path.split('/');
-  if (path === '' || segments.some((s) => s === '')) {
-    throw new StoreError('invalid-argument', `invalid path "${path}"`);
-  }
-  return segments;
-}
-
-export function documentPath(path: string): string {
-  if (segmentsOf(path).length % 2 !== 0) {
-    throw new StoreError('invalid-argument', `"${path}" is not a document path (collection/id)`);
-  }
-  return path;
-}
-
-export function collectionPath(path: string): string {
-  if (segmentsOf(path).length % 2 !== 1) {
-    throw new StoreError('invalid-argument', `"${path}" is not a collection path`);
-  }
-  return path;
-}
-
-export const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
-export const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -86,6 +63,7 @@ export function queryOrder<V>(spec: QuerySpec<V>): QueryOrder | undefined {
 
 /** Whether a document (of the query's collection) is in the query's result. */
 export function queryMatcher(spec: QuerySpec): (data: DocData) => boolean {
+  checkFilterCount(spec.filters.length);
   const filters = spec.filters.map((f) => ({ ...f, path: fieldPath(f.field) }));
   const order = queryOrder(spec);
   const orderPath = order && fieldPath(order.field);
@@ -164,6 +142,7 @@ export function stageCommit(
   base: CommitBase,
   checks: CommitChecks = {},
 ): Map<string, DocData | undefined> {
+  checkWriteCount(writes.length);
   const read = new Map<string, DocData | undefined>();
   const stored = (path: string): DocData | undefined => {
     if (!read.has(path)) read.set(path, base.stored(path));
@@ -172,6 +151,7 @@ export function stageCommit(
   const staged = new Map<string, DocData | undefined>();
   const missing = new Set<string>();
   for (const w of writes) {
+    documentPath(w.path);
     const before = staged.has(w.path) ? staged.get(w.path) : stored(w.path);
     if (w.kind === 'set') staged.set(w.path, setDocument(before, w.data, w.merge));
     else if (w.kind === 'update') {
@@ -185,6 +165,8 @@ export function stageCommit(
     const op = !incoming ? 'delete' : existing || missing.has(path) ? 'update' : 'create';
     checks.write?.({ op, path, existing, incoming });
   }
+  // After the rules: a document's size includes what it held, which a refused client must not learn.
+  for (const [path, data] of staged) if (data) checkDocument(path, data);
   for (const [path, version] of checks.expected ?? []) {
     if (base.version(path) !== version) {
       throw new StoreError('aborted', 'a document read by the transaction has changed since');
