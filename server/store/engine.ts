@@ -26,7 +26,13 @@ import {
 } from '../../src/platform/store/documents';
 import { decodeMap, encodeMap, type WireMap } from '../../src/platform/local/wire';
 import type { Db } from '../db';
-import { collectionPath, documentPath, lastSegment, parentOf } from '../../src/platform/store/limits';
+import {
+  checkFilterCount,
+  collectionPath,
+  documentPath,
+  lastSegment,
+  parentOf,
+} from '../../src/platform/store/limits';
 import { indexEntries, indexKey, orderedKey, RANK_ARRAY, rankEnd, rankStart } from './index_keys';
 
 export type { Change, QuerySpec, StoredDoc, Write };
@@ -153,6 +159,8 @@ export class StoreEngine {
   /** The documents matching the query, in query order, with Firestore's semantics. */
   query(spec: QuerySpec): EngineDoc[] {
     const collection = collectionPath(spec.collection);
+    // Also keeps the join within SQLite's 64 tables.
+    checkFilterCount(spec.filters.length);
     let exact = true;
     const terms: Term[] = [];
     for (const f of spec.filters) {
