@@ -41,7 +41,9 @@ export function shop(...argv: string[]): string[] {
 export const drawer = (page: Page): Locator => page.locator('ion-menu');
 
 export async function openDrawer(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: /^(Open the menu|افتح القائمة)$/ }).click();
+  await top(page)
+    .getByRole('button', { name: /^(Open the menu|افتح القائمة)$/ })
+    .click();
   await expect(drawer(page)).toHaveClass(/show-menu/);
 }
 
