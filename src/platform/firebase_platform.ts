@@ -9,6 +9,7 @@ import { FirebaseAuthClient } from './auth/firebase_auth';
 import { createBrowserDevice } from './device/browser_device';
 import { leafletMapPort } from './map/leaflet_port';
 import { FirebaseMessagingClient } from './messaging/firebase_messaging';
+import { browserNetwork } from './network/network';
 import type { Platform } from './platform';
 import { FirebaseFileStorage } from './storage/firebase_storage';
 import { createFirebaseStore } from './store/firebase/firebase_store';
@@ -39,5 +40,6 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
     }),
     device: createBrowserDevice(),
     map: leafletMapPort(options.mapTiles),
+    network: browserNetwork(),
   };
 }

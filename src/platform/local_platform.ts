@@ -37,6 +37,7 @@ export function createLocalClients(options: LocalClientsOptions): Omit<LocalPlat
     store: createLocalStore(connection),
     storage: new LocalFileStorage(options.url, () => auth.sessionToken),
     messaging: new LocalMessaging(connection),
+    network: connection.network,
   };
 }
 

@@ -4,6 +4,7 @@ import { MemoryAuthClient } from './auth/memory_auth';
 import { MemoryDevice } from './device/memory_device';
 import { MemoryMap } from './map/memory_map';
 import { MemoryMessaging } from './messaging/memory_messaging';
+import { NetworkState } from './network/network';
 import { installPlatform, type Platform } from './platform';
 import { MemoryFileStorage } from './storage/memory_storage';
 import { createMemoryStore, MemoryEngine } from './store/memory/memory_store';
@@ -15,6 +16,8 @@ export interface MemoryPlatform extends Platform {
   readonly messaging: MemoryMessaging;
   readonly device: MemoryDevice;
   readonly map: MemoryMap;
+  /** Online unless a test sets it otherwise. */
+  readonly network: NetworkState;
 }
 
 /** The store's access hook sees the uid of this platform's signed-in account. */
@@ -28,6 +31,7 @@ export function createMemoryPlatform(engine: MemoryEngine = new MemoryEngine()):
     messaging: new MemoryMessaging(),
     device: new MemoryDevice(),
     map: new MemoryMap(),
+    network: new NetworkState(),
   };
 }
 

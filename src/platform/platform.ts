@@ -3,6 +3,7 @@ import type { AuthClient } from './auth/auth_client';
 import type { Device } from './device/device';
 import type { MapPort } from './map/map_view';
 import type { Messaging } from './messaging/messaging';
+import type { Network } from './network/network';
 import type { FileStorage } from './storage/file_storage';
 import type { DocumentStore } from './store/document_store';
 
@@ -13,6 +14,8 @@ export interface Platform {
   readonly messaging: Messaging;
   readonly device: Device;
   readonly map: MapPort;
+  /** Whether the backend can be reached now. */
+  readonly network: Network;
 }
 
 let current: Platform | undefined;

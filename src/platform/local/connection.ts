@@ -1,9 +1,13 @@
-// The app's one WebSocket to the local backend. Requests wait while the socket is down and go out
-// once it is up; a request in flight when the socket drops fails with "unavailable" (its outcome is
-// unknown). After every (re)connect the connection first runs its open hooks (the session resume,
-// the topic subscriptions), then sends its live listens again, then the waiting requests; the
-// backend handles one connection's messages in order, so listens are checked with the session.
+// The app's one WebSocket to the local backend. Requests made while the first socket is connecting
+// wait and go out once it is up; while the backend is known to be out of reach (a connect failed,
+// the socket dropped, the browser went offline) a request fails at once with "unavailable", and so
+// does a request in flight when the socket drops (its outcome is unknown). Live listens stay and
+// come back by themselves. After every (re)connect the connection first runs its open hooks (the
+// session resume, the topic subscriptions), then sends its live listens again, then the waiting
+// requests; the backend handles one connection's messages in order, so listens are checked with
+// the session. The browser's offline and online events close the socket and reconnect at once.
 import { Subject, type Observable } from 'rxjs';
+import { NetworkState, type Network } from '../network/network';
 import type {
   ClientMessage,
   ListenTarget,
@@ -77,6 +81,10 @@ function defaultSocket(url: string): SocketLike {
   return new WebSocket(url) as unknown as SocketLike;
 }
 
+function browserSaysOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 export function socketUrl(base: string): string {
   const u = new URL('/ws', base);
   u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -102,12 +110,17 @@ export class LocalConnection {
   private readonly pushes = new Subject<Push>();
   /** Pushes that are not snapshots: push messages and account changes. */
   readonly pushes$: Observable<Push> = this.pushes.asObservable();
+  private readonly state = new NetworkState(!browserSaysOffline());
+  /** Online while a socket is up (or the first one is still connecting and the browser is online). */
+  readonly network: Network = this.state;
+  private readonly detachBrowser: () => void;
 
   constructor(options: ConnectionOptions) {
     this.baseUrl = options.url;
     this.makeSocket = options.socket ?? defaultSocket;
     this.firstDelay = options.reconnectDelayMs ?? 250;
     this.delay = this.firstDelay;
+    this.detachBrowser = this.followBrowser();
     this.connect();
   }
 
@@ -127,6 +140,7 @@ export class LocalConnection {
       const pending: Pending = { resolve, reject };
       if (this.closed) reject(new RemoteError('unavailable', 'the connection is closed'));
       else if (this.ready) this.send(request, pending);
+      else if (!this.state.online) reject(new RemoteError('unavailable', 'the backend cannot be reached'));
       else this.waiting.push({ request, pending });
     }) as Promise<Results[K]>;
   }
@@ -145,6 +159,7 @@ export class LocalConnection {
   close(): void {
     this.closed = true;
     this.ready = false;
+    this.detachBrowser();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     const s = this.socket;
     this.socket = undefined;
@@ -161,12 +176,38 @@ export class LocalConnection {
     this.pushes.complete();
   }
 
+  /** The browser's word on the network: offline drops the socket at once, online reconnects now. */
+  private followBrowser(): () => void {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => {};
+    const offline = () => this.socket?.close();
+    const online = () => {
+      if (this.closed || this.socket) return;
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.delay = this.firstDelay;
+      this.connect();
+    };
+    window.addEventListener('offline', offline);
+    window.addEventListener('online', online);
+    return () => {
+      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', online);
+    };
+  }
+
+  /** The backend is out of reach: requests waiting for a socket fail instead of waiting on. */
+  private unreachable(message: string): void {
+    this.state.set(false);
+    for (const w of this.waiting.splice(0)) w.pending.reject(new RemoteError('unavailable', message));
+  }
+
   private connect(): void {
     if (this.closed) return;
+    this.retryTimer = undefined;
     let s: SocketLike;
     try {
       s = this.makeSocket(socketUrl(this.baseUrl));
     } catch {
+      this.unreachable('the backend cannot be reached');
       this.scheduleReconnect();
       return;
     }
@@ -176,6 +217,7 @@ export class LocalConnection {
         if (this.socket !== s || s.readyState !== OPEN) return;
         this.delay = this.firstDelay;
         this.ready = true;
+        this.state.set(true);
         for (const hook of this.openHooks) hook();
         for (const [id, l] of this.listens) this.sendListen(id, l.target);
         for (const w of this.waiting.splice(0)) this.send(w.request, w.pending);
@@ -188,6 +230,7 @@ export class LocalConnection {
       this.socket = undefined;
       this.ready = false;
       this.failInFlight('the connection to the backend was lost');
+      this.unreachable('the backend cannot be reached');
       this.scheduleReconnect();
     };
   }
