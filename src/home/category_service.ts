@@ -3,6 +3,8 @@ import { derived, records, shared, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { Converter, DocumentStore, QuerySnapshot } from '../platform/store/document_store';
+import { catalogueKey, keptValueFirst } from '../product/catalogue_cache';
+import { keptRecords } from '../shared/kept_records';
 import { Category, categoryConverter } from './category_model';
 
 /** A category document that cannot be read is logged with its stack before it fails the snapshot. */
@@ -34,7 +36,13 @@ export class CategoryService {
     .orderBy('order', 'asc')
     .withConverter(loggedCategoryConverter)
     .snapshots();
-  readonly _categories$: Observable<Live<Category[]>> = shared(this._categoriesSnapshot$, records);
+  /** The last list seen is kept on the device and shown until the live one arrives. */
+  readonly _categories$: Observable<Live<Category[]>> = keptValueFirst(
+    shared(this._categoriesSnapshot$, records),
+    platform().device.recordCache,
+    catalogueKey('categories'),
+    keptRecords(categoryConverter),
+  );
   /**
    * The available main categories (no `parentId`), in `order`. Held open for the whole run: a
    * shared stream ends for good with its last listener, and a remounted home page (or any later

@@ -191,11 +191,22 @@ export async function fromKeptParts(parts: readonly string[]): Promise<Product[]
   return products;
 }
 
-/** Where the catalogue is kept: one per backend, so that two shops on one device never mix. */
-export function catalogueKey(): string {
+/**
+ * Where a list (the catalogue, by default) is kept: one per backend, so that two shops on one
+ * device never mix.
+ */
+export function catalogueKey(name = 'catalogue'): string {
   const shop = config.backend === 'firebase' ? config.firebase.projectId : config.localBackendUrl;
-  return `catalogue/1/${config.backend}/${shop}`;
+  return `${name}/1/${config.backend}/${shop}`;
 }
+
+/** How a value becomes the parts the device keeps, and back (throwing when a part is not in form). */
+export interface KeptForm<T> {
+  toParts(value: T): Promise<string[]>;
+  fromParts(parts: readonly string[]): Promise<T>;
+}
+
+const productsForm: KeptForm<Product[]> = { toParts: keptParts, fromParts: fromKeptParts };
 
 /**
  * `live$` with the kept list in front: the list kept on the device is published once it is read,
@@ -208,16 +219,27 @@ export function keptFirst(
   cache: RecordCache,
   key: string = catalogueKey(),
 ): Observable<Live<Product[]>> {
-  return new Observable<Live<Product[]>>((subscriber) => {
+  return keptValueFirst(live$, cache, key, productsForm);
+}
+
+/** `keptFirst` for any value that has a kept form: the categories, the units, the settings. */
+export function keptValueFirst<T>(
+  live$: Observable<Live<T>>,
+  cache: RecordCache,
+  key: string,
+  form: KeptForm<T>,
+): Observable<Live<T>> {
+  return new Observable<Live<T>>((subscriber) => {
     let liveCame = false;
-    let pending: readonly Product[] | undefined;
+    let pending: { readonly value: T } | undefined;
     let writing = false;
     const flush = () => {
       if (writing || pending === undefined) return;
-      const list = pending;
+      const { value } = pending;
       pending = undefined;
       writing = true;
-      keptParts(list)
+      form
+        .toParts(value)
         .then((parts) => cache.write(key, parts))
         .catch((e: unknown) => console.debug('the catalogue was not kept on the device', e))
         .finally(() => {
@@ -225,25 +247,27 @@ export function keptFirst(
           flush();
         });
     };
-    const keepList = (list: readonly Product[]) => {
-      pending = list;
+    const keepValue = (value: T) => {
+      pending = { value };
       flush();
     };
     const sub: Subscription = live$.subscribe({
       next: (value) => {
         liveCame = true;
         subscriber.next(value);
-        if (!isStreamError(value)) keepList(value);
+        if (!isStreamError(value)) keepValue(value);
       },
       error: (e: unknown) => subscriber.error(e),
       complete: () => subscriber.complete(),
     });
     cache
       .read(key)
-      .then((parts) => (parts === undefined || liveCame ? undefined : fromKeptParts(parts)))
+      .then((parts) =>
+        parts === undefined || liveCame ? undefined : form.fromParts(parts).then((value) => ({ value })),
+      )
       .then(
         (kept) => {
-          if (kept !== undefined && !liveCame && !subscriber.closed) subscriber.next(kept);
+          if (kept !== undefined && !liveCame && !subscriber.closed) subscriber.next(kept.value);
         },
         (e: unknown) => console.debug('the catalogue kept on the device could not be read', e),
       );

@@ -111,4 +111,26 @@ describe('ProductService', () => {
     expect(after.map(ids)).toEqual([['banana', 'fig']]);
     expect(await current(service.productsInMainCategory('fruit'))).toEqual(['banana', 'fig', 'kiwi']);
   });
+
+  it('opens each page offline on its part of the whole catalogue, the same products the query gives', async () => {
+    const service = ProductService.instance;
+    const hold = service.products$.subscribe();
+    await settle();
+    p.network.set(false);
+    const pages: [string, Observable<Live<Product[]>>][] = [
+      ['main category', service.productsInMainCategory('fruit')],
+      ['sub category', service.productsInSubCategory('pome')],
+      ['offers', service.productsHasDiscount()],
+    ];
+    for (const [, page] of pages) {
+      const seen: string[][] = [];
+      const sub = page.subscribe((list) => seen.push(ids(list)));
+      // The stand-in comes at once, before the store has answered.
+      expect(seen).toHaveLength(1);
+      await settle();
+      expect(seen[0]).toEqual(seen[seen.length - 1]);
+      sub.unsubscribe();
+    }
+    hold.unsubscribe();
+  });
 });

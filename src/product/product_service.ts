@@ -1,5 +1,6 @@
-import { filter, of, takeWhile, type BehaviorSubject, type Observable } from 'rxjs';
-import { derived, records, shared, standing, type Live } from '../core/live';
+import { filter, map, of, takeWhile, type BehaviorSubject, type Observable } from 'rxjs';
+import { derived, records, shared, shareUntilIdle, standing, type Live } from '../core/live';
+import { fallbackWhileOffline } from '../core/offline';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentStore, Query } from '../platform/store/document_store';
@@ -65,10 +66,24 @@ export class ProductService {
     );
   }
 
+  /**
+   * A page's query, with the matching part of the whole catalogue standing in while the backend
+   * cannot be reached and the query has not answered (the page opened offline). Every page query
+   * is a subset of the available products in the same order, so the stand-in is what it would show.
+   */
+  private pageList(query: Query<Product>, matches: (p: Product) => boolean): Observable<Live<Product[]>> {
+    const kept$ = this.products$.pipe(
+      filter((list): list is Product[] => Array.isArray(list)),
+      map((list) => list.filter(matches)),
+    );
+    return fallbackWhileOffline(productList(query), kept$, platform().network.online$).pipe(shareUntilIdle());
+  }
+
   /** Available products of a main category, its sub categories' products included. */
   productsInCategory(mainCategoryId: string): Observable<Live<Product[]>> {
-    return productList(
+    return this.pageList(
       ProductService._products.where('mainCategoryId', '==', mainCategoryId).where('isAvailable', '==', true),
+      (p) => p.mainCategoryId === mainCategoryId,
     );
   }
 
@@ -80,15 +95,17 @@ export class ProductService {
   }
 
   productsInSubCategory(subCategoryId: string): Observable<Live<Product[]>> {
-    return productList(
+    return this.pageList(
       ProductService._products.where('subCategoryId', '==', subCategoryId).where('isAvailable', '==', true),
+      (p) => p.subCategoryId === subCategoryId,
     );
   }
 
   /** Available products on offer. */
   productsHasDiscount(): Observable<Live<Product[]>> {
-    return productList(
+    return this.pageList(
       ProductService._products.where('isAvailable', '==', true).where('hasDiscount', '==', true),
+      (p) => p.hasDiscount === true,
     );
   }
 }

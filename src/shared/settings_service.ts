@@ -1,8 +1,10 @@
 import { map, type Observable } from 'rxjs';
-import { isStreamError, standing, ValueStream, type Live } from '../core/live';
+import { isStreamError, shared, standing, ValueStream, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../platform/store/document_store';
+import { catalogueKey, keptValueFirst } from '../product/catalogue_cache';
+import { keptRecord } from './kept_records';
 import { settingConverter, type Setting } from './setting_model';
 
 /** Follows the shop's settings document (settings/settings) for the whole run. */
@@ -20,7 +22,15 @@ export class SettingService {
 
   readonly _settingsSnapshot$: Observable<DocumentSnapshot<Setting>> =
     SettingService._settingsDoc.snapshots();
-  private readonly _standing = standing(this._settingsSnapshot$, (snap) => snap.data());
+  // The last settings seen are kept on the device and in force until the live ones arrive.
+  private readonly _standing = standing(
+    keptValueFirst(
+      shared(this._settingsSnapshot$, (snap) => snap.data()),
+      platform().device.recordCache,
+      catalogueKey('settings'),
+      keptRecord(settingConverter),
+    ),
+  );
   /** The settings; undefined while the document does not exist; a `StreamError` for a broken one. */
   readonly _settings$: Observable<Live<Setting | undefined>> = this._standing.value$;
 

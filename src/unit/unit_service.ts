@@ -1,8 +1,10 @@
 import { filter, first, map, of, type Observable } from 'rxjs';
-import { isStreamError, mapLive, records, standing, type Live } from '../core/live';
+import { isStreamError, mapLive, records, shared, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentStore, QuerySnapshot } from '../platform/store/document_store';
+import { catalogueKey, keptValueFirst } from '../product/catalogue_cache';
+import { keptRecords } from '../shared/kept_records';
 import { unitConverter, type Unit } from './unit_model';
 
 /** All sale units, kept for synchronous lookup. */
@@ -19,7 +21,15 @@ export class UnitService {
     .collection('units')
     .withConverter(unitConverter)
     .snapshots();
-  private readonly _standing = standing(this._unitsSnapshot$, records);
+  // The last list seen is kept on the device and shown until the live one arrives.
+  private readonly _standing = standing(
+    keptValueFirst(
+      shared(this._unitsSnapshot$, records),
+      platform().device.recordCache,
+      catalogueKey('units'),
+      keptRecords(unitConverter),
+    ),
+  );
   /** Every unit, in the order the store returns them. */
   readonly _units$: Observable<Live<Unit[]>> = this._standing.value$;
 
