@@ -4,7 +4,9 @@ import { Double, formatNum, type Num } from '../core/num';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import type { DocData } from '../platform/store/document_store';
 import { Product, type ProductFields } from '../product/product_model';
+import { resetSingletons } from '../core/singleton';
 import { CartService } from './cart_service';
+import { CART_KEY } from './kept_cart';
 
 const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 
@@ -224,6 +226,58 @@ describe('CartService', () => {
       cart.products = [];
       cart.addToCart(product('apple', { unitMultiplier: new Double(1) }));
       expect(total()).toBe(0);
+    });
+  });
+
+  describe('kept on the device', () => {
+    /** A new run on the same device: fresh services, the device's key-value store kept. */
+    const restart = async (): Promise<CartService> => {
+      const kept = new Map(p.device.keyValue.values);
+      resetSingletons();
+      p = installMemoryPlatform();
+      for (const [k, v] of kept) p.device.keyValue.values.set(k, v);
+      const next = CartService.instance;
+      await settle();
+      return next;
+    };
+
+    it('brings the lines back after a reload, each with its own copy and its kind of quantity', async () => {
+      cart.addToCart(
+        product('apple', { unitMultiplier: new Double(0.5), price: 12, solidityDegree: undefined }),
+      );
+      cart.addToCart(product('apple', { unitMultiplier: new Double(0.5), price: 12 }));
+      cart.addToCart(product('melon', { unitMultiplier: 1, price: new Double(30), hasDiscount: false }));
+      await settle();
+      const next = await restart();
+      expect(next._items.map((l) => [l.id, formatNum(l.quantity), l.price, l.solidityDegree])).toEqual([
+        ['apple', '1.0', 12, undefined],
+        ['melon', '1', new Double(30), undefined],
+      ]);
+      expect(valueOf(next._numberOfItemsInCart)).toBe(2);
+      next.addToCart(product('apple', {}));
+      expect(formatNum(next._items[next.indexOf('apple')].quantity)).toBe('1.5');
+    });
+
+    it('starts empty after the cart was emptied, and when what is kept cannot be read', async () => {
+      cart.addToCart(product('apple', { unitMultiplier: 1 }));
+      cart.empty();
+      await settle();
+      expect((await restart())._items).toEqual([]);
+      p.device.keyValue.values.set(CART_KEY, '{"not": "a cart"}');
+      expect((await restart())._items).toEqual([]);
+    });
+
+    it('keeps a change made before the kept cart was read', async () => {
+      cart.addToCart(product('apple', { unitMultiplier: 1 }));
+      await settle();
+      const kept = new Map(p.device.keyValue.values);
+      resetSingletons();
+      p = installMemoryPlatform();
+      for (const [k, v] of kept) p.device.keyValue.values.set(k, v);
+      const next = CartService.instance;
+      next.addToCart(product('melon', { unitMultiplier: 1 }));
+      await settle();
+      expect(next._items.map((l) => l.id)).toEqual(['melon']);
     });
   });
 });

@@ -1,10 +1,12 @@
-import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, map, skip, type Observable } from 'rxjs';
 import { isStreamError } from '../core/live';
 import { add, double, isDouble, numValue, sub, type Num } from '../core/num';
 import { lazySingleton } from '../core/singleton';
+import { platform } from '../platform/platform';
 import type { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
 import { Item } from './item_model';
+import { CART_KEY, cartFromKept, keptCart } from './kept_cart';
 
 const isCounted = (line: Item): boolean => numValue(line.quantity) > 0;
 
@@ -15,7 +17,7 @@ function byName(a: Item, b: Item): number {
   return a.nameEn < other ? -1 : a.nameEn > other ? 1 : 0;
 }
 
-/** The in-memory cart: one line per product, quantities moved in each line's own sale step. */
+/** The cart: one line per product, quantities moved in each line's own sale step; kept on the device. */
 export class CartService {
   private static readonly _singleton = lazySingleton(() => new CartService());
   static get instance(): CartService {
@@ -51,6 +53,36 @@ export class CartService {
     );
     this._items$ = this._cart$.pipe(map((cart) => cart?.sort(byName)));
     this._total$ = this._items$.pipe(map((cart) => this.total(cart ?? [])));
+    this.keepOnDevice();
+  }
+
+  /**
+   * The cart survives a reload: the device keeps every published cart, and a new run starts from
+   * the kept one, unless the cart changed before it was read. A cart that cannot be read or kept
+   * is not the customer's concern: the run goes on with the cart in memory.
+   */
+  private keepOnDevice(): void {
+    const keyValue = platform().device.keyValue;
+    let changed = false;
+    let restoring = false;
+    this._cart$.pipe(skip(1)).subscribe((cart) => {
+      if (!restoring) changed = true;
+      keyValue
+        .set(CART_KEY, keptCart(cart))
+        .catch((e: unknown) => console.debug('the cart was not kept on the device', e));
+    });
+    keyValue
+      .get(CART_KEY)
+      .then(cartFromKept)
+      .then(
+        (lines) => {
+          if (changed || lines === undefined) return;
+          restoring = true;
+          this._cart$.next(lines);
+          restoring = false;
+        },
+        (e: unknown) => console.debug('the cart kept on the device could not be read', e),
+      );
   }
 
   private productById(id: string | undefined): Product | undefined {
