@@ -2,11 +2,13 @@
 // its own progress reports; the auth client behind them is the one of the process.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AuthClient, AuthUser } from '../platform/auth/auth_client';
+import { isConnectionLost } from '../platform/network/network';
 import { platform } from '../platform/platform';
 import type { LoginResponse } from './login_response_model';
 import { LoginStatus } from './login_status_enum';
 
-export type SignInResult = 'SUCCESS' | 'FAILED';
+/** "OFFLINE": the code never reached the backend (or its answer was lost), so it was not judged. */
+export type SignInResult = 'SUCCESS' | 'FAILED' | 'OFFLINE';
 
 /** Every number is this prefix and the typed text, unchanged: 01… becomes +201…. */
 export const COUNTRY_PREFIX = '+2';
@@ -56,14 +58,17 @@ export class AuthService {
     }
   }
 
-  /** Signs in with the code; every failure (wrong, expired, used up, offline) is "FAILED". */
+  /**
+   * Signs in with the code; a refused code (wrong, expired, used up) is "FAILED", a code that
+   * could not reach the backend "OFFLINE".
+   */
   async signInWithPhone(smsCode: string, verificationId: string): Promise<SignInResult> {
     try {
       await AuthService._firebaseAuth.signInWithCode(verificationId, smsCode);
       return 'SUCCESS';
     } catch (e) {
       console.debug('sign-in with the code failed', e);
-      return 'FAILED';
+      return isConnectionLost(e) ? 'OFFLINE' : 'FAILED';
     }
   }
 

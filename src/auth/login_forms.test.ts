@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { assistiveTexts } from '../i10n/assistive_texts';
 import { AppLocalizations } from '../i10n/localization';
 import { AuthError, type PhoneVerificationHandlers } from '../platform/auth/auth_client';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
@@ -28,6 +29,7 @@ function numberCard(language = 'en') {
     callback: (args) => calls.push(args),
     closeToHome,
     translate: (key) => t.translate(key),
+    connectionLost: () => assistiveTexts(language).connectionLost,
   });
   return { form, calls, closeToHome };
 }
@@ -39,6 +41,7 @@ function codeCard(verificationId: string, language = 'en') {
   const form = new SmsCodeForm(verificationId, {
     closeToHome,
     translate: (key) => t.translate(key),
+    connectionLost: () => assistiveTexts(language).connectionLost,
     toast: (text) => toasts.push(text),
   });
   return { form, closeToHome, toasts };
@@ -150,6 +153,27 @@ describe('the number card', () => {
     },
   );
 
+  it.each([
+    [
+      'a request that could not go out',
+      'throw',
+      new AuthError('unavailable', 'the backend cannot be reached'),
+    ],
+    ['a refusal for want of a network', 'refuse', new AuthError('auth/network-request-failed', 'offline')],
+  ])('says the connection is gone for %s', async (_name, how, error) => {
+    const p = installMemoryPlatform();
+    vi.spyOn(p.auth, 'verifyPhoneNumber').mockImplementationOnce(async (_n, handlers) => {
+      if (how === 'throw') throw error;
+      handlers.verificationFailed(error);
+    });
+    const { form } = numberCard('en');
+    form.edit('01012345678');
+    form.verify();
+    await flush();
+    expect(form.message$.value).toBe('No connection. Check your internet and try again.');
+    expect(form.buttonState$.value).toBe('INFO');
+  });
+
   it("shows the client's own message for other refusals, and clears it on the next edit", async () => {
     const p = installMemoryPlatform();
     const { form } = numberCard();
@@ -225,6 +249,17 @@ describe('the code card', () => {
     expect(closeToHome).toHaveBeenCalledOnce();
     expect(toasts).toEqual(['تم الدخول بنجاح.']);
     expect(p.auth.user?.phoneNumber).toBe('+201012345678');
+  });
+
+  it('says the connection is gone, not that the code is wrong, when the code cannot reach the backend', async () => {
+    const p = installMemoryPlatform();
+    const { form } = codeCard(await sentCode(p), 'ar');
+    vi.spyOn(p.auth, 'signInWithCode').mockRejectedValueOnce(new AuthError('unavailable', 'no socket'));
+    form.edit(p.auth.lastCode ?? '');
+    await form.login();
+    expect(form.message$.value).toBe(assistiveTexts('ar').connectionLost);
+    expect(form.buttonState$.value).toBe('INFO');
+    expect(p.auth.user).toBeNull();
   });
 
   it('without a code asks for one and sends nothing', async () => {

@@ -1,6 +1,7 @@
 // What the two sign-in cards do, apart from drawing: their state machines over `AuthService`.
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { StringKey } from '../i10n/localization';
+import { isConnectionLost } from '../platform/network/network';
 import { AuthService } from './auth_service';
 import type { LoginResponse } from './login_response_model';
 import { LoginStatus } from './login_status_enum';
@@ -48,6 +49,8 @@ export interface PhoneNumberFormHost {
   /** Closes every screen above the first one. */
   closeToHome(): void;
   translate(key: StringKey): string;
+  /** What the card says when the backend cannot be reached, in the screen's language. */
+  connectionLost(): string;
 }
 
 /** The number card: the typed number, its message line and its button. */
@@ -95,7 +98,7 @@ export class PhoneNumberForm {
         return;
       case LoginStatus.failed:
         this.buttonState$.next('INFO');
-        this.message$.next(LOGIN_FAILED);
+        this.message$.next(isConnectionLost(response.data) ? this.host.connectionLost() : LOGIN_FAILED);
         return;
       case LoginStatus.codeSent:
         this.buttonState$.next('INFO');
@@ -115,7 +118,11 @@ export class PhoneNumberForm {
         return;
       case LoginStatus.verificationFailed:
         this.buttonState$.next('INFO');
-        this.message$.next(verificationFailedMessage(response.data));
+        this.message$.next(
+          isConnectionLost(response.data)
+            ? this.host.connectionLost()
+            : verificationFailedMessage(response.data),
+        );
         return;
     }
   }
@@ -124,6 +131,8 @@ export class PhoneNumberForm {
 export interface SmsCodeFormHost {
   closeToHome(): void;
   translate(key: StringKey): string;
+  /** What the card says when the backend cannot be reached, in the screen's language. */
+  connectionLost(): string;
   /** The app-wide toast channel. */
   toast(text: string): void;
 }
@@ -161,7 +170,9 @@ export class SmsCodeForm {
       }, SUCCESS_DELAY_MS);
     } else {
       this.buttonState$.next('INFO');
-      this.message$.next(this.host.translate('invalidCode'));
+      this.message$.next(
+        result === 'OFFLINE' ? this.host.connectionLost() : this.host.translate('invalidCode'),
+      );
     }
   }
 }

@@ -30,6 +30,7 @@ async function verify(typed: string): Promise<{ id?: string; message?: string }>
     callback: (args) => (sent ??= args),
     closeToHome: () => {},
     translate: (key) => t.translate(key),
+    connectionLost: () => 'offline',
   });
   form.edit(typed);
   form.verify();
@@ -42,6 +43,7 @@ function codeCard(id: string): SmsCodeForm {
   return new SmsCodeForm(id, {
     closeToHome: () => {},
     translate: (key) => t.translate(key),
+    connectionLost: () => 'offline',
     toast: () => {},
   });
 }

@@ -1,6 +1,7 @@
 // The number card: the national number typed left to right, its message line and Verify.
 import { IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { assistiveTexts } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';
 import { useNavigator } from '../shared/navigator';
 import { PaperWidget } from '../shared/paper_widget';
@@ -24,6 +25,7 @@ export function PhoneNumberWidget(props: {
         callback: (args) => latest.current.props.callback(args),
         closeToHome: () => void latest.current.navigator.popToRoot(),
         translate: (key) => latest.current.t.translate(key),
+        connectionLost: () => assistiveTexts(latest.current.t.locale).connectionLost,
       }),
   );
   useEffect(() => () => form.dispose(), [form]);

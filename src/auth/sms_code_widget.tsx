@@ -1,6 +1,7 @@
 // The code card: the code typed left to right, focused when the card shows, its message line and Login.
 import { IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { assistiveTexts } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';
 import { useNavigator } from '../shared/navigator';
 import { PaperWidget } from '../shared/paper_widget';
@@ -21,6 +22,7 @@ export function SmsCodeWidget({ verificationId }: { readonly verificationId: str
       new SmsCodeForm(verificationId, {
         closeToHome: () => void latest.current.navigator.popToRoot(),
         translate: (key) => latest.current.t.translate(key),
+        connectionLost: () => assistiveTexts(latest.current.t.locale).connectionLost,
         toast: (text) => ToastProvider.instance.toast$.next(text),
       }),
   );
