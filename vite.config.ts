@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { precacheList } from './build/precache_list';
 
 // The firebase build also carries the push service worker, at a fixed address beside index.html.
 const pushWorker = 'firebase-messaging-sw';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precacheList(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase')],
   resolve: { conditions: ['browser'] },
   build: {
     outDir: 'dist',
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
       'server/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
     ],
     environment: 'node',
     setupFiles: ['test/setup.ts'],

@@ -16,7 +16,8 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  *   list's text, row and price-card labels, a summary line's unit;
  * - accent #5BA0A5 on white, 2.99:1 (bold): quantities and amounts; white on the accent, 2.99:1:
  *   filled buttons, the cart badge, toasts;
- * - the "info" notice, #0077B8 on #E0F0F6, 4.15:1.
+ * - the "info" notice, #0077B8 on #E0F0F6, 4.15:1;
+ * - the sign-in cards' message line in the theme's red #F44336 on white, 3.68:1.
  */
 const fixedColourText = [
   '.price-text',
@@ -32,6 +33,7 @@ const fixedColourText = [
   '.cart-badge',
   'ion-toast.app-toast',
   '.alert-widget',
+  '.login-message',
 ];
 
 interface AxeNode {

@@ -147,6 +147,7 @@ for (const words of [english, arabic]) {
     await login.getByRole('button', { name: words.loginButton }).click();
     await expect(login.getByText(words.invalidCode)).toBeVisible();
     await shot(page, `${words.code}-3-invalid-code`);
+    await expectNoAxeViolations(page, `the code card with a wrong code (${words.code})`);
 
     await field.fill(code);
     await login.getByRole('button', { name: words.loginButton }).click();
