@@ -1,13 +1,9 @@
 // The product grid's first render with 2,000 products, in headless Chromium against the built app
 // served by the real backend, whose store holds one main category with 2,000 products.
 // Measured in the page from the tap on the category tile: to the first screenful, and to the last card.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { createServer } from '../server/server';
-import { productDocs } from './catalogue';
+import { addBenchCategory, startBenchServer } from './app_server';
+import type { Build } from './build';
 import { ms, summarize, type Figure } from './stats';
 
 const PRODUCTS = 2000;
@@ -62,23 +58,11 @@ async function closeTop(page: Page): Promise<void> {
   await page.waitForFunction('document.querySelectorAll(\'[data-testid="product-card"]\').length === 0');
 }
 
-export async function runGridBench(): Promise<Figure[]> {
-  // Measure the code as it is now, not a stale build (--no-build reuses dist/).
-  if (!process.argv.includes('--no-build') || !existsSync('dist/index.html')) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'velbry-bench-'));
-  const server = await createServer({ port: 0, dataDir, staticDir: 'dist', mode: 'test', seed: true });
+export async function runGridBench(build: Build): Promise<Figure[]> {
+  const app = await startBenchServer(build);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    server.store.put('categories/bench', {
-      id: 'bench',
-      order: 99,
-      nameEn: CATEGORY,
-      nameAr: 'شبكة القياس',
-      isAvailable: true,
-    });
-    for (const doc of productDocs(PRODUCTS, 'bench')) server.store.put(`products/${String(doc.id)}`, doc);
+    addBenchCategory(app.server, 'bench', CATEGORY, PRODUCTS);
 
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -87,7 +71,7 @@ export async function runGridBench(): Promise<Figure[]> {
       deviceScaleFactor: 2,
     });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.getByTestId('category-tile').filter({ hasText: CATEGORY }).waitFor();
 
     const samples: GridTimes[] = [];
@@ -112,7 +96,6 @@ export async function runGridBench(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await app.close();
   }
 }
