@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { removeHomeShell } from './home/home_shell';
 import { initializePlatform } from './platform';
 
 async function main(): Promise<void> {
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
     await initializePlatform();
   } catch (e) {
     console.error('the backend could not be initialized', e);
+    // Nothing is shown then, not even the picture of a home page that will never come.
+    removeHomeShell();
     return;
   }
   createRoot(container).render(<MyApp />);

@@ -22,6 +22,7 @@ import { ToastView } from '../toast/toast_view';
 import { UnitService } from '../unit/unit_service';
 import { CategoryService } from './category_service';
 import { CategoryWidget } from './category_widget';
+import { useHomeShellHandover } from './home_shell';
 import './home.css';
 
 /**
@@ -93,6 +94,7 @@ export const homePageSeams: HomePageSeams = {
 
 function UpdateNotice() {
   const t = useLocalizations();
+  useHomeShellHandover(true);
   return (
     <IonPage>
       <IonContent>
@@ -132,8 +134,11 @@ function LanguageButton() {
   );
 }
 
-/** The shop's logo; a missing picture leaves no broken-image mark, only its space. */
-function Logo() {
+/**
+ * The shop's logo; a missing picture leaves no broken-image mark, only its space. `onSettled` runs
+ * once the picture has loaded or failed.
+ */
+function Logo({ onSettled }: { readonly onSettled: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
     <img
@@ -141,20 +146,27 @@ function Logo() {
       src="/assets/logo.png"
       alt=""
       style={failed ? { visibility: 'hidden' } : undefined}
-      onError={() => setFailed(true)}
+      onLoad={onSettled}
+      onError={() => {
+        setFailed(true);
+        onSettled();
+      }}
     />
   );
 }
 
 function CategoryView() {
   const live = useLive(CategoryService.instance._mainCategories$);
+  const [logoSettled, setLogoSettled] = useState(false);
+  // The page shell drawn by index.html stays until this view shows the same places for real.
+  useHomeShellHandover(live.state !== 'waiting' && logoSettled);
   if (live.state === 'waiting') return <ListLoading />;
   return (
     <>
       <IonRefresher slot="fixed" onIonRefresh={completeRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <Logo />
+      <Logo onSettled={() => setLogoSettled(true)} />
       {live.state === 'error' ? (
         <ListFailure />
       ) : (
