@@ -3,17 +3,22 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { conditions: ['browser'] },
+  // es2015: RxJS's modern build (the default one is ES5 with helpers, a fifth larger).
+  resolve: { conditions: ['browser', 'es2015'] },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
         // Each Ionic component module only declares its element (defining it is left to a call
-        // made on first use), but the package does not say so, and without this every component
-        // would ship in the first screen whether the app uses it or not.
+        // made on first use), and its shared chunks and index only declare what they export, but
+        // the package does not say so: without this every component, the iOS page transition and
+        // the overlay controllers would ship in the first screen whether the app uses them or not.
         moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          {
+            test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|p-[^\\/]+|index)\.js$/,
+            sideEffects: false,
+          },
         ],
       },
     },

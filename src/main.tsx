@@ -1,6 +1,5 @@
 // Start-up: make Ionic ready, connect to the backend, then run the root. If the backend cannot be
 // reached the app shows nothing: the error goes to the console and there is no retry.
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -8,13 +7,14 @@ import '@ionic/react/css/typography.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { removeHomeShell } from './home/home_shell';
+import { setupIonic } from './shared/ionic';
 import { initializePlatform } from './platform';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
 
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   try {
     await initializePlatform();
   } catch (e) {

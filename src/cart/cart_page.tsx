@@ -1,5 +1,5 @@
 // The cart: its lines, the price card, paying part with points, notes, and Continue.
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../shared/ionic_checkbox';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { formatNum, numValue, type Num } from '../core/num';

@@ -1,24 +1,24 @@
 // The first screen, never closed: the update notice or the logo, the main categories and the
 // language button. While it exists it also shows the app's toasts and answers the navigation channel.
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '../shared/ionic';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { EMPTY, filter, Subject, switchMap, type Observable, type Unsubscribable } from 'rxjs';
+import { EMPTY, filter, Observable, Subject, switchMap, type Unsubscribable } from 'rxjs';
 import { isStreamError, type Live } from '../core/live';
 import { numValue } from '../core/num';
 import { BUILD_NUMBER, config } from '../config/config';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
-import { completeRefresh, ListFailure, ListLoading } from '../product/list_states';
+import { ListFailure, ListLoading, PullToRefresh } from '../product/list_states';
 import { pushLazily } from '../product/open_page';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { NavigationProvider } from '../shared/navigation_provider';
+import { useLoadedAfterPaint } from '../shared/after_paint';
 import { useNavigator } from '../shared/navigator';
 import { SettingService } from '../shared/settings_service';
 import { useLive } from '../shared/use_observable';
 import { ToastProvider } from '../toast/toast_provider';
-import { ToastView } from '../toast/toast_view';
 import { UnitService } from '../unit/unit_service';
 import { CategoryService } from './category_service';
 import { CategoryWidget } from './category_widget';
@@ -92,6 +92,30 @@ export const homePageSeams: HomePageSeams = {
   orderToRate: undefined,
 };
 
+const loadToastView = () => import('../toast/toast_view');
+
+/**
+ * A channel for one listener that may come late: what is published before it subscribes is kept
+ * and handed over then; afterwards values go straight through.
+ */
+export class HeldChannel<T> {
+  private held: T[] | undefined = [];
+  private readonly live = new Subject<T>();
+
+  next(value: T): void {
+    if (this.held) this.held.push(value);
+    else this.live.next(value);
+  }
+
+  readonly values$: Observable<T> = new Observable<T>((subscriber) => {
+    const sub = this.live.subscribe(subscriber);
+    const held = this.held;
+    this.held = undefined;
+    for (const value of held ?? []) subscriber.next(value);
+    return sub;
+  });
+}
+
 function UpdateNotice() {
   const t = useLocalizations();
   useHomeShellHandover(true);
@@ -163,9 +187,7 @@ function CategoryView() {
   if (live.state === 'waiting') return <ListLoading />;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={completeRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh />
       <Logo onSettled={() => setLogoSettled(true)} />
       {live.state === 'error' ? (
         <ListFailure />
@@ -191,9 +213,11 @@ export function HomePage() {
   navigatorRef.current = navigator;
   const settings = useLive(SettingService.instance._settings$);
   // The toast view shows what this page hands it, so that the page subscribes to the channel
-  // itself, in its turn: after the order to rate, before the navigation channel.
-  const [toasts$] = useState(() => new Subject<string | undefined>());
-  const [toastView] = useState(() => <ToastView toast$={toasts$} />);
+  // itself, in its turn: after the order to rate, before the navigation channel. The view loads
+  // after the first paint; what comes before waits for it.
+  const [toasts] = useState(() => new HeldChannel<string | undefined>());
+  const toastModule = useLoadedAfterPaint(loadToastView);
+  const toastView = toastModule && <toastModule.ToastView toast$={toasts.values$} />;
 
   useEffect(() => {
     const openPage = (page: PageSource) =>
@@ -204,7 +228,7 @@ export function HomePage() {
       );
     const source = homePageSeams.orderToRate;
     const rating = source ? followOrderToRate(source, openPage) : undefined;
-    const toast = ToastProvider.instance.toast$.subscribe((text) => toasts$.next(text));
+    const toast = ToastProvider.instance.toast$.subscribe((text) => toasts.next(text));
     const navigation = NavigationProvider.instance.navigation$.subscribe((request) => {
       const inbox = homePageSeams.inboxPage;
       if (request === 'inbox' && inbox) openPage(inbox);
@@ -214,7 +238,7 @@ export function HomePage() {
       toast.unsubscribe();
       navigation.unsubscribe();
     };
-  }, [toasts$]);
+  }, [toasts]);
 
   const setting = settings.state === 'value' ? settings.value : undefined;
   if (setting !== undefined && numValue(setting.androidBuildNumber) > BUILD_NUMBER) {

@@ -1,6 +1,6 @@
 // Plus, quantity, minus. The control shows what its holder publishes and leaves every change to
 // the cart, whose next publication brings the new quantity back through the holder.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { CartService } from '../cart/cart_service';
