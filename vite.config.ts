@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './build/precompress.js';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   // es2015: RxJS's modern build (the default one is ES5 with helpers, a fifth larger).
   resolve: { conditions: ['browser', 'es2015'] },
   build: {

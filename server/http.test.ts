@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../build/precompress';
 import type { UploadProgress } from '../src/platform/storage/file_storage';
 import { UploadError } from '../src/platform/storage/local_storage';
 import { smsCode, startBackend, tempDir, type TestBackend, type TestClients } from './testing/harness';
@@ -163,6 +165,40 @@ describe('serving the app', () => {
     const index = await get('/');
     expect(index.headers.get('cache-control')).toBe('no-cache');
     expect(await index.text()).toContain('<title>Velbry</title>');
+  });
+
+  it("sends the build's precompressed files as they are, with the file's own type and cache life", async () => {
+    const dist = tempDir();
+    mkdirSync(join(dist, 'assets'));
+    const code = 'export const velbry = 1;'.repeat(100);
+    writeFileSync(join(dist, 'assets', 'app-AbCd1234.js'), code);
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Velbry</title>${' '.repeat(2000)}`);
+    precompressDir(dist);
+    // Marked copies: what arrives tells which file was sent.
+    writeFileSync(join(dist, 'assets', 'app-AbCd1234.js.gz'), gzipSync('"the gzip file"'));
+    writeFileSync(join(dist, 'assets', 'app-AbCd1234.js.br'), brotliCompressSync('"the brotli file"'));
+    const own = await startBackend({ staticDir: dist });
+    try {
+      const at = (path: string, encoding: string) =>
+        fetch(`${own.server.url}${path}`, { headers: { 'accept-encoding': encoding } });
+      for (const [encoding, body] of [
+        ['br, gzip', '"the brotli file"'],
+        ['gzip', '"the gzip file"'],
+        ['identity', code],
+      ]) {
+        const res = await at('/assets/app-AbCd1234.js', encoding);
+        expect(await res.text(), encoding).toBe(body);
+        expect(res.headers.get('content-type'), encoding).toMatch(/javascript/);
+        expect(res.headers.get('cache-control'), encoding).toContain('immutable');
+        expect(res.headers.get('vary'), encoding).toMatch(/accept-encoding/i);
+      }
+      // Pages answered with the app get its precompressed copy too.
+      const page = await at('/orders', 'br');
+      expect(page.headers.get('content-encoding')).toBe('br');
+      expect(await page.text()).toContain('<title>Velbry</title>');
+    } finally {
+      await own.dispose();
+    }
   });
 
   it('answers unknown pages with the app, and unknown assets and backend paths with 404', async () => {

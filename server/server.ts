@@ -216,10 +216,15 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     await app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,
+      // The build writes each text file also as .br and .gz, compressed at the highest settings once,
+      // and those are sent as they are to a browser that accepts them (compression is skipped then).
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // Only files whose names carry a content hash may be kept for good; the logo beside them may change.
-        const hashed = filePath.startsWith(join(staticDir, 'assets')) && /-[\w-]{8}\.\w+$/.test(filePath);
+        const hashed =
+          filePath.startsWith(join(staticDir, 'assets')) && /-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(filePath);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
