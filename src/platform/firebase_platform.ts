@@ -29,7 +29,7 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
   return {
     store: createFirebaseStore(getFirestore(app)),
     auth: new FirebaseAuthClient(auth),
-    storage: new FirebaseFileStorage(getStorage(app)),
+    storage: new FirebaseFileStorage(getStorage(app), () => auth.currentUser?.uid),
     messaging: new FirebaseMessagingClient(app, {
       topicEndpoint: options.topicEndpoint,
       vapidKey: options.vapidKey,
