@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../build/precompress';
+import { scriptHash } from './security_headers';
 import type { UploadProgress } from '../src/platform/storage/file_storage';
 import { UploadError } from '../src/platform/storage/local_storage';
 import { smsCode, startBackend, tempDir, type TestBackend, type TestClients } from './testing/harness';
@@ -231,6 +233,23 @@ function policy(res: Response): Map<string, string[]> {
 }
 
 describe('content security policy', () => {
+  it("runs the served page's own inline script, by its hash, and no other", async () => {
+    const dist = tempDir();
+    const own = 'document.title = "Velbry";';
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><script>${own}</script><script type="module" src="/assets/app.js"></script>`,
+    );
+    const backend = await startBackend({ staticDir: dist });
+    try {
+      const scripts = policy(await fetch(`${backend.server.url}/`)).get('script-src');
+      expect(scripts).toEqual(["'self'", scriptHash(own)]);
+      expect(scriptHash(own)).toBe(`'sha256-${createHash('sha256').update(own).digest('base64')}'`);
+    } finally {
+      await backend.dispose();
+    }
+  });
+
   it('lets a Firebase build reach its services and the reCAPTCHA of phone sign-in', async () => {
     const backend = await startBackend({
       contentSecurity: {
