@@ -66,6 +66,8 @@ async function openApp(browser: Browser, url: string): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    // The page's policy refuses evaluated text; the benches' probes are such text.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   await page.goto(url);

@@ -1,7 +1,7 @@
 // Finds products by name while the customer types, over the list held when the page opened.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '../shared/ionic';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { filter, first } from 'rxjs';
 import { isStreamError } from '../core/live';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
@@ -9,7 +9,7 @@ import type { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
 import { ProductGrid } from '../product/vertical_product_list_widget';
 import { useNavigator } from '../shared/navigator';
-import { searchProducts } from './search_match';
+import { searchIndexOf } from './search_match';
 import './search.css';
 
 /**
@@ -38,7 +38,13 @@ export function SearchPage() {
   const navigator = useNavigator();
   const products = useSearchList();
   const [text, setText] = useState('');
-  const results = products === undefined ? [] : searchProducts(products, text);
+  // The field shows each keystroke at once; the results follow in a render that a next keystroke
+  // may interrupt, so typing never waits for the grid.
+  const searched = useDeferredValue(text);
+  const results = useMemo(
+    () => (products === undefined ? [] : searchIndexOf(products).search(searched)),
+    [products, searched],
+  );
   const field = useRef<HTMLInputElement>(null);
 
   // The keyboard comes up at once: focus when mounted, and again once the page has slid in

@@ -30,16 +30,16 @@ export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
         <IonIcon icon={addCircleOutline} aria-hidden="true" />
       </button>
       {shown && <span className="quantity-value">{formatNum(current)}</span>}
-      {shown && (
-        <button
-          type="button"
-          className="quantity-button"
-          aria-label="-"
-          onClick={() => cart.removeFromCart(product)}
-        >
-          <IonIcon icon={removeCircleOutline} aria-hidden="true" />
-        </button>
-      )}
+      {/* Kept, hidden, while there is nothing to take away: the first plus then only shows it. */}
+      <button
+        type="button"
+        className="quantity-button"
+        aria-label="-"
+        hidden={!shown}
+        onClick={() => cart.removeFromCart(product)}
+      >
+        <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+      </button>
     </div>
   );
 }
