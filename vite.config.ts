@@ -1,8 +1,11 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, loadEnv } from 'vite';
 import { precompress } from './build/precompress.js';
 
-export default defineConfig({
+// The firebase build also carries the push service worker, at a fixed address beside index.html.
+const pushWorker = 'firebase-messaging-sw';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), precompress()],
   // es2015: RxJS's modern build (the default one is ES5 with helpers, a fifth larger).
   resolve: { conditions: ['browser', 'es2015'] },
@@ -10,6 +13,18 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'
+        ? {
+            input: {
+              index: 'index.html',
+              [pushWorker]: 'src/platform/messaging/firebase_messaging_sw.ts',
+            },
+            output: {
+              entryFileNames: (chunk: { name: string }) =>
+                chunk.name === pushWorker ? `${pushWorker}.js` : 'assets/[name]-[hash].js',
+            },
+          }
+        : {}),
       treeshake: {
         // Each Ionic component module only declares its element (defining it is left to a call
         // made on first use), and its shared chunks and index only declare what they export, but
@@ -26,7 +41,12 @@ export default defineConfig({
   },
   server: { port: 5173 },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'test/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
@@ -44,4 +64,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -2,6 +2,7 @@
 // served by the real backend, whose store holds one main category with 2,000 products.
 // Measured in the page from the tap on the category tile to the first painted screenful of cards.
 import { chromium, type Page } from '@playwright/test';
+import { chromiumToLaunch } from '../scripts/chromium';
 import { addBenchCategory, startBenchServer } from './app_server';
 import type { Build } from './build';
 import { ms, summarize, type Figure } from './stats';
@@ -57,7 +58,9 @@ async function closeTop(page: Page): Promise<void> {
 
 export async function runGridBench(build: Build): Promise<Figure[]> {
   const app = await startBenchServer(build);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: chromiumToLaunch(() => chromium.executablePath()),
+  });
   try {
     addBenchCategory(app.server, 'bench', CATEGORY, PRODUCTS);
 

@@ -189,23 +189,22 @@ describe('push', () => {
     expect(await first).toStrictEqual({ topic: 'announcement', title: 'News', body: 'Fresh mangoes' });
 
     // The backend keeps topics per connection; the client subscribes again when it reconnects.
+    let opens = 0; // the connection is open now, so the hook runs once at once
+    const reopened = new Promise<void>((resolve) =>
+      subscribed.connection.onOpen(() => {
+        if (++opens === 2) resolve();
+      }),
+    );
     backend.server.disconnectAll();
-    let received = false;
-    const again = firstValueFrom(subscribed.messaging.messages$).finally(() => (received = true));
-    // Publish until it arrives: the old connection may still count as subscribed for a moment.
-    await waitFor(() => {
-      backend.server.publish('announcement', { body: 'again' });
-      return received;
-    });
+    await reopened;
+    // The subscription went out on the new connection before this read, and replies come in order.
+    await subscribed.store.doc('products/apple').get();
+    const again = firstValueFrom(subscribed.messaging.messages$);
+    backend.server.publish('announcement', { body: 'again' });
     expect((await again).body).toBe('again');
     expect(got).toEqual([]);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 25));
-  if (!condition()) throw new Error('condition not met in time');
-}
 
 describe('sessions', () => {
   const HOUR = 60 * 60 * 1000;

@@ -1,27 +1,38 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
 import type { Observable, Subscription } from 'rxjs';
+import { AuthService } from './auth/auth_service';
+import { CheckoutService } from './cart/checkout_service';
 import { DbService } from './db/db_service';
+import { drawerDestinations } from './drawer/drawer_destinations';
+import { HomeService, type OrderToRate } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
 import { platform } from './platform/platform';
 import { ProductService } from './product/product_service';
+import { pointsToMoney, UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
+import { showPushesAsToasts } from './toast/push_toasts';
 import { ToastProvider } from './toast/toast_provider';
 
 /**
  * The long-lived services, created in this order; each opens its live queries when created.
  * The full order is ProductService, UserService, OrderService, LanguageService, DbService,
  * SettingService, PeriodService, CityService, AreaService: the ones not listed yet join at their
- * place as they are built. Every other service is created by its first user.
+ * place as they are built. Then come the services that hold the home and cart pages' logic, whose
+ * plug points the modules built later fill in `plugModules`, right after creating them.
+ * The sign-in state is `signInState$` below. Every other service is created by its first user.
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
   ['ProductService', () => ProductService.instance],
+  ['UserService', () => UserService.instance],
   ['LanguageService', () => LanguageService.instance],
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
+  ['HomeService', () => HomeService.instance],
+  ['CheckoutService', () => CheckoutService.instance],
 ];
 
 /** What the root holds for the whole run. */
@@ -35,6 +46,7 @@ export interface RootState {
 /** Creates the services in their order, then takes the messaging client and makes both channels exist. */
 export function createRootState(): RootState {
   for (const [, create] of startupServices) create();
+  plugModules();
   const messaging = platform().messaging;
   void ToastProvider.instance;
   void NavigationProvider.instance;
@@ -43,10 +55,38 @@ export function createRootState(): RootState {
 }
 
 /**
- * The sign-in state. The auth service will own this; until it exists the root reads the port.
+ * What the modules built after the home and cart pages give them:
+ * - the customer's points and their worth, for the cart's points notice (UserService);
+ * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
+ * - still to come: `plugOrderToRate` below once OrderService and the rating page exist, and
+ *   `CheckoutService.instance.plugDeliveryPage(page)` once the delivery page exists.
  */
+function plugModules(): void {
+  const users = UserService.instance;
+  CheckoutService.instance.plugCustomerPoints({ points$: users.points$, pointsToMoney });
+  HomeService.instance.plugInbox(drawerDestinations.inbox);
+}
+
+/**
+ * The order to rate, for the home page: the customer's `lastOrderId` followed through `getOrderById`
+ * (OrderService) and opened in `ratingPage`. Called from `plugModules` once both exist.
+ */
+export function plugOrderToRate<O>(
+  getOrderById: OrderToRate<O>['getOrderById'],
+  ratingPage: OrderToRate<O>['ratingPage'],
+): void {
+  const users = UserService.instance;
+  HomeService.instance.plugOrderToRate({
+    lastOrderId$: users.lastOrderId$,
+    getOrderById,
+    updateLastOrderId: () => users.updateLastOrderId(),
+    ratingPage,
+  });
+}
+
+/** The sign-in state, as the auth service reports it. */
 export function signInState$(): Observable<AuthUser | null> {
-  return platform().auth.currentUser$;
+  return AuthService.currentUser();
 }
 
 /**
@@ -67,6 +107,7 @@ function fireAndForget(reason: string, op: () => Promise<unknown>): void {
  * Push registration, once when the root starts: the background handler, the permission request
  * and the shop-wide topic (neither waited for), then each signed-in customer's own topic. Topics
  * are never unsubscribed: a customer who signs out and another who signs in are both subscribed.
+ * Pushes that arrive while the app is in front show as toasts.
  */
 export function startPush(
   messaging: Messaging,
@@ -78,7 +119,8 @@ export function startPush(
   fireAndForget('subscribing to the topic "announcement" failed', () =>
     messaging.subscribeToTopic('announcement'),
   );
-  return user$.subscribe({
+  const toasts = showPushesAsToasts(messaging);
+  const topics = user$.subscribe({
     next: (user) => {
       if (user) {
         fireAndForget("subscribing to the customer's topic failed", () =>
@@ -89,4 +131,6 @@ export function startPush(
     // Later sign-ins go unsubscribed; nothing on screen depends on it.
     error: (e: unknown) => console.debug('the sign-in state failed; no more customer topics', e),
   });
+  topics.add(toasts);
+  return topics;
 }

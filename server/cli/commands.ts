@@ -10,7 +10,7 @@ import { StoreError, type DocData, type DocValue } from '../../src/platform/stor
 import { DATABASE_FILE, openDatabase } from '../db';
 import { seedDemoShop } from '../seed/seed';
 import { StoreEngine, type Write } from '../store/engine';
-import { collectionPath, documentPath } from '../store/paths';
+import { collectionPath, documentPath } from '../../src/platform/store/limits';
 import { JsonError, parseDocument, parseJson, parseTimestamp, printJson } from './json';
 
 export interface ShopIo {

@@ -2,22 +2,25 @@
 // opens (button or swipe from the leading edge) only while the top page carries the screen frame.
 import { IonContent } from '../shared/ionic';
 import { IonMenu } from '../shared/ionic_menu';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useLanguageCode } from '../i10n/localizations_context';
 import { drawerMenuId, navContentId, useTopFramed$ } from '../shared/navigator';
-import { useBehavior } from '../shared/use_observable';
-import { DrawerWidget } from './drawer_widget';
+import { useObservable } from '../shared/use_observable';
+import { DrawerClose, DrawerWidget } from './drawer_widget';
 
 const never = new BehaviorSubject(false);
 
 export function DrawerMenu() {
   const languageCode = useLanguageCode();
-  const enabled = useBehavior(useTopFramed$() ?? never);
+  const enabled = useObservable(useTopFramed$() ?? never, false);
   // The menu works out its side (left or right) once, from the text direction: a new language
   // gets a new menu, opened again at once if the old one was open.
   const wasOpen = useRef(false);
   const menu = useRef<HTMLIonMenuElement | null>(null);
+  const [close] = useState(() => async () => {
+    await menu.current?.close();
+  });
   useEffect(() => {
     const el = menu.current;
     if (!el || !wasOpen.current) return;
@@ -40,7 +43,9 @@ export function DrawerMenu() {
       className="drawer-menu"
     >
       <IonContent className="drawer-content">
-        <DrawerWidget />
+        <DrawerClose.Provider value={close}>
+          <DrawerWidget />
+        </DrawerClose.Provider>
       </IonContent>
     </IonMenu>
   );

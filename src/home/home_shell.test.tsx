@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserDevice } from '../platform/device/browser_device';
-import { renderPage, seedShop, shopSettings } from '../product/test_shop';
+import { renderPage } from '../../test/render';
+import { seedShop, shopSettings } from '../../test/shop';
 import { HomePage } from './home_page';
 import { HOME_SHELL_ID, SHELL_PATIENCE_MS, useHomeShellHandover } from './home_shell';
 

@@ -2,48 +2,30 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '../shared/ionic';
 import { arrowBack } from 'ionicons/icons';
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { filter, first } from 'rxjs';
-import { isStreamError } from '../core/live';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
-import type { Product } from '../product/product_model';
+import { ListFailure } from '../product/list_states';
 import { ProductService } from '../product/product_service';
 import { ProductGrid } from '../product/vertical_product_list_widget';
 import { useNavigator } from '../shared/navigator';
+import { useLive } from '../shared/use_observable';
 import { searchIndexOf } from './search_match';
 import './search.css';
-
-/**
- * The products to search: `ProductService.products` as the page opens, not refreshed afterwards.
- * Opened before the first list has arrived, the page takes the first list that arrives instead,
- * so a search typed early is answered as soon as there is something to search.
- */
-function useSearchList(): readonly Product[] | undefined {
-  const [list, setList] = useState<readonly Product[] | undefined>(() => ProductService.instance.products);
-  useEffect(() => {
-    if (list !== undefined) return;
-    const sub = ProductService.instance.products$
-      .pipe(
-        filter((v): v is Product[] => v !== undefined && !isStreamError(v)),
-        first(),
-      )
-      .subscribe(setList);
-    return () => sub.unsubscribe();
-  }, [list]);
-  return list;
-}
 
 export function SearchPage() {
   const t = useLocalizations();
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
-  const products = useSearchList();
+  // The list held when the page opened (or the first to arrive), not refreshed afterwards.
+  const [products$] = useState(() => ProductService.instance.productsAtOpen$());
+  const products = useLive(products$);
   const [text, setText] = useState('');
   // The field shows each keystroke at once; the results follow in a render that a next keystroke
   // may interrupt, so typing never waits for the grid.
   const searched = useDeferredValue(text);
+  const list = products.state === 'value' ? products.value : undefined;
   const results = useMemo(
-    () => (products === undefined ? [] : searchIndexOf(products).search(searched)),
-    [products, searched],
+    () => (list === undefined ? [] : searchIndexOf(list).search(searched)),
+    [list, searched],
   );
   const field = useRef<HTMLInputElement>(null);
 
@@ -85,6 +67,7 @@ export function SearchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {products.state === 'error' && <ListFailure />}
         <ProductGrid products={results} kind="search" />
       </IonContent>
     </IonPage>

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
-import { renderPage, seedShop, settle } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
+import { seedShop } from '../../test/shop';
 import { UnitService } from '../unit/unit_service';
 import { CardWidget } from './card_widget';
 
@@ -64,6 +65,26 @@ describe('CardWidget', () => {
     expect(card.querySelector('.total-widget')).toHaveTextContent('6.0L.E');
 
     await user.click(within(card).getByRole('button', { name: '-' }));
+    await user.click(within(card).getByRole('button', { name: '-' }));
+    expect(card.querySelector('.quantity-value')).toBeNull();
+    expect(within(card).queryByRole('button', { name: '-' })).toBeNull();
+    expect(card.querySelector('.total-widget')).toBeNull();
+  });
+
+  it('a step of 0.1: three pluses and three minuses leave a sliver still shown, the fourth minus clears the card', async () => {
+    seedShop();
+    const garlic = new Product({
+      ...apple().fields(),
+      id: 'Garlic',
+      nameEn: 'Garlic',
+      price: 10,
+      unitMultiplier: 0.1,
+    });
+    const card = await showCard(garlic);
+    const user = userEvent.setup();
+    for (let i = 0; i < 3; i++) await user.click(within(card).getByRole('button', { name: '+' }));
+    for (let i = 0; i < 3; i++) await user.click(within(card).getByRole('button', { name: '-' }));
+    expect(card.querySelector('.quantity-value')).toHaveTextContent('2.7755575615628914e-17');
     await user.click(within(card).getByRole('button', { name: '-' }));
     expect(card.querySelector('.quantity-value')).toBeNull();
     expect(within(card).queryByRole('button', { name: '-' })).toBeNull();

@@ -2,8 +2,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { StreamError, type Live } from '../core/live';
-import { useBehavior, useLive, useObservable } from './use_observable';
+import { useState } from 'react';
+import { StreamError, ValueStream, type Live } from '../core/live';
+import { useLive, useObservable } from './use_observable';
 
 function counted<T>(source: Observable<T>) {
   const stats = { subscribed: 0, active: 0 };
@@ -74,18 +75,33 @@ describe('useObservable', () => {
   });
 });
 
-describe('useBehavior', () => {
+describe('useObservable of a behaviour value', () => {
   it('reads the current value in the first render and follows changes', () => {
     const subject = new BehaviorSubject('en');
     const seen: string[] = [];
     const { result } = renderHook(() => {
-      const v = useBehavior(subject);
+      const v = useObservable(subject, 'none');
       seen.push(v);
       return v;
     });
     expect(seen[0]).toBe('en');
     act(() => subject.next('ar'));
     expect(result.current).toBe('ar');
+  });
+});
+
+describe('useObservable of a ValueStream', () => {
+  it('draws its current value in the first render, then follows the stream', () => {
+    const subject = new Subject<number>();
+    const seen: number[] = [];
+    const { result } = renderHook(() => {
+      const v = useObservable(useState(() => new ValueStream(subject, () => 7))[0], -1);
+      seen.push(v);
+      return v;
+    });
+    expect(seen[0]).toBe(7);
+    act(() => subject.next(8));
+    expect(result.current).toBe(8);
   });
 });
 
