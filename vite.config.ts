@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { afterFirstPaint } from './build/after_first_paint.js';
 import { precompress } from './build/precompress.js';
 
 // The firebase build also carries the push service worker, at a fixed address beside index.html.
 const pushWorker = 'firebase-messaging-sw';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress()],
+  plugins: [react(), afterFirstPaint(), precompress()],
   // es2015: RxJS's modern build (the default one is ES5 with helpers, a fifth larger).
   resolve: { conditions: ['browser', 'es2015'] },
   build: {

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type VelbryServer } from '../server/server';
+import { MAX_WRITES } from '../src/platform/store/limits';
 import type { Build } from './build';
 import { productDocs } from './catalogue';
 
@@ -37,7 +38,7 @@ export async function startBenchServer(build: Build): Promise<BenchServer> {
   };
 }
 
-/** Adds a main category holding `count` products (ids bench-0000…), committed as one change. */
+/** Adds a main category holding `count` products (ids bench-0000…), in commits of the most a commit may hold. */
 export function addBenchCategory(server: VelbryServer, id: string, name: string, count: number): void {
   server.store.put(`categories/${id}`, {
     id,
@@ -46,12 +47,11 @@ export function addBenchCategory(server: VelbryServer, id: string, name: string,
     nameAr: 'قسم القياس',
     isAvailable: true,
   });
-  server.store.commit(
-    productDocs(count, id).map((data) => ({
-      kind: 'set',
-      path: `products/${String(data.id)}`,
-      data,
-      merge: false,
-    })),
-  );
+  const writes = productDocs(count, id).map((data) => ({
+    kind: 'set' as const,
+    path: `products/${String(data.id)}`,
+    data,
+    merge: false,
+  }));
+  for (let i = 0; i < writes.length; i += MAX_WRITES) server.store.commit(writes.slice(i, i + MAX_WRITES));
 }

@@ -54,8 +54,8 @@ function sizesOf(dir: string, files: readonly string[]): Sizes {
 const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
 const isJs = (f: string): boolean => f.endsWith('.js');
 
-/** Start-up loads these before the first screen shows: the backend adapter of a local build. */
-const STARTUP_MODULES = [/platform\/local_platform\.ts$/];
+/** Start-up loads these before the first screen shows: the root with its screens, and the backend adapter of a local build. */
+const STARTUP_MODULES = [/src\/app\.tsx$/, /platform\/local_platform\.ts$/];
 
 /** The chunks that start-up waits for: the entry's closure and the adapter's, each file once. */
 export function firstScreenFiles(manifest: Manifest): string[] {

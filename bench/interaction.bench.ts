@@ -3,6 +3,7 @@
 // until the results are painted, and a tap on plus until the cart badge is painted. Each figure is
 // measured beside the same action on the demo shop's small catalogue, in the same run.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromiumToLaunch } from '../scripts/chromium';
 import { Product } from '../src/product/product_model';
 import { searchProducts } from '../src/search/search_match';
 import { addBenchCategory, startBenchServer, type BenchServer } from './app_server';
@@ -225,7 +226,9 @@ async function runTap(browser: Browser, build: Build): Promise<Figure> {
 }
 
 export async function runInteractionBench(build: Build): Promise<Figure[]> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: chromiumToLaunch(() => chromium.executablePath()),
+  });
   try {
     return [await runSearch(browser, build), await runTap(browser, build)];
   } finally {

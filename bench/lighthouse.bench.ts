@@ -2,7 +2,9 @@
 // beside a bare page served by the same server, three runs each, medians. Then the same home page
 // with 10,000 more products in the catalogue. Chromium is the one the browser tests use.
 import { launch, type LaunchedChrome } from 'chrome-launcher';
+import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { chromiumToLaunch } from '../scripts/chromium';
 import { addBenchCategory, type BenchServer } from './app_server';
 import { median, type Figure } from './stats';
 
@@ -56,7 +58,7 @@ const runsText = (runs: readonly PageRun[], k: keyof PageRun): string =>
 
 export async function runLighthouseBench(app: BenchServer): Promise<Figure[]> {
   const chrome = await launch({
-    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    chromePath: chromiumToLaunch(() => chromium.executablePath()),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
     logLevel: 'silent',
   });

@@ -12,6 +12,9 @@ import { NavigatorProvider } from './shared/navigator';
 import { useObservable } from './shared/use_observable';
 import { AppTheme } from './theme/theme';
 
+// Start-up sets Ionic up from here, so that Ionic loads with the root, not before it.
+export { setupIonic } from './shared/ionic';
+
 // Module level: the stack keeps its first page for the whole run, whatever renders later.
 const homeRoot = (): ReactElement => <HomePage />;
 

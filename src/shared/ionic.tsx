@@ -26,10 +26,6 @@ import {
   defineCustomElement as defineIcon,
   IonIcon as IonIconElement,
 } from '@ionic/core/components/ion-icon.js';
-import {
-  defineCustomElement as defineMenuButton,
-  IonMenuButton as IonMenuButtonElement,
-} from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav, IonNav as IonNavElement } from '@ionic/core/components/ion-nav.js';
 import {
   defineCustomElement as defineRipple,
@@ -82,7 +78,6 @@ export const IonTitle = /* @__PURE__ */ wrap('ion-title', IonTitleElement, defin
 export const IonButtons = /* @__PURE__ */ wrap('ion-buttons', IonButtonsElement, defineButtons);
 export const IonButton = /* @__PURE__ */ wrap('ion-button', IonButtonElement, defineButton);
 export const IonIcon = /* @__PURE__ */ wrap('ion-icon', IonIconElement, defineIcon);
-export const IonMenuButton = /* @__PURE__ */ wrap('ion-menu-button', IonMenuButtonElement, defineMenuButton);
 export const IonRippleEffect = /* @__PURE__ */ wrap(
   'ion-ripple-effect',
   IonRippleEffectElement,
