@@ -74,6 +74,9 @@ export async function screenshot(target: Page | Locator, name: string): Promise<
   return path;
 }
 
+/** The page in front: the stack keeps lower pages mounted but hidden. */
+export const topPage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
 /** The code the backend "sent" to the number, from its development endpoint. */
 export async function devSmsCode(page: Page, phone: string): Promise<string> {
   const res = await page.request.get(`/__dev/sms?phone=${encodeURIComponent(phone)}`);

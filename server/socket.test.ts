@@ -75,6 +75,27 @@ describe('access rules', () => {
     await c.auth.signOut();
     await expect(live.next(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
   });
+
+  it('gives a customer the own claimed codes only, and never lets the app write one', async () => {
+    const c = backend.client();
+    await signIn(c, '+201000000077');
+    const uid = (await firstValueFrom(c.auth.currentUser$))?.uid ?? '';
+    backend.server.store.put('user_promo/mine', { id: 'mine', promoCode: 1234, userId: uid });
+    backend.server.store.put('user_promo/theirs', { id: 'theirs', promoCode: 1234, userId: 'someone-else' });
+    const claims = c.store.collection('user_promo');
+
+    const own = await claims.where('userId', '==', uid).get();
+    expect(own.docs.map((d) => d.id)).toEqual(['mine']);
+    expect((await c.store.doc('user_promo/mine').get()).exists).toBe(true);
+    expect(await codeOf(c.store.doc('user_promo/theirs').get())).toBe('permission-denied');
+    expect(await codeOf(claims.where('userId', '==', 'someone-else').get())).toBe('permission-denied');
+    expect(await codeOf(claims.where('promoCode', '==', 1234).get())).toBe('permission-denied');
+    expect(await codeOf(claims.get())).toBe('permission-denied');
+    expect(await codeOf(c.store.doc('user_promo/new').set({ id: 'new', promoCode: 1234, userId: uid }))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(c.store.doc('user_promo/mine').delete())).toBe('permission-denied');
+  });
 });
 
 describe('bad input on the socket', () => {

@@ -9,6 +9,8 @@ import { HomeService } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import { platform } from './platform/platform';
 import { ProductService } from './product/product_service';
+import { AreaService } from './profile/area/area_service';
+import { CityService } from './profile/city/city_service';
 import { UserService } from './profile/user_service';
 import { drawerDestinations } from './drawer/drawer_destinations';
 import { createRootState, startPush } from './service_registry';
@@ -29,6 +31,8 @@ describe('createRootState', () => {
       LanguageService,
       DbService,
       SettingService,
+      CityService,
+      AreaService,
       HomeService,
       CheckoutService,
       ToastProvider,

@@ -11,6 +11,8 @@ import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
 import { platform } from './platform/platform';
 import { ProductService } from './product/product_service';
+import { AreaService } from './profile/area/area_service';
+import { CityService } from './profile/city/city_service';
 import { pointsToMoney, UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -31,6 +33,8 @@ export const startupServices: readonly (readonly [name: string, create: () => un
   ['LanguageService', () => LanguageService.instance],
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
+  ['CityService', () => CityService.instance],
+  ['AreaService', () => AreaService.instance],
   ['HomeService', () => HomeService.instance],
   ['CheckoutService', () => CheckoutService.instance],
 ];

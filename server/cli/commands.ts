@@ -54,6 +54,8 @@ Orders
   unavailable LINE_ID [REASON]      mark an order line (orders_products) unavailable
   available LINE_ID                 mark an order line available again
   last-order UID ORDER_ID|none      set the order a customer is asked to rate
+  points UID|PHONE POINTS           set a customer's loyalty points; PHONE is the sign-in number
+                                    (+201…); 149 is an integer, 149.5 or 150.0 floating point
 
 Shop
   announce TEXT                     publish an announcement and push it to the topic "announcement"
@@ -93,6 +95,15 @@ function integerArg(text: string, what: string): number {
   if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text)))
     throw new UsageError(`${what} must be a whole number, not "${text}"`);
   return Number(text);
+}
+
+/** A number as the JSON of the store reads it: 149 an integer, 149.5 or 150.0 floating point. */
+function numberArg(text: string, what: string): number | Double {
+  const value = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(text) ? json(text) : undefined;
+  if (typeof value !== 'number' && !(value instanceof Double)) {
+    throw new UsageError(`${what} must be a number, not "${text}"`);
+  }
+  return value;
 }
 
 function timeArg(text: string, what: string): string {
@@ -227,6 +238,15 @@ class Shop {
         this.io.out(`The last order of ${uid} is now ${value ?? 'none'}.`);
         return;
       }
+      case 'points': {
+        need(args, 2, 'points UID|PHONE POINTS');
+        const [who, points] = args;
+        const value = numberArg(points, 'POINTS');
+        const path = this.customerPath(who);
+        this.update(path, { points: value }, 'user');
+        this.io.out(`The points of ${path} are now ${printJson(value)}.`);
+        return;
+      }
       case 'announce': {
         need(args, 1, 'announce TEXT');
         const text = args.join(' ');
@@ -294,6 +314,19 @@ class Shop {
     this.io.out(`${orders.length} orders${status ? ` with status "${status}"` : ''}.`);
   }
 
+  /** A customer's document by uid, or by the sign-in number when `who` starts with "+". */
+  private customerPath(who: string): string {
+    if (!who.startsWith('+')) return documentPath(`users/${who}`);
+    const found = this.store.query({
+      collection: 'users',
+      filters: [{ field: 'phoneNumber', op: '==', value: who }],
+    });
+    if (found.length === 0) throw new UsageError(`No customer has signed in with ${who}.`);
+    if (found.length > 1)
+      throw new UsageError(`${found.length} customers have the number ${who}; use the uid.`);
+    return found[0].path;
+  }
+
   private list(collection: string): void {
     const docs = this.store.query({ collection, filters: [] });
     for (const d of docs) this.print(d.path, d.data);
@@ -347,15 +380,18 @@ class Shop {
     if (action === 'add') {
       need(rest, 6, 'promotion add ID CODE START END POINTS MAX_USAGE');
       const [id, code, start, end, points, maxUsage] = rest;
-      const pointsValue = json(points);
-      if (typeof pointsValue !== 'number' && !(pointsValue instanceof Double)) {
-        throw new UsageError(`POINTS must be a number, not "${points}"`);
+      const pointsValue = numberArg(points, 'POINTS');
+      const startDate = dateArg(start);
+      const endDate = dateArg(end);
+      // A promotion that ends before it starts could never be used.
+      if (endDate.toMillis() <= startDate.toMillis()) {
+        throw new UsageError(`END (${end}) must come after START (${start}).`);
       }
       const data: DocData = {
         id,
         promoCode: integerArg(code, 'CODE'),
-        startDate: dateArg(start),
-        endDate: dateArg(end),
+        startDate,
+        endDate,
         points: pointsValue,
         maxUsage: integerArg(maxUsage, 'MAX_USAGE'),
         actualUsage: 0,

@@ -113,6 +113,16 @@ describe('shop command', () => {
     expect(out.at(-1)).toBe('1 orders.');
   });
 
+  it("sets a customer's points by uid or by sign-in number, keeping the number's kind", () => {
+    const store = backend.server.store;
+    store.put('users/u7', { uid: 'u7', phoneNumber: '+201000000007', points: 0 });
+    expect(shop('points', 'u7', '149')).toBe(0);
+    expect(store.get('users/u7')?.data.points).toBe(149);
+    expect(shop('points', '+201000000007', '150.0')).toBe(0);
+    expect(store.get('users/u7')?.data.points).toStrictEqual(new Double(150));
+    expect(out.at(-1)).toBe('The points of users/u7 are now 150.0.');
+  });
+
   it.each([
     [['order-status', 'o1', 'Lost'], /"Lost" is not a status/],
     [['order-status', 'nope', 'Delivered'], /There is no order orders\/nope/],
@@ -122,6 +132,13 @@ describe('shop command', () => {
     [['frobnicate'], /Unknown command "frobnicate"/],
     [['seed'], /The store is not empty/],
     [['period', 'add', 'p1', '25:00', '26:00'], /time like 09:30/],
+    [['points', '+209999999999', '10'], /No customer has signed in with \+209999999999/],
+    [['points', 'nobody', '10'], /There is no user users\/nobody/],
+    [['points', 'u1', 'many'], /POINTS must be a number/],
+    [
+      ['promotion', 'add', 'p8', '4243', '2027-01-01', '2026-12-01', '50', '10'],
+      /END \(2026-12-01\) must come after START \(2027-01-01\)/,
+    ],
   ])('explains %j in plain words and exits non-zero', (argv, message) => {
     backend.server.store.put('settings/settings', { currencyEn: 'L.E' });
     expect(shop(...argv)).toBe(1);

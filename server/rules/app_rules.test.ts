@@ -34,6 +34,30 @@ describe('app access rules', () => {
     expect(access('promotions', customer)).toEqual({ read: true, list: true, writes: [] });
   });
 
+  it('lets a customer read only the own claims, as a document or as a query fixed to the uid', () => {
+    const claim = (userId: unknown, auth: RuleAuth | null): DocRequest => ({
+      auth,
+      collection: 'user_promo',
+      id: 'c1',
+      path: 'user_promo/c1',
+      existing: { id: 'c1', promoCode: 1000000000001, userId: userId as string },
+      incoming: { id: 'c1', promoCode: 1000000000001, userId: userId as string },
+    });
+    const list = (filters: ListRequest['filters'], auth: RuleAuth | null = customer) =>
+      appRules.list({ auth, collection: 'user_promo', filters });
+    expect(appRules.get(claim('u1', customer))).toBe(true);
+    expect(appRules.get(claim('u2', customer))).toBe(false);
+    expect(appRules.get(claim('u1', null))).toBe(false);
+    expect(list([{ field: 'userId', op: '==', value: 'u1' }])).toBe(true);
+    expect(list([{ field: 'userId', op: '==', value: 'u2' }])).toBe(false);
+    expect(list([{ field: 'promoCode', op: '==', value: 1000000000001 }])).toBe(false);
+    expect(list([])).toBe(false);
+    expect(list([{ field: 'userId', op: '==', value: 'u1' }], null)).toBe(false);
+    for (const op of ['create', 'update', 'delete'] as WriteOp[]) {
+      expect(appRules.write(op, claim('u1', customer))).toBe(false);
+    }
+  });
+
   it.each(['nowhere', '__proto__'])(
     'refuses everything on a collection it does not name: %j',
     (collection) => {
@@ -52,6 +76,10 @@ describe('app access rules', () => {
       expect(blocks.get(collection)).not.toMatch(/allow\s+(write|create|update|delete)/);
     }
     expect(blocks.get('promotions')).toMatch(/if signedIn\(\)/);
+    expect(blocks.get('user_promo')).toMatch(
+      /allow read: if signedIn\(\) && resource\.data\.userId == request\.auth\.uid;/,
+    );
+    expect(blocks.get('user_promo')).not.toMatch(/allow\s+(write|create|update|delete)/);
     for (const collection of ['users', 'loggers']) expect(blocks.get(collection)).not.toMatch(/if true/);
     expect(blocks.get('users')).not.toMatch(/allow[^;]*delete/);
   });

@@ -77,6 +77,12 @@ export const appRuleTable: RuleTable = {
   users,
   loggers,
   messages: messageRules,
+  // Which customer claimed which code: each customer reads only the own claims (a query must be
+  // fixed to the caller's uid). The shop's tools write them; the app never does.
+  user_promo: {
+    get: (r) => r.auth !== null && r.existing?.userId === r.auth.uid,
+    list: (r) => r.auth !== null && queryFixes(r, 'userId', r.auth.uid),
+  },
 };
 
 export const appRules = rulesFromTable(appRuleTable);

@@ -25,7 +25,13 @@ export const drawerDestinations: Record<DrawerDestination, () => Promise<ReactEl
     const { AddMessagePage } = await import('../message/add_message_page');
     return <AddMessagePage />;
   },
-  myProfile: () => placeholder('myProfile'),
+  myProfile: async () => {
+    const { UserProfilePage } = await import('../profile/user_profile_page');
+    return <UserProfilePage />;
+  },
   myOrders: () => placeholder('myOrders'),
-  myPoints: () => placeholder('myPoints'),
+  myPoints: async () => {
+    const { MyPointsPage } = await import('../profile/my_points_page');
+    return <MyPointsPage />;
+  },
 };
