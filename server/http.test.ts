@@ -5,7 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../build/precompress';
-import { scriptHash } from './security_headers';
+import { contentSecurityPolicy, inlineScriptsOf } from './security_headers';
 import type { UploadProgress } from '../src/platform/storage/file_storage';
 import { UploadError } from '../src/platform/storage/local_storage';
 import { signedInClient, startBackend, tempDir, type TestBackend } from './testing/harness';
@@ -215,21 +215,14 @@ function policy(res: Response): Map<string, string[]> {
 }
 
 describe('content security policy', () => {
-  it("runs the served page's own inline script, by its hash, and no other", async () => {
-    const dist = tempDir();
+  it("allows the page's own inline scripts by their hashes, and no other inline script", () => {
     const own = 'document.title = "Velbry";';
-    writeFileSync(
-      join(dist, 'index.html'),
-      `<!doctype html><script>${own}</script><script type="module" src="/assets/app.js"></script>`,
-    );
-    const backend = await startBackend({ staticDir: dist });
-    try {
-      const scripts = policy(await fetch(`${backend.server.url}/`)).get('script-src');
-      expect(scripts).toEqual(["'self'", scriptHash(own)]);
-      expect(scriptHash(own)).toBe(`'sha256-${createHash('sha256').update(own).digest('base64')}'`);
-    } finally {
-      await backend.dispose();
-    }
+    const page = `<!doctype html><script>${own}</script><script type="module" src="/assets/app.js"></script>`;
+    expect(inlineScriptsOf(page)).toEqual([own]);
+    const scripts = contentSecurityPolicy({ inlineScripts: inlineScriptsOf(page) })
+      .split('; ')
+      .find((d) => d.startsWith('script-src '));
+    expect(scripts).toBe(`script-src 'self' 'sha256-${createHash('sha256').update(own).digest('base64')}'`);
   });
 
   it('lets a Firebase build reach its services and the reCAPTCHA of phone sign-in', async () => {
