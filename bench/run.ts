@@ -1,7 +1,10 @@
 // `npm run bench`: runs every benchmark and prints one table, each row beside its baseline from the
-// same run. Not part of `npm test`. `--no-browser` keeps to the figures that need no Chromium.
+// same run. Not part of `npm test`. A benchmark that fails gets a row saying so, the others still
+// run, and the exit code tells. `--only=size,node,store,limits,lighthouse,interaction,grid` runs a
+// part; `--no-browser` keeps to the figures that need no Chromium.
 import { startBenchServer } from './app_server';
-import { buildApp } from './build';
+import { runBackendLimitsBench } from './backend_limits.bench';
+import { buildApp, type Build } from './build';
 import { runCartBench } from './cart.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
@@ -9,31 +12,64 @@ import { runInteractionBench } from './interaction.bench';
 import { runLighthouseBench } from './lighthouse.bench';
 import { runSearchBench } from './search.bench';
 import { printTable, type Figure } from './stats';
+import { runStoreBench } from './store.bench';
+
+type Bench = readonly [
+  key: string,
+  name: string,
+  browser: boolean,
+  run: (build: Build) => Figure[] | Promise<Figure[]>,
+];
+
+const benches: readonly Bench[] = [
+  ['size', 'first screen', false, (build) => runFirstScreenBench(build)],
+  ['node', 'search', false, () => runSearchBench()],
+  ['node', 'cart', false, () => runCartBench()],
+  ['store', 'document store', false, () => runStoreBench()],
+  ['limits', 'backend limits', false, () => runBackendLimitsBench()],
+  [
+    'lighthouse',
+    'Lighthouse',
+    true,
+    async (build) => {
+      const app = await startBenchServer(build);
+      try {
+        return await runLighthouseBench(app);
+      } finally {
+        await app.close();
+      }
+    },
+  ],
+  ['interaction', 'search keystroke and plus tap', true, (build) => runInteractionBench(build)],
+  ['grid', 'grid first render', true, (build) => runGridBench(build)],
+];
 
 async function main(): Promise<void> {
   const only = process.argv
     .find((a) => a.startsWith('--only='))
     ?.slice('--only='.length)
     .split(',');
-  const wanted = (name: string) => only === undefined || only.includes(name);
+  const noBrowser = process.argv.includes('--no-browser');
   const build = buildApp();
   const figures: Figure[] = [];
   try {
-    if (wanted('size')) figures.push(...runFirstScreenBench(build));
-    if (wanted('node')) figures.push(...runSearchBench(), ...runCartBench());
-    if (process.argv.includes('--no-browser')) {
-      figures.push({ name: 'browser benchmarks', value: 'skipped', note: '--no-browser' });
-    } else {
-      if (wanted('lighthouse')) {
-        const app = await startBenchServer(build);
-        try {
-          figures.push(...(await runLighthouseBench(app)));
-        } finally {
-          await app.close();
-        }
+    for (const [key, name, browser, run] of benches) {
+      if (only !== undefined && !only.includes(key)) continue;
+      if (browser && noBrowser) {
+        figures.push({ name, value: 'skipped', note: '--no-browser' });
+        continue;
       }
-      if (wanted('interaction')) figures.push(...(await runInteractionBench(build)));
-      if (wanted('grid')) figures.push(...(await runGridBench(build)));
+      try {
+        figures.push(...(await run(build)));
+      } catch (e) {
+        console.error(`${name} failed:`, e);
+        figures.push({
+          name,
+          value: 'failed',
+          note: (e instanceof Error ? e.message : String(e)).split('\n')[0],
+        });
+        process.exitCode = 1;
+      }
     }
   } finally {
     build.dispose();
