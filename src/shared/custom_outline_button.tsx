@@ -1,5 +1,5 @@
 // An outlined button with a location pin, for the map actions of the address pages.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 import { locationSharp } from 'ionicons/icons';
 import { ClippedRipple } from './clipped_ripple';
 import './shared.css';
