@@ -125,10 +125,13 @@ for (const w of words) {
 
   test(`the drawer and sign-in are accessible in ${w.code}`, async ({ page }) => {
     await openHome(page, w);
-    await top(page).getByRole('button', { name: w.menu }).click();
     const menu = page.locator('ion-menu');
+    // The drawer loads after the first paint: a tap before it is there does nothing.
+    await expect(async () => {
+      await top(page).getByRole('button', { name: w.menu }).click();
+      await expect(menu).toHaveClass(/show-menu/, { timeout: 1000 });
+    }).toPass();
     await expect(menu.getByText(w.login)).toBeVisible();
-    await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
     await check(page, `drawer (${w.code})`, 'ion-menu .drawer-column');
 
     await menu.getByText(w.login).click();

@@ -218,8 +218,11 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
       const missed = points.filter(([x, y]) => !owns(x, y));
       if (missed.length > 0) {
         const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        const [x, y] = missed[0];
+        const hit = document.elementFromPoint(x, y);
         failures.push(
-          `${el.tagName.toLowerCase()}.${el.className} "${label}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+          `${el.tagName.toLowerCase()}.${el.className} "${label}" ${Math.round(r.width)}x${Math.round(r.height)}` +
+            ` misses ${missed.length} points, (${Math.round(x - cx)}, ${Math.round(y - cy)}) on ${hit?.tagName.toLowerCase()}.${hit?.className}`,
         );
       }
     }
@@ -230,11 +233,6 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
   expect(small, `touch targets on ${screen}`).toEqual([]);
 }
 
-interface Stop {
-  readonly key: string;
-  readonly label: string;
-}
-
 interface Box {
   readonly left: number;
   readonly right: number;
@@ -242,13 +240,18 @@ interface Box {
   readonly bottom: number;
 }
 
-interface Placed extends Stop {
+interface Stop {
+  /** What the stop is: its kind and its name (a windowed grid shows other products in the same elements). */
+  readonly label: string;
   /** The box of the reading unit the stop belongs to (its group, or itself), then its own. */
   readonly unit: Box;
   readonly box: Box;
 }
 
-/** Where focus is now, as a key that stays the same for the same element. */
+/**
+ * Where focus is now, measured as laid out: every scroller's offset added back, so that stops
+ * measured at different scroll positions (focus scrolls the page) compare as on the page.
+ */
 async function focusStop(page: Page): Promise<Stop | undefined> {
   return page.evaluate(() => {
     let el: Element | null = document.activeElement;
@@ -258,53 +261,28 @@ async function focusStop(page: Page): Promise<Stop | undefined> {
     while (el && el.getRootNode() instanceof ShadowRoot) el = (el.getRootNode() as ShadowRoot).host;
     if (!el || el === document.body || el === document.documentElement || el.hasAttribute('data-focus-start'))
       return undefined;
-    const w = window as unknown as {
-      focusKeys?: WeakMap<Element, string>;
-      focusTargets?: Map<string, { outer: Element; deep: Element }>;
+    // Kept, once taken as a stop, to focus the last stop again for the walk backwards.
+    (window as unknown as { focusNow?: Element }).focusNow = deep ?? el;
+    const laidOut = (target: Element) => {
+      const r = target.getBoundingClientRect();
+      let dx = 0;
+      let dy = 0;
+      for (let p: Element | null = target.assignedSlot ?? target.parentElement; p;) {
+        dx += p.scrollLeft;
+        dy += p.scrollTop;
+        const root = p.getRootNode();
+        p = p.assignedSlot ?? p.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+      }
+      return { left: r.left + dx, right: r.right + dx, top: r.top + dy, bottom: r.bottom + dy };
     };
-    w.focusKeys ??= new WeakMap();
-    w.focusTargets ??= new Map();
-    let key = w.focusKeys.get(el);
-    if (key === undefined) {
-      key = String(w.focusTargets.size + 1);
-      w.focusKeys.set(el, key);
-      w.focusTargets.set(key, { outer: el, deep: deep ?? el });
-    }
+    const name =
+      el.getAttribute('aria-label') ?? deep?.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
     return {
-      key,
-      label: `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? ''}`,
+      label: `${el.tagName.toLowerCase()} ${name.slice(0, 60)}`,
+      unit: laidOut(el.closest('[role="group"]') ?? el),
+      box: laidOut(el),
     };
   });
-}
-
-/** The boxes of the stops, all measured at one moment (focus scrolls the page as it moves). */
-async function place(page: Page, stops: readonly Stop[]): Promise<Placed[]> {
-  const boxes = await page.evaluate(
-    (keys) => {
-      const w = window as unknown as { focusTargets: Map<string, { outer: Element }> };
-      const box = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-      };
-      const elements = keys.map((key) => {
-        const el = w.focusTargets.get(key)?.outer;
-        if (!el) throw new Error(`focus stop ${key} is gone`);
-        return el;
-      });
-      // Every scroller back at its start, so that the page and the fixed bar are measured alike.
-      for (const el of elements) {
-        for (let p: Element | null = el; p;) {
-          p.scrollTop = 0;
-          p.scrollLeft = 0;
-          const root = p.getRootNode();
-          p = p.assignedSlot ?? p.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
-        }
-      }
-      return elements.map((el) => ({ unit: box(el.closest('[role="group"]') ?? el), box: box(el) }));
-    },
-    stops.map((s) => s.key),
-  );
-  return stops.map((s, i) => ({ ...s, ...boxes[i] }));
 }
 
 /**
@@ -312,7 +290,7 @@ async function place(page: Page, stops: readonly Stop[]): Promise<Placed[]> {
  * along the text direction. Stops in one group (a product card) are compared inside it, groups
  * as wholes.
  */
-function readsAfter(a: Placed, b: Placed, rtl: boolean): boolean {
+function readsAfter(a: Stop, b: Stop, rtl: boolean): boolean {
   const [pa, pb] = sameBox(a.unit, b.unit) ? [a.box, b.box] : [a.unit, b.unit];
   const overlap = Math.min(pa.bottom, pb.bottom) - Math.max(pa.top, pb.top);
   const sameLine = overlap > Math.min(pa.bottom - pa.top, pb.bottom - pb.top) / 2;
@@ -333,8 +311,12 @@ async function walk(page: Page, key: 'Tab' | 'Shift+Tab', limit: number): Promis
       if (stops.length > 0) break;
       continue;
     }
-    if (stops.some((s) => s.key === stop.key)) break;
+    if (stops.some((s) => s.label === stop.label)) break;
     stops.push(stop);
+    await page.evaluate(() => {
+      const w = window as unknown as { focusNow?: Element; lastFocusStop?: Element };
+      w.lastFocusStop = w.focusNow;
+    });
   }
   return stops;
 }
@@ -362,21 +344,16 @@ export async function expectFocusOrder(
   const forward = await walk(page, 'Tab', limit);
   await page.evaluate(() => document.querySelector('[data-focus-start]')?.remove());
   expect(forward.length, `focus stops on ${screen}`).toBeGreaterThan(1);
-  const placed = await place(page, forward);
-  if (process.env.A11Y_DEBUG) console.log(screen, JSON.stringify(placed, null, 1));
-  const outOfOrder = placed
+  if (process.env.A11Y_DEBUG) console.log(screen, JSON.stringify(forward, null, 1));
+  const outOfOrder = forward
     .slice(1)
     .flatMap((stop, i) =>
-      readsAfter(placed[i], stop, rtl) ? [] : [`"${placed[i].label}" -> "${stop.label}"`],
+      readsAfter(forward[i], stop, rtl) ? [] : [`"${forward[i].label}" -> "${stop.label}"`],
     );
   expect(outOfOrder, `focus order on ${screen}`).toEqual([]);
 
   // From the last stop backwards: the same stops in reverse.
-  const last = forward[forward.length - 1];
-  await page.evaluate((key) => {
-    const w = window as unknown as { focusTargets: Map<string, { deep: HTMLElement }> };
-    w.focusTargets.get(key)?.deep.focus();
-  }, last.key);
+  await page.evaluate(() => (window as unknown as { lastFocusStop?: HTMLElement }).lastFocusStop?.focus());
   const backward = await walk(page, 'Shift+Tab', forward.length - 1);
   expect(
     backward.map((s) => s.label),
