@@ -132,6 +132,8 @@ for (const w of words) {
       await expect(menu).toHaveClass(/show-menu/, { timeout: 1000 });
     }).toPass();
     await expect(menu.getByText(w.login)).toBeVisible();
+    // Open at last: only then does it keep focus inside itself.
+    await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
     await check(page, `drawer (${w.code})`, 'ion-menu .drawer-column');
 
     await menu.getByText(w.login).click();

@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
+import { waitForTransitions } from './helpers';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -17,9 +18,11 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * - accent #5BA0A5 on white, 2.99:1 (bold): quantities and amounts; white on the accent, 2.99:1:
  *   filled buttons, the cart badge, toasts;
  * - the "info" notice, #0077B8 on #E0F0F6, 4.15:1;
- * - the sign-in cards' message line in the theme's red #F44336 on white, 3.68:1.
+ * - the theme's red #F44336 on white, 3.68:1: the sign-in cards' message line, and a field that
+ *   shows an error (its error text and its label, with the red outline);
+ * A selector in a list reaches into a component's shadow root.
  */
-const fixedColourText = [
+const fixedColourText: readonly (string | readonly string[])[] = [
   '.price-text',
   '.currency-unit',
   '.currency-text',
@@ -34,6 +37,12 @@ const fixedColourText = [
   'ion-toast.app-toast',
   '.alert-widget',
   '.login-message',
+  'ion-input.ion-invalid .error-text',
+  'ion-input.ion-invalid .label-text',
+  'ion-textarea.ion-invalid .error-text',
+  'ion-textarea.ion-invalid .label-text',
+  ['ion-select.ion-invalid', '.error-text'],
+  ['ion-select.ion-invalid', '.label-text'],
 ];
 
 interface AxeNode {
@@ -53,7 +62,12 @@ async function runAxe(page: Page, pass: 'all' | 'contrast'): Promise<AxeViolatio
     async ({ pass, tags, fixed }) => {
       const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
       const context =
-        pass === 'contrast' ? { include: [document], exclude: fixed.map((s) => [s]) } : document;
+        pass === 'contrast'
+          ? {
+              include: [document],
+              exclude: fixed.map((s) => (typeof s === 'string' ? [s] : { fromShadowDom: s })),
+            }
+          : document;
       const options =
         pass === 'contrast'
           ? { runOnly: { type: 'rule', values: ['color-contrast'] } }
@@ -77,6 +91,7 @@ function describe(violations: readonly AxeViolation[]): string[] {
 
 /** axe-core's WCAG A and AA rules over the whole document: no violation at all. */
 export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  await waitForTransitions(page);
   const violations = [...(await runAxe(page, 'all')), ...(await runAxe(page, 'contrast'))];
   expect(describe(violations), `axe on ${screen}`).toEqual([]);
 }
@@ -195,7 +210,8 @@ const focusableSelector = [
  */
 export async function expectTouchTargets(page: Page, screen: string): Promise<void> {
   const { checked, failures: small } = await page.evaluate((selector) => {
-    const half = 21.5;
+    // 1 px inside the square's edges: a point on an edge may round to the neighbour's pixel.
+    const half = 21;
     const { innerWidth: w, innerHeight: h } = window;
     const failures: string[] = [];
     let checked = 0;
@@ -276,7 +292,11 @@ async function focusStop(page: Page): Promise<Stop | undefined> {
       return { left: r.left + dx, right: r.right + dx, top: r.top + dy, bottom: r.bottom + dy };
     };
     const name =
-      el.getAttribute('aria-label') ?? deep?.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+      el.getAttribute('aria-label') ??
+      deep?.getAttribute('aria-label') ??
+      el.getAttribute('alt') ??
+      el.textContent?.trim() ??
+      '';
     return {
       label: `${el.tagName.toLowerCase()} ${name.slice(0, 60)}`,
       unit: laidOut(el.closest('[role="group"]') ?? el),
@@ -368,6 +388,8 @@ export async function expectFocusOrder(
 
 /** Every check of this file for the screen in front; `within` names an open overlay's content. */
 export async function expectAccessibleScreen(page: Page, screen: string, within?: string): Promise<void> {
+  // Once the screen has slid in: mid-way its colours and places are not yet its own.
+  await waitForTransitions(page);
   await expectNoAxeViolations(page, screen);
   await expectNamedControls(page, screen);
   await expectTouchTargets(page, screen);

@@ -4,6 +4,7 @@
 // expired and an unknown promotion code. Every request stays on this machine: the build has no
 // tile server, so the map draws its own ground. Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';
 import { choose, offMachine, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
 import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
@@ -129,6 +130,7 @@ for (const words of [english, arabic]) {
     await expect(profile.getByText(words.welcome)).toBeVisible();
     await expect(profile.getByText(words.phone, { exact: true })).toBeVisible();
     await shot(page, `${words.code}-1-new`);
+    await expectAccessibleScreen(page, `the profile (${words.code})`);
 
     // The first address, pinned on the map by a tap.
     await profile.getByRole('button', { name: words.addAddress }).click();
@@ -136,6 +138,7 @@ for (const words of [english, arabic]) {
     await form.getByRole('button', { name: words.save }).click();
     await expect(form.getByText(words.required)).toHaveCount(3);
     await shot(page, `${words.code}-2-address-required`);
+    await expectAccessibleScreen(page, `the address form with its errors (${words.code})`);
     await field(form, 'address-name').fill(words.home);
     await choose(page, form.getByTestId('address-city'), words.cairo);
     await expect(form.getByTestId('address-area')).toContainText(words.maadi);
@@ -152,6 +155,7 @@ for (const words of [english, arabic]) {
     await expect(page.getByText(words.locationSaved)).toBeVisible();
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1);
     await shot(page, `${words.code}-3-map-pinned`);
+    await expectAccessibleScreen(page, `the map with its pin (${words.code})`);
     await map.getByRole('button', { name: words.back, exact: true }).last().click();
     await waitForTransitions(page);
     form = top(page);
@@ -207,6 +211,7 @@ for (const words of [english, arabic]) {
     await field(form, 'mobile-field').fill('0111');
     await form.getByRole('button', { name: words.add }).click();
     await expect(form.getByText(words.invalidPhone)).toBeVisible();
+    await expectAccessibleScreen(page, `the mobile form with its error (${words.code})`);
     await field(form, 'mobile-field').fill('01112223334');
     await form.getByRole('button', { name: words.add }).click();
     await waitForTransitions(page);
@@ -223,6 +228,7 @@ for (const words of [english, arabic]) {
     // The name.
     await profile.getByText(words.welcome).click();
     form = top(page);
+    await expectAccessibleScreen(page, `the name form (${words.code})`);
     await field(form, 'name-field').fill(words.name);
     await form.getByRole('button', { name: words.save }).click();
     await waitForTransitions(page);
@@ -235,6 +241,7 @@ for (const words of [english, arabic]) {
     const card = points.getByTestId('points-card');
     await expect(card).toContainText('149');
     await expect(card).toContainText(new RegExp(`10\\s*${words.currency.replace('.', '\\.')}`));
+    await expectAccessibleScreen(page, `my points (${words.code})`);
 
     // Promotion codes: a valid one shows nothing; an expired and an unknown one the red line.
     const code = field(points, 'promo-code-field');
@@ -248,6 +255,7 @@ for (const words of [english, arabic]) {
     await expect(line).toHaveText(words.notValidPromo);
     await expect(code).toHaveValue('');
     await shot(page, `${words.code}-9-points-expired-code`);
+    await expectNoAxeViolations(page, `my points with a refused code (${words.code})`);
     await expect(line).toHaveCount(0, { timeout: 15_000 });
     await code.fill('9999999999999');
     await points.getByRole('button', { name: words.add }).click();

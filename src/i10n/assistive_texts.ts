@@ -13,6 +13,11 @@ export interface AssistiveTexts {
   removeStep(step: string, unit: string | undefined, product: string): string;
   /** What an action that needs the backend says while the connection is gone. */
   readonly connectionLost: string;
+  /** The map's own controls. */
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  /** The pin on an address map, which a tap removes. */
+  readonly removePin: string;
 }
 
 const amount = (step: string, unit: string | undefined): string =>
@@ -27,6 +32,9 @@ const english: AssistiveTexts = {
   addStep: (step, unit, product) => `Add ${amount(step, unit)} of ${product}`,
   removeStep: (step, unit, product) => `Remove ${amount(step, unit)} of ${product}`,
   connectionLost: 'No connection. Check your internet and try again.',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  removePin: 'Remove the pin',
 };
 
 const arabic: AssistiveTexts = {
@@ -34,6 +42,9 @@ const arabic: AssistiveTexts = {
   addStep: (step, unit, product) => `أضف ${amount(step, unit)} من ${product}`,
   removeStep: (step, unit, product) => `أزل ${amount(step, unit)} من ${product}`,
   connectionLost: 'لا يوجد اتصال. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  zoomIn: 'تكبير',
+  zoomOut: 'تصغير',
+  removePin: 'أزل الدبوس',
 };
 
 const tables: Readonly<Record<LanguageCode, AssistiveTexts>> = { en: english, ar: arabic };

@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { locate } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useAssistiveTexts } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';
 import type { MapViewProps, Position } from '../platform/map/map_view';
 import { platform } from '../platform/platform';
@@ -50,6 +51,7 @@ export interface MapScreenProps {
 
 export function MapScreen({ title, center, onOpen }: MapScreenProps) {
   const l10n = useLocalizations();
+  const texts = useAssistiveTexts();
   const navigator = useNavigator();
   // The texts are taken when a toast is shown: the language may change while the map is open.
   const l10nRef = useRef(l10n);
@@ -89,6 +91,7 @@ export function MapScreen({ title, center, onOpen }: MapScreenProps) {
             onTap={(position) => pins.tapMap(position)}
             onReady={(controller) => pins.ready(controller)}
             label={title}
+            names={{ zoomIn: texts.zoomIn, zoomOut: texts.zoomOut, pin: texts.removePin }}
           />
         )}
         {loaded.state === 'loading' && <LoadingWidget color="#5BA0A5" />}

@@ -71,7 +71,7 @@ function CardHeader({ title, addLabel, onAdd }: { title: string; addLabel: strin
   return (
     <div className="profile-card-header">
       <span>{title}</span>
-      <button type="button" className="profile-add-button" aria-label={addLabel} onClick={onAdd}>
+      <button type="button" className="profile-add-button touch-target" aria-label={addLabel} onClick={onAdd}>
         <IonIcon icon={addCircleOutline} aria-hidden="true" />
       </button>
     </div>
@@ -95,7 +95,7 @@ function Profile({ user }: { user: User }) {
       </div>
       <button
         type="button"
-        className="profile-name"
+        className="profile-name touch-target"
         onClick={() => open(() => <EditNamePage name={user.displayName ?? ' '} />)}
       >
         <span>{user.displayName ?? t.translate('welcome')}</span>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { MapViewProps } from './map_view';
+import type { MapPin, MapViewProps } from './map_view';
 import { leafletMapPort } from './leaflet_port';
 
 // jsdom lays nothing out: give every element a phone's size, so the map has tiles to draw.
@@ -26,6 +26,7 @@ const props = (onTap = vi.fn()): MapViewProps => ({
   settings: { zoomButtons: true, scrollGestures: true, zoomGestures: true, myLocationLayer: true },
   onTap,
   label: 'Select Location',
+  names: { zoomIn: 'تكبير', zoomOut: 'تصغير', pin: 'أزل الدبوس' },
 });
 
 describe('the Leaflet map view', () => {
@@ -48,5 +49,28 @@ describe('the Leaflet map view', () => {
     expect(sources.every((s) => /^https:\/\/tiles\.example\/11\/\d+\/\d+\.png$/.test(s ?? ''))).toBe(true);
     expect(container.querySelector('.map-plain-tile')).toBeNull();
     expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('© Example');
+  });
+
+  it('names its zoom buttons and its pin as it is told, the pin drawn where its anchor says', async () => {
+    const View = await leafletMapPort(undefined).load();
+    const pin: MapPin = {
+      id: 'myAddress',
+      position: { latitude: 30.06263, longitude: 31.24967 },
+      anchor: { x: 0.5, y: 1 },
+      alpha: 1,
+      draggable: false,
+      flat: false,
+      rotation: 0,
+      zIndex: 0,
+      visible: true,
+    };
+    const { container } = render(<View {...props()} pins={[pin]} />);
+    await waitFor(() => expect(container.querySelector('.leaflet-marker-icon')).not.toBeNull());
+    expect(container.querySelector('.leaflet-control-zoom-in')?.getAttribute('aria-label')).toBe('تكبير');
+    expect(container.querySelector('.leaflet-control-zoom-out')?.getAttribute('aria-label')).toBe('تصغير');
+    const marker = container.querySelector<HTMLImageElement>('img.leaflet-marker-icon');
+    expect(marker?.alt).toBe('أزل الدبوس');
+    // The picture's bottom centre on the point, its clear padding (9.5 at the sides, 3 above) outside.
+    expect([marker?.style.marginLeft, marker?.style.marginTop]).toEqual(['-22px', '-44px']);
   });
 });

@@ -7,24 +7,38 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import {
+  CircleMarker,
+  MapContainer,
+  Marker,
+  TileLayer,
+  useMap,
+  useMapEvents,
+  ZoomControl,
+} from 'react-leaflet';
 import type { MapTiles } from '../../config/config';
 import { mapPosition, type MapController, type MapPin, type MapViewProps } from './map_view';
 import './map.css';
 
-// Leaflet's default pin picture, 25 x 41 with its shadow.
+// Leaflet's default pin picture, 25 x 41 with its shadow. Clear padding around the picture
+// (map.css) makes it a target of 44 x 44 for the finger; the anchor takes the padding in, so the
+// picture stands where it would without it.
 const PIN_SIZE: [number, number] = [25, 41];
+const PIN_PADDING: [number, number] = [(44 - 25) / 2, 44 - 41];
 
 function pinIcon(anchor: MapPin['anchor']): L.Icon {
   return L.icon({
     iconUrl,
     iconRetinaUrl,
     shadowUrl,
+    className: 'map-pin',
     iconSize: PIN_SIZE,
-    iconAnchor: [PIN_SIZE[0] * anchor.x, PIN_SIZE[1] * anchor.y],
+    iconAnchor: [PIN_PADDING[0] + PIN_SIZE[0] * anchor.x, PIN_PADDING[1] + PIN_SIZE[1] * anchor.y],
     popupAnchor: [1, -34],
     tooltipAnchor: [16, -28],
     shadowSize: [41, 41],
+    // The shadow keeps the picture's own anchor.
+    shadowAnchor: [PIN_SIZE[0] * anchor.x, PIN_SIZE[1] * anchor.y],
   });
 }
 
@@ -65,6 +79,11 @@ function Wiring({ onTap, onReady }: Pick<MapViewProps, 'onTap' | 'onReady'>) {
         }),
     };
     handlers.current.onReady?.(controller);
+    // The controls (zoom, at the top) come first for the keyboard too, as they read: Leaflet puts
+    // them after the pins. Where they show does not change.
+    const container = map.getContainer();
+    const controls = container.querySelector(':scope > .leaflet-control-container');
+    if (controls) container.prepend(controls);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => map.invalidateSize());
     observer.observe(map.getContainer());
@@ -73,7 +92,7 @@ function Wiring({ onTap, onReady }: Pick<MapViewProps, 'onTap' | 'onReady'>) {
   return null;
 }
 
-function Pin({ pin }: { pin: MapPin }) {
+function Pin({ pin, name }: { pin: MapPin; name: string }) {
   const icon = useMemo(() => pinIcon(pin.anchor), [pin.anchor]);
   const onTap = useRef(pin.onTap);
   onTap.current = pin.onTap;
@@ -87,7 +106,7 @@ function Pin({ pin }: { pin: MapPin }) {
       draggable={pin.draggable}
       zIndexOffset={pin.zIndex}
       title={pin.infoWindowTitle}
-      alt={pin.id}
+      alt={name}
       eventHandlers={handlers}
     />
   );
@@ -102,6 +121,7 @@ export function leafletMapView(tiles: MapTiles | undefined): ComponentType<MapVi
     onTap,
     onReady,
     label,
+    names,
   }: MapViewProps) {
     const { target, zoom } = initialCamera;
     return (
@@ -110,13 +130,14 @@ export function leafletMapView(tiles: MapTiles | undefined): ComponentType<MapVi
           className="map-view-map"
           center={[target.latitude, target.longitude]}
           zoom={zoom}
-          zoomControl={settings.zoomButtons}
+          zoomControl={false}
           dragging={settings.scrollGestures}
           touchZoom={settings.zoomGestures}
           scrollWheelZoom={settings.zoomGestures}
           doubleClickZoom={settings.zoomGestures}
           attributionControl={tiles !== undefined}
         >
+          {settings.zoomButtons && <ZoomControl zoomInTitle={names.zoomIn} zoomOutTitle={names.zoomOut} />}
           <Ground tiles={tiles} />
           <Wiring onTap={onTap} onReady={onReady} />
           {settings.myLocationLayer && myLocation && (
@@ -129,7 +150,7 @@ export function leafletMapView(tiles: MapTiles | undefined): ComponentType<MapVi
             />
           )}
           {pins.map((pin) => (
-            <Pin key={pin.id} pin={pin} />
+            <Pin key={pin.id} pin={pin} name={names.pin} />
           ))}
         </MapContainer>
       </div>

@@ -56,6 +56,15 @@ export interface MapViewProps {
   readonly onReady?: (controller: MapController) => void;
   /** The map's name for assistive technology. */
   readonly label: string;
+  /** What the map's own controls say, in the screen's language. */
+  readonly names: MapControlNames;
+}
+
+export interface MapControlNames {
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  /** A pin, which a tap removes. */
+  readonly pin: string;
 }
 
 export interface MapPort {
