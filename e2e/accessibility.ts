@@ -18,6 +18,7 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * - accent #5BA0A5 on white, 2.99:1 (bold): quantities and amounts; white on the accent, 2.99:1:
  *   filled buttons, the cart badge, toasts;
  * - the "info" notice, #0077B8 on #E0F0F6, 4.15:1;
+ * - light grey #C2C2C2 on white, 1.78:1: an announcement's date in the inbox;
  * - the theme's red #F44336 on white, 3.68:1: the sign-in cards' message line, and a field that
  *   shows an error (its error text and its label, with the red outline);
  * A selector in a list reaches into a component's shadow root.
@@ -37,6 +38,7 @@ const fixedColourText: readonly (string | readonly string[])[] = [
   'ion-toast.app-toast',
   '.alert-widget',
   '.login-message',
+  '.inbox-date',
   'ion-input.ion-invalid .error-text',
   'ion-input.ion-invalid .label-text',
   'ion-textarea.ion-invalid .error-text',

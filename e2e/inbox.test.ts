@@ -3,6 +3,7 @@
 // and a message to the shop from the drawer's form.
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { expectAccessibleScreen } from './accessibility';
 import { screenshot, signInThroughDrawer, waitForIdle, waitForTransitions } from './helpers';
 
 function shop(...args: string[]): string {
@@ -110,6 +111,9 @@ for (const [code, inbox, mailUs, send, required] of [
     await expect(top(page).locator('.inbox-card').first()).toContainText(text);
     await waitForTransitions(page);
     await screenshot(page, `inbox-${code}`);
+    // The announcement's toast covers the bar until it has gone.
+    await expect(page.locator('ion-toast.app-toast')).toHaveCount(0, { timeout: 15_000 });
+    await expectAccessibleScreen(page, `the inbox (${code})`);
     await page.goBack();
     await waitForTransitions(page);
 
@@ -117,6 +121,7 @@ for (const [code, inbox, mailUs, send, required] of [
     const form = top(page);
     await form.getByRole('button', { name: send }).click();
     await expect(form.getByText(required)).toBeVisible();
+    await expectAccessibleScreen(page, `the message form with its error (${code})`);
     const message = ` Please call me ${code} ${Date.now()} `;
     await form.locator('textarea').fill(message);
     await waitForTransitions(page);
