@@ -6,6 +6,8 @@ import { installMemoryPlatform } from './platform/memory_platform';
 import { DbService } from './db/db_service';
 import { LanguageService } from './i10n/language_service';
 import { platform } from './platform/platform';
+import { OrderService } from './order/order_service';
+import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
 import { createRootState, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
@@ -21,9 +23,11 @@ describe('createRootState', () => {
     installMemoryPlatform();
     const spies = [
       ProductService,
+      OrderService,
       LanguageService,
       DbService,
       SettingService,
+      PeriodService,
       ToastProvider,
       NavigationProvider,
     ].map((cls) => vi.spyOn(cls, 'instance', 'get'));

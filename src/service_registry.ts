@@ -6,6 +6,8 @@ import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
 import { platform } from './platform/platform';
+import { OrderService } from './order/order_service';
+import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -19,9 +21,11 @@ import { ToastProvider } from './toast/toast_provider';
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
   ['ProductService', () => ProductService.instance],
+  ['OrderService', () => OrderService.instance],
   ['LanguageService', () => LanguageService.instance],
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
+  ['PeriodService', () => PeriodService.instance],
 ];
 
 /** What the root holds for the whole run. */

@@ -1,0 +1,51 @@
+import type { Observable } from 'rxjs';
+import { errorsAsValues, isStreamError, mapOrError, shareUntilIdle, type Live } from '../../core/live';
+import { lazySingleton } from '../../core/singleton';
+import { platform } from '../../platform/platform';
+import type { DocumentStore, QuerySnapshot } from '../../platform/store/document_store';
+import { periodConverter, type Period } from './period_model';
+
+/** The delivery periods customers may choose now, followed for the whole run. */
+export class PeriodService {
+  private static readonly _singleton = lazySingleton(() => new PeriodService());
+  static get instance(): PeriodService {
+    return PeriodService._singleton();
+  }
+  private static get _db(): DocumentStore {
+    return platform().store;
+  }
+
+  readonly _periodsSnapshot$: Observable<QuerySnapshot<Period>>;
+  /** The available periods, in the order the store returns them. */
+  readonly _periods$: Observable<Live<Period[]>>;
+
+  private _latest: Period[] = [];
+
+  private constructor() {
+    this._periodsSnapshot$ = PeriodService._db
+      .collection('periods')
+      .where('isAvailable', '==', true)
+      .withConverter(periodConverter)
+      .snapshots();
+    this._periods$ = this._periodsSnapshot$.pipe(
+      mapOrError((snap) => snap.docs.map((d) => d.data())),
+      errorsAsValues(),
+      shareUntilIdle(),
+    );
+    this._periods$.subscribe((periods) => {
+      // A broken snapshot keeps the last good list.
+      if (!isStreamError(periods)) this._latest = periods;
+    });
+  }
+
+  /** The latest list; empty until the first arrives. */
+  get _periods(): Period[] {
+    return this._latest;
+  }
+
+  /** The available period with this id; undefined for one made unavailable, removed, or not yet loaded. */
+  getPeriod(id: string | undefined): Period | undefined {
+    if (id === undefined) return undefined;
+    return this._latest.find((p) => p.id === id);
+  }
+}
