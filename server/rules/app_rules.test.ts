@@ -1,19 +1,31 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appRules, appRuleTable } from './app_rules';
-import type { DocRequest, RuleAuth, WriteOp } from './rules';
+import { noLookup, type DocRequest, type RuleAuth, type WriteOp } from './rules';
 
 const customer: RuleAuth = { uid: 'u1', phoneNumber: '+201000000001' };
 
 function doc(collection: string, auth: RuleAuth | null): DocRequest {
-  return { auth, collection, id: 'x', path: `${collection}/x`, existing: { a: 1 }, incoming: { a: 2 } };
+  return {
+    auth,
+    collection,
+    id: 'x',
+    path: `${collection}/x`,
+    existing: { a: 1 },
+    incoming: { a: 2 },
+    ...noLookup,
+  };
 }
 
 /** What the rules let one caller do with one collection. */
 function access(collection: string, auth: RuleAuth | null) {
   const r = doc(collection, auth);
   const writes = (['create', 'update', 'delete'] as WriteOp[]).filter((op) => appRules.write(op, r));
-  return { read: appRules.get(r), list: appRules.list({ auth, collection, filters: [] }), writes };
+  return {
+    read: appRules.get(r),
+    list: appRules.list({ auth, collection, filters: [], ...noLookup }),
+    writes,
+  };
 }
 
 const catalogue = ['settings', 'closed', 'categories', 'products', 'units', 'periods', 'areas', 'cities'];

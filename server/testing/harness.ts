@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import type { AuthUser } from '../../src/platform/auth/auth_client';
 import type { KeyValueStore } from '../../src/platform/device/device';
 import type { SocketFactory, SocketLike } from '../../src/platform/local/connection';
 import { createLocalClients, type LocalPlatform } from '../../src/platform/local_platform';
@@ -61,4 +62,23 @@ export async function smsCode(server: VelbryServer, phone: string): Promise<stri
   const res = await fetch(`${server.url}/__dev/sms?phone=${encodeURIComponent(phone)}`);
   if (!res.ok) throw new Error(`no code for ${phone}: HTTP ${res.status}`);
   return ((await res.json()) as { code: string }).code;
+}
+
+/** Signs the client in with the number, as a customer would: a code is sent, read, and typed. */
+export async function signIn(backend: TestBackend, client: TestClients, phone: string): Promise<AuthUser> {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    client.auth
+      .verifyPhoneNumber(
+        phone,
+        {
+          codeSent: resolve,
+          verificationFailed: reject,
+          verificationCompleted: () => reject(new Error('no automatic verification here')),
+          codeAutoRetrievalTimeout: () => {},
+        },
+        0,
+      )
+      .catch(reject);
+  });
+  return client.auth.signInWithCode(verificationId, await smsCode(backend.server, phone));
 }
