@@ -27,6 +27,13 @@ import { OrderProduct } from './order_product_model';
 
 export type SaveResult = 'SUCCESS' | 'ERROR';
 
+/**
+ * How often a save may meet another device's commit on the counter before it gives up. Every
+ * order moves the one counter, so a busy minute means many conflicts; each conflict pauses longer
+ * (the store draws the pause at random), and the crowd thins out long before this many.
+ */
+export const SAVE_ATTEMPTS = 20;
+
 /** Points are spent ten to a money unit of discount. */
 export const POINTS_PER_MONEY_UNIT = 10;
 
@@ -98,34 +105,37 @@ export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<Save
     const customerRef = store.collection('users').doc(account.uid);
     const orders = store.collection('orders').withConverter(orderConverter);
     const lines = store.collection('orders_products');
-    const stored = await store.runTransaction(async (tx) => {
-      // All reads first. The customer's points are read here, not taken from the record on screen,
-      // so that two orders saved at once cannot both spend the same points.
-      const counter = await tx.get(counterRef);
-      const customer = spend === undefined ? undefined : await tx.get(customerRef);
-      const counterData = counter.data();
-      if (!counterData) return false;
-      const last = counterData.counter;
-      if (typeof last !== 'number' || !Number.isSafeInteger(last)) {
-        throw new ConversionError(`stats/orders holds no integer counter: ${String(last)}`);
-      }
-      order.number = last + 1;
-      if (spend !== undefined) {
-        const points = customer?.data()?.points;
-        if (!isNum(points)) throw new Error(`the customer ${account.uid} has no points to spend`);
-        const keep = sub(points, spend);
-        if (numValue(keep) < 0)
-          throw new Error(`the customer's ${String(points)} points do not cover the discount`);
-        tx.update(customerRef, { points: keep });
-      }
-      tx.update(counterRef, { counter: order.number, lastOrderId: orderId });
-      for (const line of order.items) {
-        const lineId = deps.newId();
-        tx.set(lines.doc(lineId), new OrderProduct(lineId, orderId, line).toJson());
-      }
-      tx.set(orders.doc(orderId), order);
-      return true;
-    });
+    const stored = await store.runTransaction(
+      async (tx) => {
+        // All reads first. The customer's points are read here, not taken from the record on screen,
+        // so that two orders saved at once cannot both spend the same points.
+        const counter = await tx.get(counterRef);
+        const customer = spend === undefined ? undefined : await tx.get(customerRef);
+        const counterData = counter.data();
+        if (!counterData) return false;
+        const last = counterData.counter;
+        if (typeof last !== 'number' || !Number.isSafeInteger(last)) {
+          throw new ConversionError(`stats/orders holds no integer counter: ${String(last)}`);
+        }
+        order.number = last + 1;
+        if (spend !== undefined) {
+          const points = customer?.data()?.points;
+          if (!isNum(points)) throw new Error(`the customer ${account.uid} has no points to spend`);
+          const keep = sub(points, spend);
+          if (numValue(keep) < 0)
+            throw new Error(`the customer's ${String(points)} points do not cover the discount`);
+          tx.update(customerRef, { points: keep });
+        }
+        tx.update(counterRef, { counter: order.number, lastOrderId: orderId });
+        for (const line of order.items) {
+          const lineId = deps.newId();
+          tx.set(lines.doc(lineId), new OrderProduct(lineId, orderId, line).toJson());
+        }
+        tx.set(orders.doc(orderId), order);
+        return true;
+      },
+      { maxAttempts: SAVE_ATTEMPTS },
+    );
     if (!stored) {
       console.debug('the order was not saved: the counter stats/orders does not exist');
       return 'ERROR';
