@@ -1,7 +1,8 @@
 // 100 order saves at once from 100 devices (25 customers on four devices each, every order spending
 // points) against one embedded backend in this process, through the app's own store client and
 // the app's order save. Commit time is from the save's start to its answer.
-import { signIn, startBackend, type TestClients } from '../server/testing/harness';
+import { firstValueFrom } from 'rxjs';
+import { signedInClient, startBackend, type TestClients } from '../server/testing/harness';
 import { Item } from '../src/cart/item_model';
 import { Order } from '../src/order/order_model';
 import { saveOrder } from '../src/order/order_service';
@@ -19,8 +20,8 @@ export async function runOrderSaveBench(): Promise<Figure[]> {
     for (let c = 0; c < CUSTOMERS; c++) {
       let uid = '';
       for (let d = 0; d < DEVICES; d++) {
-        const client = backend.client();
-        uid = (await signIn(backend, client, `+2011000${String(c).padStart(5, '0')}`)).uid;
+        const client = await signedInClient(backend, `+2011000${String(c).padStart(5, '0')}`);
+        uid = (await firstValueFrom(client.auth.currentUser$))?.uid ?? '';
         devices.push(client);
       }
       backend.server.store.put(`users/${uid}`, { points: 100_000 });

@@ -1,5 +1,6 @@
 // The order rules as the embedded backend applies them: commits and reads of real clients, the
 // app's own order save among them.
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Item } from '../../src/cart/item_model';
 import { Double } from '../../src/core/num';
@@ -12,7 +13,13 @@ import {
   type DocumentStore,
   type Transaction,
 } from '../../src/platform/store/document_store';
-import { signIn, startBackend, type TestBackend, type TestClients } from '../testing/harness';
+import { signedInClient, startBackend, type TestBackend, type TestClients } from '../testing/harness';
+
+const uidOf = async (c: TestClients): Promise<string> => {
+  const user = await firstValueFrom(c.auth.currentUser$);
+  if (!user) throw new Error('not signed in');
+  return user.uid;
+};
 
 let backend: TestBackend;
 let a: TestClients;
@@ -22,10 +29,10 @@ let uidB: string;
 
 beforeAll(async () => {
   backend = await startBackend();
-  a = backend.client();
-  b = backend.client();
-  uidA = (await signIn(backend, a, '+201000000001')).uid;
-  uidB = (await signIn(backend, b, '+201000000002')).uid;
+  a = await signedInClient(backend, '+201000000001');
+  b = await signedInClient(backend, '+201000000002');
+  uidA = await uidOf(a);
+  uidB = await uidOf(b);
 });
 afterAll(() => backend.dispose());
 

@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import type { AuthUser } from '../../src/platform/auth/auth_client';
 import type { KeyValueStore } from '../../src/platform/device/device';
 import type { SocketFactory, SocketLike } from '../../src/platform/local/connection';
 import { createLocalClients, type LocalPlatform } from '../../src/platform/local_platform';
+import { MemoryDevice } from '../../src/platform/device/memory_device';
+import { installPlatform, type Platform } from '../../src/platform/platform';
 import { createServer, type ServerOptions, type VelbryServer } from '../server';
 
 export const nodeSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
@@ -64,21 +65,32 @@ export async function smsCode(server: VelbryServer, phone: string): Promise<stri
   return ((await res.json()) as { code: string }).code;
 }
 
-/** Signs the client in with the number, as a customer would: a code is sent, read, and typed. */
-export async function signIn(backend: TestBackend, client: TestClients, phone: string): Promise<AuthUser> {
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    client.auth
-      .verifyPhoneNumber(
-        phone,
-        {
-          codeSent: resolve,
-          verificationFailed: reject,
-          verificationCompleted: () => reject(new Error('no automatic verification here')),
-          codeAutoRetrievalTimeout: () => {},
-        },
-        0,
-      )
-      .catch(reject);
+/** A new installation signed in with the number, through the code the backend "sent". */
+export async function signedInClient(
+  backend: TestBackend,
+  phone: string,
+  keyValue?: MapKeyValue,
+): Promise<TestClients> {
+  const c = backend.client(keyValue);
+  const id = await new Promise<string>((resolve, reject) => {
+    void c.auth.verifyPhoneNumber(
+      phone,
+      {
+        codeSent: resolve,
+        verificationFailed: reject,
+        verificationCompleted: () => {},
+        codeAutoRetrievalTimeout: () => {},
+      },
+      0,
+    );
   });
-  return client.auth.signInWithCode(verificationId, await smsCode(backend.server, phone));
+  await c.auth.signInWithCode(id, await smsCode(backend.server, phone));
+  return c;
+}
+
+/** Installs a client as the app's platform, with a device in memory. */
+export function installClient(c: TestClients): Platform {
+  const p: Platform = { ...c, device: new MemoryDevice() };
+  installPlatform(p);
+  return p;
 }

@@ -1,6 +1,12 @@
 // A busy minute: 100 order saves at once from separate devices against one embedded backend.
+import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startBackend, type TestBackend, type TestClients } from '../../server/testing/harness';
+import {
+  signedInClient,
+  startBackend,
+  type TestBackend,
+  type TestClients,
+} from '../../server/testing/harness';
 import { Item } from '../cart/item_model';
 import { randomId } from '../platform/store/documents';
 import { Order } from './order_model';
@@ -18,8 +24,8 @@ beforeAll(async () => {
   for (let c = 0; c < CUSTOMERS; c++) {
     const phone = `+2010000${String(c).padStart(5, '0')}`;
     for (let d = 0; d < DEVICES_PER_CUSTOMER; d++) {
-      const client = backend.client();
-      const { uid } = await signIn(backend, client, phone);
+      const client = await signedInClient(backend, phone);
+      const uid = (await firstValueFrom(client.auth.currentUser$))?.uid ?? '';
       devices.push({ client, uid });
     }
     backend.server.store.put(`users/${devices.at(-1)?.uid}`, { points: 1000 });
