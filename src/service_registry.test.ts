@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from './platform/auth/auth_client';
 import { MemoryMessaging } from './platform/messaging/memory_messaging';
 import { installMemoryPlatform } from './platform/memory_platform';
+import { CheckoutService } from './cart/checkout_service';
 import { DbService } from './db/db_service';
+import { HomeService } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import { platform } from './platform/platform';
 import { OrderService } from './order/order_service';
@@ -28,6 +30,8 @@ describe('createRootState', () => {
       DbService,
       SettingService,
       PeriodService,
+      HomeService,
+      CheckoutService,
       ToastProvider,
       NavigationProvider,
     ].map((cls) => vi.spyOn(cls, 'instance', 'get'));

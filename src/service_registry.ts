@@ -1,7 +1,9 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
 import type { Observable, Subscription } from 'rxjs';
+import { CheckoutService } from './cart/checkout_service';
 import { DbService } from './db/db_service';
+import { HomeService } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
@@ -17,7 +19,14 @@ import { ToastProvider } from './toast/toast_provider';
  * The long-lived services, created in this order; each opens its live queries when created.
  * The full order is ProductService, UserService, OrderService, LanguageService, DbService,
  * SettingService, PeriodService, CityService, AreaService: the ones not listed yet join at their
- * place as they are built. Every other service is created by its first user.
+ * place as they are built. Then come the services that hold the home and cart pages' logic, whose
+ * plug points the modules built later fill here, right after creating them:
+ * - `HomeService.instance.plugOrderToRate({ lastOrderId$, getOrderById, updateLastOrderId,
+ *   ratingPage })` once UserService, OrderService and the rating page exist;
+ * - `HomeService.instance.plugInbox(page)` once the inbox page exists;
+ * - `CheckoutService.instance.plugCustomerPoints({ points$, pointsToMoney })` once UserService exists;
+ * - `CheckoutService.instance.plugDeliveryPage(page)` once the delivery page exists.
+ * The sign-in state is `signInState$` below. Every other service is created by its first user.
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
   ['ProductService', () => ProductService.instance],
@@ -26,6 +35,8 @@ export const startupServices: readonly (readonly [name: string, create: () => un
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
   ['PeriodService', () => PeriodService.instance],
+  ['HomeService', () => HomeService.instance],
+  ['CheckoutService', () => CheckoutService.instance],
 ];
 
 /** What the root holds for the whole run. */

@@ -129,12 +129,13 @@ export class Standing<T> {
 
   constructor(readonly value$: Observable<Live<T>>) {
     value$.subscribe((v) => {
+      // Published first, then stored: a listener of `current$` still finds the previous `latest`.
+      this.current$.next(v);
       // A failed snapshot keeps the last good value in force.
       if (!isStreamError(v)) {
         this._latest = v;
         this._arrived = true;
       }
-      this.current$.next(v);
     });
   }
 

@@ -1,5 +1,5 @@
-import type { Observable } from 'rxjs';
-import { standing, type Live } from '../core/live';
+import { map, type Observable } from 'rxjs';
+import { isStreamError, standing, ValueStream, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../platform/store/document_store';
@@ -23,6 +23,16 @@ export class SettingService {
   private readonly _standing = standing(this._settingsSnapshot$, (snap) => snap.data());
   /** The settings; undefined while the document does not exist; a `StreamError` for a broken one. */
   readonly _settings$: Observable<Live<Setting | undefined>> = this._standing.value$;
+
+  /**
+   * The settings every amount, fee, unit label and the update check read: `_settings` again after
+   * every snapshot, so a broken one leaves the last good settings in force. Drawn in a screen's
+   * first frame.
+   */
+  readonly settingsInForce$: ValueStream<Setting | undefined> = new ValueStream(
+    this._settings$.pipe(map((s) => (isStreamError(s) ? this._settings : s))),
+    () => this._settings,
+  );
 
   private constructor() {}
 
