@@ -11,6 +11,7 @@ import { platform } from './platform/platform';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
+import { UserService } from './profile/user_service';
 import { createRootState, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -25,6 +26,7 @@ describe('createRootState', () => {
     installMemoryPlatform();
     const spies = [
       ProductService,
+      UserService,
       OrderService,
       LanguageService,
       DbService,

@@ -2,6 +2,7 @@
 // what the root does once when it starts (push registration).
 import type { Observable, Subscription } from 'rxjs';
 import { CheckoutService } from './cart/checkout_service';
+import { AuthService } from './auth/auth_service';
 import { DbService } from './db/db_service';
 import { HomeService } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
@@ -11,6 +12,7 @@ import { platform } from './platform/platform';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
+import { UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
 import { ToastProvider } from './toast/toast_provider';
@@ -30,6 +32,7 @@ import { ToastProvider } from './toast/toast_provider';
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
   ['ProductService', () => ProductService.instance],
+  ['UserService', () => UserService.instance],
   ['OrderService', () => OrderService.instance],
   ['LanguageService', () => LanguageService.instance],
   ['DbService', () => DbService.instance],
@@ -57,11 +60,9 @@ export function createRootState(): RootState {
   return { languageService, locale$: languageService.locale$, messaging };
 }
 
-/**
- * The sign-in state. The auth service will own this; until it exists the root reads the port.
- */
+/** The sign-in state, as the auth service reports it. */
 export function signInState$(): Observable<AuthUser | null> {
-  return platform().auth.currentUser$;
+  return AuthService.currentUser();
 }
 
 /**

@@ -25,7 +25,8 @@ export function LoginMessage({ message }: { readonly message: string | undefined
   if (message === undefined) return null;
   return (
     <div className="login-message" role="alert">
-      {message}
+      {/* An English message keeps its own order on an Arabic screen. */}
+      <bdi>{message}</bdi>
     </div>
   );
 }
