@@ -6,6 +6,7 @@ import { signedInClient, startBackend, type TestClients } from '../server/testin
 import { Item } from '../src/cart/item_model';
 import { Order } from '../src/order/order_model';
 import { saveOrder } from '../src/order/order_service';
+import { Address } from '../src/profile/address_model';
 import { randomId } from '../src/platform/store/documents';
 import { percentile, type Figure } from './stats';
 
@@ -34,7 +35,7 @@ export async function runOrderSaveBench(): Promise<Figure[]> {
       await Promise.all(
         devices.map(async (client) => {
           const order = new Order({
-            address: { name: 'Home' },
+            address: new Address({ name: 'Home' }),
             items: [new Item({ id: 'apple', price: 20, isAvailable: true, hasDiscount: false }, 2)],
             discount: 5,
           });

@@ -6,6 +6,7 @@ import { Item } from '../../src/cart/item_model';
 import { Double } from '../../src/core/num';
 import { Order } from '../../src/order/order_model';
 import { saveOrder } from '../../src/order/order_service';
+import { Address } from '../../src/profile/address_model';
 import { randomId } from '../../src/platform/store/documents';
 import {
   StoreError,
@@ -137,7 +138,7 @@ function orderCommit(f: Forge = {}): Promise<void> {
 describe('creating an order', () => {
   it("lets the app's own save through: number, points and lines in one commit", async () => {
     const order = new Order({
-      address,
+      address: Address.fromJson(address),
       items: [new Item({ id: 'apple', price: 10, isAvailable: true, hasDiscount: false }, 10)],
       discount: 10,
     });

@@ -9,6 +9,7 @@ import {
 } from '../../server/testing/harness';
 import { Item } from '../cart/item_model';
 import { randomId } from '../platform/store/documents';
+import { Address } from '../profile/address_model';
 import { Order } from './order_model';
 import { saveOrder, type SaveResult } from './order_service';
 
@@ -36,7 +37,11 @@ afterAll(() => backend.dispose());
 
 function order(): Order {
   const line = (id: string) => new Item({ id, price: 20, isAvailable: true, hasDiscount: false }, 2);
-  return new Order({ address: { name: 'Home' }, items: [line('apple'), line('kiwi')], discount: 10 });
+  return new Order({
+    address: new Address({ name: 'Home' }),
+    items: [line('apple'), line('kiwi')],
+    discount: 10,
+  });
 }
 
 describe('100 concurrent order saves', () => {

@@ -1,6 +1,7 @@
 import { ConversionError, opt, req, toDate, type FieldMap } from '../core/fields';
 import { isDouble, type Num } from '../core/num';
 import type { Item } from '../cart/item_model';
+import { Address } from '../profile/address_model';
 import type { Converter, DocData, DocValue } from '../platform/store/document_store';
 
 /** The statuses an order goes through; the app itself writes only "Received" and "Canceled". */
@@ -12,15 +13,12 @@ export const OrderStatus = {
   canceled: 'Canceled',
 } as const;
 
-/** The delivery address as the order keeps it: the customer's address record in its stored form. */
-export type OrderAddress = DocData;
-
 export interface OrderFields {
   id: string;
   number: number;
   customerId: string;
   phone: string;
-  address: OrderAddress;
+  address: Address;
   status: string;
   statusNotes: string;
   items: Item[];
@@ -105,7 +103,7 @@ export class Order {
   number: number | undefined;
   customerId: string | undefined;
   phone: string | undefined;
-  address: OrderAddress;
+  address: Address;
   status: string | undefined;
   statusNotes: string | undefined;
   /** The lines, in memory only: empty after reading an order, filled when a screen needs them. */
@@ -129,7 +127,7 @@ export class Order {
   reviewPhotoUrl: string | undefined;
   discount: Num | undefined;
 
-  constructor(f: Partial<OrderFields> & { address: OrderAddress }) {
+  constructor(f: Partial<OrderFields> & { address: Address }) {
     this.id = f.id;
     this.number = f.number;
     this.customerId = f.customerId;
@@ -165,7 +163,7 @@ export class Order {
       number: opt.integer(m, 'number'),
       customerId: opt.text(m, 'customerId'),
       phone: opt.text(m, 'phone'),
-      address: req.map(m, 'address') as OrderAddress,
+      address: Address.fromJson(req.map(m, 'address')),
       status: opt.text(m, 'status'),
       statusNotes: opt.text(m, 'statusNotes'),
       desiredDeliveryDate: toDate(opt.timestamp(m, 'desiredDeliveryDate')),
@@ -199,6 +197,7 @@ export class Order {
 
   /** The stored form of one field. */
   stored(key: OrderKey): DocValue {
+    if (key === 'address') return this.address.toJson();
     return this[key] ?? null;
   }
 }

@@ -6,6 +6,7 @@ import { Double, type Num } from '../core/num';
 import { Timestamp } from '../core/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
+import { Address } from '../profile/address_model';
 import { Order, ORDER_KEYS, RATING_KEYS } from './order_model';
 import { countTotalPrice, OrderService, OrderStateError } from './order_service';
 
@@ -17,18 +18,12 @@ const line = (id: string, quantity: Num, f: Partial<Item> = {}): Item =>
     quantity,
   );
 
-const address = {
-  name: 'Home',
-  city: 'c1',
-  area: 'a1',
-  detailed: 'Street 1',
-  latitude: null,
-  longitude: null,
-};
+const home = new Address({ name: 'Home', city: 'c1', area: 'a1', detailed: 'Street 1' });
+const address = home.toJson();
 
 function newOrder(items: Item[], discount?: Num): Order {
   return new Order({
-    address,
+    address: home,
     items,
     phone: '+201000000001',
     desiredDeliveryDate: new Date(2026, 11, 22),
@@ -257,10 +252,10 @@ describe('OrderService', () => {
       p.engine.put('orders/o1', { ...p.engine.read('orders/o1'), status: 'In Preparation' });
       await expect(service.cancel(order)).rejects.toBeInstanceOf(OrderStateError);
       expect(p.engine.read('orders/o1')?.status).toBe('In Preparation');
-      await expect(service.cancel(new Order({ id: 'gone', address }))).rejects.toBeInstanceOf(
+      await expect(service.cancel(new Order({ id: 'gone', address: home }))).rejects.toBeInstanceOf(
         OrderStateError,
       );
-      await expect(service.update(new Order({ id: 'gone', address }), ['status'])).rejects.toThrow();
+      await expect(service.update(new Order({ id: 'gone', address: home }), ['status'])).rejects.toThrow();
     });
 
     it('follows one order live and reads its lines back as cart lines', async () => {

@@ -12,15 +12,16 @@ import {
   type Observable,
 } from 'rxjs';
 import { Item, itemConverter } from '../cart/item_model';
+import { AuthService } from '../auth/auth_service';
 import { CartService } from '../cart/cart_service';
 import { now } from '../core/clock';
 import { ConversionError } from '../core/fields';
-import { errorsAsValues, mapOrError, type Live } from '../core/live';
+import { records, shared, type Live } from '../core/live';
 import { add, isNum, mul, numValue, sub, type Num } from '../core/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
-import { randomId } from '../platform/store/documents';
+import { Uuid } from '../shared/uuid';
 import type { DocData, DocumentStore } from '../platform/store/document_store';
 import { Order, OrderStatus, orderConverter, type OrderKey } from './order_model';
 import { OrderProduct } from './order_product_model';
@@ -148,11 +149,6 @@ export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<Save
   return 'SUCCESS';
 }
 
-/** The signed-in account. The auth service will own this; until it exists the port is read. */
-function signInState$(): Observable<AuthUser | null> {
-  return platform().auth.currentUser$;
-}
-
 export class OrderService {
   private static readonly _singleton = lazySingleton(() => new OrderService());
   static get instance(): OrderService {
@@ -161,6 +157,7 @@ export class OrderService {
   private static get _db(): DocumentStore {
     return platform().store;
   }
+  private static readonly _uuid = lazySingleton(() => new Uuid());
 
   /** The signed-in customer's orders under way, newest first; empty while nobody is signed in. */
   readonly _myUpcomingOrders$ = new BehaviorSubject<Order[] | undefined>(undefined);
@@ -168,7 +165,7 @@ export class OrderService {
   readonly _myHistoryOrders$ = new BehaviorSubject<Order[] | undefined>(undefined);
 
   private constructor() {
-    signInState$()
+    AuthService.currentUser()
       .pipe(switchMap((user) => (user ? this.ordersOf(user.uid) : of(null))))
       .subscribe({
         next: (lists) => {
@@ -226,8 +223,8 @@ export class OrderService {
     return saveOrder(
       {
         store: OrderService._db,
-        currentUser$: signInState$(),
-        newId: randomId,
+        currentUser$: AuthService.currentUser(),
+        newId: () => OrderService._uuid().generateV4(),
         now,
         emptyCart: () => CartService.instance.empty(),
       },
@@ -265,32 +262,26 @@ export class OrderService {
 
   /** The order live; a missing or unreadable document is a `StreamError` for that state. */
   getOrderById(id: string): Observable<Live<Order>> {
-    return OrderService._db
-      .collection('orders')
-      .doc(id)
-      .withConverter(orderConverter)
-      .snapshots()
-      .pipe(
-        mapOrError((snap) => {
-          const order = snap.data();
-          if (!order) throw new Error(`there is no order ${id}`);
-          return order;
-        }),
-        errorsAsValues<Live<Order>>(),
-      );
+    return shared(
+      OrderService._db.collection('orders').doc(id).withConverter(orderConverter).snapshots(),
+      (snap) => {
+        const order = snap.data();
+        if (!order) throw new Error(`there is no order ${id}`);
+        return order;
+      },
+    );
   }
 
   /** The order's lines live, as cart lines; a new query on each call. */
   getOrderProducts(orderId: string): Observable<Live<Item[]>> {
-    return OrderService._db
-      .collection('orders_products')
-      .where('orderId', '==', orderId)
-      .withConverter(itemConverter)
-      .snapshots()
-      .pipe(
-        mapOrError((snap) => snap.docs.map((d) => d.data())),
-        errorsAsValues<Live<Item[]>>(),
-      );
+    return shared(
+      OrderService._db
+        .collection('orders_products')
+        .where('orderId', '==', orderId)
+        .withConverter(itemConverter)
+        .snapshots(),
+      records,
+    );
   }
 
   countTotalPrice(lines: readonly Item[]): Num {

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { errorsAsValues, isStreamError, mapOrError, shareUntilIdle, type Live } from '../../core/live';
+import { records, standing, type Live } from '../../core/live';
 import { lazySingleton } from '../../core/singleton';
 import { platform } from '../../platform/platform';
 import type { DocumentStore, QuerySnapshot } from '../../platform/store/document_store';
@@ -15,37 +15,25 @@ export class PeriodService {
     return platform().store;
   }
 
-  readonly _periodsSnapshot$: Observable<QuerySnapshot<Period>>;
+  readonly _periodsSnapshot$: Observable<QuerySnapshot<Period>> = PeriodService._db
+    .collection('periods')
+    .where('isAvailable', '==', true)
+    .withConverter(periodConverter)
+    .snapshots();
+  private readonly _standing = standing(this._periodsSnapshot$, records);
   /** The available periods, in the order the store returns them. */
-  readonly _periods$: Observable<Live<Period[]>>;
+  readonly _periods$: Observable<Live<Period[]>> = this._standing.value$;
 
-  private _latest: Period[] = [];
+  private constructor() {}
 
-  private constructor() {
-    this._periodsSnapshot$ = PeriodService._db
-      .collection('periods')
-      .where('isAvailable', '==', true)
-      .withConverter(periodConverter)
-      .snapshots();
-    this._periods$ = this._periodsSnapshot$.pipe(
-      mapOrError((snap) => snap.docs.map((d) => d.data())),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
-    this._periods$.subscribe((periods) => {
-      // A broken snapshot keeps the last good list.
-      if (!isStreamError(periods)) this._latest = periods;
-    });
-  }
-
-  /** The latest list; empty until the first arrives. */
+  /** The latest good list (a broken snapshot keeps it); empty until the first arrives. */
   get _periods(): Period[] {
-    return this._latest;
+    return this._standing.latest ?? [];
   }
 
   /** The available period with this id; undefined for one made unavailable, removed, or not yet loaded. */
   getPeriod(id: string | undefined): Period | undefined {
     if (id === undefined) return undefined;
-    return this._latest.find((p) => p.id === id);
+    return this._periods.find((p) => p.id === id);
   }
 }
