@@ -1,6 +1,7 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
-import type { Observable, Subscription } from 'rxjs';
+import { createElement } from 'react';
+import { map, type Observable, type Subscription } from 'rxjs';
 import { CheckoutService } from './cart/checkout_service';
 import { AuthService } from './auth/auth_service';
 import { DbService } from './db/db_service';
@@ -12,7 +13,7 @@ import { platform } from './platform/platform';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
-import { UserService } from './profile/user_service';
+import { pointsToMoney, UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
 import { ToastProvider } from './toast/toast_provider';
@@ -26,8 +27,8 @@ import { ToastProvider } from './toast/toast_provider';
  * - `HomeService.instance.plugOrderToRate({ lastOrderId$, getOrderById, updateLastOrderId,
  *   ratingPage })` once UserService, OrderService and the rating page exist;
  * - `HomeService.instance.plugInbox(page)` once the inbox page exists;
- * - `CheckoutService.instance.plugCustomerPoints({ points$, pointsToMoney })` once UserService exists;
- * - `CheckoutService.instance.plugDeliveryPage(page)` once the delivery page exists.
+ * - `CheckoutService.instance.plugCustomerPoints({ points$, pointsToMoney })` and
+ *   `plugDeliveryPage(page)`: done by `plugCheckout` below.
  * The sign-in state is `signInState$` below. Every other service is created by its first user.
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
@@ -39,8 +40,22 @@ export const startupServices: readonly (readonly [name: string, create: () => un
   ['SettingService', () => SettingService.instance],
   ['PeriodService', () => PeriodService.instance],
   ['HomeService', () => HomeService.instance],
-  ['CheckoutService', () => CheckoutService.instance],
+  ['CheckoutService', () => plugCheckout(CheckoutService.instance)],
 ];
+
+/** The cart page's customer points and its way on to the delivery form (loaded on first use). */
+function plugCheckout(checkout: CheckoutService): CheckoutService {
+  const users = UserService.instance;
+  checkout.plugCustomerPoints({
+    points$: users.user$.pipe(map((user) => user?.points)),
+    pointsToMoney,
+  });
+  checkout.plugDeliveryPage(async (items, notes, useDiscount) => {
+    const { DeliveryPage } = await import('./order/delivery_page');
+    return createElement(DeliveryPage, { items, notes, useDiscount });
+  });
+  return checkout;
+}
 
 /** What the root holds for the whole run. */
 export interface RootState {
