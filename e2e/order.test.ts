@@ -160,8 +160,7 @@ async function signIn(page: Page, words: Words): Promise<void> {
 /** Opens a drop-down of the front page and picks the entry at `index`. */
 async function pick(page: Page, testId: string, index: number): Promise<void> {
   await top(page).getByTestId(testId).click();
-  // Closed menus stay in the page, hidden.
-  const menu = page.locator('ion-popover.dropdown-menu:not(.overlay-hidden)');
+  const menu = top(page).getByRole('listbox');
   await expect(menu.getByRole('option').nth(index)).toBeVisible();
   await menu.getByRole('option').nth(index).click();
   await expect(menu).toHaveCount(0);
