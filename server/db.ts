@@ -1,7 +1,7 @@
 // The backend's one SQLite file: documents, accounts, sessions, uploaded files and the push outbox.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ensureDir } from './files';
 
 export type Db = Database.Database;
 
@@ -29,7 +29,9 @@ CREATE TABLE IF NOT EXISTS accounts (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES accounts (uid),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- the last sign-in, resume or request with the session; it ends a lifetime after
+  used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
@@ -40,6 +42,7 @@ CREATE TABLE IF NOT EXISTS files (
   uid TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS files_by_uid ON files (uid);
 -- pushes written by the shop command for the running server to send
 CREATE TABLE IF NOT EXISTS pushes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -54,12 +57,27 @@ CREATE TABLE IF NOT EXISTS pushes (
  * synchronous=FULL makes every acknowledged commit survive a crash of the process or the machine.
  */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  if (file !== ':memory:') ensureDir(dirname(file));
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    migrate(db);
+    return db;
+  } catch (e) {
+    db?.close();
+    // SQLite's own words ("file is not a database", "attempt to write a readonly database") name no file.
+    throw new Error(`Cannot open the database ${file}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Brings a database made by an earlier version up to the schema above. */
+function migrate(db: Db): void {
+  const sessionColumns = db.prepare("SELECT name FROM pragma_table_info('sessions')").pluck().all();
+  if (!sessionColumns.includes('used_at')) db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_by_use ON sessions (used_at)');
 }

@@ -1,15 +1,13 @@
 // `npm run dev`: the backend in development mode on PORT (8080) and Vite's dev server (5173, hot
 // reload) in front of it, which passes /ws, /storage, /pictures and /__dev through to the backend.
 // Open the address Vite prints.
-import { resolve } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import { createServer } from './server';
+import { settingsFromEnv } from './settings';
 
-const port = Number(process.env.PORT?.trim() || '8080');
-const host = process.env.HOST?.trim() || '127.0.0.1';
-const dataDir = resolve(process.env.VELBRY_DATA_DIR?.trim() || '.data');
-
-const backend = await createServer({ port, host, dataDir, mode: 'development', seed: true });
+const settings = settingsFromEnv(process.env);
+const { host, dataDir } = settings;
+const backend = await createServer({ ...settings, mode: 'development' });
 const target = backend.url;
 const vite = await createViteServer({
   server: {

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +47,8 @@ describe('uploads', () => {
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
+    // A stored file is never run as a page of the app.
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
     expect((await fetch(url.replace(/token=[^&]+/, 'token=wrong'))).status).toBe(404);
   });
@@ -95,6 +97,87 @@ describe('uploads', () => {
   });
 });
 
+describe('stored files', () => {
+  const post = (
+    backend: TestBackend,
+    path: string,
+    body: Buffer,
+    token: string | undefined,
+  ): Promise<Response> =>
+    fetch(`${backend.server.url}/storage/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+      body: new Uint8Array(body),
+    });
+  const errorCode = async (res: Response): Promise<string> =>
+    res.ok ? 'stored' : ((await res.json()) as { error: { code: string } }).error.code;
+
+  it("refuses to overwrite another customer's file, and lets its owner replace it", async () => {
+    const backend = await startBackend();
+    try {
+      const owner = (await signedInClient(backend, '+201000000020')).auth.sessionToken;
+      const other = (await signedInClient(backend, '+201000000021')).auth.sessionToken;
+      const first = await post(backend, 'review/mine.png', PNG, owner);
+      const { downloadUrl } = (await first.json()) as { downloadUrl: string };
+      const res = await post(backend, 'review/mine.png', Buffer.from('not the owner'), other);
+      expect(res.status).toBe(403);
+      expect(await errorCode(res)).toBe('unauthorized');
+      const kept = await fetch(new URL(downloadUrl, backend.server.url));
+      expect(Buffer.from(await kept.arrayBuffer())).toEqual(PNG);
+      expect(await errorCode(await post(backend, 'review/mine.png', Buffer.from('newer'), owner))).toBe(
+        'stored',
+      );
+    } finally {
+      await backend.dispose();
+    }
+  });
+
+  it('holds each customer to an upload quota; a replaced file counts only once', async () => {
+    const backend = await startBackend({ uploadQuotaBytes: 3 * PNG.length });
+    try {
+      const a = (await signedInClient(backend, '+201000000022')).auth.sessionToken;
+      const b = (await signedInClient(backend, '+201000000023')).auth.sessionToken;
+      for (const name of ['one', 'two', 'three']) {
+        expect(await errorCode(await post(backend, `review/${name}.png`, PNG, a))).toBe('stored');
+      }
+      expect(await errorCode(await post(backend, 'review/one.png', PNG, a))).toBe('stored');
+      const over = await post(backend, 'review/four.png', PNG, a);
+      expect(over.status).toBe(403);
+      expect(await errorCode(over)).toBe('quota-exceeded');
+      expect(await errorCode(await post(backend, 'review/four.png', PNG, b))).toBe('stored');
+    } finally {
+      await backend.dispose();
+    }
+  });
+
+  it('removes partial and unrecorded files left by a crash when it starts', async () => {
+    const dataDir = tempDir();
+    try {
+      const first = await startBackend({ dataDir });
+      const token = (await signedInClient(first, '+201000000024')).auth.sessionToken;
+      const { downloadUrl } = (await (await post(first, 'review/kept.png', PNG, token)).json()) as {
+        downloadUrl: string;
+      };
+      await first.dispose();
+      const uploads = join(dataDir, 'uploads');
+      const kept = readdirSync(uploads);
+      writeFileSync(join(uploads, '0123456789abcdef0123456789abcdef.part'), 'half a photo');
+      writeFileSync(join(uploads, 'fedcba9876543210fedcba9876543210'), 'stored, never recorded');
+
+      const again = await startBackend({ dataDir });
+      try {
+        expect(readdirSync(uploads)).toEqual(kept);
+        const res = await fetch(new URL(downloadUrl, again.server.url));
+        expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
+      } finally {
+        await again.dispose();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('development endpoints', () => {
   it.each([
     ['test', 200],
@@ -109,6 +192,56 @@ describe('development endpoints', () => {
       const res = await fetch(`${backend.server.url}/__dev/sms?phone=${phone}`);
       expect(res.status).toBe(status);
       if (status === 200) expect(((await res.json()) as { code: string }).code).toMatch(/^\d{6}$/);
+    } finally {
+      await backend.dispose();
+    }
+  });
+});
+
+/** The Content-Security-Policy of an answer, by directive. */
+function policy(res: Response): Map<string, string[]> {
+  const header = res.headers.get('content-security-policy') ?? '';
+  return new Map(
+    header
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0] !== '')
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+describe('content security policy', () => {
+  it('lets a Firebase build reach its services and the reCAPTCHA of phone sign-in', async () => {
+    const backend = await startBackend({
+      contentSecurity: {
+        mapTiles: ['https://tiles.example.org'],
+        firebase: {
+          firebase: {
+            apiKey: 'key',
+            appId: 'app',
+            messagingSenderId: '1',
+            projectId: 'velbry-shop',
+            databaseURL: 'https://velbry-shop.firebaseio.com',
+            storageBucket: 'velbry-shop.appspot.com',
+          },
+          firebaseTopicEndpoint: 'https://push.example.org/subscribe',
+        },
+      },
+    });
+    try {
+      const csp = policy(await fetch(`${backend.server.url}/__dev/nothing`));
+      expect(csp.get('connect-src')).toEqual(
+        expect.arrayContaining([
+          'https://*.googleapis.com',
+          'wss://velbry-shop.firebaseio.com',
+          'https://push.example.org',
+        ]),
+      );
+      expect(csp.get('script-src')).toContain('https://www.google.com/recaptcha/');
+      expect(csp.get('frame-src')).toContain('https://www.google.com/recaptcha/');
+      expect(csp.get('img-src')).toEqual(expect.arrayContaining(['https://tiles.example.org']));
+      expect(csp.get('img-src')).not.toContain('https://tile.openstreetmap.org');
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     } finally {
       await backend.dispose();
     }
@@ -154,6 +287,23 @@ describe('serving the app', () => {
     expect(await page.text()).toContain('<title>Velbry</title>');
     for (const path of ['/assets/missing.js', '/favicon.ico', '/storage/o/x', '/__dev/nothing']) {
       expect((await get(path)).status, path).toBe(404);
+    }
+  });
+
+  it('sends the security headers with every answer', async () => {
+    for (const path of ['/', '/orders/upcoming', '/assets/index-DstOv1Ql.js', '/__dev/nothing']) {
+      const res = await get(path);
+      expect(res.headers.get('x-content-type-options'), path).toBe('nosniff');
+      expect(res.headers.get('referrer-policy'), path).toBe('strict-origin-when-cross-origin');
+      const csp = policy(res);
+      expect(csp.get('frame-ancestors'), path).toEqual(["'none'"]);
+      expect(csp.get('script-src'), path).toEqual(["'self'"]);
+      expect(csp.get('object-src'), path).toEqual(["'none'"]);
+      // The map's tiles, Ionic's inline styles and data: icons, and the socket on this origin.
+      expect(csp.get('img-src'), path).toContain('https://tile.openstreetmap.org');
+      expect(csp.get('style-src'), path).toContain("'unsafe-inline'");
+      expect(csp.get('connect-src'), path).toEqual(["'self'", 'data:']);
+      expect(csp.get('frame-src'), path).toEqual(["'none'"]);
     }
   });
 

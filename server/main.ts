@@ -1,39 +1,13 @@
-// `npm start`: the built app and the backend on one port, data under VELBRY_DATA_DIR, seeded with
-// the demo shop on first start.
-//   PORT (8080), HOST (127.0.0.1), VELBRY_DATA_DIR (./.data),
-//   NODE_ENV=production or VELBRY_PRODUCTION=1 turns the development endpoints off.
+// `npm start`: the built app and the backend on one port, with the settings of server/settings.ts
+// (README.md lists them). Any failure to start is printed, naming what failed, with a non-zero exit.
 import { resolve } from 'node:path';
-import { createServer, type ServerMode } from './server';
-
-function truthy(v: string | undefined): boolean {
-  return v !== undefined && /^(1|true|yes)$/i.test(v.trim());
-}
-
-function modeFromEnv(env: NodeJS.ProcessEnv): ServerMode {
-  return env.NODE_ENV === 'production' || truthy(env.VELBRY_PRODUCTION) ? 'production' : 'development';
-}
-
-function portFromEnv(env: NodeJS.ProcessEnv): number {
-  const raw = env.PORT?.trim() || '8080';
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${raw}"`);
-  return port;
-}
+import { createServer } from './server';
+import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
-  const env = process.env;
-  const mode = modeFromEnv(env);
-  const dataDir = resolve(env.VELBRY_DATA_DIR?.trim() || '.data');
-  const server = await createServer({
-    port: portFromEnv(env),
-    host: env.HOST?.trim() || '127.0.0.1',
-    dataDir,
-    staticDir: resolve('dist'),
-    mode,
-    seed: true,
-  });
-  console.log(`Velbry is running at ${server.url} (${mode} mode, data in ${dataDir})`);
+  const settings = settingsFromEnv(process.env);
+  const server = await createServer({ ...settings, staticDir: resolve('dist') });
+  console.log(`Velbry is running at ${server.url} (${settings.mode} mode, data in ${settings.dataDir})`);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };

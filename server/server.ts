@@ -10,12 +10,14 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WirePushMessage } from '../src/platform/local/protocol';
-import { PhoneAuth } from './auth/phone_auth';
+import { PhoneAuth, type SignInLimits } from './auth/phone_auth';
 import { DATABASE_FILE, openDatabase } from './db';
+import { ServiceError } from './errors';
 import { pushMessageOf, TopicHub } from './messaging/topics';
 import { appRules } from './rules/app_rules';
 import type { AccessRules } from './rules/rules';
 import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from './rules/storage_rules';
+import { securityHeaders, type ContentSecurity } from './security_headers';
 import { demoPictureFor, seedDemoShop } from './seed/seed';
 import { ClientSession, type Backend, type QueryCache } from './socket';
 import { checkStoragePath, FileStore } from './storage/file_store';
@@ -38,8 +40,14 @@ export interface ServerOptions {
   readonly seed?: boolean;
   /** Where the printed lines go (the SMS codes, the start-up line); silent by default in test mode. */
   readonly log?: (line: string) => void;
-  /** The clock of sign-in codes, in milliseconds since the epoch (tests move it). */
+  /** The clock of sign-in codes and sessions, in milliseconds since the epoch (tests move it). */
   readonly now?: () => number;
+  /** Sign-in limits and the session lifetime, where they differ from the defaults. */
+  readonly signIn?: Partial<SignInLimits>;
+  /** What the app's Content-Security-Policy lets in beyond its own files. */
+  readonly contentSecurity?: ContentSecurity;
+  /** What one customer may keep stored, all uploads together. */
+  readonly uploadQuotaBytes?: number;
   /** How often to look for commits of other processes (the shop command). */
   readonly pollIntervalMs?: number;
 }
@@ -63,7 +71,7 @@ const BACKEND_PREFIXES = ['/ws', '/storage/', '/pictures/', '/__dev/', '/assets/
 /** Picture names are plain file names: letters, digits, "-" and "_", one optional extension. */
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[A-Za-z0-9]{1,10})?$/;
 
-/** The socket refuses frames above this outright; between 1 MiB and this, requests get an error reply. */
+/** The socket refuses frames above this outright; between MAX_MESSAGE_BYTES and this, requests get an error reply. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 function bearer(request: FastifyRequest): string | undefined {
@@ -80,8 +88,15 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   const log = options.log ?? (options.mode === 'test' ? () => {} : (line: string) => console.log(line));
   const db = openDatabase(join(options.dataDir, DATABASE_FILE));
   const store = new StoreEngine(db);
-  const auth = new PhoneAuth(db, { now: options.now, log });
-  const files = new FileStore(db, join(options.dataDir, 'uploads'));
+  const auth = new PhoneAuth(db, { now: options.now, log, limits: options.signIn });
+  const uploadsDir = join(options.dataDir, 'uploads');
+  let files: FileStore;
+  try {
+    files = new FileStore(db, uploadsDir, options.uploadQuotaBytes, log);
+  } catch (e) {
+    store.close();
+    throw new Error(`Cannot use the uploads folder ${uploadsDir}: ${e instanceof Error ? e.message : e}`);
+  }
   const topics = new TopicHub();
   const backend: Backend = { store, auth, topics, rules: options.rules ?? appRules, sessions: new Set() };
 
@@ -111,11 +126,20 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const headers = Object.entries(securityHeaders(options.contentSecurity));
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
+    return payload;
+  });
 
-  app.get('/ws', { websocket: true }, (socket) => {
-    const session = new ClientSession(backend, (message) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-    });
+  app.get('/ws', { websocket: true }, (socket, request) => {
+    const session = new ClientSession(
+      backend,
+      (message) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      },
+      request.socket.remoteAddress,
+    );
     socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
       const buffer = Buffer.isBuffer(data)
         ? data
@@ -168,7 +192,13 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
               : 'uploads are allowed only directly under review/';
         return fail(reply, 403, 'unauthorized', why);
       }
-      const token = files.put(path, contentType, body, account.uid);
+      let token: string;
+      try {
+        token = files.put(path, contentType, body, account.uid);
+      } catch (e) {
+        if (e instanceof ServiceError) return fail(reply, 403, e.code, e.message);
+        throw e;
+      }
       const downloadUrl = `/storage/o/${encodeURIComponent(path)}?token=${token}`;
       return reply.send({ path, size: body.length, contentType, downloadUrl });
     });
@@ -240,7 +270,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     await app.listen({ port: options.port, host });
   } catch (e) {
     store.close();
-    throw e;
+    throw new Error(`Cannot listen on ${host}:${options.port}: ${e instanceof Error ? e.message : e}`);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

@@ -5,7 +5,8 @@ import { Double } from '../src/core/num';
 import { record } from '../src/platform/store/contract';
 import { StoreError } from '../src/platform/store/document_store';
 import { MAX_MESSAGE_BYTES } from '../src/platform/local/protocol';
-import { smsCode, startBackend, type TestBackend, type TestClients } from './testing/harness';
+import { MAX_TOPICS_PER_SUBSCRIBER, TopicHub } from './messaging/topics';
+import { MapKeyValue, smsCode, startBackend, type TestBackend, type TestClients } from './testing/harness';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -73,6 +74,27 @@ describe('access rules', () => {
     // Signing out ends the live query with the refusal, as Firestore does.
     await c.auth.signOut();
     await expect(live.next(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('gives a customer the own claimed codes only, and never lets the app write one', async () => {
+    const c = backend.client();
+    await signIn(c, '+201000000077');
+    const uid = (await firstValueFrom(c.auth.currentUser$))?.uid ?? '';
+    backend.server.store.put('user_promo/mine', { id: 'mine', promoCode: 1234, userId: uid });
+    backend.server.store.put('user_promo/theirs', { id: 'theirs', promoCode: 1234, userId: 'someone-else' });
+    const claims = c.store.collection('user_promo');
+
+    const own = await claims.where('userId', '==', uid).get();
+    expect(own.docs.map((d) => d.id)).toEqual(['mine']);
+    expect((await c.store.doc('user_promo/mine').get()).exists).toBe(true);
+    expect(await codeOf(c.store.doc('user_promo/theirs').get())).toBe('permission-denied');
+    expect(await codeOf(claims.where('userId', '==', 'someone-else').get())).toBe('permission-denied');
+    expect(await codeOf(claims.where('promoCode', '==', 1234).get())).toBe('permission-denied');
+    expect(await codeOf(claims.get())).toBe('permission-denied');
+    expect(await codeOf(c.store.doc('user_promo/new').set({ id: 'new', promoCode: 1234, userId: uid }))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(c.store.doc('user_promo/mine').delete())).toBe('permission-denied');
   });
 });
 
@@ -178,7 +200,8 @@ describe('push', () => {
     const subscribed = backend.client();
     const other = backend.client();
     await subscribed.messaging.subscribeToTopic('announcement');
-    await other.messaging.subscribeToTopic('someone-else');
+    await signIn(other, '+201000000003');
+    await other.messaging.subscribeToTopic((await firstValueFrom(other.auth.currentUser$))?.uid as string);
     const got: string[] = [];
     other.messaging.messages$.subscribe((m) => got.push(`other ${m.body}`));
 
@@ -187,20 +210,124 @@ describe('push', () => {
     expect(await first).toStrictEqual({ topic: 'announcement', title: 'News', body: 'Fresh mangoes' });
 
     // The backend keeps topics per connection; the client subscribes again when it reconnects.
+    let opens = 0; // the connection is open now, so the hook runs once at once
+    const reopened = new Promise<void>((resolve) =>
+      subscribed.connection.onOpen(() => {
+        if (++opens === 2) resolve();
+      }),
+    );
     backend.server.disconnectAll();
-    let received = false;
-    const again = firstValueFrom(subscribed.messaging.messages$).finally(() => (received = true));
-    // Publish until it arrives: the old connection may still count as subscribed for a moment.
-    await waitFor(() => {
-      backend.server.publish('announcement', { body: 'again' });
-      return received;
-    });
+    await reopened;
+    // The subscription went out on the new connection before this read, and replies come in order.
+    await subscribed.store.doc('products/apple').get();
+    const again = firstValueFrom(subscribed.messaging.messages$);
+    backend.server.publish('announcement', { body: 'again' });
     expect((await again).body).toBe('again');
     expect(got).toEqual([]);
   });
 });
 
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 25));
-  if (!condition()) throw new Error('condition not met in time');
-}
+describe('sessions', () => {
+  const HOUR = 60 * 60 * 1000;
+  let clock = Date.UTC(2026, 11, 20, 10, 0, 0);
+  let timed: TestBackend;
+  beforeAll(async () => {
+    timed = await startBackend({ now: () => clock, signIn: { sessionLifetimeMs: 10 * HOUR } });
+  });
+  afterAll(() => timed.dispose());
+
+  async function signInOn(b: TestBackend, c: TestClients, phone: string): Promise<void> {
+    const id = await new Promise<string>((resolve, reject) => {
+      void c.auth.verifyPhoneNumber(
+        phone,
+        {
+          codeSent: resolve,
+          verificationFailed: reject,
+          verificationCompleted: () => reject(new Error('unexpected')),
+          codeAutoRetrievalTimeout: () => {},
+        },
+        0,
+      );
+    });
+    await c.auth.signInWithCode(id, await smsCode(b.server, phone));
+  }
+
+  it('ends the session on every connection that resumed it when one signs out', async () => {
+    const phone = '+201000000301';
+    const first = timed.client();
+    await signInOn(timed, first, phone);
+    // The same installation open twice: a second connection resumes the same token.
+    const device = new MapKeyValue();
+    device.entries.set('velbry.session', first.auth.sessionToken as string);
+    const second = timed.client(device);
+    const states = record(second.auth.currentUser$);
+    expect(await states.next((u) => u !== null)).toMatchObject({ phoneNumber: phone });
+    await expect(second.store.collection('promotions').get()).resolves.toBeDefined();
+
+    await first.auth.signOut();
+    expect(await states.next((u) => u === null)).toBeNull();
+    expect(await codeOf(second.store.collection('promotions').get())).toBe('permission-denied');
+  });
+
+  it('ends a session unused for its lifetime, also on an open connection, and renews one in use', async () => {
+    const c = timed.client();
+    await signInOn(timed, c, '+201000000302');
+    const token = c.auth.sessionToken as string;
+    const states = record(c.auth.currentUser$);
+    await states.next((u) => u !== null);
+
+    for (let i = 0; i < 3; i++) {
+      clock += 9 * HOUR;
+      await expect(c.store.collection('promotions').get()).resolves.toBeDefined();
+    }
+    clock += 10 * HOUR;
+    expect(await codeOf(c.store.collection('promotions').get())).toBe('permission-denied');
+    expect(await states.next((u) => u === null)).toBeNull();
+    expect(timed.server.auth.resume(token)).toBeUndefined();
+  });
+});
+
+describe('push topics', () => {
+  async function subscribeCode(c: TestClients, topic: string): Promise<string> {
+    try {
+      await c.messaging.subscribeToTopic(topic);
+      return 'allowed';
+    } catch (e) {
+      return (e as { code: string }).code;
+    }
+  }
+
+  it("lets a connection subscribe to the shared topic and its own customer's topic only", async () => {
+    const victim = backend.client();
+    await signIn(victim, '+201000000401');
+    const victimUid = (await firstValueFrom(victim.auth.currentUser$))?.uid as string;
+    const attacker = backend.client();
+    expect(await subscribeCode(attacker, victimUid)).toBe('permission-denied');
+    expect(await subscribeCode(attacker, 'announcement')).toBe('allowed');
+    expect(await subscribeCode(attacker, 'someone-else')).toBe('permission-denied');
+    await signIn(attacker, '+201000000402');
+    const ownUid = (await firstValueFrom(attacker.auth.currentUser$))?.uid as string;
+    expect(await subscribeCode(attacker, ownUid)).toBe('allowed');
+    expect(await subscribeCode(attacker, victimUid)).toBe('permission-denied');
+    expect(await subscribeCode(victim, victimUid)).toBe('allowed');
+
+    const got: string[] = [];
+    attacker.messaging.messages$.subscribe((m) => got.push(m.body ?? ''));
+    const toVictim = firstValueFrom(victim.messaging.messages$);
+    expect(backend.server.publish(victimUid, { body: 'your order is on its way' })).toBe(1);
+    expect((await toVictim).body).toBe('your order is on its way');
+    expect(got).toEqual([]);
+  });
+
+  it('caps the topics of one connection', async () => {
+    const hub = new TopicHub();
+    const subscriber = { deliver: () => {} };
+    for (let i = 0; i < MAX_TOPICS_PER_SUBSCRIBER; i++) hub.subscribe(subscriber, `t${i}`);
+    // Subscribing again to a topic it has costs nothing.
+    hub.subscribe(subscriber, 't0');
+    expect(() => hub.subscribe(subscriber, 'one-more')).toThrow(/at most/);
+    hub.subscribe({ deliver: () => {} }, 'one-more');
+    hub.drop(subscriber);
+    hub.subscribe(subscriber, 'one-more');
+  });
+});

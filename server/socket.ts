@@ -2,6 +2,14 @@
 // signed-in account, answers, and keeps the connection's live queries up to date. A bad request
 // gets an error reply and never ends the connection.
 import type { QueryFilter } from '../src/platform/store/documents';
+import {
+  collectionPath,
+  documentPath,
+  lastSegment,
+  MAX_FILTERS,
+  MAX_WRITES,
+  parentOf,
+} from '../src/platform/store/limits';
 import { fieldPath } from '../src/platform/store/values';
 import { StoreError, type DocValue } from '../src/platform/store/document_store';
 import {
@@ -14,12 +22,11 @@ import {
   type WireUser,
 } from '../src/platform/local/protocol';
 import { decodeValue, decodeWriteMap, encodeMap } from '../src/platform/local/wire';
-import type { Account, PhoneAuth } from './auth/phone_auth';
+import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
-import type { Subscriber, TopicHub } from './messaging/topics';
+import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
 import type { AccessRules, DocRequest, RuleAuth, RuleLookup, WriteOp } from './rules/rules';
 import type { QuerySpec, StoreEngine, StoredDoc, Write } from './store/engine';
-import { collectionPath, documentPath, lastSegment, parentOf } from './store/paths';
 
 /** What every connection shares. */
 export interface Backend {
@@ -30,9 +37,6 @@ export interface Backend {
   readonly sessions: Set<ClientSession>;
 }
 
-const MAX_FILTERS = 30;
-/** The most writes one commit may hold, as in Firestore. */
-const MAX_WRITES = 500;
 const MAX_LISTENS = 1000;
 
 type Target =
@@ -142,16 +146,32 @@ function leadingId(text: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
+let connections = 0;
+
+/** How often an open connection's session is renewed (and found ended) while requests come. */
+const RENEW_EVERY_MS = 60 * 60 * 1000;
+
 export class ClientSession implements Subscriber {
   private account: Account | null = null;
   private token: string | null = null;
+  /** When the session was last renewed, on the sign-in clock. */
+  private renewedAt = 0;
   private readonly listens = new Map<number, Listen>();
+  private readonly caller: Caller;
 
   constructor(
     private readonly backend: Backend,
     private readonly send: (message: ServerMessage) => void,
+    /** The network address of the peer, which sign-in limits count by. */
+    address = 'local',
   ) {
+    this.caller = { connection: `c${++connections}`, address };
     backend.sessions.add(this);
+  }
+
+  /** Whether this connection is signed in with the session token. */
+  holds(token: string): boolean {
+    return this.token === token;
   }
 
   get uid(): string | null {
@@ -191,6 +211,7 @@ export class ClientSession implements Subscriber {
       });
       return;
     }
+    this.renewSession();
     let after: (() => void) | undefined;
     try {
       const outcome = this.dispatch(id, parsed as Fields);
@@ -299,9 +320,9 @@ export class ClientSession implements Subscriber {
         return { result: { version } };
       }
       case 'auth.verify':
-        return { result: { verificationId: auth.startVerification(m.phoneNumber) } };
+        return { result: { verificationId: auth.startVerification(m.phoneNumber, this.caller) } };
       case 'auth.signIn': {
-        const { token, account } = auth.signIn(m.verificationId, m.code);
+        const { token, account } = auth.signIn(m.verificationId, m.code, this.caller);
         this.setSession(token, account);
         return { result: { token, user: wireUser(account) } };
       }
@@ -313,10 +334,17 @@ export class ClientSession implements Subscriber {
         this.setSession(token, account);
         return { result: { user: wireUser(account) } };
       }
-      case 'auth.signOut':
-        if (this.token) auth.signOut(this.token);
+      case 'auth.signOut': {
+        const token = this.token;
+        if (token) {
+          auth.signOut(token);
+          // The session ends wherever it was resumed, not only here.
+          for (const s of [...this.backend.sessions])
+            if (s !== this && s.holds(token)) s.accountChanged(null);
+        }
         this.setSession(null, null);
         return { result: {} };
+      }
       case 'auth.updateName': {
         if (!this.account) throw new ServiceError('no-current-user', 'Nobody is signed in.');
         const account = auth.updateDisplayName(this.account.uid, m.name);
@@ -325,9 +353,13 @@ export class ClientSession implements Subscriber {
           if (s !== this && s.uid === account.uid) s.accountChanged(account);
         return { result: { user: wireUser(account) } };
       }
-      case 'subscribe':
-        topics.subscribe(this, text(m, 'topic'));
+      case 'subscribe': {
+        const topic = checkTopic(m.topic);
+        // A customer's pushes go to the topic named by their uid: only their own connections may listen.
+        if (topic !== SHARED_TOPIC && topic !== this.uid) throw denied(`subscribe to the topic "${topic}"`);
+        topics.subscribe(this, topic);
         return { result: {} };
+      }
       default:
         bad(`unknown op ${JSON.stringify(m.op)}`);
     }
@@ -336,7 +368,18 @@ export class ClientSession implements Subscriber {
   private setSession(token: string | null, account: Account | null): void {
     this.token = token;
     this.account = account;
+    this.renewedAt = this.backend.auth.now();
     this.recheck();
+  }
+
+  /** A request on a signed-in connection renews its session, or finds it ended. */
+  private renewSession(): void {
+    const { auth } = this.backend;
+    if (this.token === null) return;
+    const every = Math.min(RENEW_EVERY_MS, auth.limits.sessionLifetimeMs / 10);
+    if (auth.now() - this.renewedAt < every) return;
+    if (auth.resume(this.token)) this.renewedAt = auth.now();
+    else this.accountChanged(null);
   }
 
   /** After a change of account: ends the listens the rules no longer allow, refreshes the rest. */

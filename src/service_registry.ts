@@ -1,11 +1,12 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
 import { createElement } from 'react';
-import { map, type Observable, type Subscription } from 'rxjs';
-import { CheckoutService } from './cart/checkout_service';
+import type { Observable, Subscription } from 'rxjs';
 import { AuthService } from './auth/auth_service';
+import { CheckoutService } from './cart/checkout_service';
 import { DbService } from './db/db_service';
-import { HomeService } from './home/home_service';
+import { drawerDestinations } from './drawer/drawer_destinations';
+import { HomeService, type OrderToRate } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
@@ -13,9 +14,12 @@ import { platform } from './platform/platform';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
+import { AreaService } from './profile/area/area_service';
+import { CityService } from './profile/city/city_service';
 import { pointsToMoney, UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
+import { showPushesAsToasts } from './toast/push_toasts';
 import { ToastProvider } from './toast/toast_provider';
 
 /**
@@ -23,12 +27,7 @@ import { ToastProvider } from './toast/toast_provider';
  * The full order is ProductService, UserService, OrderService, LanguageService, DbService,
  * SettingService, PeriodService, CityService, AreaService: the ones not listed yet join at their
  * place as they are built. Then come the services that hold the home and cart pages' logic, whose
- * plug points the modules built later fill here, right after creating them:
- * - `HomeService.instance.plugOrderToRate({ lastOrderId$, getOrderById, updateLastOrderId,
- *   ratingPage })` once UserService, OrderService and the rating page exist;
- * - `HomeService.instance.plugInbox(page)` once the inbox page exists;
- * - `CheckoutService.instance.plugCustomerPoints({ points$, pointsToMoney })` and
- *   `plugDeliveryPage(page)`: done by `plugCheckout` below.
+ * plug points the modules built later fill in `plugModules`, right after creating them.
  * The sign-in state is `signInState$` below. Every other service is created by its first user.
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
@@ -39,23 +38,11 @@ export const startupServices: readonly (readonly [name: string, create: () => un
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
   ['PeriodService', () => PeriodService.instance],
+  ['CityService', () => CityService.instance],
+  ['AreaService', () => AreaService.instance],
   ['HomeService', () => HomeService.instance],
-  ['CheckoutService', () => plugCheckout(CheckoutService.instance)],
+  ['CheckoutService', () => CheckoutService.instance],
 ];
-
-/** The cart page's customer points and its way on to the delivery form (loaded on first use). */
-function plugCheckout(checkout: CheckoutService): CheckoutService {
-  const users = UserService.instance;
-  checkout.plugCustomerPoints({
-    points$: users.user$.pipe(map((user) => user?.points)),
-    pointsToMoney,
-  });
-  checkout.plugDeliveryPage(async (items, notes, useDiscount) => {
-    const { DeliveryPage } = await import('./order/delivery_page');
-    return createElement(DeliveryPage, { items, notes, useDiscount });
-  });
-  return checkout;
-}
 
 /** What the root holds for the whole run. */
 export interface RootState {
@@ -68,11 +55,46 @@ export interface RootState {
 /** Creates the services in their order, then takes the messaging client and makes both channels exist. */
 export function createRootState(): RootState {
   for (const [, create] of startupServices) create();
+  plugModules();
   const messaging = platform().messaging;
   void ToastProvider.instance;
   void NavigationProvider.instance;
   const languageService = LanguageService.instance;
   return { languageService, locale$: languageService.locale$, messaging };
+}
+
+/**
+ * What the modules built after the home and cart pages give them:
+ * - the customer's points and their worth, for the cart's points notice (UserService);
+ * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
+ * - the delivery form that the cart's Continue opens, loaded on first use (ordering module);
+ * - still to come: `plugOrderToRate` below once the rating page exists.
+ */
+function plugModules(): void {
+  const users = UserService.instance;
+  CheckoutService.instance.plugCustomerPoints({ points$: users.points$, pointsToMoney });
+  CheckoutService.instance.plugDeliveryPage(async (items, notes, useDiscount) => {
+    const { DeliveryPage } = await import('./order/delivery_page');
+    return createElement(DeliveryPage, { items, notes, useDiscount });
+  });
+  HomeService.instance.plugInbox(drawerDestinations.inbox);
+}
+
+/**
+ * The order to rate, for the home page: the customer's `lastOrderId` followed through `getOrderById`
+ * (OrderService) and opened in `ratingPage`. Called from `plugModules` once both exist.
+ */
+export function plugOrderToRate<O>(
+  getOrderById: OrderToRate<O>['getOrderById'],
+  ratingPage: OrderToRate<O>['ratingPage'],
+): void {
+  const users = UserService.instance;
+  HomeService.instance.plugOrderToRate({
+    lastOrderId$: users.lastOrderId$,
+    getOrderById,
+    updateLastOrderId: () => users.updateLastOrderId(),
+    ratingPage,
+  });
 }
 
 /** The sign-in state, as the auth service reports it. */
@@ -98,6 +120,7 @@ function fireAndForget(reason: string, op: () => Promise<unknown>): void {
  * Push registration, once when the root starts: the background handler, the permission request
  * and the shop-wide topic (neither waited for), then each signed-in customer's own topic. Topics
  * are never unsubscribed: a customer who signs out and another who signs in are both subscribed.
+ * Pushes that arrive while the app is in front show as toasts.
  */
 export function startPush(
   messaging: Messaging,
@@ -109,7 +132,8 @@ export function startPush(
   fireAndForget('subscribing to the topic "announcement" failed', () =>
     messaging.subscribeToTopic('announcement'),
   );
-  return user$.subscribe({
+  const toasts = showPushesAsToasts(messaging);
+  const topics = user$.subscribe({
     next: (user) => {
       if (user) {
         fireAndForget("subscribing to the customer's topic failed", () =>
@@ -120,4 +144,6 @@ export function startPush(
     // Later sign-ins go unsubscribed; nothing on screen depends on it.
     error: (e: unknown) => console.debug('the sign-in state failed; no more customer topics', e),
   });
+  topics.add(toasts);
+  return topics;
 }

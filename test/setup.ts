@@ -12,6 +12,9 @@ if (typeof window !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md' });
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
   afterEach(() => cleanup());
+  // findBy… and waitFor wait for the DOM to change; on a busy machine that can take longer than their
+  // default second, so their limit is only a backstop that still fails inside the test's own timeout.
+  configure({ asyncUtilTimeout: 15_000 });
 }

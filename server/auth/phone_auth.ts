@@ -1,13 +1,50 @@
 // Phone sign-in: a six-digit code per verification, valid five minutes and five tries, "sent" by
-// printing it. Accounts are made on the first sign-in of a number. Sessions are random tokens; only
-// their SHA-256 is stored, so the database alone cannot sign anyone in.
+// printing it; only a number's newest code signs in. Codes asked and wrong codes are limited per
+// number, connection and address, so guessing a code takes years instead of seconds. Accounts are
+// made on the first sign-in of a number. Sessions are random tokens that end when unused for their
+// lifetime; only their SHA-256 is stored, so the database alone cannot sign anyone in.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { ServiceError } from '../errors';
+import { RateLimiter } from './rate_limit';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_TRIES = 5;
+const HOUR = 60 * 60 * 1000;
+
+/** The limits of sign-in; the counts are per hour unless said otherwise. */
+export interface SignInLimits {
+  /** The least time between two codes to one number. */
+  readonly codeIntervalMs: number;
+  /** Wrong codes for one number, across all its codes; past it the number cannot sign in for a while. */
+  readonly wrongCodesPerNumber: number;
+  readonly codesPerConnection: number;
+  readonly wrongCodesPerConnection: number;
+  readonly codesPerAddress: number;
+  readonly wrongCodesPerAddress: number;
+  /** Codes waiting to be used, over all numbers. */
+  readonly maxPendingCodes: number;
+  /** A session unused for this long ends; every use renews it. */
+  readonly sessionLifetimeMs: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  codeIntervalMs: 60 * 1000,
+  wrongCodesPerNumber: 5,
+  codesPerConnection: 10,
+  wrongCodesPerConnection: 10,
+  codesPerAddress: 30,
+  wrongCodesPerAddress: 30,
+  maxPendingCodes: 10_000,
+  sessionLifetimeMs: 30 * 24 * HOUR,
+};
+
+/** Who asks: the connection and the network address it comes from. */
+export interface Caller {
+  readonly connection: string;
+  readonly address: string;
+}
 
 /** E.164: a plus and 8 to 15 digits. */
 const PHONE = /^\+\d{8,15}$/;
@@ -40,6 +77,7 @@ export interface PhoneAuthOptions {
   readonly now?: () => number;
   /** Where the "SMS" goes. */
   readonly log?: (line: string) => void;
+  readonly limits?: Partial<SignInLimits>;
 }
 
 interface AccountRow {
@@ -66,6 +104,14 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+function tooMany(waitMs: number, what: string): ServiceError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new ServiceError(
+    'too-many-requests',
+    `${what} Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
 function toAccount(row: AccountRow): Account {
   return {
     uid: row.uid,
@@ -76,39 +122,74 @@ function toAccount(row: AccountRow): Account {
 }
 
 export class PhoneAuth {
-  private readonly verifications = new Map<string, Verification>();
-  /** The latest code sent to each number, for the development endpoint. */
-  private readonly latest = new Map<string, SentCode>();
-  private readonly now: () => number;
+  /** Waiting codes by verification id, in the order they were sent, which is the order they expire. */
+  private readonly pending = new Map<string, Verification>();
+  /** The verification id of each number's newest code. */
+  private readonly newest = new Map<string, string>();
+  /** The sign-in clock, in milliseconds since the epoch. */
+  readonly now: () => number;
   private readonly log: (line: string) => void;
+  readonly limits: SignInLimits;
+  private readonly codesToNumber: RateLimiter;
+  private readonly wrongForNumber: RateLimiter;
+  private readonly codesByConnection: RateLimiter;
+  private readonly wrongByConnection: RateLimiter;
+  private readonly codesByAddress: RateLimiter;
+  private readonly wrongByAddress: RateLimiter;
   private readonly sql: {
     byPhone: Statement<[string], AccountRow>;
     byUid: Statement<[string], AccountRow>;
     addAccount: Statement<[string, string, string]>;
     setName: Statement<[string | null, string]>;
-    addSession: Statement<[string, string, number]>;
-    session: Statement<[string], AccountRow>;
+    addSession: Statement<[string, string, number, number]>;
+    session: Statement<[string], AccountRow & { used_at: number }>;
+    useSession: Statement<[number, string]>;
     dropSession: Statement<[string]>;
+    dropUnused: Statement<[number]>;
   };
 
   constructor(db: Db, options: PhoneAuthOptions = {}) {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
+    this.limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.limits };
+    const l = this.limits;
+    this.codesToNumber = new RateLimiter(1, l.codeIntervalMs, this.now);
+    this.wrongForNumber = new RateLimiter(l.wrongCodesPerNumber, HOUR, this.now);
+    this.codesByConnection = new RateLimiter(l.codesPerConnection, HOUR, this.now);
+    this.wrongByConnection = new RateLimiter(l.wrongCodesPerConnection, HOUR, this.now);
+    this.codesByAddress = new RateLimiter(l.codesPerAddress, HOUR, this.now);
+    this.wrongByAddress = new RateLimiter(l.wrongCodesPerAddress, HOUR, this.now);
     this.sql = {
       byPhone: db.prepare('SELECT * FROM accounts WHERE phone_number = ?'),
       byUid: db.prepare('SELECT * FROM accounts WHERE uid = ?'),
       addAccount: db.prepare('INSERT INTO accounts (uid, phone_number, creation_time) VALUES (?, ?, ?)'),
       setName: db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?'),
-      addSession: db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)'),
-      session: db.prepare(
-        'SELECT accounts.* FROM sessions JOIN accounts USING (uid) WHERE sessions.token_hash = ?',
+      addSession: db.prepare(
+        'INSERT INTO sessions (token_hash, uid, created_at, used_at) VALUES (?, ?, ?, ?)',
       ),
+      session: db.prepare(
+        'SELECT accounts.*, sessions.used_at FROM sessions JOIN accounts USING (uid) WHERE sessions.token_hash = ?',
+      ),
+      useSession: db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?'),
       dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      dropUnused: db.prepare('DELETE FROM sessions WHERE used_at <= ?'),
     };
+    // Sessions from before sessions had a lifetime start theirs now rather than end at once.
+    db.prepare('UPDATE sessions SET used_at = ? WHERE used_at IS NULL').run(this.now());
+    this.sql.dropUnused.run(this.now() - l.sessionLifetimeMs);
   }
 
-  /** Sends a code to the number; the verification id names this attempt in `signIn`. */
-  startVerification(phoneNumber: unknown): string {
+  /** Codes waiting to be used (for tests). */
+  get pendingCount(): number {
+    this.dropExpired();
+    return this.pending.size;
+  }
+
+  /**
+   * Sends a code to the number; the verification id names this attempt in `signIn`. An earlier code
+   * of the number stops counting.
+   */
+  startVerification(phoneNumber: unknown, caller?: Caller): string {
     if (typeof phoneNumber !== 'string' || !PHONE.test(phoneNumber)) {
       throw new ServiceError(
         'invalid-phone-number',
@@ -116,18 +197,40 @@ export class PhoneAuth {
       );
     }
     this.dropExpired();
+    const busy = caller
+      ? Math.max(
+          this.codesByConnection.waitFor(caller.connection),
+          this.codesByAddress.waitFor(caller.address),
+        )
+      : 0;
+    if (busy > 0) throw tooMany(busy, 'Too many codes were asked for from this device.');
+    this.checkWrongCodes(phoneNumber, caller);
+    const again = this.codesToNumber.waitFor(phoneNumber);
+    if (again > 0) throw tooMany(again, 'A code was sent to this number a moment ago.');
+    const earlier = this.newest.get(phoneNumber);
+    if (earlier === undefined && this.pending.size >= this.limits.maxPendingCodes) {
+      throw tooMany(CODE_LIFETIME_MS, 'Too many sign-ins are waiting for their code.');
+    }
+    if (earlier !== undefined) this.forget(earlier);
+
     const verificationId = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = this.now() + CODE_LIFETIME_MS;
-    this.verifications.set(verificationId, { phoneNumber, code, expiresAt, tries: 0 });
-    this.latest.set(phoneNumber, { phoneNumber, code, verificationId, expiresAt });
+    this.pending.set(verificationId, { phoneNumber, code, expiresAt, tries: 0 });
+    this.newest.set(phoneNumber, verificationId);
+    this.codesToNumber.record(phoneNumber);
+    if (caller) {
+      this.codesByConnection.record(caller.connection);
+      this.codesByAddress.record(caller.address);
+    }
     this.log(`SMS to ${phoneNumber}: ${code}`);
     return verificationId;
   }
 
   /** The account of the number, created on its first sign-in, and a new session token. */
-  signIn(verificationId: unknown, code: unknown): { token: string; account: Account } {
-    const v = typeof verificationId === 'string' ? this.verifications.get(verificationId) : undefined;
+  signIn(verificationId: unknown, code: unknown, caller?: Caller): { token: string; account: Account } {
+    if (caller) this.checkWrongCodes(undefined, caller);
+    const v = typeof verificationId === 'string' ? this.pending.get(verificationId) : undefined;
     if (!v) {
       throw new ServiceError('invalid-verification-id', 'The verification id is not valid or was used up.');
     }
@@ -135,8 +238,14 @@ export class PhoneAuth {
       this.forget(verificationId as string);
       throw new ServiceError('code-expired', 'The SMS code has expired. Please ask for a new code.');
     }
+    this.checkWrongCodes(v.phoneNumber);
     if (typeof code !== 'string' || !sameCode(code, v.code)) {
       v.tries++;
+      this.wrongForNumber.record(v.phoneNumber);
+      if (caller) {
+        this.wrongByConnection.record(caller.connection);
+        this.wrongByAddress.record(caller.address);
+      }
       if (v.tries >= MAX_TRIES) {
         this.forget(verificationId as string);
         throw new ServiceError('too-many-requests', 'Too many wrong codes. Please ask for a new code.');
@@ -144,17 +253,31 @@ export class PhoneAuth {
       throw new ServiceError('invalid-verification-code', 'The SMS verification code is invalid.');
     }
     this.forget(verificationId as string);
+    this.wrongForNumber.clear(v.phoneNumber);
     const account = this.accountFor(v.phoneNumber);
     const token = randomBytes(32).toString('base64url');
-    this.sql.addSession.run(hash(token), account.uid, this.now());
+    const now = this.now();
+    this.sql.dropUnused.run(now - this.limits.sessionLifetimeMs);
+    this.sql.addSession.run(hash(token), account.uid, now, now);
     return { token, account };
   }
 
-  /** The account a session token belongs to, or undefined when the session does not exist. */
+  /**
+   * The account a session token belongs to, or undefined when the session does not exist or has
+   * ended unused; a use renews the session.
+   */
   resume(token: unknown): Account | undefined {
     if (typeof token !== 'string' || token === '') return undefined;
-    const row = this.sql.session.get(hash(token));
-    return row && toAccount(row);
+    const key = hash(token);
+    const row = this.sql.session.get(key);
+    if (!row) return undefined;
+    const now = this.now();
+    if (now - row.used_at >= this.limits.sessionLifetimeMs) {
+      this.sql.dropSession.run(key);
+      return undefined;
+    }
+    this.sql.useSession.run(now, key);
+    return toAccount(row);
   }
 
   signOut(token: string): void {
@@ -179,9 +302,13 @@ export class PhoneAuth {
     return account;
   }
 
-  /** The latest code sent to the number (development and tests only). */
+  /** The newest code sent to the number while it waits (development and tests only). */
   latestCode(phoneNumber: string): SentCode | undefined {
-    return this.latest.get(phoneNumber);
+    const verificationId = this.newest.get(phoneNumber);
+    const v = verificationId !== undefined ? this.pending.get(verificationId) : undefined;
+    return v && verificationId !== undefined
+      ? { phoneNumber, code: v.code, verificationId, expiresAt: v.expiresAt }
+      : undefined;
   }
 
   private accountFor(phoneNumber: string): Account {
@@ -192,15 +319,28 @@ export class PhoneAuth {
     return toAccount(this.sql.byUid.get(uid) as AccountRow);
   }
 
-  private forget(verificationId: string): void {
-    const v = this.verifications.get(verificationId);
-    this.verifications.delete(verificationId);
-    if (v && this.latest.get(v.phoneNumber)?.verificationId === verificationId)
-      this.latest.delete(v.phoneNumber);
+  /** Refuses when the number, or the caller, has had too many wrong codes within the hour. */
+  private checkWrongCodes(phoneNumber?: string, caller?: Caller): void {
+    const wait = Math.max(
+      phoneNumber !== undefined ? this.wrongForNumber.waitFor(phoneNumber) : 0,
+      caller ? this.wrongByConnection.waitFor(caller.connection) : 0,
+      caller ? this.wrongByAddress.waitFor(caller.address) : 0,
+    );
+    if (wait > 0) throw tooMany(wait, 'Too many wrong codes were tried.');
   }
 
+  private forget(verificationId: string): void {
+    const v = this.pending.get(verificationId);
+    this.pending.delete(verificationId);
+    if (v && this.newest.get(v.phoneNumber) === verificationId) this.newest.delete(v.phoneNumber);
+  }
+
+  /** Codes expire in the order they were sent, so only the expired ones at the front are looked at. */
   private dropExpired(): void {
     const t = this.now();
-    for (const [id, v] of this.verifications) if (t >= v.expiresAt) this.forget(id);
+    for (const [id, v] of this.pending) {
+      if (t < v.expiresAt) break;
+      this.forget(id);
+    }
   }
 }

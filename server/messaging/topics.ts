@@ -3,6 +3,12 @@
 import type { WirePushMessage } from '../../src/platform/local/protocol';
 import { ServiceError } from '../errors';
 
+/** The topic every installation may subscribe to; the others are customers' uids. */
+export const SHARED_TOPIC = 'announcement';
+
+/** Enough for the shared topic and every customer who signs in on one installation while it runs. */
+export const MAX_TOPICS_PER_SUBSCRIBER = 20;
+
 /** Topic names as the push service accepts them. */
 const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
@@ -19,9 +25,20 @@ export interface Subscriber {
 
 export class TopicHub {
   private readonly topics = new Map<string, Set<Subscriber>>();
+  private readonly bySubscriber = new Map<Subscriber, Set<string>>();
 
   subscribe(subscriber: Subscriber, topic: string): void {
     const name = checkTopic(topic);
+    let mine = this.bySubscriber.get(subscriber);
+    if (mine?.has(name)) return;
+    if ((mine?.size ?? 0) >= MAX_TOPICS_PER_SUBSCRIBER) {
+      throw new ServiceError(
+        'resource-exhausted',
+        `a connection may subscribe to at most ${MAX_TOPICS_PER_SUBSCRIBER} topics`,
+      );
+    }
+    if (!mine) this.bySubscriber.set(subscriber, (mine = new Set()));
+    mine.add(name);
     let set = this.topics.get(name);
     if (!set) this.topics.set(name, (set = new Set()));
     set.add(subscriber);
@@ -29,10 +46,12 @@ export class TopicHub {
 
   /** Forgets every subscription of a subscriber (its connection closed). */
   drop(subscriber: Subscriber): void {
-    for (const [name, set] of this.topics) {
-      set.delete(subscriber);
-      if (set.size === 0) this.topics.delete(name);
+    for (const name of this.bySubscriber.get(subscriber) ?? []) {
+      const set = this.topics.get(name);
+      set?.delete(subscriber);
+      if (set?.size === 0) this.topics.delete(name);
     }
+    this.bySubscriber.delete(subscriber);
   }
 
   /** Sends the message to the topic's subscribers; answers how many it reached. */

@@ -16,10 +16,22 @@ export const drawerDestinations: Record<DrawerDestination, () => Promise<ReactEl
     return <LoginPage />;
   },
   /** The announcements inbox; the navigation channel's "inbox" opens the same page. */
-  inbox: () => placeholder('inbox'),
+  inbox: async () => {
+    const { InboxPage } = await import('../inbox/inbox_page');
+    return <InboxPage />;
+  },
   /** The message form. */
-  mailUs: () => placeholder('mailUs'),
-  myProfile: () => placeholder('myProfile'),
+  mailUs: async () => {
+    const { AddMessagePage } = await import('../message/add_message_page');
+    return <AddMessagePage />;
+  },
+  myProfile: async () => {
+    const { UserProfilePage } = await import('../profile/user_profile_page');
+    return <UserProfilePage />;
+  },
   myOrders: () => placeholder('myOrders'),
-  myPoints: () => placeholder('myPoints'),
+  myPoints: async () => {
+    const { MyPointsPage } = await import('../profile/my_points_page');
+    return <MyPointsPage />;
+  },
 };

@@ -75,7 +75,8 @@ describe('phone sign-in on the local backend', () => {
     expect(await states.next()).toStrictEqual(user);
     expect(await firstValueFrom(c.auth.currentUser$)).toStrictEqual(user);
 
-    // The same number signs in to the same account.
+    // The same number signs in to the same account (a minute later: one code a minute per number).
+    clock += 60_000;
     const again = backend.client();
     const id2 = await codeSent(again, '+201011112222');
     expect((await again.auth.signInWithCode(id2, await smsCode(backend.server, '+201011112222'))).uid).toBe(
@@ -98,6 +99,7 @@ describe('phone sign-in on the local backend', () => {
     expect(await errorCode(c.auth.signInWithCode(id, wrong(code)))).toBe('invalid-verification-code');
     expect(await errorCode(c.auth.signInWithCode(id, code))).toBe('signed in');
 
+    clock += 60_000;
     const id2 = await codeSent(c, '+201022223333');
     const code2 = await smsCode(backend.server, '+201022223333');
     for (let i = 0; i < 4; i++) {
@@ -105,6 +107,25 @@ describe('phone sign-in on the local backend', () => {
     }
     expect(await errorCode(c.auth.signInWithCode(id2, wrong(code2)))).toBe('too-many-requests');
     expect(await errorCode(c.auth.signInWithCode(id2, code2))).toBe('invalid-verification-id');
+  });
+
+  it('reports the limits of sign-in as too many requests, as the auth service does', async () => {
+    const c = backend.client();
+    const phone = '+201066667777';
+    const id = await codeSent(c, phone);
+    const code = await smsCode(backend.server, phone);
+    const again = await verify(c, phone);
+    expect(again).toMatchObject({ failed: { code: 'too-many-requests' } });
+    expect('failed' in again && again.failed.message).toMatch(/try again in 1 minute/);
+
+    // Five wrong codes lock the number for a while, across its codes: even the right one is refused.
+    for (let i = 0; i < 4; i++) await c.auth.signInWithCode(id, wrong(code)).catch(() => undefined);
+    clock += 60_000;
+    const id2 = await codeSent(c, phone);
+    const code2 = await smsCode(backend.server, phone);
+    expect(await errorCode(c.auth.signInWithCode(id2, wrong(code2)))).toBe('invalid-verification-code');
+    expect(await errorCode(c.auth.signInWithCode(id2, code2))).toBe('too-many-requests');
+    clock += 60 * 60_000;
   });
 
   it('lets a code expire after five minutes', async () => {
