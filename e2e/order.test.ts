@@ -162,6 +162,8 @@ async function pick(page: Page, testId: string, index: number): Promise<void> {
 
 for (const words of [english, arabic]) {
   test(`order from a full cart to a stored order in ${words.code}`, async ({ page }) => {
+    // The whole road, some thirty steps: more than the usual minute on a busy machine.
+    test.setTimeout(180_000);
     // 10:00 today by the device: before the shop's 18:00 closing, so tomorrow and the day after.
     const today = new Date();
     const opened = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0);
