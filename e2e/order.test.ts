@@ -160,6 +160,9 @@ async function pick(page: Page, testId: string, index: number): Promise<void> {
   await expect(menu).toHaveCount(0);
 }
 
+// A step that cannot be done fails with its reason instead of waiting out the whole test.
+test.use({ actionTimeout: 20_000 });
+
 for (const words of [english, arabic]) {
   test(`order from a full cart to a stored order in ${words.code}`, async ({ page }) => {
     // The whole road, some thirty steps: more than the usual minute on a busy machine.
@@ -167,7 +170,8 @@ for (const words of [english, arabic]) {
     // 10:00 today by the device: before the shop's 18:00 closing, so tomorrow and the day after.
     const today = new Date();
     const opened = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0);
-    await page.clock.install({ time: opened });
+    // Only the date is set; timers and animations run as they do.
+    await page.clock.setFixedTime(opened);
     await openApp(page, words.code);
 
     // A full cart before signing in: two kilos of the first fruit, one step of the second.
@@ -263,6 +267,8 @@ for (const words of [english, arabic]) {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
     await shot(page, `${words.code}-4-toast`);
+    // The toast lies over the bar for its five seconds, then leaves.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
 
     // The stored order: the counter's next number, the points spent, two lines, the choices.
     expect(num(stored('stats/orders').counter)).toBe(counter + 1);
