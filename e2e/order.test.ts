@@ -114,6 +114,14 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/order-${name}.png` });
 }
 
+/**
+ * Waits until no toast lies over the bar. Toasts queue one after another, and the other browser
+ * tests on this server publish announcements, which every open app shows as toasts too.
+ */
+async function barFree(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 60_000 });
+}
+
 /** A stored document, read as the shop command prints it. */
 function stored(path: string): DocData {
   const [line] = shop('get', path);
@@ -181,9 +189,11 @@ for (const words of [english, arabic]) {
     await cards.nth(0).getByRole('button', { name: '+' }).click();
     await cards.nth(1).getByRole('button', { name: '+' }).click();
     await expect(top(page).locator('.cart-badge')).toHaveText('2');
+    await barFree(page);
     await top(page).getByRole('button', { name: words.back }).click();
     await waitForTransitions(page);
 
+    await barFree(page);
     await signIn(page, words);
 
     // The staff give the new customer points.
@@ -193,6 +203,7 @@ for (const words of [english, arabic]) {
     const counter = num(stored('stats/orders').counter);
 
     // The cart: the points offer, the box ticked, a note; Continue.
+    await barFree(page);
     await top(page).getByRole('button', { name: words.cart }).click();
     const cart = top(page);
     await expect(cart.getByText(words.points)).toBeVisible();
@@ -263,12 +274,13 @@ for (const words of [english, arabic]) {
 
     // Confirm: home, the toast, no cart badge.
     await summary.getByRole('button', { name: words.confirm }).click();
-    await expect(page.getByText(words.orderSuccess)).toBeVisible();
+    // It may wait its turn behind an announcement's toast.
+    await expect(page.getByText(words.orderSuccess)).toBeVisible({ timeout: 60_000 });
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
     await shot(page, `${words.code}-4-toast`);
     // The toast lies over the bar for its five seconds, then leaves.
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
+    await barFree(page);
 
     // The stored order: the counter's next number, the points spent, two lines, the choices.
     expect(num(stored('stats/orders').counter)).toBe(counter + 1);
@@ -296,6 +308,7 @@ for (const words of [english, arabic]) {
     // The cart is empty.
     await expect(top(page).locator('.cart-badge')).toHaveCount(0);
     await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
+    await barFree(page);
     await top(page).getByRole('button', { name: words.cart }).click();
     await expect(top(page).getByText(words.noItems)).toBeVisible();
     await shot(page, `${words.code}-5-empty-cart`);
