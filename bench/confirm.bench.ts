@@ -1,12 +1,10 @@
 // One order's Confirm in headless Chromium against the built app and the real backend: from the tap
 // on Confirm to the toast on the home screen, measured in the page. Each run fills the cart, goes
 // through the delivery form and the summary, then times the tap.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { createServer, type VelbryServer } from '../server/server';
+import type { VelbryServer } from '../server/server';
+import { startBenchServer } from './app_server';
+import type { Build } from './build';
 import { ms, summarize, type Figure } from './stats';
 
 const RUNS = 5;
@@ -61,12 +59,9 @@ async function toSummary(page: Page): Promise<void> {
   await front(page).getByRole('button', { name: 'Confirm' }).waitFor();
 }
 
-export async function runConfirmBench(): Promise<Figure[]> {
-  if (!process.argv.includes('--no-build') || !existsSync('dist/index.html')) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'velbry-bench-'));
-  const server = await createServer({ port: 0, dataDir, staticDir: 'dist', mode: 'test', seed: true });
+export async function runConfirmBench(build: Build): Promise<Figure[]> {
+  const app = await startBenchServer(build);
+  const { server } = app;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const context = await browser.newContext({
@@ -115,7 +110,6 @@ export async function runConfirmBench(): Promise<Figure[]> {
     ];
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await app.close();
   }
 }
