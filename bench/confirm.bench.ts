@@ -69,6 +69,8 @@ export async function runConfirmBench(build: Build): Promise<Figure[]> {
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
+      // The page's policy refuses evaluated text; the bench's probe is such text.
+      bypassCSP: true,
     });
     const page = await context.newPage();
     await page.goto(server.url);
