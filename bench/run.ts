@@ -2,11 +2,17 @@
 import { runCartBench } from './cart.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
+import { runOrderSaveBench } from './order_save.bench';
 import { runSearchBench } from './search.bench';
 import { printTable, type Figure } from './stats';
 
 async function main(): Promise<void> {
-  const figures: Figure[] = [...runFirstScreenBench(), ...runSearchBench(), ...runCartBench()];
+  const figures: Figure[] = [
+    ...runFirstScreenBench(),
+    ...runSearchBench(),
+    ...runCartBench(),
+    ...(await runOrderSaveBench()),
+  ];
   if (process.argv.includes('--no-browser')) {
     figures.push({ name: 'grid first render', value: 'skipped', note: '--no-browser' });
   } else {

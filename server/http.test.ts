@@ -4,27 +4,9 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UploadProgress } from '../src/platform/storage/file_storage';
 import { UploadError } from '../src/platform/storage/local_storage';
-import { smsCode, startBackend, tempDir, type TestBackend, type TestClients } from './testing/harness';
+import { signedInClient, startBackend, tempDir, type TestBackend } from './testing/harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-
-async function signedInClient(backend: TestBackend, phone: string): Promise<TestClients> {
-  const c = backend.client();
-  const id = await new Promise<string>((resolve, reject) => {
-    void c.auth.verifyPhoneNumber(
-      phone,
-      {
-        codeSent: resolve,
-        verificationFailed: reject,
-        verificationCompleted: () => {},
-        codeAutoRetrievalTimeout: () => {},
-      },
-      0,
-    );
-  });
-  await c.auth.signInWithCode(id, await smsCode(backend.server, phone));
-  return c;
-}
 
 describe('uploads', () => {
   let backend: TestBackend;

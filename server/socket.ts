@@ -17,7 +17,7 @@ import { decodeValue, decodeWriteMap, encodeMap } from '../src/platform/local/wi
 import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
-import type { AccessRules, DocRequest, RuleAuth, WriteOp } from './rules/rules';
+import type { AccessRules, DocRequest, RuleAuth, RuleLookup, WriteOp } from './rules/rules';
 import type { QuerySpec, StoreEngine, StoredDoc, Write } from './store/engine';
 import { collectionPath, documentPath, lastSegment, parentOf } from './store/paths';
 
@@ -303,8 +303,11 @@ export class ClientSession implements Subscriber {
         }
         const version = store.commit(writes, {
           expected: m.expect !== undefined ? expected : undefined,
-          check: (change) => {
-            const request = this.docRequest(change.path, change.existing, change.incoming);
+          check: (change, view) => {
+            const request = this.docRequest(change.path, change.existing, change.incoming, {
+              get: view.before,
+              getAfter: view.after,
+            });
             if (!this.backend.rules.write(change.op as WriteOp, request)) {
               throw denied(`${change.op} ${change.path}`);
             }
@@ -381,7 +384,12 @@ export class ClientSession implements Subscriber {
     for (const listen of [...this.listens.values()]) this.refresh(listen, cache);
   }
 
-  private docRequest(path: string, existing?: StoredDoc['data'], incoming?: StoredDoc['data']): DocRequest {
+  private docRequest(
+    path: string,
+    existing?: StoredDoc['data'],
+    incoming?: StoredDoc['data'],
+    lookup: RuleLookup = this.storedLookup,
+  ): DocRequest {
     return {
       auth: this.ruleAuth,
       collection: parentOf(path),
@@ -389,8 +397,16 @@ export class ClientSession implements Subscriber {
       path,
       existing,
       incoming,
+      get: lookup.get,
+      getAfter: lookup.getAfter,
     };
   }
+
+  /** Reads see the store as it is. */
+  private readonly storedLookup: RuleLookup = {
+    get: (path) => this.backend.store.get(documentPath(path))?.data,
+    getAfter: (path) => this.backend.store.get(documentPath(path))?.data,
+  };
 
   private checkGet(path: string, doc: StoredDoc | undefined): void {
     if (!this.backend.rules.get(this.docRequest(path, doc?.data))) throw denied(`get ${path}`);
@@ -402,6 +418,7 @@ export class ClientSession implements Subscriber {
       collection: spec.collection,
       filters: spec.filters,
       orderBy: spec.orderBy,
+      ...this.storedLookup,
     };
     if (!this.backend.rules.list(request)) throw denied(`list ${spec.collection}`);
   }

@@ -3,10 +3,15 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from './platform/auth/auth_client';
 import { MemoryMessaging } from './platform/messaging/memory_messaging';
 import { installMemoryPlatform } from './platform/memory_platform';
+import { CheckoutService } from './cart/checkout_service';
 import { DbService } from './db/db_service';
+import { HomeService } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import { platform } from './platform/platform';
+import { OrderService } from './order/order_service';
+import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
+import { UserService } from './profile/user_service';
 import { createRootState, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -21,9 +26,14 @@ describe('createRootState', () => {
     installMemoryPlatform();
     const spies = [
       ProductService,
+      UserService,
+      OrderService,
       LanguageService,
       DbService,
       SettingService,
+      PeriodService,
+      HomeService,
+      CheckoutService,
       ToastProvider,
       NavigationProvider,
     ].map((cls) => vi.spyOn(cls, 'instance', 'get'));

@@ -1,12 +1,18 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
 import type { Observable, Subscription } from 'rxjs';
+import { CheckoutService } from './cart/checkout_service';
+import { AuthService } from './auth/auth_service';
 import { DbService } from './db/db_service';
+import { HomeService } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
 import { platform } from './platform/platform';
+import { OrderService } from './order/order_service';
+import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
+import { UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
 import { ToastProvider } from './toast/toast_provider';
@@ -15,13 +21,25 @@ import { ToastProvider } from './toast/toast_provider';
  * The long-lived services, created in this order; each opens its live queries when created.
  * The full order is ProductService, UserService, OrderService, LanguageService, DbService,
  * SettingService, PeriodService, CityService, AreaService: the ones not listed yet join at their
- * place as they are built. Every other service is created by its first user.
+ * place as they are built. Then come the services that hold the home and cart pages' logic, whose
+ * plug points the modules built later fill here, right after creating them:
+ * - `HomeService.instance.plugOrderToRate({ lastOrderId$, getOrderById, updateLastOrderId,
+ *   ratingPage })` once UserService, OrderService and the rating page exist;
+ * - `HomeService.instance.plugInbox(page)` once the inbox page exists;
+ * - `CheckoutService.instance.plugCustomerPoints({ points$, pointsToMoney })` once UserService exists;
+ * - `CheckoutService.instance.plugDeliveryPage(page)` once the delivery page exists.
+ * The sign-in state is `signInState$` below. Every other service is created by its first user.
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
   ['ProductService', () => ProductService.instance],
+  ['UserService', () => UserService.instance],
+  ['OrderService', () => OrderService.instance],
   ['LanguageService', () => LanguageService.instance],
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
+  ['PeriodService', () => PeriodService.instance],
+  ['HomeService', () => HomeService.instance],
+  ['CheckoutService', () => CheckoutService.instance],
 ];
 
 /** What the root holds for the whole run. */
@@ -42,11 +60,9 @@ export function createRootState(): RootState {
   return { languageService, locale$: languageService.locale$, messaging };
 }
 
-/**
- * The sign-in state. The auth service will own this; until it exists the root reads the port.
- */
+/** The sign-in state, as the auth service reports it. */
 export function signInState$(): Observable<AuthUser | null> {
-  return platform().auth.currentUser$;
+  return AuthService.currentUser();
 }
 
 /**

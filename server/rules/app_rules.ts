@@ -1,6 +1,68 @@
 // The app's access rules, mirrored in firestore.rules. The catalogue and the shop's own lists are
-// maintained outside the app: the app reads them and writes nothing.
-import { anyone, readOnly, rulesFromTable, signedIn, type RuleTable } from './rules';
+// maintained outside the app: the app reads them and writes nothing. Customers reach only their own
+// record and their own activity log.
+import type { DocData, DocValue } from '../../src/platform/store/document_store';
+import { valueEquals } from '../../src/platform/store/values';
+import {
+  anyone,
+  queryFixes,
+  readOnly,
+  rulesFromTable,
+  signedIn,
+  type CollectionRules,
+  type DocRequest,
+  type RuleTable,
+} from './rules';
+import { orderRuleTable, pointsChangeAllowed } from './order_rules';
+
+/** A field as the rules read it: an absent field reads null. */
+const field = (data: DocData | undefined, key: string): DocValue =>
+  data !== undefined && Object.hasOwn(data, key) ? data[key] : null;
+
+const unchanged = (r: DocRequest, key: string): boolean =>
+  valueEquals(field(r.incoming, key), field(r.existing, key));
+
+/** The caller's own document: users/<uid>. */
+const ownRecord = (r: DocRequest): boolean => r.auth !== null && r.id === r.auth.uid;
+
+/** The shop's staff (a delivery man, say): any role but "customer". */
+const isStaff = (data: DocData | undefined): boolean => {
+  const role = field(data, 'role');
+  return typeof role === 'string' && role !== 'customer';
+};
+
+/**
+ * A customer reads and writes only the own record, and reads staff records (the order screens show
+ * the delivery man). The record starts with 0 points as a customer; the customer never changes
+ * the role, the uid or the creation time afterwards, and the points only by spending them on an
+ * order in the commit that creates it.
+ */
+const users: CollectionRules = {
+  get: (r) => signedIn(r) && (ownRecord(r) || isStaff(r.existing)),
+  create: (r) =>
+    ownRecord(r) &&
+    field(r.incoming, 'uid') === r.auth?.uid &&
+    field(r.incoming, 'role') === 'customer' &&
+    valueEquals(field(r.incoming, 'points'), 0),
+  update: (r) =>
+    ownRecord(r) &&
+    pointsChangeAllowed(r) &&
+    unchanged(r, 'role') &&
+    unchanged(r, 'uid') &&
+    unchanged(r, 'creationTime'),
+};
+
+const ownLog = (data: DocData | undefined, r: DocRequest): boolean =>
+  r.auth !== null && field(data, 'userId') === r.auth.uid;
+
+/** Each customer's activity log: only the customer's own, and only queried by the own uid. */
+const loggers: CollectionRules = {
+  get: (r) => ownLog(r.existing, r),
+  list: (r) => r.auth !== null && queryFixes(r, 'userId', r.auth.uid),
+  create: (r) => ownLog(r.incoming, r),
+  update: (r) => ownLog(r.existing, r) && ownLog(r.incoming, r),
+  delete: (r) => ownLog(r.existing, r),
+};
 
 export const appRuleTable: RuleTable = {
   settings: readOnly(anyone),
@@ -13,6 +75,9 @@ export const appRuleTable: RuleTable = {
   cities: readOnly(anyone),
   announcements: readOnly(anyone),
   promotions: readOnly(signedIn),
+  ...orderRuleTable,
+  users,
+  loggers,
 };
 
 export const appRules = rulesFromTable(appRuleTable);

@@ -10,8 +10,16 @@ export interface RuleAuth {
   readonly phoneNumber?: string;
 }
 
+/** Other documents, as a rule may look them up (Firestore's `get` and `getAfter`). */
+export interface RuleLookup {
+  /** A document as stored before the request. */
+  get(path: string): DocData | undefined;
+  /** A document as the request's commit would leave it; the stored one for reads. */
+  getAfter(path: string): DocData | undefined;
+}
+
 /** A read or write of one document. */
-export interface DocRequest {
+export interface DocRequest extends RuleLookup {
   readonly auth: RuleAuth | null;
   readonly collection: string;
   readonly id: string;
@@ -26,7 +34,7 @@ export interface DocRequest {
  * A query. Like Firestore, a query is allowed only when the rule allows every document it could
  * return, so a rule that depends on a document's fields must find the matching filter here.
  */
-export interface ListRequest {
+export interface ListRequest extends RuleLookup {
   readonly auth: RuleAuth | null;
   readonly collection: string;
   readonly filters: readonly QueryFilter[];
@@ -88,6 +96,9 @@ export function readOnly(who: (r: { readonly auth: RuleAuth | null }) => boolean
 export function equalityFilter(request: ListRequest, field: string): DocValue | undefined {
   return request.filters.find((f) => f.op === '==' && f.field === field)?.value;
 }
+
+/** Nothing else to look up: rules of one document alone. */
+export const noLookup: RuleLookup = { get: () => undefined, getAfter: () => undefined };
 
 /** Whether the query only returns documents whose `field` equals `value`. */
 export function queryFixes(request: ListRequest, field: string, value: DocValue): boolean {

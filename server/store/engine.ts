@@ -31,11 +31,19 @@ export interface Change {
   readonly incoming?: DocData;
 }
 
+/** The store around a commit, for rules that look at other documents than the one changed. */
+export interface CommitView {
+  /** A document as stored before the commit. */
+  before(path: string): DocData | undefined;
+  /** A document as the commit would leave it. */
+  after(path: string): DocData | undefined;
+}
+
 export interface CommitOptions {
   /** Versions a transaction read: a document changed since makes the commit fail with "aborted". */
   readonly expected?: ReadonlyMap<string, number>;
   /** Sees every changed document before anything is written; throwing refuses the whole commit. */
-  readonly check?: (change: Change) => void;
+  readonly check?: (change: Change, view: CommitView) => void;
 }
 
 export interface OutboxPush {
@@ -134,11 +142,15 @@ export class StoreEngine {
         options.expected,
       );
       if (options.check) {
+        const view: CommitView = {
+          before: (path) => this.get(path)?.data,
+          after: (path) => (staged.has(path) ? staged.get(path) : this.get(path)?.data),
+        };
         for (const [path, incoming] of staged) {
           const existing = this.get(path)?.data;
           if (!existing && !incoming) continue;
           const op = !incoming ? 'delete' : !existing ? 'create' : 'update';
-          options.check({ op, path, existing, incoming });
+          options.check({ op, path, existing, incoming }, view);
         }
       }
       const seq = this.sequence() + 1;

@@ -7,6 +7,8 @@ import WebSocket from 'ws';
 import type { KeyValueStore } from '../../src/platform/device/device';
 import type { SocketFactory, SocketLike } from '../../src/platform/local/connection';
 import { createLocalClients, type LocalPlatform } from '../../src/platform/local_platform';
+import { MemoryDevice } from '../../src/platform/device/memory_device';
+import { installPlatform, type Platform } from '../../src/platform/platform';
 import { createServer, type ServerOptions, type VelbryServer } from '../server';
 
 export const nodeSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
@@ -61,4 +63,34 @@ export async function smsCode(server: VelbryServer, phone: string): Promise<stri
   const res = await fetch(`${server.url}/__dev/sms?phone=${encodeURIComponent(phone)}`);
   if (!res.ok) throw new Error(`no code for ${phone}: HTTP ${res.status}`);
   return ((await res.json()) as { code: string }).code;
+}
+
+/** A new installation signed in with the number, through the code the backend "sent". */
+export async function signedInClient(
+  backend: TestBackend,
+  phone: string,
+  keyValue?: MapKeyValue,
+): Promise<TestClients> {
+  const c = backend.client(keyValue);
+  const id = await new Promise<string>((resolve, reject) => {
+    void c.auth.verifyPhoneNumber(
+      phone,
+      {
+        codeSent: resolve,
+        verificationFailed: reject,
+        verificationCompleted: () => {},
+        codeAutoRetrievalTimeout: () => {},
+      },
+      0,
+    );
+  });
+  await c.auth.signInWithCode(id, await smsCode(backend.server, phone));
+  return c;
+}
+
+/** Installs a client as the app's platform, with a device in memory. */
+export function installClient(c: TestClients): Platform {
+  const p: Platform = { ...c, device: new MemoryDevice() };
+  installPlatform(p);
+  return p;
 }

@@ -2,21 +2,20 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Double, numValue, type Num } from '../core/num';
 import { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
-import { product, renderPage, seedShop, settle } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
+import { product, seedShop, shopSettings } from '../../test/shop';
 import { UnitService } from '../unit/unit_service';
-import { CartPage, cartPageSeams } from './cart_page';
+import { CartPage } from './cart_page';
 import { CartService } from './cart_service';
+import { CheckoutService } from './checkout_service';
 import type { Item } from './item_model';
 
 const tomato = product('Tomato', { nameAr: 'طماطم', unitMultiplier: 2, price: 12.5 });
 const apple = product('Apple', { unitMultiplier: 0.25, price: 12 });
-
-const defaults = { ...cartPageSeams };
-afterEach(() => Object.assign(cartPageSeams, defaults));
 
 async function openCart(fill: (cart: CartService, products: Product[]) => void, languageCode = 'en') {
   void UnitService.instance;
@@ -58,6 +57,19 @@ describe('CartPage', () => {
     expect(within(card).getByText('Total').parentElement).toHaveTextContent('Total25.0L.E');
   });
 
+  it('keeps the last good settings in every amount, unit label and fee after a broken settings snapshot', async () => {
+    const p = seedShop([tomato]);
+    await openCart((cart, products) => cart.addToCart(byId(products, 'Tomato')));
+    p.engine.put('settings/settings', { ...shopSettings, closingHour: 'closed', deliveryFees: 99 });
+    await settle();
+    const line = screen.getByTestId('cart-line');
+    expect(line).toHaveTextContent('12.5L.E / Kg');
+    expect(line.querySelector('.total-widget')).toHaveTextContent('25.0L.E');
+    const card = screen.getByTestId('price-card');
+    expect(within(card).getByText('Delivery').parentElement).toHaveTextContent('Delivery15L.E');
+    expect(within(card).getByText('Total').parentElement).toHaveTextContent('Total25.0L.E');
+  });
+
   it('keeps the line price of when the product went in, while the price card follows the shop', async () => {
     const p = seedShop([tomato]);
     await openCart((cart, products) => cart.addToCart(byId(products, 'Tomato')));
@@ -74,7 +86,7 @@ describe('CartPage', () => {
   it('Continue does nothing while nobody is signed in', async () => {
     seedShop([tomato]);
     const deliveryPage = vi.fn(() => <div className="ion-page">delivery</div>);
-    cartPageSeams.deliveryPage = deliveryPage;
+    CheckoutService.instance.plugDeliveryPage(deliveryPage);
     await openCart((cart, products) => cart.addToCart(byId(products, 'Tomato')));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await settle();
@@ -88,7 +100,7 @@ describe('CartPage', () => {
     const deliveryPage = vi.fn((_items: Item[] | undefined, _notes: string | undefined, _use: boolean) => (
       <div className="ion-page">delivery</div>
     ));
-    cartPageSeams.deliveryPage = deliveryPage;
+    CheckoutService.instance.plugDeliveryPage(deliveryPage);
     await openCart((cart, products) => {
       cart.addToCart(byId(products, 'Tomato'));
       cart.addToCart(byId(products, 'Apple'));
@@ -114,8 +126,7 @@ describe('CartPage', () => {
     'a customer with %s points (worth %d) on a %s screen: %s',
     async (points, worth, lang, message, disabled) => {
       seedShop([tomato]);
-      cartPageSeams.customerPoints$ = () => of(points);
-      cartPageSeams.pointsToMoney = () => worth;
+      CheckoutService.instance.plugCustomerPoints({ points$: of(points), pointsToMoney: () => worth });
       await openCart((cart, products) => cart.addToCart(byId(products, 'Tomato')), lang);
       const notes = screen.queryAllByRole('note').map((n) => n.textContent);
       expect(notes).toEqual(message === undefined ? [] : [message]);

@@ -1,10 +1,8 @@
 // The cart: its lines, the price card, paying part with points, notes, and Continue.
 import { IonCheckbox } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { firstValueFrom, of, type Observable } from 'rxjs';
-import { formatNum, numValue, type Num } from '../core/num';
+import { useRef, useState, type ReactElement } from 'react';
+import { numValue } from '../core/num';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
-import { platform } from '../platform/platform';
 import { pushLazily } from '../product/open_page';
 import { AlertWidget } from '../shared/alert_widget';
 import { CustomButton } from '../shared/custom_button';
@@ -12,78 +10,21 @@ import { CustomScaffold } from '../shared/custom_scaffold';
 import { EmptyWidget } from '../shared/empty_widget';
 import { useNavigator } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
+import { signInState$ } from '../service_registry';
 import { CartService } from './cart_service';
+import { CheckoutService } from './checkout_service';
 import type { Item } from './item_model';
 import { ItemWidget } from './item_widget';
 import { NotesWidget } from './notes_widget';
 import { PriceWidget } from './price_widget';
 import './cart.css';
 
-/**
- * The points notice, in the screen's language; the currency words are fixed, not the settings'.
- * The numbers are written as stored: points kept as floating point read 130.0, not 130.
- */
-export function pointsMessage(points: Num, worth: Num, languageCode: string): string {
-  const p = formatNum(points);
-  const w = formatNum(worth);
-  return languageCode === 'ar'
-    ? `لديك ${p} نقطة والتي تساوي ${w} ج.م`
-    : `You have ${p} points which equals ${w} L.E`;
-}
-
-/** The lines Continue hands on: those with a quantity above 0; no cart stays no cart. */
-export function linesToDeliver(items: readonly Item[] | undefined): Item[] | undefined {
-  return items?.filter((item) => numValue(item.quantity) > 0);
-}
-
-/**
- * What the cart page needs from parts that come later: the signed-in customer's points and
- * the delivery page. Until the customer module replaces them, nobody has points and Continue
- * (for a signed-in account) opens nothing.
- */
-export interface CartPageSeams {
-  /** The signed-in customer's `points` as the record changes; undefined for no record or no points. */
-  customerPoints$: () => Observable<Num | undefined>;
-  /** `UserService.pointsToMoney`. */
-  pointsToMoney: (points: Num) => Num;
-  /**
-   * `DeliveryPage(items, notes, use discount)`, or a promise of it while its module loads;
-   * undefined: there is no delivery page yet.
-   */
-  deliveryPage:
-    | ((
-        items: Item[] | undefined,
-        notes: string | undefined,
-        useDiscount: boolean,
-      ) => ReactElement | Promise<ReactElement>)
-    | undefined;
-}
-
-export const cartPageSeams: CartPageSeams = {
-  customerPoints$: () => of(undefined),
-  pointsToMoney: () => 0,
-  deliveryPage: undefined,
-};
-
-interface PointsOffer {
-  readonly message: string;
-}
-
-function usePointsOffer(languageCode: string): PointsOffer | undefined {
-  const [offer, setOffer] = useState<PointsOffer | undefined>(undefined);
+/** The points notice for this opened page, in the language in force when the record arrives. */
+function usePointsOffer(languageCode: string): string | undefined {
   const languageRef = useRef(languageCode);
   languageRef.current = languageCode;
-  useEffect(() => {
-    const sub = cartPageSeams.customerPoints$().subscribe((points) => {
-      if (points === undefined || numValue(points) <= 0) return;
-      const worth = cartPageSeams.pointsToMoney(points);
-      if (numValue(worth) <= 0) return;
-      // The language is the one in force when the record arrives.
-      setOffer({ message: pointsMessage(points, worth, languageRef.current) });
-    });
-    return () => sub.unsubscribe();
-  }, []);
-  return offer;
+  const [offer$] = useState(() => CheckoutService.instance.pointsOffer$(() => languageRef.current));
+  return useObservable(offer$, undefined);
 }
 
 export function CartPage() {
@@ -102,16 +43,13 @@ export function CartPage() {
   };
 
   const onContinue = async () => {
-    const account = await firstValueFrom(platform().auth.currentUser$);
-    if (!account) return;
-    const lines = linesToDeliver(await firstValueFrom(cart._items$));
-    const deliveryPage = cartPageSeams.deliveryPage;
-    if (!deliveryPage) return;
-    await pushLazily(
-      navigator,
-      async () => deliveryPage(lines, notes.current, useDiscount),
-      (page) => page,
-    );
+    const page = await CheckoutService.instance.continueTo(signInState$(), notes.current, useDiscount);
+    if (page)
+      await pushLazily(
+        navigator,
+        async () => page(),
+        (element) => element,
+      );
   };
 
   let body: ReactElement;
@@ -146,7 +84,7 @@ export function CartPage() {
           </label>
           {offer && (
             <div className="points-message">
-              <AlertWidget kind="info" message={offer.message} />
+              <AlertWidget kind="info" message={offer} />
             </div>
           )}
           <NotesWidget onChange={_getNotes} hint={t.translate('notes')} />

@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
+import { isStreamError } from '../core/live';
 import { add, numValue, sub, type Num } from '../core/num';
 import { lazySingleton } from '../core/singleton';
 import type { Product } from '../product/product_model';
@@ -38,7 +39,8 @@ export class CartService {
 
   private constructor() {
     ProductService.instance.products$.subscribe((list) => {
-      this.products = list ?? [];
+      // A failed snapshot keeps pricing with the last good list.
+      if (!isStreamError(list)) this.products = list ?? [];
     });
     this._cart$.subscribe((cart) => {
       this._items = cart ?? [];

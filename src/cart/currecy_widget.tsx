@@ -1,5 +1,4 @@
 // The shop's currency text for the screen's language, after a small gap.
-import { isStreamError } from '../core/live';
 import { useLanguageCode } from '../i10n/localizations_context';
 import { SettingService } from '../shared/settings_service';
 import { useObservable } from '../shared/use_observable';
@@ -14,11 +13,10 @@ export function currencyText(
   return languageCode === 'en' ? settings.currencyEn : settings.currencyAr;
 }
 
-/** The currency text of the current settings, following them live. */
+/** The currency text of the settings in force, following them live. */
 export function useCurrencyText(service: SettingService = SettingService.instance): string {
   const languageCode = useLanguageCode();
-  const live = useObservable(service._settings$, service._settings);
-  return currencyText(live === undefined || isStreamError(live) ? service._settings : live, languageCode);
+  return currencyText(useObservable(service.settingsInForce$, undefined), languageCode);
 }
 
 /** The gap before the currency: 2px on an English screen, 5px otherwise. */

@@ -2,7 +2,7 @@
 import type { Item } from './item_model';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import { ProductPicture } from '../shared/card_loading_widget';
-import { openDetails, PriceText, useCartFigures, useUnit } from '../shared/card_widget';
+import { openDetails, PriceText, useCartFigures, useUnitAtOpen } from '../shared/card_widget';
 import { CurrencyUnitWidget } from '../shared/currency_unit_widget';
 import { useNavigator } from '../shared/navigator';
 import { QuantityWidget } from '../shared/quantity_widget';
@@ -17,7 +17,8 @@ export function ItemWidget({ line }: { readonly line: Item }) {
   const navigator = useNavigator();
   const pick = usePick();
   useLanguageCode();
-  const unit = useUnit(line.priceUnitId);
+  // Looked up when the row is made, as the line's own prices are.
+  const unit = useUnitAtOpen(line.priceUnitId);
   const { quantity$, amount$ } = useCartFigures(line);
   return (
     <div className="cart-card item-row" data-testid="cart-line">

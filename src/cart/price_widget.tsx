@@ -1,6 +1,5 @@
 // The cart's price card: price, delivery fee and total. Nothing while the total is none or 0.
 import { formatNum, numValue, type Num } from '../core/num';
-import { isStreamError } from '../core/live';
 import { useLocalizations } from '../i10n/localizations_context';
 import { SettingService } from '../shared/settings_service';
 import { useObservable } from '../shared/use_observable';
@@ -23,9 +22,7 @@ function PriceRow({ label, amount }: { readonly label: string; readonly amount: 
 export function PriceWidget() {
   const t = useLocalizations();
   const total = useObservable<Num | undefined>(CartService.instance._total$, undefined);
-  const settingsService = SettingService.instance;
-  const live = useObservable(settingsService._settings$, settingsService._settings);
-  const settings = live === undefined || isStreamError(live) ? undefined : live;
+  const settings = useObservable(SettingService.instance.settingsInForce$, undefined);
   if (total === undefined || numValue(total) === 0) return null;
   // The delivery fee is shown, not added: the order summary adds it.
   const totalText = formatNum(total);

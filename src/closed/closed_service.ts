@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { now } from '../core/clock';
-import { errorsAsValues, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import { records, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentStore, QuerySnapshot } from '../platform/store/document_store';
@@ -17,25 +17,15 @@ export class ClosedService {
   }
 
   /** The cut-off of the query, taken once: days after it are listed for the rest of the run. */
-  readonly toDay: Date;
-  readonly _closedDaysSnapshot$: Observable<QuerySnapshot<Closed>>;
-  /** Closed days later than `toDay`, earliest first. */
-  readonly _closedDays$: Observable<Live<Closed[]>>;
+  readonly toDay: Date = now();
+  readonly _closedDaysSnapshot$: Observable<QuerySnapshot<Closed>> = ClosedService._db
+    .collection('closed')
+    .where('closedDayDate', '>', this.toDay)
+    .orderBy('closedDayDate', 'asc')
+    .withConverter(closedConverter)
+    .snapshots();
+  /** Closed days later than `toDay`, earliest first; the query stays open for the whole run. */
+  readonly _closedDays$: Observable<Live<Closed[]>> = standing(this._closedDaysSnapshot$, records).value$;
 
-  private constructor() {
-    this.toDay = now();
-    this._closedDaysSnapshot$ = ClosedService._db
-      .collection('closed')
-      .where('closedDayDate', '>', this.toDay)
-      .orderBy('closedDayDate', 'asc')
-      .withConverter(closedConverter)
-      .snapshots();
-    this._closedDays$ = this._closedDaysSnapshot$.pipe(
-      mapOrError((snap) => snap.docs.map((d) => d.data())),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
-    // Keeps the query open for the whole run.
-    this._closedDays$.subscribe();
-  }
+  private constructor() {}
 }

@@ -1,6 +1,16 @@
 import { Observable, Subject, firstValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { StreamError, errorsAsValues, mapLive, mapOrError, shareUntilIdle } from './live';
+import {
+  StreamError,
+  derived,
+  errorsAsValues,
+  mapLive,
+  mapOrError,
+  records,
+  shareUntilIdle,
+  shared,
+  standing,
+} from './live';
 
 function source() {
   const subject = new Subject<number>();
@@ -87,5 +97,68 @@ describe('shared list stream', () => {
     const [one, failure] = await values;
     expect(one).toBe(1);
     expect(failure).toBeInstanceOf(StreamError);
+  });
+});
+
+// A document-like snapshot: reading it throws for a negative number, as a broken document would.
+const snap = (n: number) => ({
+  data(): number | undefined {
+    if (n < 0) throw new Error(`document ${n} cannot be read`);
+    return n === 0 ? undefined : n;
+  },
+});
+
+describe('standing query', () => {
+  it('keeps the query open without listeners and holds the latest good value across a failure', () => {
+    const src = source();
+    const held = standing(src.observable, (n: number) => snap(n).data());
+    expect(src.starts).toBe(1);
+    expect([held.arrived, held.latest, held.current$.value]).toEqual([false, undefined, undefined]);
+
+    src.subject.next(5);
+    src.subject.next(-1);
+    expect(held.latest).toBe(5);
+    expect(held.current$.value).toBeInstanceOf(StreamError);
+
+    // A value that is itself undefined (a missing document) still counts as arrived.
+    src.subject.next(0);
+    expect([held.arrived, held.latest, held.current$.value]).toEqual([true, undefined, undefined]);
+
+    const late: unknown[] = [];
+    held.value$.subscribe((v) => late.push(v)).unsubscribe();
+    src.subject.next(6);
+    expect(src.stops).toBe(0);
+    expect(held.latest).toBe(6);
+    expect(late).toEqual([undefined]);
+  });
+
+  it('ends with a failure value when the store refuses the query, keeping the last good value', () => {
+    const subject = new Subject<{ docs: { data(): string }[] }>();
+    const held = standing(subject, records);
+    subject.next({ docs: [{ data: () => 'a' }, { data: () => 'b' }] });
+    subject.error(new Error('permission-denied'));
+    expect(held.latest).toEqual(['a', 'b']);
+    expect((held.current$.value as StreamError).message).toBe('permission-denied');
+  });
+});
+
+describe('shared and derived streams', () => {
+  it('share one query and end for good with their last listener', () => {
+    const src = source();
+    const base = shared(src.observable, (n: number) => snap(n).data());
+    const evens = derived(base, (n) => (n !== undefined && n % 2 === 0 ? n : undefined));
+    const seen: unknown[] = [];
+    const a = evens.subscribe((v) => seen.push(v));
+    const b = base.subscribe();
+    src.subject.next(2);
+    src.subject.next(-3);
+    src.subject.next(3);
+    expect(seen[0]).toBe(2);
+    expect(seen[1]).toBeInstanceOf(StreamError);
+    expect(seen[2]).toBeUndefined();
+    expect(src.starts).toBe(1);
+    a.unsubscribe();
+    b.unsubscribe();
+    expect(src.stops).toBe(1);
   });
 });

@@ -1,4 +1,33 @@
+// Live data: how every service turns the store's snapshots into what screens follow.
+//
+// Two shapes, and every service uses them:
+//
+// - `shared(snapshot$, read)`: a shared stream of one query. Each snapshot is read by `read` (for a
+//   query, `records`; for a document, `(snap) => snap.data()`); a throw becomes a `StreamError`
+//   value and the next snapshot is read as usual; an error of the store itself (a refused read)
+//   arrives as a last `StreamError`. Listeners share one query with a replay of the latest value;
+//   when the last one leaves, the query stops and the stream has ended for good. Per-call queries
+//   (`productsInCategory(id)`) are this. `derived(source$, fn)` filters or maps such a stream the
+//   same way (`_mainCategories$` from `_categories$`).
+// - `standing(snapshot$, read)`: a standing query, built once when its service is created and held
+//   open for the whole run. It fills the fields a service publishes:
+//     `value$`   the shared stream (`_settings$`, `_units$`): latest value or failure replayed;
+//     `latest`   the latest good value, kept across a failed snapshot (`_settings`, `_units`),
+//                undefined until the first arrives; `arrived` tells "not yet" from a value that is
+//                itself undefined (a missing settings document);
+//     `current$` the same values as a behaviour value, undefined until the first (`products$`).
+//   `standing(live$)` holds an existing shared stream open instead.
+//
+// A service therefore looks like this (see `SettingService`):
+//
+//   private readonly _standing = standing(doc.snapshots(), (snap) => snap.data());
+//   readonly _settings$ = this._standing.value$;
+//   get _settings() { return this._standing.latest; }
+//
+// Screens never subscribe themselves: they follow a service's stream with `useLive` (a `Live<T>`
+// stream: waiting, value or error) or `useObservable` (a plain value such as a count or the cart).
 import {
+  BehaviorSubject,
   Observable,
   ReplaySubject,
   catchError,
@@ -74,4 +103,69 @@ export function shareUntilIdle<T>(): OperatorFunction<T, T> {
       };
     });
   };
+}
+
+/** The records of a query snapshot, in query order: the `read` of every list query. */
+export function records<T>(snapshot: { readonly docs: readonly { data(): T }[] }): T[] {
+  return snapshot.docs.map((d) => d.data());
+}
+
+/** A shared stream of one query's snapshots, each read by `read`; failures arrive as values. */
+export function shared<S, T>(snapshot$: Observable<S>, read: (snapshot: S) => T): Observable<Live<T>> {
+  return snapshot$.pipe(mapOrError(read), errorsAsValues(), shareUntilIdle());
+}
+
+/** `fn` applied to every value of a shared stream, failures passed on, shared the same way. */
+export function derived<A, B>(source$: Observable<Live<A>>, fn: (value: A) => B): Observable<Live<B>> {
+  return source$.pipe(mapLive(fn), shareUntilIdle());
+}
+
+/** A standing query: held open for the whole run, its latest value at hand. See the file's header. */
+export class Standing<T> {
+  /** Every value or failure, undefined until the first has arrived. */
+  readonly current$ = new BehaviorSubject<Live<T> | undefined>(undefined);
+  private _latest: T | undefined;
+  private _arrived = false;
+
+  constructor(readonly value$: Observable<Live<T>>) {
+    value$.subscribe((v) => {
+      // Published first, then stored: a listener of `current$` still finds the previous `latest`.
+      this.current$.next(v);
+      // A failed snapshot keeps the last good value in force.
+      if (!isStreamError(v)) {
+        this._latest = v;
+        this._arrived = true;
+      }
+    });
+  }
+
+  /** The latest good value; undefined until the first has arrived. */
+  get latest(): T | undefined {
+    return this._latest;
+  }
+
+  /** True once a good value has arrived. */
+  get arrived(): boolean {
+    return this._arrived;
+  }
+}
+
+/** Builds a standing query from live snapshots, or holds an existing shared stream open. */
+export function standing<S, T>(snapshot$: Observable<S>, read: (snapshot: S) => T): Standing<T>;
+export function standing<T>(live$: Observable<Live<T>>): Standing<T>;
+export function standing<S, T>(source$: Observable<S>, read?: (snapshot: S) => T): Standing<T> {
+  return new Standing(read ? shared(source$, read) : (source$ as unknown as Observable<Live<T>>));
+}
+
+/**
+ * A stream whose first value can be read before subscribing, as a behaviour value's can, so a
+ * screen draws it in its first frame. `current` gives what the stream would deliver first.
+ */
+export class ValueStream<T> extends Observable<T> {
+  constructor(
+    source: Observable<T>,
+    readonly current: () => T,
+  ) {
+    super((subscriber) => source.subscribe(subscriber));
+  }
 }

@@ -45,6 +45,7 @@ import { TotalWidget } from '../shared/total_widget';
 import { useObservable } from '../shared/use_observable';
 import { AppTheme, outlinedField } from '../theme/theme';
 import { ToastProvider } from '../toast/toast_provider';
+import { ToastQueue } from '../toast/toast_queue';
 import { ToastView } from '../toast/toast_view';
 import './gallery.css';
 
@@ -240,7 +241,7 @@ function GalleryPage() {
           <CustomButton label="Push a page" onClick={() => void navigator.push(() => <TabbedPage />)} />
         </Section>
       </div>
-      <ToastView />
+      <ToastView queue={galleryToasts} />
     </CustomScaffold>
   );
 }
@@ -278,6 +279,9 @@ function quantityOf$(product: Product): Observable<Num | undefined> {
 
 const galleryRoot = (): ReactElement => <GalleryPage />;
 
+// The gallery has no home page: it follows the toast channel itself.
+const galleryToasts = new ToastQueue();
+
 function Gallery() {
   const code = useObservable(LanguageService.instance.locale$, undefined);
   if (code === undefined) return null;
@@ -301,6 +305,7 @@ export function startGallery(container: HTMLElement): void {
   const lang = new URLSearchParams(window.location.search).get('lang');
   if (lang === 'ar' || lang === 'en') LanguageService.instance.setLanguage(lang);
   AppTheme.buildTheme().applyTo(document.documentElement);
+  galleryToasts.follow(ToastProvider.instance.toast$);
   CartService.instance.addToCart(tomato);
   CartService.instance.addToCart(lettuce);
   createRoot(container).render(<Gallery />);

@@ -1,12 +1,12 @@
 // The side menu that holds the drawer. One for the whole app, beside the navigation stack; it
 // opens (button or swipe from the leading edge) only while the top page carries the screen frame.
 import { IonContent, IonMenu } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useLanguageCode } from '../i10n/localizations_context';
 import { navContentId, useTopFramed$ } from '../shared/navigator';
-import { useBehavior } from '../shared/use_observable';
-import { DrawerWidget } from './drawer_widget';
+import { useObservable } from '../shared/use_observable';
+import { DrawerClose, DrawerWidget } from './drawer_widget';
 
 export const drawerMenuId = 'drawer';
 
@@ -14,11 +14,14 @@ const never = new BehaviorSubject(false);
 
 export function DrawerMenu() {
   const languageCode = useLanguageCode();
-  const enabled = useBehavior(useTopFramed$() ?? never);
+  const enabled = useObservable(useTopFramed$() ?? never, false);
   // The menu works out its side (left or right) once, from the text direction: a new language
   // gets a new menu, opened again at once if the old one was open.
   const wasOpen = useRef(false);
   const menu = useRef<HTMLIonMenuElement | null>(null);
+  const [close] = useState(() => async () => {
+    await menu.current?.close();
+  });
   useEffect(() => {
     const el = menu.current;
     if (!el || !wasOpen.current) return;
@@ -41,7 +44,9 @@ export function DrawerMenu() {
       className="drawer-menu"
     >
       <IonContent className="drawer-content">
-        <DrawerWidget />
+        <DrawerClose.Provider value={close}>
+          <DrawerWidget />
+        </DrawerClose.Provider>
       </IonContent>
     </IonMenu>
   );

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { errorsAsValues, mapLive, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import { derived, records, shared, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { Converter, DocumentStore, QuerySnapshot } from '../platform/store/document_store';
@@ -28,37 +28,26 @@ export class CategoryService {
     return platform().store;
   }
 
-  readonly _categoriesSnapshot$: Observable<QuerySnapshot<Category>>;
-  readonly _categories$: Observable<Live<Category[]>>;
-  /** The available main categories (no `parentId`), in `order`. */
-  readonly _mainCategories$: Observable<Live<Category[]>>;
+  readonly _categoriesSnapshot$: Observable<QuerySnapshot<Category>> = CategoryService._db
+    .collection('categories')
+    .where('isAvailable', '==', true)
+    .orderBy('order', 'asc')
+    .withConverter(loggedCategoryConverter)
+    .snapshots();
+  readonly _categories$: Observable<Live<Category[]>> = shared(this._categoriesSnapshot$, records);
+  /**
+   * The available main categories (no `parentId`), in `order`. Held open for the whole run: a
+   * shared stream ends for good with its last listener, and a remounted home page (or any later
+   * screen) must still find a live list here.
+   */
+  readonly _mainCategories$: Observable<Live<Category[]>> = standing(
+    derived(this._categories$, (list) => list.filter((c) => c.parentId === undefined)),
+  ).value$;
 
-  private constructor() {
-    this._categoriesSnapshot$ = CategoryService._db
-      .collection('categories')
-      .where('isAvailable', '==', true)
-      .orderBy('order', 'asc')
-      .withConverter(loggedCategoryConverter)
-      .snapshots();
-    this._categories$ = this._categoriesSnapshot$.pipe(
-      mapOrError((snap) => snap.docs.map((d) => d.data())),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
-    this._mainCategories$ = this._categories$.pipe(
-      mapLive((list) => list.filter((c) => c.parentId === undefined)),
-      shareUntilIdle(),
-    );
-    // Held open for the whole run: a shared stream ends for good with its last listener, and a
-    // remounted home page (or any later screen) must still find a live list here.
-    this._mainCategories$.subscribe();
-  }
+  private constructor() {}
 
   /** A new stream of the available sub categories of the main category `id`, in `order`. */
   getSubCategoriesInMainCategory(id: string): Observable<Live<Category[]>> {
-    return this._categories$.pipe(
-      mapLive((list) => list.filter((c) => c.parentId === id)),
-      shareUntilIdle(),
-    );
+    return derived(this._categories$, (list) => list.filter((c) => c.parentId === id));
   }
 }

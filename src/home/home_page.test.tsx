@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject, defer, EMPTY, of, Subject } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StreamError, type Live } from '../core/live';
+import { BehaviorSubject, defer, EMPTY, of } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { StreamError } from '../core/live';
 import { LanguageService } from '../i10n/language_service';
 import type { DocData } from '../platform/store/document_store';
-import { product, renderPage, seedShop, settle, shopSettings } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
+import { product, seedShop, shopSettings } from '../../test/shop';
 import { NavigationProvider } from '../shared/navigation_provider';
 import { ToastProvider } from '../toast/toast_provider';
-import { HomePage, homePageSeams, orderToRate$, type OrderToRate } from './home_page';
-
-const defaults = { ...homePageSeams };
-afterEach(() => Object.assign(homePageSeams, defaults));
+import { HomePage } from './home_page';
+import { HomeService, type OrderToRate } from './home_service';
 
 const categories: DocData[] = [
   { id: 'veg', order: 2, nameEn: 'Vegetables', nameAr: 'خضروات', isAvailable: true, photoUrl: '/veg.png' },
@@ -73,6 +72,15 @@ describe('HomePage', () => {
     }
   });
 
+  it('keeps asking for the update after a broken settings snapshot', async () => {
+    const p = seedHome(23);
+    await renderPage(() => <HomePage />, 'en', 'Update');
+    p.engine.put('settings/settings', { ...shopSettings, androidBuildNumber: 23, closingHour: '1830' });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeInTheDocument();
+    expect(screen.queryByText('Fruit')).toBeNull();
+  });
+
   it('opens the offers page for an offers category, listing every product on offer', async () => {
     seedHome();
     await renderPage(() => <HomePage />, 'en', 'Weekly offers');
@@ -84,10 +92,10 @@ describe('HomePage', () => {
   it('opens the inbox page for each "inbox" on the navigation channel, once plugged in', async () => {
     seedHome();
     let opened = 0;
-    homePageSeams.inboxPage = () => {
+    HomeService.instance.plugInbox(() => {
       opened++;
       return <div className="ion-page">inbox {opened}</div>;
-    };
+    });
     await renderPage(() => <HomePage />, 'en', 'Fruit');
     NavigationProvider.instance.navigation$.next('other');
     NavigationProvider.instance.navigation$.next('inbox');
@@ -99,12 +107,12 @@ describe('HomePage', () => {
     const p = seedHome();
     const collection = vi.spyOn(p.store, 'collection');
     const rating = vi.fn(() => EMPTY);
-    homePageSeams.orderToRate = {
+    HomeService.instance.plugOrderToRate({
       lastOrderId$: defer(rating),
       getOrderById: () => EMPTY,
       updateLastOrderId: () => Promise.resolve(),
       ratingPage: () => <div />,
-    };
+    });
     const toast = vi.spyOn(ToastProvider.instance.toast$, 'subscribe');
     const navigation = vi.spyOn(NavigationProvider.instance.navigation$, 'subscribe');
     await renderPage(() => <HomePage />, 'en', 'Fruit');
@@ -143,7 +151,7 @@ describe('HomePage', () => {
       // The rating page's module may load late: the page opens once it has.
       ratingPage: (order) => Promise.resolve(<div className="ion-page">rate {order}</div>),
     };
-    homePageSeams.orderToRate = source;
+    HomeService.instance.plugOrderToRate(source);
     await renderPage(() => <HomePage />, 'en', 'Fruit');
 
     act(() => lastOrderId$.next('gone'));
@@ -161,28 +169,5 @@ describe('HomePage', () => {
     p.engine.put('categories/broken', { id: 'broken', isAvailable: true, order: 0 });
     await renderPage(() => <HomePage />, 'en');
     expect(await screen.findByRole('alert')).toHaveTextContent('No items here :(');
-  });
-});
-
-describe('orderToRate$', () => {
-  it('follows the order named by the latest lastOrderId and skips failures and missing orders', () => {
-    const ids$ = new BehaviorSubject<string | undefined>(undefined);
-    const orders = new Map<string, Subject<Live<string | undefined>>>();
-    const seen: string[] = [];
-    orderToRate$(ids$, (id) => {
-      const s = new Subject<Live<string | undefined>>();
-      orders.set(id, s);
-      return s;
-    }).subscribe((o) => seen.push(o));
-
-    ids$.next('o1');
-    orders.get('o1')?.next(new StreamError('missing'));
-    orders.get('o1')?.next('order 1');
-    ids$.next(undefined); // signed out or cleared: the following stops
-    orders.get('o1')?.next('order 1 again');
-    ids$.next('o2');
-    orders.get('o2')?.next(undefined);
-    orders.get('o2')?.next('order 2');
-    expect(seen).toEqual(['order 1', 'order 2']);
   });
 });

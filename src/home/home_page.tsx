@@ -1,11 +1,8 @@
 // The first screen, never closed: the update notice or the logo, the main categories and the
 // language button. While it exists it also shows the app's toasts and answers the navigation channel.
 import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { EMPTY, filter, Subject, switchMap, type Observable, type Unsubscribable } from 'rxjs';
-import { isStreamError, type Live } from '../core/live';
-import { numValue } from '../core/num';
-import { BUILD_NUMBER, config } from '../config/config';
+import { useEffect, useRef, useState } from 'react';
+import { config } from '../config/config';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
@@ -13,83 +10,13 @@ import { completeRefresh, ListFailure, ListLoading } from '../product/list_state
 import { pushLazily } from '../product/open_page';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
-import { NavigationProvider } from '../shared/navigation_provider';
 import { useNavigator } from '../shared/navigator';
-import { SettingService } from '../shared/settings_service';
-import { useLive } from '../shared/use_observable';
-import { ToastProvider } from '../toast/toast_provider';
+import { useLive, useObservable } from '../shared/use_observable';
 import { ToastView } from '../toast/toast_view';
-import { UnitService } from '../unit/unit_service';
 import { CategoryService } from './category_service';
 import { CategoryWidget } from './category_widget';
+import { HomeService } from './home_service';
 import './home.css';
-
-/**
- * The orders to rate: for each `lastOrderId` of the signed-in customer (undefined while nobody is
- * signed in or nothing is to be rated), that order followed live; a new id replaces the order being
- * followed. An order that cannot be read (a missing document) yields nothing.
- */
-export function orderToRate$<O>(
-  lastOrderId$: Observable<string | undefined>,
-  getOrderById: (id: string) => Observable<Live<O | undefined>>,
-): Observable<O> {
-  return lastOrderId$.pipe(
-    switchMap((id) => (id === undefined ? EMPTY : getOrderById(id))),
-    filter((order): order is O => order !== undefined && !isStreamError(order)),
-  );
-}
-
-/** A page to open on top: the element, or a promise of it while its module loads. */
-export type PageSource = () => ReactElement | Promise<ReactElement>;
-
-/** What following the order to rate needs from the customer and order modules. */
-export interface OrderToRate<O = unknown> {
-  /**
-   * `user$` mapped to the signed-in customer's `lastOrderId`: the id while the record names an
-   * order to rate, undefined for no customer or no id. Each value replaces the order followed.
-   */
-  readonly lastOrderId$: Observable<string | undefined>;
-  /** `OrderService.getOrderById`: the order live, a `StreamError` while it cannot be read. */
-  getOrderById(id: string): Observable<Live<O | undefined>>;
-  /** `UserService.updateLastOrderId`: clears `lastOrderId` on the customer's document. */
-  updateLastOrderId(): Promise<unknown>;
-  /** The rating page (`HistoryOrderRatingPage`) for an order; a promise lets its module load late. */
-  ratingPage(order: O): ReactElement | Promise<ReactElement>;
-}
-
-/**
- * For each order to rate that arrives: clear `lastOrderId` (not waited for; a failure is not
- * reported) and open the rating page on top. The cleared record then ends the following.
- */
-export function followOrderToRate<O>(
-  source: OrderToRate<O>,
-  openPage: (page: PageSource) => void,
-): Unsubscribable {
-  return orderToRate$(source.lastOrderId$, (id) => source.getOrderById(id)).subscribe((order) => {
-    try {
-      source.updateLastOrderId().catch((e: unknown) => console.debug('lastOrderId was not cleared', e));
-    } catch (e) {
-      console.debug('lastOrderId was not cleared', e);
-    }
-    openPage(() => source.ratingPage(order));
-  });
-}
-
-/**
- * Hooks for screens and services that come later. Each is replaced once at start-up by the module
- * that provides it; until then the home page does without.
- */
-export interface HomePageSeams {
-  /** The inbox page that "inbox" on the navigation channel opens; undefined: the request is ignored. */
-  inboxPage: PageSource | undefined;
-  /** The order to rate; undefined: nobody is signed in as far as the home page knows. */
-  orderToRate: OrderToRate | undefined;
-}
-
-export const homePageSeams: HomePageSeams = {
-  inboxPage: undefined,
-  orderToRate: undefined,
-};
 
 function UpdateNotice() {
   const t = useLocalizations();
@@ -170,42 +97,27 @@ function CategoryView() {
 }
 
 export function HomePage() {
-  // First of all, while the page is built: the units start loading.
-  useState(() => UnitService.instance);
+  const home = HomeService.instance;
   const navigator = useNavigator();
-  // Listeners live as long as the page; they reach the navigator through a ref so that a new
-  // navigator object does not resubscribe (navigation$ replays, which would reopen the inbox).
+  // The jobs live as long as the page; they reach the navigator through a ref so that a new
+  // navigator object does not restart them (navigation$ replays, which would reopen the inbox).
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
-  const settings = useLive(SettingService.instance._settings$);
-  // The toast view shows what this page hands it, so that the page subscribes to the channel
-  // itself, in its turn: after the order to rate, before the navigation channel.
-  const [toasts$] = useState(() => new Subject<string | undefined>());
-  const [toastView] = useState(() => <ToastView toast$={toasts$} />);
-
   useEffect(() => {
-    const openPage = (page: PageSource) =>
-      void pushLazily(
-        navigatorRef.current,
-        async () => page(),
-        (element) => element,
-      );
-    const source = homePageSeams.orderToRate;
-    const rating = source ? followOrderToRate(source, openPage) : undefined;
-    const toast = ToastProvider.instance.toast$.subscribe((text) => toasts$.next(text));
-    const navigation = NavigationProvider.instance.navigation$.subscribe((request) => {
-      const inbox = homePageSeams.inboxPage;
-      if (request === 'inbox' && inbox) openPage(inbox);
-    });
-    return () => {
-      rating?.unsubscribe();
-      toast.unsubscribe();
-      navigation.unsubscribe();
-    };
-  }, [toasts$]);
+    const jobs = home.open(
+      (page) =>
+        void pushLazily(
+          navigatorRef.current,
+          async () => page(),
+          (element) => element,
+        ),
+    );
+    return () => jobs.unsubscribe();
+  }, [home]);
+  const updateNeeded = useObservable(home.updateNeeded$, false);
+  const toastView = <ToastView queue={home.toasts} />;
 
-  const setting = settings.state === 'value' ? settings.value : undefined;
-  if (setting !== undefined && numValue(setting.androidBuildNumber) > BUILD_NUMBER) {
+  if (updateNeeded) {
     return (
       <>
         <UpdateNotice />

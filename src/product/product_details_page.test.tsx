@@ -6,7 +6,8 @@ import { CartService } from '../cart/cart_service';
 import { UnitService } from '../unit/unit_service';
 import { ProductDetailsPage } from './product_details_page';
 import { Product, type ProductFields } from './product_model';
-import { renderPage, seedShop, settle } from './test_shop';
+import { renderPage, settle } from '../../test/render';
+import { seedShop } from '../../test/shop';
 
 const make = (fields: Partial<ProductFields> = {}) =>
   new Product({
@@ -83,5 +84,23 @@ describe('ProductDetailsPage', () => {
     expect(row?.querySelector('.price-text')).toBeNull();
     expect(row?.querySelector('.currency-unit')).toBeNull();
     expect(screen.getByText('تين')).toHaveClass('details-name', 'arabic');
+  });
+
+  it('keeps the unit it opened with while the units list changes', async () => {
+    const p = seedShop([]);
+    void UnitService.instance;
+    await settle();
+    await renderPage(() => <ProductDetailsPage product={make()} />);
+    p.engine.put('units/kg', { id: 'kg', nameEn: 'Kilo', nameAr: 'كيلو' });
+    await settle();
+    expect(UnitService.instance.getUnit('kg')?.nameEn).toBe('Kilo');
+    expect(document.querySelector('.details-name-row')).toHaveTextContent('Figs40L.E / Kg');
+  });
+
+  it('opened before any units list has arrived, takes the unit of the first one', async () => {
+    seedShop([]);
+    await renderPage(() => <ProductDetailsPage product={make()} />);
+    await settle();
+    expect(document.querySelector('.details-name-row')).toHaveTextContent('Figs40L.E / Kg');
   });
 });

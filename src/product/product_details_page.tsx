@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import { CardLoadingWidget } from '../shared/card_loading_widget';
-import { PriceText, useCartFigures, useUnit } from '../shared/card_widget';
+import { PriceText, useCartFigures, useUnitAtOpen } from '../shared/card_widget';
 import { CurrencyUnitWidget } from '../shared/currency_unit_widget';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { QuantityWidget } from '../shared/quantity_widget';
@@ -34,8 +34,8 @@ export function ProductDetailsPage({ product }: { readonly product: Product }) {
   const languageCode = useLanguageCode();
   const pick = usePick();
   const english = languageCode === 'en';
-  // The page shows the product as it was handed over; only the cart figures follow.
-  const unit = useUnit(product.priceUnitId);
+  // The page shows the product and its unit as they were when it opened; only the cart figures follow.
+  const unit = useUnitAtOpen(product.priceUnitId);
   const { quantity$, amount$ } = useCartFigures(product);
   const name = pick(product.nameEn, product.nameAr) ?? ' ';
   return (

@@ -6,7 +6,8 @@ import { Category } from '../home/category_model';
 import { ProductListPage } from './product_list_page';
 import { ProductOfferListPage } from './product_offer_list_page';
 import { ProductSubListPage } from './product_sub_list_page';
-import { product, renderPage, seedShop, settle } from './test_shop';
+import { renderPage, settle } from '../../test/render';
+import { product, seedShop } from '../../test/shop';
 
 const fruit = new Category({ id: 'fruit', nameEn: 'Fruit', nameAr: 'فاكهة', isAvailable: true });
 const offers = new Category({ id: 'offers', nameEn: 'Weekly offers', nameAr: 'عروض', isAvailable: true });

@@ -67,13 +67,15 @@ describe('ProductService', () => {
     await settle();
     expect(seen[1]).toBeInstanceOf(StreamError);
     expect(service.products).toBe(good);
-    expect(service.products$.value).toBe(good);
+    // The failure is published, not dropped; `products` keeps the last good list.
+    expect(service.products$.value).toBeInstanceOf(StreamError);
 
     put('banana', { mainCategoryId: 'fruit', price: 12 });
     await settle();
     expect(seen).toHaveLength(3);
     expect((seen[2] as Product[]).find((x) => x.id === 'banana')?.price).toBe(12);
     expect(service.products?.find((x) => x.id === 'banana')?.price).toBe(12);
+    expect(service.products$.value).toBe(service.products);
     sub.unsubscribe();
   });
 

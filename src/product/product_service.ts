@@ -1,5 +1,5 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
-import { errorsAsValues, isStreamError, mapLive, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import { filter, of, takeWhile, type BehaviorSubject, type Observable } from 'rxjs';
+import { derived, records, shared, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentStore, Query } from '../platform/store/document_store';
@@ -8,15 +8,7 @@ import { productConverter, type Product } from './product_model';
 export { isOffersCategory } from '../home/category_model';
 
 function productList(query: Query<Product>): Observable<Live<Product[]>> {
-  return query
-    .orderBy('nameEn', 'asc')
-    .withConverter(productConverter)
-    .snapshots()
-    .pipe(
-      mapOrError((snap) => snap.docs.map((d) => d.data())),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
+  return shared(query.orderBy('nameEn', 'asc').withConverter(productConverter).snapshots(), records);
 }
 
 /** The available products, live, for the whole run; plus per-screen product queries. */
@@ -32,18 +24,31 @@ export class ProductService {
     return ProductService._db.collection('products').withConverter(productConverter);
   }
 
-  /** Every available product, by English name; undefined until the first list arrives. */
-  readonly products$ = new BehaviorSubject<Product[] | undefined>(undefined);
-  /** The latest list of `products$`; undefined until the first list arrives. */
-  products: Product[] | undefined;
+  private readonly _all = standing(this.getAllProducts());
+  /**
+   * Every available product, by English name: undefined until the first list arrives, then each
+   * list, or the failure of a snapshot that could not be read.
+   */
+  readonly products$: BehaviorSubject<Live<Product[]> | undefined> = this._all.current$;
 
-  private constructor() {
-    this.getAllProducts().subscribe((list) => {
-      // A broken snapshot publishes nothing: screens and the cart keep the last good list.
-      if (isStreamError(list)) return;
-      this.products$.next(list);
-      this.products = list;
-    });
+  private constructor() {}
+
+  /** The latest good list of `products$` (a failure keeps it); undefined until the first arrives. */
+  get products(): Product[] | undefined {
+    return this._all.latest;
+  }
+
+  /**
+   * The products a search runs over: `products` as it is now, fixed. Asked before any list has
+   * arrived, the failures delivered meanwhile, then the first good list.
+   */
+  productsAtOpen$(): Observable<Live<Product[]>> {
+    const now = this.products;
+    if (now !== undefined) return of(now);
+    return this.products$.pipe(
+      filter((v): v is Live<Product[]> => v !== undefined),
+      takeWhile((v) => !Array.isArray(v), true),
+    );
   }
 
   getAllProducts(): Observable<Live<Product[]>> {
@@ -59,9 +64,8 @@ export class ProductService {
 
   /** Available products sitting directly in the main category (no sub category). */
   productsInMainCategory(mainCategoryId: string): Observable<Live<Product[]>> {
-    return this.productsInCategory(mainCategoryId).pipe(
-      mapLive((list) => list.filter((p) => p.subCategoryId === undefined)),
-      shareUntilIdle(),
+    return derived(this.productsInCategory(mainCategoryId), (list) =>
+      list.filter((p) => p.subCategoryId === undefined),
     );
   }
 

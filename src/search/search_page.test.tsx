@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { ProductService } from '../product/product_service';
-import { product, renderPage, seedShop, settle } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
+import { product, seedShop } from '../../test/shop';
 import { SearchPage } from './search_page';
 
 const shop = [
@@ -71,6 +72,18 @@ describe('SearchPage', () => {
     p.engine.put('products/Bandana', product('Bandana'));
     await settle();
     expect(ProductService.instance.products?.length).toBe(4);
+    expect(results()).toEqual(['Banana']);
+  });
+
+  it('opened while the product list fails, says so, then searches the first good list', async () => {
+    const p = seedShop([...shop, product('Broken', { price: 'twelve' })]);
+    void ProductService.instance;
+    await renderPage(() => <SearchPage />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No items here :(');
+    p.engine.remove('products/Broken');
+    await userEvent.setup().type(screen.getByRole('searchbox'), 'Ban');
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(results()).toEqual(['Banana']);
   });
 

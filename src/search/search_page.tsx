@@ -2,43 +2,24 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { filter, first } from 'rxjs';
-import { isStreamError } from '../core/live';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
-import type { Product } from '../product/product_model';
+import { ListFailure } from '../product/list_states';
 import { ProductService } from '../product/product_service';
 import { ProductGrid } from '../product/vertical_product_list_widget';
 import { useNavigator } from '../shared/navigator';
+import { useLive } from '../shared/use_observable';
 import { searchProducts } from './search_match';
 import './search.css';
-
-/**
- * The products to search: `ProductService.products` as the page opens, not refreshed afterwards.
- * Opened before the first list has arrived, the page takes the first list that arrives instead,
- * so a search typed early is answered as soon as there is something to search.
- */
-function useSearchList(): readonly Product[] | undefined {
-  const [list, setList] = useState<readonly Product[] | undefined>(() => ProductService.instance.products);
-  useEffect(() => {
-    if (list !== undefined) return;
-    const sub = ProductService.instance.products$
-      .pipe(
-        filter((v): v is Product[] => v !== undefined && !isStreamError(v)),
-        first(),
-      )
-      .subscribe(setList);
-    return () => sub.unsubscribe();
-  }, [list]);
-  return list;
-}
 
 export function SearchPage() {
   const t = useLocalizations();
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
-  const products = useSearchList();
+  // The list held when the page opened (or the first to arrive), not refreshed afterwards.
+  const [products$] = useState(() => ProductService.instance.productsAtOpen$());
+  const products = useLive(products$);
   const [text, setText] = useState('');
-  const results = products === undefined ? [] : searchProducts(products, text);
+  const results = products.state === 'value' ? searchProducts(products.value, text) : [];
   const field = useRef<HTMLInputElement>(null);
 
   // The keyboard comes up at once: focus when mounted, and again once the page has slid in
@@ -79,6 +60,7 @@ export function SearchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {products.state === 'error' && <ListFailure />}
         <ProductGrid products={results} kind="search" />
       </IonContent>
     </IonPage>

@@ -1,5 +1,7 @@
 // How a product card (and the product details page) follows the cart: the quantity of the
 // product's line and that quantity priced with the card's own product.
+import { filter, map, shareReplay, startWith, type Observable } from 'rxjs';
+import { ValueStream } from '../core/live';
 import { mul, type Num } from '../core/num';
 
 export interface CartLineLike {
@@ -27,4 +29,38 @@ export function cardFigures(
   const line = cart.find((l) => l.id === productId);
   if (!line) return undefined;
   return { quantity: line.quantity, amount: mul(line.quantity, unitPrice ?? 0) };
+}
+
+/** The card's two figures as streams, both following one subscription of the cart. */
+export interface CardFigureStreams {
+  readonly quantity$: Observable<Num>;
+  readonly amount$: Observable<Num>;
+}
+
+/**
+ * A card's quantity and amount for `product`, following `cart$`: 0 and 0 first (a card handed its
+ * product anew starts again from 0), then the figures of every published cart that holds a line
+ * for the product. A new call for each product object, so a changed price is re-read. Both streams
+ * share one subscription of the cart, and a card draws their current values in its first frame.
+ */
+export function cardFigures$(
+  cart$: Observable<readonly CartLineLike[] | null | undefined> & {
+    getValue(): readonly CartLineLike[] | null | undefined;
+  },
+  product: { readonly id?: string; readonly unitPrice?: Num },
+): CardFigureStreams {
+  const figuresOf = (cart: readonly CartLineLike[] | null | undefined) =>
+    cardFigures(cart, product.id, product.unitPrice);
+  const zero: CardFigures = { quantity: 0, amount: 0 };
+  const figures$ = cart$.pipe(
+    map(figuresOf),
+    filter((f): f is CardFigures => f !== undefined),
+    startWith(zero),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  );
+  const first = (): CardFigures => figuresOf(cart$.getValue()) ?? zero;
+  return {
+    quantity$: new ValueStream(figures$.pipe(map((f) => f.quantity)), () => first().quantity),
+    amount$: new ValueStream(figures$.pipe(map((f) => f.amount)), () => first().amount),
+  };
 }

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
-import { renderPage, seedShop, settle } from '../product/test_shop';
+import { renderPage, settle } from '../../test/render';
+import { seedShop } from '../../test/shop';
 import { UnitService } from '../unit/unit_service';
 import { CardWidget } from './card_widget';
 

@@ -1,9 +1,7 @@
 // The product card of every product grid: picture, name, price per unit, amount and the
 // quantity control. It follows the cart for its own product's line.
-import { useEffect, useMemo, useState } from 'react';
-import { BehaviorSubject } from 'rxjs';
+import { useMemo, useState } from 'react';
 import { CartService } from '../cart/cart_service';
-import { isStreamError } from '../core/live';
 import { formatNum, type Num } from '../core/num';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import { pushLazily } from '../product/open_page';
@@ -11,11 +9,12 @@ import type { Product } from '../product/product_model';
 import type { Unit } from '../unit/unit_model';
 import { UnitService } from '../unit/unit_service';
 import { ProductPicture } from './card_loading_widget';
-import { cardFigures } from './card_follow';
+import { cardFigures$, type CardFigureStreams } from './card_follow';
 import { CurrencyUnitWidget } from './currency_unit_widget';
 import { useNavigator, type Navigator } from './navigator';
 import { QuantityWidget } from './quantity_widget';
 import { TotalWidget } from './total_widget';
+import { useLive, useObservable } from './use_observable';
 import '../product/product.css';
 
 export interface CardWidgetProps {
@@ -24,29 +23,9 @@ export interface CardWidgetProps {
   readonly width: number;
 }
 
-/**
- * Follows `_cart$` for this product: quantity and amount as two behaviour values seeded with 0.
- * A new product object (the grid rebuilt, same id or not) starts again from 0 and re-reads the cart,
- * so the amount follows a changed price.
- */
-export function useCartFigures(product: Product): {
-  quantity$: BehaviorSubject<Num>;
-  amount$: BehaviorSubject<Num>;
-} {
-  const quantity$ = useMemo(() => new BehaviorSubject<Num>(0), []);
-  const amount$ = useMemo(() => new BehaviorSubject<Num>(0), []);
-  useEffect(() => {
-    quantity$.next(0);
-    amount$.next(0);
-    const sub = CartService.instance._cart$.subscribe((cart) => {
-      const figures = cardFigures(cart, product.id, product.unitPrice);
-      if (!figures) return;
-      quantity$.next(figures.quantity);
-      amount$.next(figures.amount);
-    });
-    return () => sub.unsubscribe();
-  }, [product, quantity$, amount$]);
-  return { quantity$, amount$ };
+/** Follows `_cart$` for this product: its quantity and amount, 0 until its line is found. */
+export function useCartFigures(product: Product): CardFigureStreams {
+  return useMemo(() => cardFigures$(CartService.instance._cart$, product), [product]);
 }
 
 /**
@@ -54,14 +33,14 @@ export function useCartFigures(product: Product): {
  * or when no unit has that id (the price row then shows no currency-per-unit label).
  */
 export function useUnit(unitId: string | undefined): Unit | undefined {
-  const [unit, setUnit] = useState<Unit | undefined>(() => UnitService.instance.getUnit(unitId));
-  useEffect(() => {
-    const sub = UnitService.instance._units$.subscribe((units) => {
-      if (!isStreamError(units)) setUnit(units.find((u) => u.id === unitId));
-    });
-    return () => sub.unsubscribe();
-  }, [unitId]);
-  return unit;
+  const live = useLive(useMemo(() => UnitService.instance.unit$(unitId), [unitId]));
+  return live.state === 'value' ? live.value : undefined;
+}
+
+/** The sale unit named by `unitId` as it was when the page or row opened (see `unitAtOpen$`). */
+export function useUnitAtOpen(unitId: string | undefined): Unit | undefined {
+  const [unit$] = useState(() => UnitService.instance.unitAtOpen$(unitId));
+  return useObservable(unit$, undefined);
 }
 
 /** A unit price in grey; nothing at all when the product has no price. */

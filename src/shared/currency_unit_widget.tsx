@@ -3,7 +3,6 @@ import { SettingService } from './settings_service';
 import { useLanguageCode } from '../i10n/localizations_context';
 import type { Unit } from '../unit/unit_model';
 import { useObservable } from './use_observable';
-import { isStreamError } from '../core/live';
 import '../product/product.css';
 
 export interface CurrencyUnitWidgetProps {
@@ -11,14 +10,12 @@ export interface CurrencyUnitWidgetProps {
 }
 
 /**
- * The currency comes from the current settings; while there are none (no settings document) the
+ * The currency comes from the settings in force (the last good ones); while there are none (no settings document) the
  * label still names the unit, as "/ kg", rather than showing a blank currency.
  */
 export function CurrencyUnitWidget({ unit }: CurrencyUnitWidgetProps) {
   const languageCode = useLanguageCode();
-  const service = SettingService.instance;
-  const live = useObservable(service._settings$, service._settings);
-  const settings = live === undefined || isStreamError(live) ? undefined : live;
+  const settings = useObservable(SettingService.instance.settingsInForce$, undefined);
   const english = languageCode === 'en';
   const currency = settings ? (english ? settings.currencyEn : settings.currencyAr) : '';
   const unitName = english ? unit.nameEn : unit.nameAr;

@@ -10,7 +10,7 @@ import { Double, type Num } from '../core/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
-import { shopSettings } from '../product/test_shop';
+import { shopSettings } from '../../test/shop';
 import { AlertWidget, alertColors } from './alert_widget';
 import { CustomButton } from './custom_button';
 import { EmptyWidget } from './empty_widget';

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionError } from '../core/fields';
 import { Double } from '../core/num';
+import { shopSettings } from '../../test/shop';
 import { Setting, stringToTimeOfDay, timeOfDayToString } from './setting_model';
 
-const doc = {
-  appNameEn: 'Velbry',
-  appNameAr: 'فيلبري',
-  androidBuildNumber: 23,
-  iosBuildNumber: 4,
-  currencyEn: 'L.E',
-  currencyAr: 'ج.م',
-  deliveryFees: new Double(15),
-  supportPhone: '0100',
-  closingHour: '18:30',
-};
+// The test shop's settings, with a floating-point fee to show that number kinds are kept.
+const doc = { ...shopSettings, androidBuildNumber: 23, deliveryFees: new Double(15) };
 
 describe('closing hour', () => {
   it.each([
@@ -23,13 +15,17 @@ describe('closing hour', () => {
     ['23:59:10', 23, 59, '23:59'],
     [' 7 : 0 ', 7, 0, '07:00'],
     ['+9:05', 9, 5, '09:05'],
+    // Out of the clock's range but numeric: read as written, not a broken document.
+    ['24:00', 24, 0, '24:00'],
+    ['18:60', 18, 60, '18:60'],
+    ['-1:30', -1, 30, '-1:30'],
   ])('reads %s as %i:%i and writes it back as %s', (text, hour, minute, back) => {
     const time = stringToTimeOfDay(text);
     expect(time).toEqual({ hour, minute });
     expect(timeOfDayToString(time)).toBe(back);
   });
 
-  it.each(['1830', 'aa:30', '18:xx', '18:', ':30', '24:00', '18:60', '-1:30', '18.5:00'])(
+  it.each(['1830', 'aa:30', '18:xx', '18:', ':30', '18.5:00', '1e2:00', '99999999999999999999:00'])(
     'refuses %s',
     (text) => {
       expect(() => stringToTimeOfDay(text)).toThrow(ConversionError);

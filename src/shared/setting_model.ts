@@ -2,7 +2,11 @@ import { ConversionError, req, type FieldMap } from '../core/fields';
 import type { Num } from '../core/num';
 import type { Converter, DocData } from '../platform/store/document_store';
 
-/** A time of the day on the 24-hour clock. */
+/**
+ * A time of the day on the 24-hour clock, as the settings document names it. The shop writes
+ * hours 0 to 23 and minutes 0 to 59, but any whole numbers are read as they stand ("24:00" is the
+ * end of the day); the delivery days compare them as hour, then minute.
+ */
 export interface TimeOfDay {
   readonly hour: number;
   readonly minute: number;
@@ -15,22 +19,21 @@ export function timeOfDayToString(time: TimeOfDay): string {
   return `${pad2(time.hour)}:${pad2(time.minute)}`;
 }
 
-// A decimal integer, spaces around it allowed. Out of range fails too: an hour of 25 would
-// otherwise move the delivery days silently instead of failing the settings snapshot.
-function part(text: string | undefined, what: string, max: number, source: string): number {
+// A decimal integer with an optional sign, spaces around it allowed. Only a missing or non-numeric
+// part fails (and a number too large to hold exactly); the range is not checked.
+function part(text: string | undefined, what: string, source: string): number {
   const trimmed = text?.trim();
-  if (trimmed === undefined || !/^\+?\d+$/.test(trimmed)) {
+  const n = trimmed !== undefined && /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : NaN;
+  if (!Number.isSafeInteger(n)) {
     throw new ConversionError(`"${source}" is not a time of day: no ${what}`);
   }
-  const n = Number.parseInt(trimmed, 10);
-  if (n > max) throw new ConversionError(`"${source}" is not a time of day: ${what} ${n}`);
-  return n;
+  return n === 0 ? 0 : n;
 }
 
 /** "18:30" or "9:5"; parts after the minute are ignored. Throws `ConversionError` on anything else. */
 export function stringToTimeOfDay(text: string): TimeOfDay {
   const parts = text.split(':');
-  return { hour: part(parts[0], 'hour', 23, text), minute: part(parts[1], 'minute', 59, text) };
+  return { hour: part(parts[0], 'hour', text), minute: part(parts[1], 'minute', text) };
 }
 
 export interface SettingFields {

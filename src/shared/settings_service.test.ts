@@ -1,23 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StreamError, type Live } from '../core/live';
-import { Double } from '../core/num';
+import { shopSettings } from '../../test/shop';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import type { Setting } from './setting_model';
 import { SettingService } from './settings_service';
 
 const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 
-const good = {
-  appNameEn: 'Velbry',
-  appNameAr: 'فيلبري',
-  androidBuildNumber: 22,
-  iosBuildNumber: 1,
-  currencyEn: 'L.E',
-  currencyAr: 'ج.م',
-  deliveryFees: new Double(15),
-  supportPhone: '0100',
-  closingHour: '18:30',
-};
+const good = shopSettings;
 
 describe('SettingService', () => {
   let p: MemoryPlatform;
@@ -50,7 +40,7 @@ describe('SettingService', () => {
     p.engine.put('settings/settings', { ...good, closingHour: '1830', deliveryFees: 20 });
     await settle();
     expect(seen[1]).toBeInstanceOf(StreamError);
-    expect(SettingService.instance._settings?.deliveryFees).toEqual(new Double(15));
+    expect(SettingService.instance._settings?.deliveryFees).toBe(15);
 
     p.engine.put('settings/settings', { ...good, closingHour: '9:5' });
     await settle();

@@ -1,5 +1,5 @@
-import type { Observable } from 'rxjs';
-import { errorsAsValues, isStreamError, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import { map, type Observable } from 'rxjs';
+import { isStreamError, standing, ValueStream, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../platform/store/document_store';
@@ -18,31 +18,30 @@ export class SettingService {
     return SettingService._db.collection('settings').doc('settings').withConverter(settingConverter);
   }
 
-  readonly _settingsSnapshot$: Observable<DocumentSnapshot<Setting>>;
+  readonly _settingsSnapshot$: Observable<DocumentSnapshot<Setting>> =
+    SettingService._settingsDoc.snapshots();
+  private readonly _standing = standing(this._settingsSnapshot$, (snap) => snap.data());
   /** The settings; undefined while the document does not exist; a `StreamError` for a broken one. */
-  readonly _settings$: Observable<Live<Setting | undefined>>;
+  readonly _settings$: Observable<Live<Setting | undefined>> = this._standing.value$;
 
-  private _latest: Setting | undefined;
-  private _arrived = false;
+  /**
+   * The settings every amount, fee, unit label and the update check read: `_settings` again after
+   * every snapshot, so a broken one leaves the last good settings in force. Drawn in a screen's
+   * first frame.
+   */
+  readonly settingsInForce$: ValueStream<Setting | undefined> = new ValueStream(
+    this._settings$.pipe(map((s) => (isStreamError(s) ? this._settings : s))),
+    () => this._settings,
+  );
 
-  private constructor() {
-    this._settingsSnapshot$ = SettingService._settingsDoc.snapshots();
-    this._settings$ = this._settingsSnapshot$.pipe(
-      mapOrError((snap) => snap.data()),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
-    this._settings$.subscribe((s) => {
-      // A broken document keeps the last good settings in force.
-      if (isStreamError(s)) return;
-      this._latest = s;
-      this._arrived = true;
-    });
-  }
+  private constructor() {}
 
-  /** The latest good settings; undefined before the first arrives and while the document is missing. */
+  /**
+   * The latest good settings: a broken document keeps the ones before in force. Undefined before
+   * the first arrives and while the document is missing.
+   */
   get _settings(): Setting | undefined {
-    return this._latest;
+    return this._standing.latest;
   }
 
   /**
@@ -50,6 +49,6 @@ export class SettingService {
    * "document missing" (true with `_settings` undefined).
    */
   get hasSettings(): boolean {
-    return this._arrived;
+    return this._standing.arrived;
   }
 }

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { StreamError, type Live } from '../core/live';
-import { useBehavior, useLive, useObservable } from './use_observable';
+import { useLive, useObservable } from './use_observable';
 
 function counted<T>(source: Observable<T>) {
   const stats = { subscribed: 0, active: 0 };
@@ -74,12 +74,12 @@ describe('useObservable', () => {
   });
 });
 
-describe('useBehavior', () => {
+describe('useObservable of a behaviour value', () => {
   it('reads the current value in the first render and follows changes', () => {
     const subject = new BehaviorSubject('en');
     const seen: string[] = [];
     const { result } = renderHook(() => {
-      const v = useBehavior(subject);
+      const v = useObservable(subject, 'none');
       seen.push(v);
       return v;
     });

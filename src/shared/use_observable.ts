@@ -1,22 +1,32 @@
-// Hooks that let a component follow an RxJS stream.
+// The two hooks through which screens follow data: `useLive` for a service's live stream (waiting,
+// a value, or a failure in its place) and `useObservable` for a plain value (a count, the cart, a
+// behaviour value). Screens subscribe through nothing else; the streams come from services.
 //
 // The stream's identity must be stable across renders: keep it in a service field, a module
-// constant or `useMemo`. A stream built inline (`useObservable(of(1), 0)`, `svc.byId(id)` in the
-// render) is a new object on every render and would be resubscribed every time.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { BehaviorSubject, Observable } from 'rxjs';
-import { StreamError, type Live } from '../core/live';
+// constant, `useState` or `useMemo`. A stream built inline (`useObservable(of(1), 0)`, `svc.byId(id)`
+// in the render) is a new object on every render and would be resubscribed every time.
+import { useEffect, useState } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { StreamError, ValueStream, type Live } from '../core/live';
+
+// A behaviour value's current value is at hand: the first render shows it, with no empty frame.
+function currentOf<T, I>(obs$: Observable<T> | undefined, initial: I): T | I {
+  if (obs$ instanceof BehaviorSubject) return obs$.getValue() as T;
+  if (obs$ instanceof ValueStream) return obs$.current() as T;
+  return initial;
+}
 
 /**
- * The latest value of `obs$`, or `initial` until the first one arrives. Subscribes after mount
- * and unsubscribes on unmount or when `obs$` changes. An error of the stream leaves the last value.
- * `obs$` may be undefined (nothing to follow yet): the hook then holds `initial`.
+ * The latest value of `obs$`; until the first arrives, the current value of a behaviour value or a
+ * `ValueStream`, else `initial`. Subscribes after mount and unsubscribes on unmount or when `obs$` changes. An error of
+ * the stream leaves the last value. `obs$` may be undefined (nothing to follow yet): the hook then
+ * holds `initial`.
  */
 export function useObservable<T, I = T>(obs$: Observable<T> | undefined, initial: I): T | I {
-  const [state, setState] = useState<{ source: Observable<T> | undefined; value: T | I }>({
+  const [state, setState] = useState<{ source: Observable<T> | undefined; value: T | I }>(() => ({
     source: obs$,
-    value: initial,
-  });
+    value: currentOf(obs$, initial),
+  }));
   useEffect(() => {
     if (!obs$) return;
     const sub = obs$.subscribe({
@@ -28,21 +38,7 @@ export function useObservable<T, I = T>(obs$: Observable<T> | undefined, initial
     return () => sub.unsubscribe();
   }, [obs$]);
   // A value of an earlier stream is not shown once the stream has changed.
-  return state.source === obs$ ? state.value : initial;
-}
-
-/**
- * The current value of a behaviour value, read during render (no empty first frame), redrawing on
- * every change. For `BehaviorSubject`s only: their current value is always at hand.
- */
-export function useBehavior<T>(subject$: BehaviorSubject<T>): T {
-  return useSyncExternalStore(
-    (onChange) => {
-      const sub = subject$.subscribe({ next: onChange, error: onChange });
-      return () => sub.unsubscribe();
-    },
-    () => subject$.getValue(),
-  );
+  return state.source === obs$ ? state.value : currentOf(obs$, initial);
 }
 
 /** Where a live stream stands: no value yet, a value, or a failure in its place. */
@@ -75,4 +71,9 @@ export function useLive<T>(obs$: Observable<Live<T>> | undefined): LiveState<T> 
     return () => sub.unsubscribe();
   }, [obs$]);
   return state.source === obs$ ? state.live : waiting;
+}
+
+/** The value of a live state, or `fallback` while it waits or has failed. */
+export function valueOr<T, F>(live: LiveState<T>, fallback: F): T | F {
+  return live.state === 'value' ? live.value : fallback;
 }

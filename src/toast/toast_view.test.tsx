@@ -1,33 +1,39 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { ToastProvider } from './toast_provider';
+import { ToastQueue } from './toast_queue';
 import { ToastView } from './toast_view';
 
 type ToastEl = HTMLElement & { message?: string; dismiss(): Promise<boolean> };
 
 const toasts = () => [...document.querySelectorAll<ToastEl>('ion-toast')];
 
+function following(): ToastQueue {
+  const queue = new ToastQueue();
+  queue.follow(ToastProvider.instance.toast$);
+  return queue;
+}
+
 describe('ToastView', () => {
   it('shows nothing for the seed and for a published undefined', () => {
-    render(<ToastView />);
+    render(<ToastView queue={following()} />);
     act(() => ToastProvider.instance.toast$.next(undefined));
     expect(toasts()).toHaveLength(0);
   });
 
-  it('shows the text that was published before it mounted', () => {
+  it('shows the text that was published before the channel was followed', () => {
     ToastProvider.instance.toast$.next('Order received successfully.');
-    render(<ToastView />);
+    render(<ToastView queue={following()} />);
     expect(toasts().map((t) => t.message)).toEqual(['Order received successfully.']);
   });
 
   it('shows the same text twice, the second after the first is gone', async () => {
-    const toast$ = new Subject<string | undefined>();
-    render(<ToastView toast$={toast$} />);
+    const queue = following();
+    render(<ToastView queue={queue} />);
     act(() => {
-      toast$.next('Saved.');
-      toast$.next('Saved.');
+      ToastProvider.instance.toast$.next('Saved.');
+      ToastProvider.instance.toast$.next('Saved.');
     });
     const first = toasts();
     expect(first.map((t) => t.message)).toEqual(['Saved.']);

@@ -1,9 +1,8 @@
-// Shows every text published on the toast channel, one after another, over whatever screen is in front.
+// Shows the app's toasts, one after another, over whatever screen is in front.
 import { createAnimation, IonToast, type Animation } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import type { Observable } from 'rxjs';
-import { ToastProvider } from './toast_provider';
+import { useObservable } from '../shared/use_observable';
+import type { ToastQueue } from './toast_queue';
 import './toast.css';
 
 export const toastDurationMs = 5000;
@@ -35,36 +34,9 @@ function slideOut(baseEl: HTMLElement, opts?: SlideOptions): Animation {
   return slide(baseEl, `translateY(${opts?.top ?? '8px'})`, 'translateY(-100%)', [1, 0.01]);
 }
 
-interface Shown {
-  readonly id: number;
-  readonly text: string;
-}
-
-/**
- * Shows each text of `toast$` (the app's toast channel unless given) as a toast; a published
- * undefined shows nothing. A text that arrives while another toast is up waits its turn.
- */
-export function ToastView({ toast$ }: { toast$?: Observable<string | undefined> }) {
-  const source$ = toast$ ?? ToastProvider.instance.toast$;
-  const queue = useRef<Shown[]>([]);
-  const nextId = useRef(0);
-  const showing = useRef<Shown | undefined>(undefined);
-  const [current, setCurrent] = useState<Shown | undefined>(undefined);
-
-  useEffect(() => {
-    const sub = source$.subscribe((text) => {
-      if (text === undefined) return;
-      const item = { id: nextId.current++, text };
-      if (showing.current) {
-        queue.current.push(item);
-      } else {
-        showing.current = item;
-        setCurrent(item);
-      }
-    });
-    return () => sub.unsubscribe();
-  }, [source$]);
-
+/** Shows the toast in front of `queue`; when it has gone, the queue brings up the next. */
+export function ToastView({ queue }: { readonly queue: ToastQueue }) {
+  const current = useObservable(queue.current$, undefined);
   if (!current) return null;
   return (
     <IonToast
@@ -78,10 +50,7 @@ export function ToastView({ toast$ }: { toast$?: Observable<string | undefined> 
       swipeGesture="vertical"
       enterAnimation={slideIn}
       leaveAnimation={slideOut}
-      onDidDismiss={() => {
-        showing.current = queue.current.shift();
-        setCurrent(showing.current);
-      }}
+      onDidDismiss={() => queue.dismissed()}
     />
   );
 }

@@ -1,5 +1,5 @@
-import type { Observable } from 'rxjs';
-import { errorsAsValues, isStreamError, mapOrError, shareUntilIdle, type Live } from '../core/live';
+import { filter, first, map, of, type Observable } from 'rxjs';
+import { isStreamError, mapLive, records, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentStore, QuerySnapshot } from '../platform/store/document_store';
@@ -15,33 +15,42 @@ export class UnitService {
     return platform().store;
   }
 
-  readonly _unitsSnapshot$: Observable<QuerySnapshot<Unit>>;
+  readonly _unitsSnapshot$: Observable<QuerySnapshot<Unit>> = UnitService._db
+    .collection('units')
+    .withConverter(unitConverter)
+    .snapshots();
+  private readonly _standing = standing(this._unitsSnapshot$, records);
   /** Every unit, in the order the store returns them. */
-  readonly _units$: Observable<Live<Unit[]>>;
+  readonly _units$: Observable<Live<Unit[]>> = this._standing.value$;
 
-  private _latest: Unit[] | undefined;
+  private constructor() {}
 
-  private constructor() {
-    this._unitsSnapshot$ = UnitService._db.collection('units').withConverter(unitConverter).snapshots();
-    this._units$ = this._unitsSnapshot$.pipe(
-      mapOrError((snap) => snap.docs.map((d) => d.data())),
-      errorsAsValues(),
-      shareUntilIdle(),
-    );
-    this._units$.subscribe((units) => {
-      // A broken snapshot keeps the last good list.
-      if (!isStreamError(units)) this._latest = units;
-    });
-  }
-
-  /** The latest units list; undefined until the first arrives. */
+  /** The latest good units list (a broken snapshot keeps it); undefined until the first arrives. */
   get _units(): Unit[] | undefined {
-    return this._latest;
+    return this._standing.latest;
   }
 
   /** The unit with this id; undefined when there is none or no list has arrived yet. */
   getUnit(id: string | undefined): Unit | undefined {
     if (id === undefined) return undefined;
-    return this._latest?.find((u) => u.id === id);
+    return this._units?.find((u) => u.id === id);
+  }
+
+  /** The unit with this id in every units list, live: for a card, which follows the units. */
+  unit$(id: string | undefined): Observable<Live<Unit | undefined>> {
+    return this._units$.pipe(mapLive((units) => units.find((u) => u.id === id)));
+  }
+
+  /**
+   * The unit with this id as it is now, fixed for good: for a page that shows its product as it was
+   * opened. Asked before any units list has arrived, it is the unit of the first list that does.
+   */
+  unitAtOpen$(id: string | undefined): Observable<Unit | undefined> {
+    if (this._standing.arrived) return of(this.getUnit(id));
+    return this._units$.pipe(
+      filter((units): units is Unit[] => !isStreamError(units)),
+      first(),
+      map((units) => units.find((u) => u.id === id)),
+    );
   }
 }

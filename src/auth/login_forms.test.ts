@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizations } from '../i10n/localization';
+import { AuthError, type PhoneVerificationHandlers } from '../platform/auth/auth_client';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import {
+  INVALID_PHONE_NUMBER_FORMAT,
+  LOGIN_FAILED,
+  PhoneNumberForm,
+  SmsCodeForm,
+  SUCCESS_DELAY_MS,
+  verificationFailedMessage,
+  type PhoneNumberWidgetCallbackArgs,
+} from './login_forms';
+import { AuthService } from './auth_service';
+import { LoginStatus } from './login_status_enum';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function numberCard(language = 'en') {
+  const t = new AppLocalizations(language);
+  const calls: PhoneNumberWidgetCallbackArgs[] = [];
+  const closeToHome = vi.fn();
+  const form = new PhoneNumberForm({
+    callback: (args) => calls.push(args),
+    closeToHome,
+    translate: (key) => t.translate(key),
+  });
+  return { form, calls, closeToHome };
+}
+
+function codeCard(verificationId: string, language = 'en') {
+  const t = new AppLocalizations(language);
+  const closeToHome = vi.fn();
+  const toasts: string[] = [];
+  const form = new SmsCodeForm(verificationId, {
+    closeToHome,
+    translate: (key) => t.translate(key),
+    toast: (text) => toasts.push(text),
+  });
+  return { form, closeToHome, toasts };
+}
+
+describe('AuthService', () => {
+  it.each([
+    ['01012345678', '+201012345678'],
+    ['+201012345678', '+2+201012345678'],
+    [' 010 1234 5678 ', '+2 010 1234 5678 '],
+  ])('sends %j as %j, unchanged after the prefix', async (typed, sent) => {
+    const p = installMemoryPlatform();
+    await new AuthService().verifyPhone(typed);
+    expect(p.auth.verifiedNumbers).toEqual([sent]);
+  });
+
+  it('reports codeSent with the id, then the auto-retrieval timeout; a thrown request is failed', async () => {
+    const p = installMemoryPlatform();
+    const auth = new AuthService();
+    const seen: unknown[] = [];
+    auth.loginResponse$.subscribe((r) => seen.push(r?.status));
+    await auth.verifyPhone('01012345678');
+    await flush();
+    expect(seen).toEqual([undefined, undefined, LoginStatus.codeSent, LoginStatus.autoRetrievalTimeout]);
+    expect(auth.loginResponse$.value).toEqual({
+      status: LoginStatus.autoRetrievalTimeout,
+      data: p.auth.lastVerificationId,
+    });
+
+    vi.spyOn(p.auth, 'verifyPhoneNumber').mockRejectedValueOnce(new Error('offline'));
+    await auth.verifyPhone('01012345678');
+    expect(auth.loginResponse$.value).toMatchObject({ status: LoginStatus.failed });
+  });
+
+  it('signs in by itself when the device verified the number, and reports the account', async () => {
+    const p = installMemoryPlatform();
+    p.auth.autoVerify = true;
+    const auth = new AuthService();
+    await auth.verifyPhone('01012345678');
+    await flush();
+    expect(auth.loginResponse$.value).toEqual({ status: LoginStatus.success, data: p.auth.user });
+    expect(p.auth.user).toMatchObject({ phoneNumber: '+201012345678' });
+  });
+
+  it('answers SUCCESS or FAILED and publishes nothing', async () => {
+    const p = installMemoryPlatform();
+    const auth = new AuthService();
+    await auth.verifyPhone('01012345678');
+    const id = p.auth.lastVerificationId ?? '';
+    const before = auth.loginResponse$.value;
+    expect(await auth.signInWithPhone('000000', id)).toBe('FAILED');
+    expect(await auth.signInWithPhone(p.auth.lastCode ?? '', id)).toBe('SUCCESS');
+    expect(auth.loginResponse$.value).toBe(before);
+    expect(p.auth.user?.phoneNumber).toBe('+201012345678');
+  });
+});
+
+describe('verificationFailedMessage', () => {
+  it.each([
+    [new AuthError('invalid-phone-number', 'The format is wrong.'), INVALID_PHONE_NUMBER_FORMAT],
+    [new AuthError('invalidCredential', 'x'), INVALID_PHONE_NUMBER_FORMAT],
+    [
+      new AuthError('too-many-requests', 'Too many codes for this number.'),
+      'Too many codes for this number.',
+    ],
+    [new AuthError('internal-error', ''), LOGIN_FAILED],
+    ['plain text', 'plain text'],
+    [undefined, LOGIN_FAILED],
+  ])('%o shows %j', (error, message) => {
+    expect(verificationFailedMessage(error)).toBe(message);
+  });
+});
+
+describe('the number card', () => {
+  it('goes LOADING on Verify, then hands the page the id on codeSent and refreshes it on the timeout', async () => {
+    const p = installMemoryPlatform();
+    const { form, calls } = numberCard();
+    const states: string[] = [];
+    form.buttonState$.subscribe((state) => states.push(state));
+    form.edit('01012345678');
+    form.verify();
+    await flush();
+    expect(states).toEqual(['INFO', 'LOADING', 'INFO', 'INFO']);
+    const id = p.auth.lastVerificationId;
+    expect(calls).toEqual([
+      { verificationID: id, setStateVarName: 'codeSent', setStateVarValue: true },
+      { verificationID: id, setStateVarName: 'autoVerification', setStateVarValue: false },
+    ]);
+    expect(form.buttonState$.value).toBe('INFO');
+    expect(form.message$.value).toBeUndefined();
+  });
+
+  it.each(['en', 'ar'])(
+    'shows the fixed English texts in %s: a refused number, a failed request',
+    async (language) => {
+      const p = installMemoryPlatform();
+      const { form, calls } = numberCard(language);
+      form.edit('01O1234567a');
+      form.verify();
+      await flush();
+      expect(form.message$.value).toBe('Invalid phone number format.');
+      expect(form.buttonState$.value).toBe('INFO');
+
+      vi.spyOn(p.auth, 'verifyPhoneNumber').mockRejectedValueOnce(new Error('offline'));
+      form.verify();
+      await flush();
+      expect(form.message$.value).toBe('Login failed.');
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it("shows the client's own message for other refusals, and clears it on the next edit", async () => {
+    const p = installMemoryPlatform();
+    const { form } = numberCard();
+    p.auth.failNextVerification = new AuthError('too-many-requests', 'Too many codes. Try again later.');
+    form.edit('01012345678');
+    form.verify();
+    await flush();
+    expect(form.message$.value).toBe('Too many codes. Try again later.');
+    form.edit('010123456789');
+    expect(form.message$.value).toBeUndefined();
+  });
+
+  it.each(['', '   '])('with %j typed asks for a number and sends nothing', (typed) => {
+    const p = installMemoryPlatform();
+    const { form } = numberCard();
+    form.edit(typed);
+    form.verify();
+    expect(form.message$.value).toBe('This field is required.');
+    expect(form.buttonState$.value).toBe('INFO');
+    expect(p.auth.verifiedNumbers).toEqual([]);
+  });
+
+  it('on automatic verification shows the check mark and goes home, with no toast', async () => {
+    const p = installMemoryPlatform();
+    p.auth.autoVerify = true;
+    const { form, calls, closeToHome } = numberCard();
+    form.edit('01012345678');
+    form.verify();
+    await flush();
+    expect(form.buttonState$.value).toBe('SUCCESS');
+    expect(closeToHome).toHaveBeenCalledOnce();
+    expect(calls).toEqual([]);
+  });
+
+  it('ignores reports once it has left the screen', async () => {
+    const p = installMemoryPlatform();
+    const { form, calls } = numberCard();
+    let handlers: PhoneVerificationHandlers | undefined;
+    vi.spyOn(p.auth, 'verifyPhoneNumber').mockImplementation(async (_n, h) => void (handlers = h));
+    form.edit('01012345678');
+    form.verify();
+    form.dispose();
+    handlers?.codeSent('id-1');
+    expect(calls).toEqual([]);
+    expect(form.buttonState$.value).toBe('LOADING');
+  });
+});
+
+describe('the code card', () => {
+  async function sentCode(p: MemoryPlatform): Promise<string> {
+    await new AuthService().verifyPhone('01012345678');
+    return p.auth.lastVerificationId ?? '';
+  }
+
+  it('shows invalidCode for a wrong code in the screen language, then signs in with the right one', async () => {
+    vi.useFakeTimers();
+    const p = installMemoryPlatform();
+    const { form, closeToHome, toasts } = codeCard(await sentCode(p), 'ar');
+    form.edit('999999');
+    await form.login();
+    expect(form.message$.value).toBe('كود تحقق غير صحيح.');
+    expect(form.buttonState$.value).toBe('INFO');
+
+    form.edit(p.auth.lastCode ?? '');
+    const pending = form.login();
+    expect(form.buttonState$.value).toBe('LOADING');
+    expect(form.message$.value).toBeUndefined();
+    await pending;
+    expect(form.buttonState$.value).toBe('SUCCESS');
+    await vi.advanceTimersByTimeAsync(SUCCESS_DELAY_MS - 1);
+    expect(closeToHome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(closeToHome).toHaveBeenCalledOnce();
+    expect(toasts).toEqual(['تم الدخول بنجاح.']);
+    expect(p.auth.user?.phoneNumber).toBe('+201012345678');
+  });
+
+  it('without a code asks for one and sends nothing', async () => {
+    const p = installMemoryPlatform();
+    const spy = vi.spyOn(p.auth, 'signInWithCode');
+    const { form } = codeCard(await sentCode(p));
+    await form.login();
+    expect(form.message$.value).toBe('This field is required.');
+    expect(spy).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,82 @@
+// The sign-in cards against the real backend: its refusals and limits become the cards' messages.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installClient, smsCode, startBackend, type TestBackend } from '../../server/testing/harness';
+import { AppLocalizations } from '../i10n/localization';
+import { PhoneNumberForm, SmsCodeForm, type PhoneNumberWidgetCallbackArgs } from './login_forms';
+
+let backend: TestBackend;
+let clock = Date.UTC(2026, 11, 20, 10, 0, 0);
+
+beforeAll(async () => {
+  backend = await startBackend({ now: () => clock });
+});
+afterAll(() => backend.dispose());
+
+const t = new AppLocalizations('en');
+const until = <T>(check: () => T | undefined): Promise<T> =>
+  new Promise((resolve) => {
+    const poll = () => {
+      const v = check();
+      if (v !== undefined) resolve(v);
+      else setTimeout(poll, 5);
+    };
+    poll();
+  });
+
+/** Asks for a code for the typed number; answers the verification id, or the card's message. */
+async function verify(typed: string): Promise<{ id?: string; message?: string }> {
+  let sent: PhoneNumberWidgetCallbackArgs | undefined;
+  const form = new PhoneNumberForm({
+    callback: (args) => (sent ??= args),
+    closeToHome: () => {},
+    translate: (key) => t.translate(key),
+  });
+  form.edit(typed);
+  form.verify();
+  await until(() => (form.buttonState$.value === 'INFO' ? true : undefined));
+  form.dispose();
+  return { id: sent?.verificationID, message: form.message$.value };
+}
+
+function codeCard(id: string): SmsCodeForm {
+  return new SmsCodeForm(id, {
+    closeToHome: () => {},
+    translate: (key) => t.translate(key),
+    toast: () => {},
+  });
+}
+
+describe('the sign-in cards on the backend', () => {
+  it.each(['0101234567a', '010 1234 5678', '0'.repeat(40)])('refuse %j as a bad number', async (typed) => {
+    installClient(backend.client());
+    expect(await verify(typed)).toEqual({ id: undefined, message: 'Invalid phone number format.' });
+  });
+
+  it('show invalidCode for a wrong, a used-up and an expired code; the right fresh one signs in', async () => {
+    const c = backend.client();
+    installClient(c);
+    const { id } = await verify('01033330000');
+    const code = await smsCode(backend.server, '+201033330000');
+    const card = codeCard(id ?? '');
+    card.edit('12345');
+    for (let i = 0; i < 5; i++) {
+      await card.login();
+      expect([card.buttonState$.value, card.message$.value]).toEqual(['INFO', 'Invalid code.']);
+    }
+    // Five wrong tries used the verification up: even the right code is refused now.
+    card.edit(code);
+    await card.login();
+    expect(card.message$.value).toBe('Invalid code.');
+
+    const second = codeCard((await verify('01033330001')).id ?? '');
+    clock += 5 * 60 * 1000;
+    second.edit(await smsCode(backend.server, '+201033330001'));
+    await second.login();
+    expect(second.message$.value).toBe('Invalid code.');
+
+    const third = codeCard((await verify('01033330002')).id ?? '');
+    third.edit(await smsCode(backend.server, '+201033330002'));
+    await third.login();
+    expect(third.buttonState$.value).toBe('SUCCESS');
+  });
+});

@@ -1,0 +1,36 @@
+// The sign-in screen: the number card, then, once the code is sent, the code card.
+import { useState } from 'react';
+import { useLocalizations } from '../i10n/localizations_context';
+import { CustomScaffold } from '../shared/custom_scaffold';
+import type { PhoneNumberWidgetCallbackArgs } from './login_forms';
+import { PhoneNumberWidget } from './phone_number_widget';
+import { SmsCodeWidget } from './sms_code_widget';
+import './login.css';
+
+export function LoginPage() {
+  const t = useLocalizations();
+  const [verificationId, setVerificationId] = useState<string | undefined>(undefined);
+  const [codeSent, setCodeSent] = useState(false);
+
+  // "autoVerification" only refreshes the id; the page never goes back to the number by itself.
+  const phoneNumberWidgetCallback = ({
+    verificationID,
+    setStateVarName,
+    setStateVarValue,
+  }: PhoneNumberWidgetCallbackArgs) => {
+    setVerificationId(verificationID);
+    if (setStateVarName === 'codeSent') setCodeSent(setStateVarValue);
+  };
+
+  return (
+    <CustomScaffold title={t.translate('loginTitle')} actions={['back']}>
+      <div className="login-column">
+        {codeSent && verificationId !== undefined ? (
+          <SmsCodeWidget verificationId={verificationId} />
+        ) : (
+          <PhoneNumberWidget callback={phoneNumberWidgetCallback} />
+        )}
+      </div>
+    </CustomScaffold>
+  );
+}

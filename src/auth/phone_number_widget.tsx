@@ -1,0 +1,52 @@
+// The number card: the national number typed left to right, its message line and Verify.
+import { IonInput } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocalizations } from '../i10n/localizations_context';
+import { useNavigator } from '../shared/navigator';
+import { PaperWidget } from '../shared/paper_widget';
+import { useObservable } from '../shared/use_observable';
+import { outlinedField } from '../theme/theme';
+import { LoginButton, LoginMessage } from './login_button';
+import { PhoneNumberForm, type PhoneNumberWidgetCallbackArgs } from './login_forms';
+import './login.css';
+
+export function PhoneNumberWidget(props: {
+  readonly callback: (args: PhoneNumberWidgetCallbackArgs) => void;
+}) {
+  const t = useLocalizations();
+  const navigator = useNavigator();
+  // The form outlives renders; what it asks of the page is read at the moment it asks.
+  const latest = useRef({ props, t, navigator });
+  latest.current = { props, t, navigator };
+  const [form] = useState(
+    () =>
+      new PhoneNumberForm({
+        callback: (args) => latest.current.props.callback(args),
+        closeToHome: () => void latest.current.navigator.popToRoot(),
+        translate: (key) => latest.current.t.translate(key),
+      }),
+  );
+  useEffect(() => () => form.dispose(), [form]);
+  const message = useObservable(form.message$, undefined);
+
+  return (
+    <PaperWidget>
+      <div className="login-card">
+        <div className="login-heading">{t.translate('loginWithPhoneNumber')}</div>
+        <IonInput
+          {...outlinedField}
+          className="login-field"
+          label={t.translate('mobileNumber')}
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel-national"
+          dir="ltr"
+          data-testid="phone-number"
+          onIonInput={(e) => form.edit(String(e.detail.value ?? ''))}
+        />
+        <LoginMessage message={message} />
+        <LoginButton label={t.translate('verify')} state$={form.buttonState$} onClick={() => form.verify()} />
+      </div>
+    </PaperWidget>
+  );
+}

@@ -1,0 +1,60 @@
+// The code card: the code typed left to right, focused when the card shows, its message line and Login.
+import { IonInput } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocalizations } from '../i10n/localizations_context';
+import { useNavigator } from '../shared/navigator';
+import { PaperWidget } from '../shared/paper_widget';
+import { useObservable } from '../shared/use_observable';
+import { outlinedField } from '../theme/theme';
+import { ToastProvider } from '../toast/toast_provider';
+import { LoginButton, LoginMessage } from './login_button';
+import { SmsCodeForm } from './login_forms';
+import './login.css';
+
+export function SmsCodeWidget({ verificationId }: { readonly verificationId: string }) {
+  const t = useLocalizations();
+  const navigator = useNavigator();
+  const latest = useRef({ t, navigator });
+  latest.current = { t, navigator };
+  const [form] = useState(
+    () =>
+      new SmsCodeForm(verificationId, {
+        closeToHome: () => void latest.current.navigator.popToRoot(),
+        translate: (key) => latest.current.t.translate(key),
+        toast: (text) => ToastProvider.instance.toast$.next(text),
+      }),
+  );
+  const message = useObservable(form.message$, undefined);
+  const field = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    // The input exists only once Ionic has set the element up.
+    const timer = setTimeout(() => void field.current?.setFocus?.(), 100);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <PaperWidget>
+      <div className="login-card">
+        <div className="login-heading">{t.translate('enterVerificationCode')}</div>
+        <IonInput
+          {...outlinedField}
+          ref={field}
+          className="login-field"
+          aria-label={t.translate('enterVerificationCode')}
+          type="text"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          dir="ltr"
+          data-testid="sms-code"
+          onIonInput={(e) => form.edit(String(e.detail.value ?? ''))}
+        />
+        <LoginMessage message={message} />
+        <LoginButton
+          label={t.translate('login')}
+          state$={form.buttonState$}
+          onClick={() => void form.login()}
+        />
+      </div>
+    </PaperWidget>
+  );
+}

@@ -1,0 +1,31 @@
+// What the drawer's fixed entries do beyond navigation: call the shop and share the app.
+import { config } from '../config/config';
+import { platform } from '../platform/platform';
+import type { Setting } from '../shared/setting_model';
+
+/** The same in both languages: a line, then each store page on its own line after four spaces. */
+export function shareText(androidStoreUrl: string, iosStoreUrl: string): string {
+  return `I use Velbry application to order my fresh vegetables and fruits.\n    ${androidStoreUrl}\n    ${iosStoreUrl}`;
+}
+
+/** The shop's dialler address, or undefined before the settings arrive or without a support phone. */
+export function supportPhoneUrl(setting: Setting | undefined): string | undefined {
+  const phone = setting?.supportPhone.trim();
+  return phone ? `tel://${phone}` : undefined;
+}
+
+/** Opens the dialler for the shop; nothing happens without a number, or when it cannot open. */
+export function callUs(setting: Setting | undefined): void {
+  const url = supportPhoneUrl(setting);
+  if (url === undefined) return;
+  platform()
+    .device.launchUrl(url)
+    .catch((e: unknown) => console.debug('the dialler could not be opened', e));
+}
+
+/** Opens the share sheet with the share text; a refusal shows nothing. */
+export function shareApp(): void {
+  platform()
+    .device.share(shareText(config.androidStoreUrl, config.iosStoreUrl))
+    .catch((e: unknown) => console.debug('the share sheet could not be opened', e));
+}

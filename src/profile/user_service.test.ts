@@ -1,0 +1,241 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { isStreamError } from '../core/live';
+import { Double, type Num } from '../core/num';
+import { Timestamp } from '../core/timestamp';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import type { DocData } from '../platform/store/document_store';
+import { Address } from './address_model';
+import { discount, pointsToMoney, remainedPoints, UserService } from './user_service';
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A stored customer record; the memory store keeps it exactly as given. */
+function stored(uid: string, fields: DocData = {}): DocData {
+  return {
+    uid,
+    displayName: null,
+    phoneNumber: '+201012345678',
+    role: 'customer',
+    creationTime: Timestamp.fromMillis(Date.UTC(2026, 0, 1)),
+    addresses: [],
+    phoneNumbers: [],
+    points: 130,
+    lastOrderId: null,
+    ...fields,
+  };
+}
+
+async function signedIn(fields: DocData = {}): Promise<{ p: MemoryPlatform; users: UserService }> {
+  const p = installMemoryPlatform();
+  p.engine.put('users/u1', stored('u1', fields));
+  const users = UserService.instance;
+  p.auth.signInAs({ uid: 'u1', phoneNumber: '+201012345678' });
+  await settle();
+  return { p, users };
+}
+
+describe('points arithmetic', () => {
+  it.each([
+    [0, 0],
+    [49, 0],
+    [50, 5],
+    [99, 5],
+    [100, 10],
+    [149.5, 10],
+    [new Double(130), 10],
+  ] as [Num, number][])('pointsToMoney(%s) = %s', (points, money) => {
+    expect(pointsToMoney(points)).toBe(money);
+  });
+
+  it.each([
+    [49, 49],
+    [50, 0],
+    [120, 20],
+    [120.5, 20.5],
+    [new Double(100), new Double(0)],
+    [-10, 40],
+  ] as [Num, Num][])('remainedPoints(%s) = %s', (points, rest) => {
+    expect(remainedPoints(points)).toEqual(rest);
+  });
+
+  it.each([
+    [4, 0],
+    [5, 5],
+    [37, 35],
+    [37.5, 35],
+  ])('discount(%s) = %s', (amount, result) => {
+    expect(discount(amount)).toBe(result);
+  });
+});
+
+describe('UserService following the sign-in state', () => {
+  it('creates a missing document by a merge: first the account-made record, then the stored one with 0 points', async () => {
+    const p = installMemoryPlatform();
+    const users = UserService.instance;
+    const seen: unknown[] = [];
+    users.user$.subscribe((u) =>
+      seen.push(u && { role: u.role, points: u.points, lists: [u.addresses, u.phoneNumbers] }),
+    );
+    p.auth.signInAs({
+      uid: 'new',
+      phoneNumber: '+201000000000',
+      creationTime: 'Sun, 20 Dec 2026 22:18:46 GMT',
+    });
+    await settle();
+    await settle();
+    expect(seen).toEqual([
+      undefined,
+      { role: 'customer', points: undefined, lists: [[], []] },
+      { role: 'customer', points: 0, lists: [[], []] },
+    ]);
+    const doc = p.engine.read('users/new');
+    expect(Object.keys(doc ?? {}).sort()).toEqual(
+      [
+        'uid',
+        'displayName',
+        'email',
+        'phoneNumber',
+        'photoUrl',
+        'role',
+        'type',
+        'creationTime',
+        'providerId',
+        'nationalId',
+        'addresses',
+        'phoneNumbers',
+        'numberOfOrders',
+        'points',
+        'lastOrderId',
+      ].sort(),
+    );
+    expect(doc).toMatchObject({
+      type: null,
+      nationalId: null,
+      numberOfOrders: null,
+      lastOrderId: null,
+      points: 0,
+      creationTime: Timestamp.fromMillis(Date.UTC(2026, 11, 20, 22, 18, 46)),
+    });
+  });
+
+  it('writes nothing for an account whose document exists', async () => {
+    const { p, users } = await signedIn();
+    expect(users.user$.value?.points).toBe(130);
+    expect(p.engine.read('users/u1')).toEqual(stored('u1'));
+  });
+
+  it('empties on sign-out and no longer hears the old document', async () => {
+    const { p, users } = await signedIn();
+    p.auth.signOutNow();
+    await settle();
+    expect(users.user$.value).toBeUndefined();
+    p.engine.put('users/u1', stored('u1', { points: 500 }));
+    await settle();
+    expect(users.user$.value).toBeUndefined();
+  });
+
+  it('keeps the record before an unreadable document, and tells the failure on userLive$', async () => {
+    const { p, users } = await signedIn();
+    p.engine.put('users/u1', stored('u1', { addresses: ['Home'] }));
+    await settle();
+    expect(users.user$.value?.points).toBe(130);
+    expect(isStreamError(users.userLive$.value)).toBe(true);
+    p.engine.put('users/u1', stored('u1', { points: 140 }));
+    await settle();
+    expect(users.user$.value?.points).toBe(140);
+    expect(users.userLive$.value).toBe(users.user$.value);
+  });
+
+  it('lists the extra numbers in stored order, then the sign-in number', async () => {
+    const { p, users } = await signedIn({ phoneNumbers: ['A', 'B'], phoneNumber: 'C' });
+    expect(await firstValueFrom(users.phoneNumbers$)).toEqual(['A', 'B', 'C']);
+    p.engine.put('users/u1', stored('u1', { phoneNumbers: ['A'], phoneNumber: null }));
+    await settle();
+    expect(await firstValueFrom(users.phoneNumbers$)).toEqual(['A']);
+    // After a sign-out a new listener gets nothing, not the last customer's list.
+    p.auth.signOutNow();
+    await settle();
+    const late: string[][] = [];
+    users.phoneNumbers$.subscribe((n) => late.push(n));
+    expect(late).toEqual([]);
+  });
+});
+
+describe('UserService writes', () => {
+  const home = new Address({
+    name: 'Home',
+    city: 'c',
+    area: 'a',
+    detailed: 'd',
+    latitude: 30.1,
+    longitude: 31.2,
+  });
+  const office = new Address({ name: 'Office' });
+
+  it('adds an address once, removes every equal copy, and replaces one by its place', async () => {
+    const { p, users } = await signedIn({ addresses: [office.toJson(), office.toJson()] });
+    await users.addAddress(home);
+    await users.addAddress(home);
+    await settle();
+    expect(users.user$.value?.addresses.map((a) => a.name)).toEqual(['Office', 'Office', 'Home']);
+    await users.deleteAddress(office);
+    await settle();
+    expect(users.user$.value?.addresses.map((a) => a.name)).toEqual(['Home']);
+    await users.updateAddress(new Address({ name: 'Work' }), 0);
+    expect(p.engine.read('users/u1')?.addresses).toEqual([new Address({ name: 'Work' }).toJson()]);
+    await expect(users.updateAddress(home, 1)).rejects.toThrow(RangeError);
+  });
+
+  it('adds, replaces and removes extra numbers exactly as passed', async () => {
+    const { p, users } = await signedIn({ phoneNumbers: ['0100', '0111', '0100'] });
+    await users.addPhone('0100');
+    await users.addPhone(' 0122 ');
+    await settle();
+    await users.updatePhone('0100', '0155');
+    expect(p.engine.read('users/u1')?.phoneNumbers).toEqual(['0155', '0111', '0100', ' 0122 ']);
+    await settle();
+    await users.deletePhone('0100');
+    expect(p.engine.read('users/u1')?.phoneNumbers).toEqual(['0155', '0111', ' 0122 ']);
+    await expect(users.updatePhone('0999', '0888')).rejects.toThrow(RangeError);
+    expect(p.engine.read('users/u1')?.phoneNumber).toBe('+201012345678');
+  });
+
+  it('sets the name on the document, then on the account; clears lastOrderId', async () => {
+    const { p, users } = await signedIn({ lastOrderId: 'o1' });
+    await users.updateDisplayName('Mona');
+    await users.updateLastOrderId();
+    expect(p.engine.read('users/u1')).toMatchObject({ displayName: 'Mona', lastOrderId: null });
+    expect(p.auth.user?.displayName).toBe('Mona');
+  });
+
+  it('fails without a signed-in customer', async () => {
+    const p = installMemoryPlatform();
+    const users = UserService.instance;
+    await expect(users.addPhone('0100')).rejects.toThrow(/nobody is signed in/);
+    expect(p.engine.ids('users')).toEqual([]);
+  });
+
+  it('leaves the account alone when the document is gone and cannot be made again', async () => {
+    const s = await signedIn();
+    s.p.engine.access = (r) => r.op !== 'create';
+    s.p.engine.remove('users/u1');
+    await settle();
+    // The record is made from the account while the document cannot be created again.
+    expect(s.users.user$.value?.uid).toBe('u1');
+    await expect(s.users.updateDisplayName('Mona')).rejects.toMatchObject({ code: 'not-found' });
+    expect(s.p.auth.user?.displayName).toBeUndefined();
+  });
+
+  it('follows another record by id, publishing nothing while it is missing', async () => {
+    const { p, users } = await signedIn();
+    const seen: unknown[] = [];
+    const sub = users.getUser('d1').subscribe((u) => seen.push(isStreamError(u) ? 'error' : u.displayName));
+    await settle();
+    expect(seen).toEqual([]);
+    p.engine.put('users/d1', stored('d1', { role: 'delivery', displayName: 'Hany' }));
+    await settle();
+    expect(seen).toEqual(['Hany']);
+    sub.unsubscribe();
+  });
+});
