@@ -12,6 +12,7 @@ import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
 import { UserService } from './profile/user_service';
+import { drawerDestinations } from './drawer/drawer_destinations';
 import { createRootState, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -90,5 +91,24 @@ describe('startPush', () => {
     const reported = debug.mock.calls.map(([, e]) => (e instanceof Error ? e.message : e));
     expect(reported.sort()).toEqual(['auth down', 'no notifications here', 'offline']);
     debug.mockRestore();
+  });
+});
+
+describe('plugging the customer module in at start-up', () => {
+  it("gives the cart the signed-in customer's points offer and takes the inbox from the drawer", async () => {
+    const p = installMemoryPlatform();
+    p.engine.put('users/u1', { uid: 'u1', role: 'customer', points: 130, addresses: [], phoneNumbers: [] });
+    const plugInbox = vi.spyOn(HomeService.instance, 'plugInbox');
+    createRootState();
+    expect(plugInbox).toHaveBeenCalledWith(drawerDestinations.inbox);
+
+    const offers: string[] = [];
+    CheckoutService.instance.pointsOffer$(() => 'en').subscribe((o) => offers.push(o));
+    p.auth.signInAs({ uid: 'u1' });
+    await settle();
+    expect(offers).toEqual(['You have 130 points which equals 10 L.E']);
+    p.engine.put('users/u1', { uid: 'u1', role: 'customer', points: 40, addresses: [], phoneNumbers: [] });
+    await settle();
+    expect(offers).toHaveLength(1);
   });
 });

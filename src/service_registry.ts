@@ -1,10 +1,11 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
 import type { Observable, Subscription } from 'rxjs';
-import { CheckoutService } from './cart/checkout_service';
 import { AuthService } from './auth/auth_service';
+import { CheckoutService } from './cart/checkout_service';
 import { DbService } from './db/db_service';
-import { HomeService } from './home/home_service';
+import { drawerDestinations } from './drawer/drawer_destinations';
+import { HomeService, type OrderToRate } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
@@ -12,7 +13,7 @@ import { platform } from './platform/platform';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
-import { UserService } from './profile/user_service';
+import { pointsToMoney, UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
 import { ToastProvider } from './toast/toast_provider';
@@ -22,12 +23,7 @@ import { ToastProvider } from './toast/toast_provider';
  * The full order is ProductService, UserService, OrderService, LanguageService, DbService,
  * SettingService, PeriodService, CityService, AreaService: the ones not listed yet join at their
  * place as they are built. Then come the services that hold the home and cart pages' logic, whose
- * plug points the modules built later fill here, right after creating them:
- * - `HomeService.instance.plugOrderToRate({ lastOrderId$, getOrderById, updateLastOrderId,
- *   ratingPage })` once UserService, OrderService and the rating page exist;
- * - `HomeService.instance.plugInbox(page)` once the inbox page exists;
- * - `CheckoutService.instance.plugCustomerPoints({ points$, pointsToMoney })` once UserService exists;
- * - `CheckoutService.instance.plugDeliveryPage(page)` once the delivery page exists.
+ * plug points the modules built later fill in `plugModules`, right after creating them.
  * The sign-in state is `signInState$` below. Every other service is created by its first user.
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
@@ -53,11 +49,42 @@ export interface RootState {
 /** Creates the services in their order, then takes the messaging client and makes both channels exist. */
 export function createRootState(): RootState {
   for (const [, create] of startupServices) create();
+  plugModules();
   const messaging = platform().messaging;
   void ToastProvider.instance;
   void NavigationProvider.instance;
   const languageService = LanguageService.instance;
   return { languageService, locale$: languageService.locale$, messaging };
+}
+
+/**
+ * What the modules built after the home and cart pages give them:
+ * - the customer's points and their worth, for the cart's points notice (UserService);
+ * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
+ * - still to come: `plugOrderToRate` below once OrderService and the rating page exist, and
+ *   `CheckoutService.instance.plugDeliveryPage(page)` once the delivery page exists.
+ */
+function plugModules(): void {
+  const users = UserService.instance;
+  CheckoutService.instance.plugCustomerPoints({ points$: users.points$, pointsToMoney });
+  HomeService.instance.plugInbox(drawerDestinations.inbox);
+}
+
+/**
+ * The order to rate, for the home page: the customer's `lastOrderId` followed through `getOrderById`
+ * (OrderService) and opened in `ratingPage`. Called from `plugModules` once both exist.
+ */
+export function plugOrderToRate<O>(
+  getOrderById: OrderToRate<O>['getOrderById'],
+  ratingPage: OrderToRate<O>['ratingPage'],
+): void {
+  const users = UserService.instance;
+  HomeService.instance.plugOrderToRate({
+    lastOrderId$: users.lastOrderId$,
+    getOrderById,
+    updateLastOrderId: () => users.updateLastOrderId(),
+    ratingPage,
+  });
 }
 
 /** The sign-in state, as the auth service reports it. */

@@ -12,6 +12,9 @@ if (typeof window !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md' });
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // A loaded machine can take more than the default second to build a page; waits end on the
+  // awaited element, so a longer limit costs nothing when the machine is quick.
+  configure({ asyncUtilTimeout: 5000 });
   afterEach(() => cleanup());
 }

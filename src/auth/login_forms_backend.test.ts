@@ -52,6 +52,16 @@ describe('the sign-in cards on the backend', () => {
     expect(await verify(typed)).toEqual({ id: undefined, message: 'Invalid phone number format.' });
   });
 
+  it("show the backend's own words when it holds back a code", async () => {
+    installClient(backend.client());
+    expect((await verify('01033339999')).id).toBeDefined();
+    const again = await verify('01033339999');
+    expect(again.id).toBeUndefined();
+    expect(again.message).toMatch(
+      /^A code was sent to this number a moment ago\. Please try again in 1 minute\.$/,
+    );
+  });
+
   it('show invalidCode for a wrong, a used-up and an expired code; the right fresh one signs in', async () => {
     const c = backend.client();
     installClient(c);

@@ -67,6 +67,13 @@ export class UserService {
   readonly phoneNumbers$: Observable<string[]>;
   /** The customer's addresses in stored order; nothing while nobody is signed in. */
   readonly addresses$: Observable<Address[]>;
+  /** The points of each record; undefined for nobody or a record without points. */
+  readonly points$: Observable<Num | undefined> = this.user$.pipe(map((u) => u?.points));
+  /**
+   * The order the customer is to rate, for each record (each value replaces the order followed);
+   * undefined for nobody or nothing to rate.
+   */
+  readonly lastOrderId$: Observable<string | undefined> = this.user$.pipe(map((u) => u?.lastOrderId));
 
   private constructor() {
     // Shared with a replay of the latest; after a sign-out the replay holds nothing to give.
