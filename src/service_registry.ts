@@ -1,5 +1,6 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
+import { createElement } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import { AuthService } from './auth/auth_service';
 import { CheckoutService } from './cart/checkout_service';
@@ -60,13 +61,17 @@ export function createRootState(): RootState {
 /**
  * What the modules built after the home and cart pages give them:
  * - the customer's points and their worth, for the cart's points notice (UserService);
+ * - the cart's way on to the delivery form (loaded on first use);
  * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
- * - still to come: `plugOrderToRate` below once OrderService and the rating page exist, and
- *   `CheckoutService.instance.plugDeliveryPage(page)` once the delivery page exists.
+ * - still to come: `plugOrderToRate` below once the rating page exists.
  */
 function plugModules(): void {
   const users = UserService.instance;
   CheckoutService.instance.plugCustomerPoints({ points$: users.points$, pointsToMoney });
+  CheckoutService.instance.plugDeliveryPage(async (items, notes, useDiscount) => {
+    const { DeliveryPage } = await import('./order/delivery_page');
+    return createElement(DeliveryPage, { items, notes, useDiscount });
+  });
   HomeService.instance.plugInbox(drawerDestinations.inbox);
 }
 

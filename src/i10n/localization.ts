@@ -130,6 +130,11 @@ const en = {
 
 export type StringKey = keyof typeof en;
 
+/** Whether a text names an entry of the string table (a stored value looked up as a key, say). */
+export function isStringKey(key: string): key is StringKey {
+  return Object.hasOwn(en, key);
+}
+
 const ar: Readonly<Record<StringKey, string>> = {
   title: 'فيلبري',
   cartTitle: 'السلة',
