@@ -63,7 +63,7 @@ export function createRootState(): RootState {
  * - the customer's points and their worth, for the cart's points notice (UserService);
  * - the cart's way on to the delivery form (loaded on first use);
  * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
- * - still to come: `plugOrderToRate` below once the rating page exists.
+ * - the order to rate: the customer's `lastOrderId`, followed and opened in the rating prompt.
  */
 function plugModules(): void {
   const users = UserService.instance;
@@ -73,11 +73,18 @@ function plugModules(): void {
     return createElement(DeliveryPage, { items, notes, useDiscount });
   });
   HomeService.instance.plugInbox(drawerDestinations.inbox);
+  plugOrderToRate(
+    (id) => OrderService.instance.getOrderById(id),
+    async (order) => {
+      const { HistoryOrderRatingPage } = await import('./order/history_order_rating_page');
+      return createElement(HistoryOrderRatingPage, { order });
+    },
+  );
 }
 
 /**
  * The order to rate, for the home page: the customer's `lastOrderId` followed through `getOrderById`
- * (OrderService) and opened in `ratingPage`. Called from `plugModules` once both exist.
+ * (OrderService) and opened in `ratingPage`. Called from `plugModules`.
  */
 export function plugOrderToRate<O>(
   getOrderById: OrderToRate<O>['getOrderById'],

@@ -20,6 +20,9 @@ export const drawerDestinations: Record<DrawerDestination, () => Promise<ReactEl
   /** The message form. */
   mailUs: () => placeholder('mailUs'),
   myProfile: () => placeholder('myProfile'),
-  myOrders: () => placeholder('myOrders'),
+  myOrders: async () => {
+    const { MyOrdersPage } = await import('../order/my_orders_page');
+    return <MyOrdersPage />;
+  },
   myPoints: () => placeholder('myPoints'),
 };
