@@ -1,15 +1,7 @@
 // The customer's orders: saving a new one in one transaction, following the signed-in customer's
 // orders split into those under way and those delivered, reading one order or its lines live, and
 // the narrow changes a customer makes later (a cancel, a rating).
-import {
-  BehaviorSubject,
-  catchError,
-  firstValueFrom,
-  map,
-  of,
-  switchMap,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, catchError, firstValueFrom, map, of, switchMap, type Observable } from 'rxjs';
 import { Item, itemConverter } from '../cart/item_model';
 import { AuthService } from '../auth/auth_service';
 import { CartService } from '../cart/cart_service';
