@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderPage, settle } from '../../test/render';
 import { seedShop } from '../../test/shop';
 import { Double } from '../core/num';
@@ -85,6 +85,12 @@ describe('RatingWidget', () => {
 });
 
 describe('HistoryOrderRatingWidget', () => {
+  // jsdom has no object addresses for files.
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:picked');
+    URL.revokeObjectURL = vi.fn();
+  });
+
   async function show(fields: DocData = {}, closeAfterSend = false) {
     const p = shopWithOrder(fields);
     const order = Order.fromJson(p.engine.read('orders/o1') ?? {});
@@ -138,14 +144,12 @@ describe('HistoryOrderRatingWidget', () => {
 
   it('shows the stored photo, and the picked one beside it until the new one is written', async () => {
     const { p } = await show({ reviewPhotoUrl: 'https://storage.invalid/review/old.jpg' });
-    URL.createObjectURL = vi.fn(() => 'blob:picked');
-    URL.revokeObjectURL = vi.fn();
     p.device.pickedImage = new File([new Uint8Array([0x89, 0x50])], 'new.png', { type: 'image/png' });
     const user = userEvent.setup();
     await user.click(photoButton('gallery'));
     const sources = () =>
       [...document.querySelectorAll('img.rating-photo')].map((i) => i.getAttribute('src'));
-    expect(sources()).toEqual(['https://storage.invalid/review/old.jpg', 'blob:picked']);
+    await waitFor(() => expect(sources()).toEqual(['https://storage.invalid/review/old.jpg', 'blob:picked']));
     expect(p.device.pickedSources).toEqual(['gallery']);
     await user.click(screen.getByRole('button', { name: 'Send Review' }));
     await waitFor(() => expect(sources()).toHaveLength(1));
@@ -163,6 +167,7 @@ describe('HistoryOrderRatingWidget', () => {
     p.storage.failNextUpload = new Error('only JPEG, PNG and WebP pictures may be uploaded');
     const user = userEvent.setup();
     await user.click(photoButton('camera'));
+    await waitFor(() => expect(document.querySelectorAll('img.rating-photo')).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Send Review' }));
     await waitFor(() =>
       expect(document.querySelector('.progress-button')).toHaveAttribute('data-state', 'ButtonState.error'),
