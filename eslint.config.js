@@ -3,6 +3,54 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The outside world, each part behind its adapter: the only files that may import it.
+const outside = {
+  firebase: {
+    files: ['src/platform/**/firebase*', 'src/platform/**/firebase*/**'],
+    modules: ['firebase'],
+    message: 'Only src/platform/**/firebase* may use the Firebase SDK.',
+  },
+  capacitor: {
+    files: ['src/platform/device/**'],
+    modules: ['@capacitor'],
+    message: 'Only src/platform/device/ may use Capacitor; the app reaches the device through its port.',
+  },
+  map: {
+    files: ['src/platform/map/**'],
+    modules: ['leaflet', 'react-leaflet'],
+    message: 'Only src/platform/map/ may use Leaflet; the app reaches the map through its port.',
+  },
+  backend: {
+    files: ['server/**'],
+    modules: ['ws', 'better-sqlite3', 'fastify', '@fastify'],
+    message: "Only server/ may use the backend's libraries.",
+  },
+};
+const serverCode = {
+  regex: '^(\\.\\./)+server(/|$)',
+  message: 'Only server/ may import server code; the app reaches the backend through src/platform/local.',
+};
+// Tests, the benchmarks and the browser tests may reach anything.
+const harness = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
+
+/** The import rules for files that may use the named parts of the outside world (and no others). */
+function fence(...allowed) {
+  const banned = Object.entries(outside)
+    .filter(([name]) => !allowed.includes(name))
+    .map(([, part]) => ({ group: part.modules, message: part.message }));
+  if (!allowed.includes('backend')) banned.push(serverCode);
+  // import('…') escapes no-restricted-imports, and the SDKs are loaded lazily. The selector's regular
+  // expression cannot hold a "/", hence \u002F.
+  const dynamic = banned.map(({ group, regex, message }) => ({
+    selector: `ImportExpression[source.value=/${(regex ?? `^(${group.join('|')})($|/)`).replaceAll('/', '\\u002F')}/]`,
+    message,
+  }));
+  return {
+    'no-restricted-imports': ['error', { patterns: banned }],
+    'no-restricted-syntax': ['error', ...dynamic],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'playwright-report', 'coverage'] },
   js.configs.recommended,
@@ -16,21 +64,9 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['firebase', 'firebase/*'],
-              message: 'Only src/platform/firebase* may use the Firebase SDK.',
-            },
-          ],
-        },
-      ],
+      ...fence(),
     },
   },
-  {
-    files: ['src/platform/**/firebase*', 'src/platform/**/firebase*/**'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
+  ...Object.entries(outside).map(([name, part]) => ({ files: part.files, rules: fence(name) })),
+  { files: harness, rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
 );

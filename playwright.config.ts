@@ -1,7 +1,8 @@
-import { defineConfig, devices } from '@playwright/test';
+import { chromium, defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumToLaunch } from './scripts/chromium';
 
 // One real server on a fresh data folder for the whole run, serving the built app.
 const port = Number(process.env.E2E_PORT ?? 8091);
@@ -23,7 +24,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumToLaunch(() => chromium.executablePath()),
       args: [
         '--disable-background-networking',
         '--disable-component-update',

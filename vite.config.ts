@@ -1,13 +1,28 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, loadEnv } from 'vite';
 
-export default defineConfig({
+// The firebase build also carries the push service worker, at a fixed address beside index.html.
+const pushWorker = 'firebase-messaging-sw';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: { conditions: ['browser'] },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'
+        ? {
+            input: {
+              index: 'index.html',
+              [pushWorker]: 'src/platform/messaging/firebase_messaging_sw.ts',
+            },
+            output: {
+              entryFileNames: (chunk: { name: string }) =>
+                chunk.name === pushWorker ? `${pushWorker}.js` : 'assets/[name]-[hash].js',
+            },
+          }
+        : {}),
       treeshake: {
         // Each Ionic component module only declares its element (defining it is left to a call
         // made on first use), but the package does not say so, and without this every component
@@ -20,7 +35,12 @@ export default defineConfig({
   },
   server: { port: 5173 },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'test/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
@@ -38,4 +58,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumToLaunch } from '../scripts/chromium';
 import { createServer } from '../server/server';
 import { productDocs } from './catalogue';
 import { ms, summarize, type Figure } from './stats';
@@ -69,7 +70,9 @@ export async function runGridBench(): Promise<Figure[]> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'velbry-bench-'));
   const server = await createServer({ port: 0, dataDir, staticDir: 'dist', mode: 'test', seed: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: chromiumToLaunch(() => chromium.executablePath()),
+  });
   try {
     server.store.put('categories/bench', {
       id: 'bench',

@@ -15,7 +15,7 @@ const DEVICES = 4;
 const ROUNDS = 3;
 
 export async function runOrderSaveBench(): Promise<Figure[]> {
-  const backend = await startBackend();
+  const backend = await startBackend({ signIn: { codeIntervalMs: 0, codesPerAddress: 1000 } });
   try {
     const devices: TestClients[] = [];
     for (let c = 0; c < CUSTOMERS; c++) {

@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark and prints one table. Not part of `npm test`.
 import { runCartBench } from './cart.bench';
+import { runConfirmBench } from './confirm.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
 import { runOrderSaveBench } from './order_save.bench';
@@ -15,8 +16,10 @@ async function main(): Promise<void> {
   ];
   if (process.argv.includes('--no-browser')) {
     figures.push({ name: 'grid first render', value: 'skipped', note: '--no-browser' });
+    figures.push({ name: 'Confirm to the toast', value: 'skipped', note: '--no-browser' });
   } else {
     figures.push(...(await runGridBench()));
+    figures.push(...(await runConfirmBench()));
   }
   printTable(figures);
 }

@@ -43,6 +43,12 @@ export async function swipeFromLeadingEdge(page: Page, rtl = false): Promise<voi
   const y = height / 2;
   const edge = rtl ? width - 2 : 2;
   const end = rtl ? width - 260 : 260;
+  // Ionic loads the menu's gesture lazily, and an idle moment does not prove it has arrived: swipe
+  // once the menu listens (the field is Ionic's own; a renamed one makes this wait fail loudly).
+  await page.waitForFunction(() => {
+    const menu = document.querySelector<HTMLElement & { gesture?: unknown; disabled?: boolean }>('ion-menu');
+    return menu?.gesture !== undefined && menu.disabled === false;
+  });
   await swipe(page, { x: edge, y }, { x: end, y });
 }
 
@@ -66,4 +72,40 @@ export async function screenshot(target: Page | Locator, name: string): Promise<
   const path = join(dir, `${name}.png`);
   await target.screenshot({ path });
   return path;
+}
+
+/** The page in front: the stack keeps lower pages mounted but hidden. */
+export const topPage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** The code the backend "sent" to the number, from its development endpoint. */
+export async function devSmsCode(page: Page, phone: string): Promise<string> {
+  const res = await page.request.get(`/__dev/sms?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok()) throw new Error(`no code for ${phone}: HTTP ${res.status()}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/**
+ * Signs in through the drawer and the sign-in page with `national` (the number as typed, 01…),
+ * in English, and waits for the home page; answers the account's uid. The backend allows one code
+ * a minute per number, so each test uses a number of its own.
+ */
+export async function signInThroughDrawer(page: Page, national: string): Promise<string> {
+  const top = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await top.getByRole('button', { name: 'menu' }).click();
+  await page.locator('ion-menu').getByText('Login / Register', { exact: true }).click();
+  await waitForTransitions(page);
+  const login = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await login.getByTestId('phone-number').locator('input').fill(national);
+  await login.getByRole('button', { name: 'Verify' }).click();
+  const field = login.getByTestId('sms-code').locator('input');
+  await field.waitFor();
+  await field.fill(await devSmsCode(page, `+2${national}`));
+  await login.getByRole('button', { name: 'Login' }).click();
+  await page.locator('ion-nav > .ion-page').nth(1).waitFor({ state: 'detached' });
+  const uid = await page.evaluate(() => {
+    const cached = localStorage.getItem('CapacitorStorage.velbry.session.user');
+    return cached ? (JSON.parse(cached) as { uid: string }).uid : '';
+  });
+  if (!uid) throw new Error('signed in, but no account is kept on the device');
+  return uid;
 }

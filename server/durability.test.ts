@@ -40,19 +40,24 @@ it('keeps every acknowledged write when the server is killed in the middle of wr
   const app = createLocalClients({ url: child.url, keyValue: new MapKeyValue(), socket: nodeSocket });
   const acknowledged: string[] = [];
   let stop = false;
+  let enough: () => void = () => {};
+  const enoughAcknowledged = new Promise<void>((resolve) => (enough = resolve));
   const writer = async (w: number): Promise<void> => {
     for (let i = 0; !stop; i++) {
       const id = `w${w}-${i}`;
       try {
         await app.store.doc(`durable/${id}`).set({ writer: w, i, price: 2.5, whole: 1 });
-        acknowledged.push(id);
+        if (acknowledged.push(id) === 200) enough();
       } catch {
         return; // the connection went down with the server
       }
     }
   };
   const writers = [0, 1, 2, 3].map(writer);
-  while (acknowledged.length < 200) await new Promise((r) => setTimeout(r, 5));
+  await Promise.race([
+    enoughAcknowledged,
+    Promise.all(writers).then(() => Promise.reject(new Error('every writer stopped before 200 writes'))),
+  ]);
   await child.kill();
   stop = true;
   await Promise.all(writers);

@@ -72,7 +72,7 @@ const BACKEND_PREFIXES = ['/ws', '/storage/', '/pictures/', '/__dev/', '/assets/
 /** Picture names are plain file names: letters, digits, "-" and "_", one optional extension. */
 const PICTURE_NAME = /^[A-Za-z0-9_-]{1,100}(\.[A-Za-z0-9]{1,10})?$/;
 
-/** The socket refuses frames above this outright; between 1 MiB and this, requests get an error reply. */
+/** The socket refuses frames above this outright; between MAX_MESSAGE_BYTES and this, requests get an error reply. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 function bearer(request: FastifyRequest): string | undefined {

@@ -75,6 +75,27 @@ describe('access rules', () => {
     await c.auth.signOut();
     await expect(live.next(() => false)).rejects.toMatchObject({ code: 'permission-denied' });
   });
+
+  it('gives a customer the own claimed codes only, and never lets the app write one', async () => {
+    const c = backend.client();
+    await signIn(c, '+201000000077');
+    const uid = (await firstValueFrom(c.auth.currentUser$))?.uid ?? '';
+    backend.server.store.put('user_promo/mine', { id: 'mine', promoCode: 1234, userId: uid });
+    backend.server.store.put('user_promo/theirs', { id: 'theirs', promoCode: 1234, userId: 'someone-else' });
+    const claims = c.store.collection('user_promo');
+
+    const own = await claims.where('userId', '==', uid).get();
+    expect(own.docs.map((d) => d.id)).toEqual(['mine']);
+    expect((await c.store.doc('user_promo/mine').get()).exists).toBe(true);
+    expect(await codeOf(c.store.doc('user_promo/theirs').get())).toBe('permission-denied');
+    expect(await codeOf(claims.where('userId', '==', 'someone-else').get())).toBe('permission-denied');
+    expect(await codeOf(claims.where('promoCode', '==', 1234).get())).toBe('permission-denied');
+    expect(await codeOf(claims.get())).toBe('permission-denied');
+    expect(await codeOf(c.store.doc('user_promo/new').set({ id: 'new', promoCode: 1234, userId: uid }))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(c.store.doc('user_promo/mine').delete())).toBe('permission-denied');
+  });
 });
 
 describe('bad input on the socket', () => {
@@ -189,23 +210,22 @@ describe('push', () => {
     expect(await first).toStrictEqual({ topic: 'announcement', title: 'News', body: 'Fresh mangoes' });
 
     // The backend keeps topics per connection; the client subscribes again when it reconnects.
+    let opens = 0; // the connection is open now, so the hook runs once at once
+    const reopened = new Promise<void>((resolve) =>
+      subscribed.connection.onOpen(() => {
+        if (++opens === 2) resolve();
+      }),
+    );
     backend.server.disconnectAll();
-    let received = false;
-    const again = firstValueFrom(subscribed.messaging.messages$).finally(() => (received = true));
-    // Publish until it arrives: the old connection may still count as subscribed for a moment.
-    await waitFor(() => {
-      backend.server.publish('announcement', { body: 'again' });
-      return received;
-    });
+    await reopened;
+    // The subscription went out on the new connection before this read, and replies come in order.
+    await subscribed.store.doc('products/apple').get();
+    const again = firstValueFrom(subscribed.messaging.messages$);
+    backend.server.publish('announcement', { body: 'again' });
     expect((await again).body).toBe('again');
     expect(got).toEqual([]);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 25));
-  if (!condition()) throw new Error('condition not met in time');
-}
 
 describe('sessions', () => {
   const HOUR = 60 * 60 * 1000;

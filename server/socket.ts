@@ -2,6 +2,14 @@
 // signed-in account, answers, and keeps the connection's live queries up to date. A bad request
 // gets an error reply and never ends the connection.
 import type { QueryFilter } from '../src/platform/store/documents';
+import {
+  collectionPath,
+  documentPath,
+  lastSegment,
+  MAX_FILTERS,
+  MAX_WRITES,
+  parentOf,
+} from '../src/platform/store/limits';
 import { fieldPath } from '../src/platform/store/values';
 import { StoreError, type DocValue } from '../src/platform/store/document_store';
 import {
@@ -19,7 +27,6 @@ import { errorBody, ServiceError } from './errors';
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
 import type { AccessRules, DocRequest, RuleAuth, RuleLookup, WriteOp } from './rules/rules';
 import type { QuerySpec, StoreEngine, StoredDoc, Write } from './store/engine';
-import { collectionPath, documentPath, lastSegment, parentOf } from './store/paths';
 
 /** What every connection shares. */
 export interface Backend {
@@ -30,9 +37,6 @@ export interface Backend {
   readonly sessions: Set<ClientSession>;
 }
 
-const MAX_FILTERS = 30;
-/** The most writes one commit may hold, as in Firestore. */
-const MAX_WRITES = 500;
 const MAX_LISTENS = 1000;
 
 type Target =

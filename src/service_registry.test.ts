@@ -11,6 +11,8 @@ import { platform } from './platform/platform';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
+import { AreaService } from './profile/area/area_service';
+import { CityService } from './profile/city/city_service';
 import { UserService } from './profile/user_service';
 import { drawerDestinations } from './drawer/drawer_destinations';
 import { createRootState, startPush } from './service_registry';
@@ -33,6 +35,8 @@ describe('createRootState', () => {
       DbService,
       SettingService,
       PeriodService,
+      CityService,
+      AreaService,
       HomeService,
       CheckoutService,
       ToastProvider,

@@ -14,9 +14,12 @@ import { platform } from './platform/platform';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
+import { AreaService } from './profile/area/area_service';
+import { CityService } from './profile/city/city_service';
 import { pointsToMoney, UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
+import { showPushesAsToasts } from './toast/push_toasts';
 import { ToastProvider } from './toast/toast_provider';
 
 /**
@@ -35,6 +38,8 @@ export const startupServices: readonly (readonly [name: string, create: () => un
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
   ['PeriodService', () => PeriodService.instance],
+  ['CityService', () => CityService.instance],
+  ['AreaService', () => AreaService.instance],
   ['HomeService', () => HomeService.instance],
   ['CheckoutService', () => CheckoutService.instance],
 ];
@@ -61,8 +66,8 @@ export function createRootState(): RootState {
 /**
  * What the modules built after the home and cart pages give them:
  * - the customer's points and their worth, for the cart's points notice (UserService);
- * - the cart's way on to the delivery form (loaded on first use);
  * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
+ * - the delivery form that the cart's Continue opens, loaded on first use (ordering module);
  * - the order to rate: the customer's `lastOrderId`, followed and opened in the rating prompt.
  */
 function plugModules(): void {
@@ -122,6 +127,7 @@ function fireAndForget(reason: string, op: () => Promise<unknown>): void {
  * Push registration, once when the root starts: the background handler, the permission request
  * and the shop-wide topic (neither waited for), then each signed-in customer's own topic. Topics
  * are never unsubscribed: a customer who signs out and another who signs in are both subscribed.
+ * Pushes that arrive while the app is in front show as toasts.
  */
 export function startPush(
   messaging: Messaging,
@@ -133,7 +139,8 @@ export function startPush(
   fireAndForget('subscribing to the topic "announcement" failed', () =>
     messaging.subscribeToTopic('announcement'),
   );
-  return user$.subscribe({
+  const toasts = showPushesAsToasts(messaging);
+  const topics = user$.subscribe({
     next: (user) => {
       if (user) {
         fireAndForget("subscribing to the customer's topic failed", () =>
@@ -144,4 +151,6 @@ export function startPush(
     // Later sign-ins go unsubscribed; nothing on screen depends on it.
     error: (e: unknown) => console.debug('the sign-in state failed; no more customer topics', e),
   });
+  topics.add(toasts);
+  return topics;
 }

@@ -15,8 +15,8 @@ if (typeof window !== 'undefined') {
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md' });
   const { cleanup, configure } = await import('@testing-library/react');
-  // A loaded machine can take more than the default second to build a page; waits end on the
-  // awaited element, so a longer limit costs nothing when the machine is quick.
-  configure({ asyncUtilTimeout: 5000 });
   afterEach(() => cleanup());
+  // findBy… and waitFor wait for the DOM to change; on a busy machine that can take longer than their
+  // default second, so their limit is only a backstop that still fails inside the test's own timeout.
+  configure({ asyncUtilTimeout: 15_000 });
 }

@@ -4,14 +4,14 @@
 // its live queries, and pushes are queued in the file's outbox for the server to send.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { Double, isNum, numValue } from '../../src/core/num';
+import { Double } from '../../src/core/num';
 import { Timestamp } from '../../src/core/timestamp';
 import { OrderStatus } from '../../src/order/order_model';
 import { StoreError, type DocData, type DocValue } from '../../src/platform/store/document_store';
 import { DATABASE_FILE, openDatabase } from '../db';
 import { seedDemoShop } from '../seed/seed';
 import { StoreEngine, type Write } from '../store/engine';
-import { collectionPath, documentPath } from '../store/paths';
+import { collectionPath, documentPath } from '../../src/platform/store/limits';
 import { JsonError, parseDocument, parseJson, parseTimestamp, printJson } from './json';
 
 export interface ShopIo {
@@ -56,7 +56,8 @@ Orders (ORDER is an order's id or its number, as 1001 or #1001)
   available LINE_ID                 mark an order line available again
 
 Customers (CUSTOMER is a uid or the sign-in number, as +201001234567)
-  points CUSTOMER POINTS            set a customer's loyalty points
+  points CUSTOMER POINTS            set a customer's loyalty points; 149 is an integer, 149.5 or
+                                    150.0 floating point
   last-order CUSTOMER ORDER|none    set the order a customer is asked to rate
 
 Shop
@@ -97,6 +98,15 @@ function integerArg(text: string, what: string): number {
   if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text)))
     throw new UsageError(`${what} must be a whole number, not "${text}"`);
   return Number(text);
+}
+
+/** A number as the JSON of the store reads it: 149 an integer, 149.5 or 150.0 floating point. */
+function numberArg(text: string, what: string): number | Double {
+  const value = /^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(text) ? json(text) : undefined;
+  if (typeof value !== 'number' && !(value instanceof Double)) {
+    throw new UsageError(`${what} must be a number, not "${text}"`);
+  }
+  return value;
 }
 
 function timeArg(text: string, what: string): string {
@@ -245,23 +255,21 @@ class Shop {
         this.io.out(`Order line ${id} is now ${command}.`);
         return;
       }
-      case 'points': {
-        need(args, 2, 'points CUSTOMER POINTS');
-        const uid = this.customerUid(args[0]);
-        const points = json(args[1]);
-        if (!isNum(points) || numValue(points) < 0) {
-          throw new UsageError(`POINTS must be a number of at least 0, not "${args[1]}"`);
-        }
-        this.update(`users/${uid}`, { points }, 'user');
-        this.io.out(`Customer ${uid} now has ${printJson(points)} points.`);
-        return;
-      }
       case 'last-order': {
         need(args, 2, 'last-order CUSTOMER ORDER|none');
-        const uid = this.customerUid(args[0]);
+        const path = this.customerPath(args[0]);
         const value = args[1] === 'none' ? null : this.orderId(args[1]);
-        this.update(`users/${uid}`, { lastOrderId: value }, 'user');
-        this.io.out(`The last order of ${uid} is now ${value ?? 'none'}.`);
+        this.update(path, { lastOrderId: value }, 'user');
+        this.io.out(`The last order of ${path} is now ${value ?? 'none'}.`);
+        return;
+      }
+      case 'points': {
+        need(args, 2, 'points CUSTOMER POINTS');
+        const [who, points] = args;
+        const value = numberArg(points, 'POINTS');
+        const path = this.customerPath(who);
+        this.update(path, { points: value }, 'user');
+        this.io.out(`The points of ${path} are now ${printJson(value)}.`);
         return;
       }
       case 'announce': {
@@ -322,19 +330,6 @@ class Shop {
     throw new UsageError(`There is no order ${text}.`);
   }
 
-  /** A customer's uid, from the uid or the number the customer signs in with. */
-  private customerUid(text: string): string {
-    if (!text.startsWith('+')) return text;
-    const found = this.store.query({
-      collection: 'users',
-      filters: [{ field: 'phoneNumber', op: '==', value: text }],
-    });
-    if (found.length === 0) throw new UsageError(`No customer signs in with ${text}.`);
-    if (found.length > 1)
-      throw new UsageError(`${found.length} customers have the number ${text}; use the uid.`);
-    return found[0].id;
-  }
-
   private orders(status: string | undefined): void {
     const orders = this.store
       .query({
@@ -358,6 +353,19 @@ class Shop {
       );
     }
     this.io.out(`${orders.length} orders${status ? ` with status "${status}"` : ''}.`);
+  }
+
+  /** A customer's document by uid, or by the sign-in number when `who` starts with "+". */
+  private customerPath(who: string): string {
+    if (!who.startsWith('+')) return documentPath(`users/${who}`);
+    const found = this.store.query({
+      collection: 'users',
+      filters: [{ field: 'phoneNumber', op: '==', value: who }],
+    });
+    if (found.length === 0) throw new UsageError(`No customer has signed in with ${who}.`);
+    if (found.length > 1)
+      throw new UsageError(`${found.length} customers have the number ${who}; use the uid.`);
+    return found[0].path;
   }
 
   private list(collection: string): void {
@@ -413,15 +421,18 @@ class Shop {
     if (action === 'add') {
       need(rest, 6, 'promotion add ID CODE START END POINTS MAX_USAGE');
       const [id, code, start, end, points, maxUsage] = rest;
-      const pointsValue = json(points);
-      if (typeof pointsValue !== 'number' && !(pointsValue instanceof Double)) {
-        throw new UsageError(`POINTS must be a number, not "${points}"`);
+      const pointsValue = numberArg(points, 'POINTS');
+      const startDate = dateArg(start);
+      const endDate = dateArg(end);
+      // A promotion that ends before it starts could never be used.
+      if (endDate.toMillis() <= startDate.toMillis()) {
+        throw new UsageError(`END (${end}) must come after START (${start}).`);
       }
       const data: DocData = {
         id,
         promoCode: integerArg(code, 'CODE'),
-        startDate: dateArg(start),
-        endDate: dateArg(end),
+        startDate,
+        endDate,
         points: pointsValue,
         maxUsage: integerArg(maxUsage, 'MAX_USAGE'),
         actualUsage: 0,

@@ -92,7 +92,7 @@ describe('shop command', () => {
     });
   });
 
-  it('moves an order along, assigns a delivery man, marks a line unavailable and gives points', () => {
+  it('moves an order along, assigns a delivery man, marks a line unavailable, names the order to rate', () => {
     const store = backend.server.store;
     store.put('orders/o1', { id: 'o1', number: 1001, status: 'Received', customerId: 'u1' });
     store.put('orders_products/l1', {
@@ -111,16 +111,24 @@ describe('shop command', () => {
     expect(out).toEqual(['l1  Kiwi  quantity 2  price null', '1 lines in order o1.']);
     expect(shop('unavailable', 'l1', 'Sold out')).toBe(0);
     expect(shop('last-order', '+201000000001', 'o1')).toBe(0);
-    expect(shop('points', '+201000000001', '130')).toBe(0);
-    expect(out).toEqual(['Customer u1 now has 130 points.']);
     expect(store.get('orders/o1')?.data).toMatchObject({ status: 'On Delivery', deliveryManId: 'dm1' });
     expect(store.get('orders_products/l1')?.data).toMatchObject({
       isAvailable: false,
       unAvailableReason: 'Sold out',
     });
-    expect(store.get('users/u1')?.data).toMatchObject({ lastOrderId: 'o1', points: 130 });
+    expect(store.get('users/u1')?.data.lastOrderId).toBe('o1');
     expect(shop('orders')).toBe(0);
     expect(out.at(-1)).toBe('1 orders.');
+  });
+
+  it("sets a customer's points by uid or by sign-in number, keeping the number's kind", () => {
+    const store = backend.server.store;
+    store.put('users/u7', { uid: 'u7', phoneNumber: '+201000000007', points: 0 });
+    expect(shop('points', 'u7', '149')).toBe(0);
+    expect(store.get('users/u7')?.data.points).toBe(149);
+    expect(shop('points', '+201000000007', '150.0')).toBe(0);
+    expect(store.get('users/u7')?.data.points).toStrictEqual(new Double(150));
+    expect(out.at(-1)).toBe('The points of users/u7 are now 150.0.');
   });
 
   it.each([
@@ -129,13 +137,18 @@ describe('shop command', () => {
     [['order-status', '#999', 'Delivered'], /There is no order #999/],
     [['assign', 'o1', 'nobody'], /There is no user users\/nobody/],
     [['assign', 'o1', 'u1'], /not a staff record/],
-    [['points', '+209999999999', '10'], /No customer signs in with \+209999999999/],
-    [['points', 'u1', '-5'], /at least 0/],
     [['set', 'products/x', '{"price": 1.}'], /The JSON is not valid/],
     [['set', 'products', '{}'], /not a document path/],
     [['frobnicate'], /Unknown command "frobnicate"/],
     [['seed'], /The store is not empty/],
     [['period', 'add', 'p1', '25:00', '26:00'], /time like 09:30/],
+    [['points', '+209999999999', '10'], /No customer has signed in with \+209999999999/],
+    [['points', 'nobody', '10'], /There is no user users\/nobody/],
+    [['points', 'u1', 'many'], /POINTS must be a number/],
+    [
+      ['promotion', 'add', 'p8', '4243', '2027-01-01', '2026-12-01', '50', '10'],
+      /END \(2026-12-01\) must come after START \(2027-01-01\)/,
+    ],
   ])('explains %j in plain words and exits non-zero', (argv, message) => {
     backend.server.store.put('settings/settings', { currencyEn: 'L.E' });
     expect(shop(...argv)).toBe(1);

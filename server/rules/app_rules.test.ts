@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../src/core/timestamp';
 import { appRules, appRuleTable } from './app_rules';
 import { Double } from '../../src/core/num';
-import { Timestamp } from '../../src/core/timestamp';
 import type { DocData } from '../../src/platform/store/document_store';
+import { MAX_MESSAGE_LENGTH } from '../../src/message/message_model';
 import { noLookup, type DocRequest, type ListRequest, type RuleAuth, type WriteOp } from './rules';
 
 const customer: RuleAuth = { uid: 'u1', phoneNumber: '+201000000001' };
@@ -45,6 +46,30 @@ describe('app access rules', () => {
     expect(access('promotions', customer)).toEqual({ read: true, list: true, writes: [] });
   });
 
+  it('lets a customer read only the own claims, as a document or as a query fixed to the uid', () => {
+    const claim = (userId: unknown, auth: RuleAuth | null): DocRequest => ({
+      auth,
+      collection: 'user_promo',
+      id: 'c1',
+      path: 'user_promo/c1',
+      existing: { id: 'c1', promoCode: 1000000000001, userId: userId as string },
+      incoming: { id: 'c1', promoCode: 1000000000001, userId: userId as string },
+    });
+    const list = (filters: ListRequest['filters'], auth: RuleAuth | null = customer) =>
+      appRules.list({ auth, collection: 'user_promo', filters });
+    expect(appRules.get(claim('u1', customer))).toBe(true);
+    expect(appRules.get(claim('u2', customer))).toBe(false);
+    expect(appRules.get(claim('u1', null))).toBe(false);
+    expect(list([{ field: 'userId', op: '==', value: 'u1' }])).toBe(true);
+    expect(list([{ field: 'userId', op: '==', value: 'u2' }])).toBe(false);
+    expect(list([{ field: 'promoCode', op: '==', value: 1000000000001 }])).toBe(false);
+    expect(list([])).toBe(false);
+    expect(list([{ field: 'userId', op: '==', value: 'u1' }], null)).toBe(false);
+    for (const op of ['create', 'update', 'delete'] as WriteOp[]) {
+      expect(appRules.write(op, claim('u1', customer))).toBe(false);
+    }
+  });
+
   it.each(['nowhere', '__proto__'])(
     'refuses everything on a collection it does not name: %j',
     (collection) => {
@@ -63,6 +88,10 @@ describe('app access rules', () => {
       expect(blocks.get(collection)).not.toMatch(/allow\s+(write|create|update|delete)/);
     }
     expect(blocks.get('promotions')).toMatch(/if signedIn\(\)/);
+    expect(blocks.get('user_promo')).toMatch(
+      /allow read: if signedIn\(\) && resource\.data\.userId == request\.auth\.uid;/,
+    );
+    expect(blocks.get('user_promo')).not.toMatch(/allow\s+(write|create|update|delete)/);
     for (const collection of ['users', 'loggers']) expect(blocks.get(collection)).not.toMatch(/if true/);
     expect(blocks.get('users')).not.toMatch(/allow[^;]*delete/);
   });
@@ -182,5 +211,50 @@ describe('activity logs', () => {
   ] as const)('may be queried %s: %s', (_what, auth, filters, allowed) => {
     const request: ListRequest = { auth, collection: 'loggers', filters, ...noLookup };
     expect(appRules.list(request)).toBe(allowed);
+  });
+});
+
+describe('messages to the shop', () => {
+  const message = (fields: Record<string, unknown> = {}) => ({
+    id: 'm1',
+    senderId: 'u1',
+    message: ' Hello ',
+    isRead: false,
+    createdAt: Timestamp.fromMillis(0),
+    ...fields,
+  });
+  const create = (auth: RuleAuth | null, incoming: Record<string, unknown>, id = 'm1') =>
+    appRules.write('create', {
+      auth,
+      collection: 'messages',
+      id,
+      path: `messages/${id}`,
+      incoming: incoming as DocRequest['incoming'],
+    });
+
+  it('lets a customer create one under their own uid and anyone signed out under null', () => {
+    expect(create(customer, message())).toBe(true);
+    expect(create(null, message({ senderId: null }))).toBe(true);
+  });
+
+  it.each([
+    ['another sender', customer, message({ senderId: 'u2' })],
+    ['a null sender while signed in', customer, message({ senderId: null })],
+    ['a sender while signed out', null, message()],
+    ['a message already read', customer, message({ isRead: true })],
+    ['an empty text', customer, message({ message: '' })],
+    ['a text over the limit', customer, message({ message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1) })],
+    ['a text that is not text', customer, message({ message: 7 })],
+    ['a time that is not a timestamp', customer, message({ createdAt: '2026-12-21' })],
+    ['an extra field', customer, message({ reply: 'sure' })],
+    ['a missing field', customer, { id: 'm1', senderId: 'u1', message: 'Hi', isRead: false }],
+  ])('refuses %s', (_, auth, incoming) => {
+    expect(create(auth, incoming)).toBe(false);
+  });
+
+  it('refuses an id other than the document name, and every read, change and delete', () => {
+    expect(create(customer, message(), 'm2')).toBe(false);
+    expect(access('messages', customer)).toEqual({ read: false, list: false, writes: [] });
+    expect(appRules.write('update', doc('messages', null))).toBe(false);
   });
 });

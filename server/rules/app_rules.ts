@@ -2,6 +2,7 @@
 // maintained outside the app: the app reads them and writes nothing. Customers reach only their own
 // record and their own activity log.
 import type { DocData, DocValue } from '../../src/platform/store/document_store';
+import { messageRules } from './message_rules';
 import { valueEquals } from '../../src/platform/store/values';
 import {
   anyone,
@@ -78,6 +79,13 @@ export const appRuleTable: RuleTable = {
   ...orderRuleTable,
   users,
   loggers,
+  messages: messageRules,
+  // Which customer claimed which code: each customer reads only the own claims (a query must be
+  // fixed to the caller's uid). The shop's tools write them; the app never does.
+  user_promo: {
+    get: (r) => r.auth !== null && r.existing?.userId === r.auth.uid,
+    list: (r) => r.auth !== null && queryFixes(r, 'userId', r.auth.uid),
+  },
 };
 
 export const appRules = rulesFromTable(appRuleTable);

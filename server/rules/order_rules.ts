@@ -6,7 +6,14 @@ import { isDouble, isNum, numValue } from '../../src/core/num';
 import { OrderStatus, RATING_KEYS } from '../../src/order/order_model';
 import type { DocData, DocValue } from '../../src/platform/store/document_store';
 import { valueEquals } from '../../src/platform/store/values';
-import { equalityFilter, queryFixes, type CollectionRules, type DocRequest, type RuleLookup } from './rules';
+import {
+  equalityFilter,
+  lookupOf,
+  queryFixes,
+  type CollectionRules,
+  type DocRequest,
+  type MaybeLookup,
+} from './rules';
 
 const COUNTER = 'stats/orders';
 const POINTS_PER_MONEY_UNIT = 10;
@@ -35,10 +42,10 @@ function discountOf(order: DocData): number {
 }
 
 /** An order that this commit creates: not stored before, stored after. */
-function createdInCommit(r: RuleLookup, orderId: string | undefined): DocData | undefined {
+function createdInCommit(r: MaybeLookup, orderId: string | undefined): DocData | undefined {
   if (orderId === undefined || orderId === '' || orderId.includes('/')) return undefined;
   const path = `orders/${orderId}`;
-  return r.get(path) === undefined ? r.getAfter(path) : undefined;
+  return lookupOf(r).get(path) === undefined ? lookupOf(r).getAfter(path) : undefined;
 }
 
 /**
@@ -47,8 +54,8 @@ function createdInCommit(r: RuleLookup, orderId: string | undefined): DocData | 
  */
 function pointsSpentBy(r: DocRequest, order: DocData, uid: string): boolean {
   const discount = discountOf(order);
-  const before = r.get(`users/${uid}`)?.points;
-  const after = r.getAfter(`users/${uid}`)?.points;
+  const before = lookupOf(r).get(`users/${uid}`)?.points;
+  const after = lookupOf(r).getAfter(`users/${uid}`)?.points;
   if (discount === 0) return before === undefined || after === undefined || valueEquals(before, after);
   if (!isNum(before) || !isNum(after)) return false;
   const kept = numValue(after);
@@ -56,9 +63,9 @@ function pointsSpentBy(r: DocRequest, order: DocData, uid: string): boolean {
 }
 
 /** The counter moves by exactly one in this commit, to the number of the order it names. */
-function counterMovedTo(r: RuleLookup): { number: number; orderId: string } | undefined {
-  const before = r.get(COUNTER)?.counter;
-  const after = r.getAfter(COUNTER);
+function counterMovedTo(r: MaybeLookup): { number: number; orderId: string } | undefined {
+  const before = lookupOf(r).get(COUNTER)?.counter;
+  const after = lookupOf(r).getAfter(COUNTER);
   const orderId = text(after?.lastOrderId);
   if (!isInteger(before) || !isInteger(after?.counter) || after.counter !== before + 1 || !orderId) {
     return undefined;
@@ -113,10 +120,10 @@ function canChangeOrder(r: DocRequest): boolean {
 }
 
 /** The line's order is the asking customer's. */
-function ownOrder(r: RuleLookup, orderId: DocValue | undefined, uid: string): boolean {
+function ownOrder(r: MaybeLookup, orderId: DocValue | undefined, uid: string): boolean {
   const id = text(orderId);
   if (id === undefined || id === '' || id.includes('/')) return false;
-  return r.get(`orders/${id}`)?.customerId === uid;
+  return lookupOf(r).get(`orders/${id}`)?.customerId === uid;
 }
 
 function canCreateLine(r: DocRequest): boolean {

@@ -18,8 +18,11 @@ export interface RuleLookup {
   getAfter(path: string): DocData | undefined;
 }
 
+/** A request may come without lookups (rules of one document alone): then nothing is found. */
+export type MaybeLookup = Partial<RuleLookup>;
+
 /** A read or write of one document. */
-export interface DocRequest extends RuleLookup {
+export interface DocRequest extends MaybeLookup {
   readonly auth: RuleAuth | null;
   readonly collection: string;
   readonly id: string;
@@ -34,7 +37,7 @@ export interface DocRequest extends RuleLookup {
  * A query. Like Firestore, a query is allowed only when the rule allows every document it could
  * return, so a rule that depends on a document's fields must find the matching filter here.
  */
-export interface ListRequest extends RuleLookup {
+export interface ListRequest extends MaybeLookup {
   readonly auth: RuleAuth | null;
   readonly collection: string;
   readonly filters: readonly QueryFilter[];
@@ -99,6 +102,11 @@ export function equalityFilter(request: ListRequest, field: string): DocValue | 
 
 /** Nothing else to look up: rules of one document alone. */
 export const noLookup: RuleLookup = { get: () => undefined, getAfter: () => undefined };
+
+/** The request's lookups, or none. */
+export function lookupOf(r: MaybeLookup): RuleLookup {
+  return { get: r.get ?? noLookup.get, getAfter: r.getAfter ?? noLookup.getAfter };
+}
 
 /** Whether the query only returns documents whose `field` equals `value`. */
 export function queryFixes(request: ListRequest, field: string, value: DocValue): boolean {

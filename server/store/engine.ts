@@ -17,7 +17,7 @@ import {
 } from '../../src/platform/store/documents';
 import { decodeMap, encodeMap, type WireMap } from '../../src/platform/local/wire';
 import type { Db } from '../db';
-import { collectionPath, documentPath, lastSegment, parentOf } from './paths';
+import { collectionPath, documentPath, lastSegment, parentOf } from '../../src/platform/store/limits';
 
 export type { QuerySpec, StoredDoc, Write };
 

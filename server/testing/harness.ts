@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import type { KeyValueStore } from '../../src/platform/device/device';
 import type { SocketFactory, SocketLike } from '../../src/platform/local/connection';
 import { createLocalClients, type LocalPlatform } from '../../src/platform/local_platform';
+import { MemoryMap } from '../../src/platform/map/memory_map';
 import { MemoryDevice } from '../../src/platform/device/memory_device';
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { createServer, type ServerOptions, type VelbryServer } from '../server';
@@ -23,7 +24,7 @@ export class MapKeyValue implements KeyValueStore {
   }
 }
 
-export type TestClients = Omit<LocalPlatform, 'device'> & { readonly keyValue: MapKeyValue };
+export type TestClients = Omit<LocalPlatform, 'device' | 'map'> & { readonly keyValue: MapKeyValue };
 
 export interface TestBackend {
   readonly server: VelbryServer;
@@ -90,7 +91,7 @@ export async function signedInClient(
 
 /** Installs a client as the app's platform, with a device in memory. */
 export function installClient(c: TestClients): Platform {
-  const p: Platform = { ...c, device: new MemoryDevice() };
+  const p: Platform = { ...c, device: new MemoryDevice(), map: new MemoryMap() };
   installPlatform(p);
   return p;
 }

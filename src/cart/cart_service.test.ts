@@ -62,11 +62,18 @@ describe('CartService', () => {
     for (let i = 0; i < 3; i++) cart.removeFromCart(tenth);
     expect(quantityOf('saffron')).toBe('2.7755575615628914e-17');
     expect(count()).toBe(2);
+    // The next removal stops at 0 of the line's kind instead of going below.
     cart.removeFromCart(tenth);
-    expect(quantityOf('saffron')).toBe('-0.09999999999999998');
+    expect(quantityOf('saffron')).toBe('0.0');
     expect(count()).toBe(1);
     cart.removeFromCart(tenth);
-    expect(quantityOf('saffron')).toBe('-0.09999999999999998');
+    expect(quantityOf('saffron')).toBe('0.0');
+
+    const whole = product('egg', { unitMultiplier: 2 });
+    cart.addToCart(whole);
+    cart._items[cart.indexOf('egg')].quantity = 1; // a line read back from an order, off its step
+    cart.removeFromCart(whole);
+    expect(cart._items[cart.indexOf('egg')].quantity).toBe(0);
   });
 
   it('keeps a line at 0 and starts it again from one step', () => {
@@ -175,7 +182,7 @@ describe('CartService', () => {
       expect(cart._items.find((i) => i.id === 'melon')?.hasDiscount).toBeUndefined();
     });
 
-    it('adds nothing for a line whose product left the live list, or for a line drifted below 0', async () => {
+    it('adds nothing for a line whose product left the live list, nor for a line brought down to 0', async () => {
       cart.addToCart(inCart('apple'));
       cart.addToCart(inCart('melon'));
       putProduct('melon', { isAvailable: false, price: 10 });
@@ -187,8 +194,8 @@ describe('CartService', () => {
       cart.removeFromCart(inCart('apple'));
       for (let i = 0; i < 3; i++) cart.addToCart(inCart('saffron'));
       for (let i = 0; i < 4; i++) cart.removeFromCart(inCart('saffron'));
-      expect(formatNum(cart._items[cart.indexOf('saffron')].quantity)).toBe('-0.09999999999999998');
-      expect(total()).toBe(0);
+      expect(formatNum(cart._items[cart.indexOf('saffron')].quantity)).toBe('0.0');
+      expect(formatNum(total())).toBe('0.0');
     });
 
     it('still takes the kind of a line brought back to 0.0', () => {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { isStreamError } from '../core/live';
-import { add, numValue, sub, type Num } from '../core/num';
+import { add, double, isDouble, numValue, sub, type Num } from '../core/num';
 import { lazySingleton } from '../core/singleton';
 import type { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
@@ -53,14 +53,6 @@ export class CartService {
     this._total$ = this._items$.pipe(map((cart) => this.total(cart ?? [])));
   }
 
-  /**
-   * Sum of quantity × the live product's unit price, in plain number arithmetic (a line at 0.0
-   * still makes the sum floating point). Two kinds of line add nothing:
-   * - a line below 0: steps of 0.1 can drift a line to −0.0999…, which no view shows and which
-   *   would otherwise lower the total;
-   * - a line whose product is not in the live list (gone unavailable, or no list yet): it has no
-   *   current price, and a total must never break a screen.
-   */
   private productById(id: string | undefined): Product | undefined {
     if (this.byId.list !== this.products) {
       const map = new Map<string, Product>();
@@ -71,10 +63,15 @@ export class CartService {
     return id === undefined ? undefined : this.byId.map.get(id);
   }
 
+  /**
+   * Sum of quantity × the live product's unit price, in plain number arithmetic (a line at 0.0
+   * still makes the sum floating point). A line whose product is not in the live list (gone
+   * unavailable, or no list yet) adds nothing: it has no current price, and a total must never
+   * break a screen.
+   */
   private total(lines: readonly Item[]): Num {
     let sum: Num = 0;
     for (const line of lines) {
-      if (numValue(line.quantity) < 0) continue;
       const product = this.productById(line.id);
       if (product) sum = add(sum, product.amountFor(line.quantity));
     }
@@ -114,7 +111,10 @@ export class CartService {
   removeFromCart(product: Product): void {
     const line = product.id === undefined ? undefined : this._items[this.indexOf(product.id)];
     if (line && isCounted(line) && line.unitMultiplier !== undefined) {
-      line.quantity = sub(line.quantity, line.unitMultiplier);
+      // Steps that do not add up exactly (0.1) can leave a sliver above 0; the removal after it
+      // stops at 0 of the line's kind rather than going below.
+      const next = sub(line.quantity, line.unitMultiplier);
+      line.quantity = numValue(next) < 0 ? (isDouble(next) ? double(0) : 0) : next;
     }
     this._cart$.next(this._items);
   }

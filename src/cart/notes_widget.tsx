@@ -1,4 +1,7 @@
-// A plain notes field, up to three lines high; every change hands over the whole text.
+// A plain notes field in the theme's outlined look, up to three lines high; every change hands
+// over the whole text.
+import { IonTextarea } from '@ionic/react';
+import { outlinedField } from '../theme/theme';
 import './cart.css';
 
 export interface NotesWidgetProps {
@@ -8,12 +11,13 @@ export interface NotesWidgetProps {
 
 export function NotesWidget({ onChange, hint }: NotesWidgetProps) {
   return (
-    <textarea
+    <IonTextarea
+      {...outlinedField}
       className="notes-field"
+      label={hint}
       rows={1}
-      placeholder={hint}
-      aria-label={hint}
-      onChange={(e) => onChange(e.target.value)}
+      autoGrow
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
     />
   );
 }

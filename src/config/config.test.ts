@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ANDROID_STORE_URL, missingFirebaseOptions, readConfig } from './config';
+import { ANDROID_STORE_URL, missingFirebaseOptions, PUBLIC_MAP_TILES, readConfig } from './config';
 
 describe('build configuration', () => {
   it('defaults to the local backend at the page origin, with the Android store page', () => {
@@ -34,4 +34,24 @@ describe('build configuration', () => {
   it('refuses an unknown backend', () => {
     expect(() => readConfig({ VITE_BACKEND: 'firestore' })).toThrow(/local" or "firebase/);
   });
+
+  it.each([
+    ['the embedded backend, unset', {}, undefined],
+    ['the firebase build, unset', { VITE_BACKEND: 'firebase' }, PUBLIC_MAP_TILES],
+    ['the firebase build told none', { VITE_BACKEND: 'firebase', VITE_MAP_TILE_URL: 'none' }, undefined],
+    [
+      'a tile server of its own',
+      { VITE_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png', VITE_MAP_TILE_ATTRIBUTION: '© Example' },
+      { url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© Example' },
+    ],
+  ])('takes the map tiles of %s', (_, env, tiles) => {
+    expect(readConfig(env).mapTiles).toEqual(tiles);
+  });
+
+  it.each(['tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/tile.png', 'javascript:{z}{x}{y}'])(
+    'refuses the tile address %j',
+    (url) => {
+      expect(() => readConfig({ VITE_MAP_TILE_URL: url })).toThrow(/VITE_MAP_TILE_URL/);
+    },
+  );
 });

@@ -26,7 +26,21 @@ export interface AppConfig {
   readonly iosStoreUrl: string;
   /** The page the update notice opens. */
   readonly storeUrl: string;
+  /** Where the map's pictures come from; without it the map draws a plain ground of its own. */
+  readonly mapTiles: MapTiles | undefined;
 }
+
+/** A tile server: an address with {z}, {x} and {y} in it, and the credit its licence asks for. */
+export interface MapTiles {
+  readonly url: string;
+  readonly attribution: string;
+}
+
+/** The public tile server the production build uses unless told otherwise. */
+export const PUBLIC_MAP_TILES: MapTiles = {
+  url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+};
 
 /** This build's number, compared with the settings' newest published build. */
 export const BUILD_NUMBER = 22;
@@ -50,6 +64,7 @@ export function readConfig(env: Env, pageOrigin?: string): AppConfig {
   }
   const androidStoreUrl = text(env, 'VITE_ANDROID_STORE_URL') ?? ANDROID_STORE_URL;
   return {
+    mapTiles: mapTiles(env, backend),
     backend,
     firebase: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY') ?? '',
@@ -66,6 +81,21 @@ export function readConfig(env: Env, pageOrigin?: string): AppConfig {
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL') ?? IOS_STORE_URL,
     storeUrl: text(env, 'VITE_STORE_URL') ?? androidStoreUrl,
   };
+}
+
+/**
+ * The map's tile server: VITE_MAP_TILE_URL, or "none" for no tiles at all. Unset, the Firebase
+ * build (the shop's production) uses the public server and the embedded backend's build none, so
+ * that development and tests send nothing off the machine.
+ */
+function mapTiles(env: Env, backend: Backend): MapTiles | undefined {
+  const url = text(env, 'VITE_MAP_TILE_URL');
+  if (url === undefined) return backend === 'firebase' ? PUBLIC_MAP_TILES : undefined;
+  if (url === 'none') return undefined;
+  if (!/^https?:\/\//.test(url) || !['{z}', '{x}', '{y}'].every((p) => url.includes(p))) {
+    throw new Error(`VITE_MAP_TILE_URL must be an http(s) address with {z}, {x} and {y} in it, not "${url}"`);
+  }
+  return { url, attribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION') ?? '' };
 }
 
 /** The names of the connection options that are empty. */

@@ -1,14 +1,8 @@
 // Where the drawer's entries lead, one named place per screen. Each loads its page's module on the
-// first tap, so the first screen does not carry it. A screen that is not in the app yet opens a
-// placeholder; when it arrives, its line here is all that changes.
+// first tap, so the first screen does not carry it.
 import type { ReactElement } from 'react';
 
 export type DrawerDestination = 'login' | 'inbox' | 'mailUs' | 'myProfile' | 'myOrders' | 'myPoints';
-
-const placeholder = async (title: DrawerDestination): Promise<ReactElement> => {
-  const { PlaceholderPage } = await import('./placeholder_page');
-  return <PlaceholderPage title={title} />;
-};
 
 export const drawerDestinations: Record<DrawerDestination, () => Promise<ReactElement>> = {
   login: async () => {
@@ -16,13 +10,25 @@ export const drawerDestinations: Record<DrawerDestination, () => Promise<ReactEl
     return <LoginPage />;
   },
   /** The announcements inbox; the navigation channel's "inbox" opens the same page. */
-  inbox: () => placeholder('inbox'),
+  inbox: async () => {
+    const { InboxPage } = await import('../inbox/inbox_page');
+    return <InboxPage />;
+  },
   /** The message form. */
-  mailUs: () => placeholder('mailUs'),
-  myProfile: () => placeholder('myProfile'),
+  mailUs: async () => {
+    const { AddMessagePage } = await import('../message/add_message_page');
+    return <AddMessagePage />;
+  },
+  myProfile: async () => {
+    const { UserProfilePage } = await import('../profile/user_profile_page');
+    return <UserProfilePage />;
+  },
   myOrders: async () => {
     const { MyOrdersPage } = await import('../order/my_orders_page');
     return <MyOrdersPage />;
   },
-  myPoints: () => placeholder('myPoints'),
+  myPoints: async () => {
+    const { MyPointsPage } = await import('../profile/my_points_page');
+    return <MyPointsPage />;
+  },
 };

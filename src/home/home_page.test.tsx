@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, defer, EMPTY, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,7 @@ import { LanguageService } from '../i10n/language_service';
 import type { DocData } from '../platform/store/document_store';
 import { renderPage, settle } from '../../test/render';
 import { product, seedShop, shopSettings } from '../../test/shop';
+import { alertColors } from '../shared/alert_widget';
 import { NavigationProvider } from '../shared/navigation_provider';
 import { ToastProvider } from '../toast/toast_provider';
 import { HomePage } from './home_page';
@@ -168,6 +169,9 @@ describe('HomePage', () => {
     const p = seedHome();
     p.engine.put('categories/broken', { id: 'broken', isAvailable: true, order: 0 });
     await renderPage(() => <HomePage />, 'en');
-    expect(await screen.findByRole('alert')).toHaveTextContent('No items here :(');
+    const failure = await screen.findByRole('alert');
+    expect(failure).toHaveTextContent('No items here :(');
+    // The screens' notice kind, "info".
+    expect(within(failure).getByRole('note')).toHaveStyle({ color: alertColors('info').textColor });
   });
 });

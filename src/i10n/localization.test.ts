@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
+  appOwnKeys,
   localizedValues,
   pickLanguage,
   type StringKey,
 } from './localization';
 
 describe('string table', () => {
-  it('holds the same 119 non-empty keys in both languages', () => {
+  it("holds the same non-empty keys in both languages: the shop's 119 and the app's own", () => {
     const enKeys = Object.keys(localizedValues.en);
-    expect(enKeys).toHaveLength(119);
+    expect(enKeys.filter((k) => !(appOwnKeys as readonly string[]).includes(k))).toHaveLength(119);
+    expect(enKeys).toEqual(expect.arrayContaining([...appOwnKeys]));
     expect(Object.keys(localizedValues.ar).sort()).toEqual([...enKeys].sort());
     for (const table of [localizedValues.en, localizedValues.ar]) {
       for (const text of Object.values(table)) expect(text.trim()).not.toBe('');

@@ -126,6 +126,12 @@ const en = {
   shouldUpdate: 'There is a new version of the application, please update.',
   update: 'Update',
   inbox: 'Inbox',
+  // The app's own texts, beyond the shop's table (listed in appOwnKeys below).
+  mapNotLoaded: 'The map could not be loaded. Check your connection and open it again.',
+  promoCheckFailed: 'Promotion codes cannot be checked right now. Please try again later.',
+  changeNotSaved: 'Your change could not be saved. Please try again.',
+  delete: 'Delete',
+  profileUnreadable: 'Your profile cannot be shown right now. Nothing of it has been changed.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -134,6 +140,15 @@ export type StringKey = keyof typeof en;
 export function isStringKey(key: string): key is StringKey {
   return Object.hasOwn(en, key);
 }
+
+/** Keys the app added to the shop's table of 119, for messages the table has no text for. */
+export const appOwnKeys: readonly StringKey[] = [
+  'mapNotLoaded',
+  'promoCheckFailed',
+  'changeNotSaved',
+  'delete',
+  'profileUnreadable',
+];
 
 const ar: Readonly<Record<StringKey, string>> = {
   title: 'فيلبري',
@@ -256,6 +271,11 @@ const ar: Readonly<Record<StringKey, string>> = {
   shouldUpdate: 'توجد نسخة أحدث من التطبيق، من فضلك قم بالتحديث.',
   update: 'تحديث',
   inbox: 'رسائل',
+  mapNotLoaded: 'تعذر تحميل الخريطة. تحقق من اتصالك وافتحها مرة أخرى.',
+  promoCheckFailed: 'لا يمكن التحقق من أكواد العروض الآن. من فضلك حاول مرة أخرى لاحقاً.',
+  changeNotSaved: 'تعذر حفظ التعديل. من فضلك حاول مرة أخرى.',
+  delete: 'حذف',
+  profileUnreadable: 'لا يمكن عرض ملفك الشخصي الآن. لم يتغير شيء فيه.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

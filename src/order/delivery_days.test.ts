@@ -33,11 +33,22 @@ describe('delivery days', () => {
       ['Wednesday', 'Friday'],
       ['Thursday', 'Saturday'],
     ],
+    // The rows below offer the first open days. Followed step by step against the closed dates,
+    // the first two of them used to give Wednesday with Sunday, and Wednesday with the next
+    // Tuesday: any closed day in the list, even weeks away, pushed the second day past it.
     [
       ['Friday', 'Saturday'],
-      ['Wednesday', 'Sunday'],
+      ['Wednesday', 'Thursday'],
     ],
-    [['next Monday'], ['Wednesday', 'next Tuesday']],
+    [['next Monday'], ['Wednesday', 'Thursday']],
+    [
+      ['Wednesday', 'Thursday', 'Friday', 'Saturday'],
+      ['Sunday', 'next Monday'],
+    ],
+    [
+      ['Thursday', 'next Monday', 'next Tuesday'],
+      ['Wednesday', 'Friday'],
+    ],
   ])('opened Tuesday 10:00 before a 14:00 closing, closed %j: offers %j', (closed, expected) => {
     const days = offered(
       at('Tuesday', 10),
@@ -55,10 +66,26 @@ describe('delivery days', () => {
   });
 
   it('does not let a closed day stored at noon block its date', () => {
-    const [first, second] = offered(at('Tuesday', 10), [at('Wednesday', 12)]);
-    expect(first).toEqual(at('Wednesday'));
-    // The day after the last closed date keeps that date's time of day.
-    expect(second).toEqual(at('Thursday', 12));
+    expect(offered(at('Tuesday', 10), [at('Wednesday', 12)])).toEqual([at('Wednesday'), at('Thursday')]);
+  });
+
+  it('steps by calendar days across a change of clocks', () => {
+    // Cairo leaves summer time at midnight on the last Thursday of October 2026: 24 hours after
+    // Thursday's midnight it is still Thursday, 23:00 there.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Africa/Cairo';
+    try {
+      const thursday = new Date(2026, 9, 29);
+      expect(new Date(thursday.getTime() + 86_400_000).getDate()).toBe(29);
+      const days = generateDeliveryDays(openSchedule(new Date(2026, 9, 28, 10), closing), [thursday]);
+      expect(days.map((d) => [d.getDate(), d.getHours()])).toEqual([
+        [30, 0],
+        [31, 0],
+      ]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it('recomputes from the same reference days each time the closed days change', () => {

@@ -1,6 +1,6 @@
-// Which two delivery days the delivery form offers: tomorrow or the day after, by the shop's
-// closing hour, pushed further out by the shop's closed days. Days move in elapsed 24-hour steps
-// from the moment the form opened; the clock is passed in.
+// Which two delivery days the delivery form offers: from tomorrow or from the day after, by the
+// shop's closing hour, the first two days the shop is not closed. The reference days are the
+// opening moment plus 24 and 48 hours; the days offered are local midnights. The clock is passed in.
 import type { TimeOfDay } from '../shared/setting_model';
 
 const DAY_MS = 86_400_000;
@@ -35,37 +35,27 @@ export function getDate(dateTime: Date): Date {
   return new Date(dateTime.getFullYear(), dateTime.getMonth(), dateTime.getDate());
 }
 
-/**
- * One step per closed date: the k-th candidate day is kept when it lies strictly between closed
- * dates k−1 and k (the day before the first candidate standing in for the one before the first).
- * Stops once two days are found.
- */
-export function getDeliveryDays(
-  day: Date,
-  previous: Date,
-  closed: readonly Date[],
-  found: readonly Date[],
-): Date[] {
-  let candidate = day;
-  let bound = previous;
-  const days = [...found];
-  for (const c of closed) {
-    if (days.length >= 2) break;
-    if (candidate.getTime() < c.getTime() && candidate.getTime() > bound.getTime()) days.push(candidate);
-    candidate = plusDays(candidate, 1);
-    bound = c;
-  }
-  return days;
+/** Local midnight of the calendar day after the date's, also across a change of clocks. */
+export function nextDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
 }
 
-/** The two days offered, from the schedule's reference days and the closed dates in ascending order. */
+/**
+ * The first two days from `day` on that are not closed: a day is closed when a closed date falls
+ * on it exactly (the shop stores closed days at local midnight). Each closed date can take at most
+ * one day away, so at most `closed.length + 2` days are looked at.
+ */
+export function getDeliveryDays(day: Date, closed: readonly Date[]): [Date, Date] {
+  const shut = new Set(closed.map((c) => c.getTime()));
+  const days: Date[] = [];
+  for (let candidate = day; days.length < 2; candidate = nextDay(candidate)) {
+    if (!shut.has(candidate.getTime())) days.push(candidate);
+  }
+  return [days[0], days[1]];
+}
+
+/** The two days offered, from the schedule's reference days and the closed dates. */
 export function generateDeliveryDays(schedule: DeliverySchedule, closedDates: readonly Date[]): [Date, Date] {
   const start = schedule.beforeClosing ? schedule.referenceDays[0] : schedule.referenceDays[1];
-  const first = getDate(start);
-  if (closedDates.length === 0) return [first, plusDays(first, 1)];
-  const found = getDeliveryDays(first, plusDays(first, -1), closedDates, []);
-  const last = closedDates[closedDates.length - 1];
-  if (found.length >= 2) return [found[0], found[1]];
-  if (found.length === 1) return [found[0], plusDays(last, 1)];
-  return [plusDays(last, 1), plusDays(last, 2)];
+  return getDeliveryDays(getDate(start), closedDates);
 }

@@ -21,7 +21,8 @@ let backend: TestBackend;
 const devices: { client: TestClients; uid: string }[] = [];
 
 beforeAll(async () => {
-  backend = await startBackend();
+  // 100 devices sign in from this one address, four to a number, one right after another.
+  backend = await startBackend({ signIn: { codeIntervalMs: 0, codesPerAddress: 1000 } });
   for (let c = 0; c < CUSTOMERS; c++) {
     const phone = `+2010000${String(c).padStart(5, '0')}`;
     for (let d = 0; d < DEVICES_PER_CUSTOMER; d++) {

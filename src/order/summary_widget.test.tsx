@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderPage, settle } from '../../test/render';
 import { seedShop } from '../../test/shop';
+import { CartService } from '../cart/cart_service';
 import { Item } from '../cart/item_model';
 import { Address } from '../profile/address_model';
+import { ToastProvider } from '../toast/toast_provider';
 import { Order } from './order_model';
 import { PeriodService } from './period/period_service';
 import { SummaryWidget } from './summary_widget';
@@ -34,11 +36,13 @@ function order(status: string | undefined, items: Item[], discount?: number): Or
 
 async function show(o: Order, underWay: boolean, delivered: boolean, languageCode = 'en') {
   const p = seedShop();
+  p.engine.put(`orders/${String(o.id)}`, o.toJson());
   p.auth.signInAs({ uid: 'u1' });
   p.engine.put('periods/morning', { id: 'morning', from: '09:00', to: '12:00', isAvailable: true });
   void PeriodService.instance;
   await renderPage(() => <SummaryWidget order={o} underWay={underWay} delivered={delivered} />, languageCode);
   await settle();
+  return p;
 }
 
 const buttons = (): string[] => screen.queryAllByRole('button').map((b) => b.textContent ?? '');
@@ -85,5 +89,52 @@ describe('SummaryWidget', () => {
     await show(order('In Preparation', [line('Apple', 'تفاح', 10, 1, false)]), true, false);
     expect(screen.queryByTestId('summary-totals')).toBeNull();
     expect(buttons()).toEqual([]);
+  });
+});
+
+describe('SummaryWidget on a stored order, with the clock set', () => {
+  afterEach(() => vi.useRealTimers());
+  const placed = new Date(2026, 11, 5, 23, 50);
+
+  it('cancels a "Received" order at 23:59 of its day: stored as "Canceled", then the toast', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2026, 11, 5, 23, 59));
+    const o = order('Received', [line('Apple', 'تفاح', 10, 1)]);
+    o.createdAt = placed;
+    const p = await show(o, true, false);
+    const toasts: (string | undefined)[] = [];
+    ToastProvider.instance.toast$.subscribe((t) => toasts.push(t));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Order' }));
+    // The button and its notice go at once.
+    expect(screen.queryByRole('button', { name: 'Cancel Order' })).toBeNull();
+    await waitFor(() => expect(p.engine.read('orders/o1')?.status).toBe('Canceled'));
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(toasts.at(-1)).toBe('Your order has been canceled.');
+  });
+
+  it('does nothing at 00:00 the next day, while the order is still "Received"', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2026, 11, 6, 0, 0));
+    const o = order('Received', [line('Apple', 'تفاح', 10, 1)]);
+    o.createdAt = placed;
+    const p = await show(o, true, false);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel Order' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Cancel Order' })).toBeInTheDocument();
+    expect(p.engine.read('orders/o1')?.status).toBe('Received');
+  });
+
+  it('orders a delivered order again: its stored lines go into the cart and the cart opens', async () => {
+    await show(
+      order('Delivered', [line('Apple', 'تفاح', 10, 2), line('Kiwi', 'كيوي', 50, 1, false)]),
+      false,
+      true,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Order Again' }));
+    await screen.findByText('Cart');
+    expect(CartService.instance._items.map((l) => [l.id, l.quantity, l.isAvailable])).toEqual([
+      ['Apple', 2, true],
+      ['Kiwi', 1, false],
+    ]);
   });
 });

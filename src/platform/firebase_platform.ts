@@ -4,9 +4,10 @@ import { getApps, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
-import { missingFirebaseOptions, type FirebaseOptions } from '../config/config';
+import { missingFirebaseOptions, type FirebaseOptions, type MapTiles } from '../config/config';
 import { FirebaseAuthClient } from './auth/firebase_auth';
 import { createBrowserDevice } from './device/browser_device';
+import { leafletMapPort } from './map/leaflet_port';
 import { FirebaseMessagingClient } from './messaging/firebase_messaging';
 import type { Platform } from './platform';
 import { FirebaseFileStorage } from './storage/firebase_storage';
@@ -16,6 +17,7 @@ export interface FirebasePlatformOptions {
   readonly firebase: FirebaseOptions;
   readonly topicEndpoint?: string;
   readonly vapidKey?: string;
+  readonly mapTiles: MapTiles | undefined;
 }
 
 export function createFirebasePlatform(options: FirebasePlatformOptions): Platform {
@@ -36,5 +38,6 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
       idToken: async () => auth.currentUser?.getIdToken(),
     }),
     device: createBrowserDevice(),
+    map: leafletMapPort(options.mapTiles),
   };
 }

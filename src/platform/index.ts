@@ -13,10 +13,11 @@ async function createPlatform(): Promise<Platform> {
       firebase: DefaultFirebaseOptions.currentPlatform,
       topicEndpoint: config.firebaseTopicEndpoint,
       vapidKey: config.firebaseVapidKey,
+      mapTiles: config.mapTiles,
     });
   }
   const { createLocalPlatform } = await import('./local_platform');
-  return createLocalPlatform({ url: config.localBackendUrl });
+  return createLocalPlatform({ url: config.localBackendUrl, mapTiles: config.mapTiles });
 }
 
 // Once per process: the push background handler and start-up share the same platform.

@@ -2,8 +2,10 @@
 // connection, and the browser's device features.
 import { LocalAuthClient } from './auth/local_auth';
 import { createBrowserDevice } from './device/browser_device';
+import type { MapTiles } from '../config/config';
 import type { KeyValueStore } from './device/device';
 import { LocalConnection, type SocketFactory } from './local/connection';
+import { leafletMapPort } from './map/leaflet_port';
 import { LocalMessaging } from './messaging/local_messaging';
 import type { Platform } from './platform';
 import { LocalFileStorage } from './storage/local_storage';
@@ -24,8 +26,8 @@ export interface LocalClientsOptions {
   readonly socket?: SocketFactory;
 }
 
-/** The backend-facing ports on one connection; the device comes from elsewhere. */
-export function createLocalClients(options: LocalClientsOptions): Omit<LocalPlatform, 'device'> {
+/** The backend-facing ports on one connection; the device and the map come from elsewhere. */
+export function createLocalClients(options: LocalClientsOptions): Omit<LocalPlatform, 'device' | 'map'> {
   const connection = new LocalConnection({ url: options.url, socket: options.socket });
   // The auth client goes first: its session resume must precede every listen on each connect.
   const auth = new LocalAuthClient(connection, options.keyValue);
@@ -38,7 +40,14 @@ export function createLocalClients(options: LocalClientsOptions): Omit<LocalPlat
   };
 }
 
-export async function createLocalPlatform(options: { url: string }): Promise<Platform> {
+export async function createLocalPlatform(options: {
+  url: string;
+  mapTiles: MapTiles | undefined;
+}): Promise<Platform> {
   const device = createBrowserDevice();
-  return { ...createLocalClients({ url: options.url, keyValue: device.keyValue }), device };
+  return {
+    ...createLocalClients({ url: options.url, keyValue: device.keyValue }),
+    device,
+    map: leafletMapPort(options.mapTiles),
+  };
 }

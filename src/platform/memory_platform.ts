@@ -2,6 +2,7 @@
 // messaging and device whose fields record what the app did and let a test steer the answers.
 import { MemoryAuthClient } from './auth/memory_auth';
 import { MemoryDevice } from './device/memory_device';
+import { MemoryMap } from './map/memory_map';
 import { MemoryMessaging } from './messaging/memory_messaging';
 import { installPlatform, type Platform } from './platform';
 import { MemoryFileStorage } from './storage/memory_storage';
@@ -13,6 +14,7 @@ export interface MemoryPlatform extends Platform {
   readonly storage: MemoryFileStorage;
   readonly messaging: MemoryMessaging;
   readonly device: MemoryDevice;
+  readonly map: MemoryMap;
 }
 
 /** The store's access hook sees the uid of this platform's signed-in account. */
@@ -25,6 +27,7 @@ export function createMemoryPlatform(engine: MemoryEngine = new MemoryEngine()):
     storage: new MemoryFileStorage(),
     messaging: new MemoryMessaging(),
     device: new MemoryDevice(),
+    map: new MemoryMap(),
   };
 }
 

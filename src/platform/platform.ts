@@ -1,6 +1,7 @@
 // The platform in force: the adapters chosen at start-up (or a memory set installed by a test).
 import type { AuthClient } from './auth/auth_client';
 import type { Device } from './device/device';
+import type { MapPort } from './map/map_view';
 import type { Messaging } from './messaging/messaging';
 import type { FileStorage } from './storage/file_storage';
 import type { DocumentStore } from './store/document_store';
@@ -11,6 +12,7 @@ export interface Platform {
   readonly storage: FileStorage;
   readonly messaging: Messaging;
   readonly device: Device;
+  readonly map: MapPort;
 }
 
 let current: Platform | undefined;

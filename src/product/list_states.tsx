@@ -17,14 +17,15 @@ export function ListLoading() {
 
 /**
  * What a list shows when its stream delivers a failure instead of a list: a notice in place of a
- * spinner that would never end. The string table has no failure text for lists; `noItems` is the
- * closest, and the notice box tells it apart from a plain empty list.
+ * spinner that would never end, of the kind "info" that the app's screens use. The string table has
+ * no failure text for lists; `noItems` is the closest, and the notice box tells it apart from a
+ * plain empty list.
  */
 export function ListFailure() {
   const t = useLocalizations();
   return (
     <div className="product-list-failure" role="alert">
-      <AlertWidget kind="warning" message={t.translate('noItems')} />
+      <AlertWidget kind="info" message={t.translate('noItems')} />
     </div>
   );
 }

@@ -71,6 +71,26 @@ describe('CardWidget', () => {
     expect(card.querySelector('.total-widget')).toBeNull();
   });
 
+  it('a step of 0.1: three pluses and three minuses leave a sliver still shown, the fourth minus clears the card', async () => {
+    seedShop();
+    const garlic = new Product({
+      ...apple().fields(),
+      id: 'Garlic',
+      nameEn: 'Garlic',
+      price: 10,
+      unitMultiplier: 0.1,
+    });
+    const card = await showCard(garlic);
+    const user = userEvent.setup();
+    for (let i = 0; i < 3; i++) await user.click(within(card).getByRole('button', { name: '+' }));
+    for (let i = 0; i < 3; i++) await user.click(within(card).getByRole('button', { name: '-' }));
+    expect(card.querySelector('.quantity-value')).toHaveTextContent('2.7755575615628914e-17');
+    await user.click(within(card).getByRole('button', { name: '-' }));
+    expect(card.querySelector('.quantity-value')).toBeNull();
+    expect(within(card).queryByRole('button', { name: '-' })).toBeNull();
+    expect(card.querySelector('.total-widget')).toBeNull();
+  });
+
   it('starts from 0 and re-reads the cart when handed its product anew, pricing with the new product', async () => {
     seedShop();
     const card = await showCard(apple());

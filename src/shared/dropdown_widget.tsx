@@ -1,9 +1,10 @@
 // The form's drop-down fields: the current entry with a downward arrow; a tap opens the entries as
-// a raised menu. Entries carry elements as labels (a period's times with their arrow), which a
-// native select cannot show.
-import { IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+// a raised menu under the field, and a tap on an entry, outside the menu, or Escape closes it.
+// Entries carry elements as labels (a period's times with their arrow), which a native select
+// cannot show. Plain elements: Ionic's popover would put its whole component into the first screen.
+import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import './shared.css';
 
 export interface DropDownEntry<T> {
@@ -32,50 +33,62 @@ function DropDownWidget<T>({
   testId,
   same,
 }: DropDownWidgetProps<T> & { readonly same: (a: T, b: T) => boolean }) {
-  const [open, setOpen] = useState<MouseEvent | undefined>(undefined);
+  const [open, setOpen] = useState(false);
+  const menuId = useId();
   const current = value === undefined ? undefined : entries.find((e) => same(e.value, value));
   const dir = ltr ? 'ltr' : undefined;
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
   return (
     <div className="dropdown-widget">
       <button
         type="button"
         className="dropdown-button"
         aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
         aria-label={name}
         data-testid={testId}
         dir={dir}
-        onClick={(e) => setOpen(e.nativeEvent)}
+        onClick={() => setOpen(!open)}
       >
         <span className="dropdown-value">{current?.label}</span>
         <IonIcon className="dropdown-arrow" icon={caretDown} aria-hidden="true" />
       </button>
-      <IonPopover
-        isOpen={open !== undefined}
-        event={open}
-        side="bottom"
-        alignment="end"
-        className="dropdown-menu"
-        onDidDismiss={() => setOpen(undefined)}
-      >
-        <IonList role="listbox" aria-label={name} dir={dir}>
-          {entries.map((entry, index) => (
-            <IonItem
-              key={index}
-              button
-              detail={false}
-              role="option"
-              aria-selected={current === entry}
-              lines="none"
-              onClick={() => {
-                setOpen(undefined);
-                onChange(entry.value);
-              }}
-            >
-              {entry.label}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {open && (
+        <>
+          <div className="dropdown-backdrop" onClick={() => setOpen(false)} />
+          <ul className="dropdown-menu" id={menuId} role="listbox" aria-label={name} dir={dir}>
+            {entries.map((entry, index) => (
+              <li
+                key={index}
+                role="option"
+                aria-selected={current === entry}
+                tabIndex={0}
+                className={current === entry ? 'dropdown-entry selected' : 'dropdown-entry'}
+                onClick={() => {
+                  setOpen(false);
+                  onChange(entry.value);
+                }}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' && e.key !== ' ') return;
+                  e.preventDefault();
+                  setOpen(false);
+                  onChange(entry.value);
+                }}
+              >
+                {entry.label}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
     </div>
   );
 }

@@ -2,7 +2,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { StreamError, type Live } from '../core/live';
+import { useState } from 'react';
+import { StreamError, ValueStream, type Live } from '../core/live';
 import { useLive, useObservable } from './use_observable';
 
 function counted<T>(source: Observable<T>) {
@@ -86,6 +87,21 @@ describe('useObservable of a behaviour value', () => {
     expect(seen[0]).toBe('en');
     act(() => subject.next('ar'));
     expect(result.current).toBe('ar');
+  });
+});
+
+describe('useObservable of a ValueStream', () => {
+  it('draws its current value in the first render, then follows the stream', () => {
+    const subject = new Subject<number>();
+    const seen: number[] = [];
+    const { result } = renderHook(() => {
+      const v = useObservable(useState(() => new ValueStream(subject, () => 7))[0], -1);
+      seen.push(v);
+      return v;
+    });
+    expect(seen[0]).toBe(7);
+    act(() => subject.next(8));
+    expect(result.current).toBe(8);
   });
 });
 

@@ -72,8 +72,3 @@ export function useLive<T>(obs$: Observable<Live<T>> | undefined): LiveState<T> 
   }, [obs$]);
   return state.source === obs$ ? state.live : waiting;
 }
-
-/** The value of a live state, or `fallback` while it waits or has failed. */
-export function valueOr<T, F>(live: LiveState<T>, fallback: F): T | F {
-  return live.state === 'value' ? live.value : fallback;
-}

@@ -95,5 +95,9 @@ export type Push =
 
 export type ServerMessage = Reply | Push;
 
-/** Requests larger than this are refused with an error reply; the connection stays usable. */
-export const MAX_MESSAGE_BYTES = 1024 * 1024;
+/**
+ * Requests larger than this are refused with an error reply; the connection stays usable. Firestore
+ * takes requests of up to 10 MiB, and a document of the largest size the store keeps
+ * (`MAX_DOCUMENT_BYTES`) grows in wire form, so a commit of it must still fit.
+ */
+export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;

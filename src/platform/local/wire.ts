@@ -13,24 +13,17 @@ import {
   type WriteData,
   type WriteValue,
 } from '../store/document_store';
+import { checkFieldName, MAX_VALUE_DEPTH } from '../store/limits';
 import { isMap } from '../store/values';
 
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 export type WireMap = { [key: string]: Wire };
-
-/** Deeper values than this are refused: Firestore allows 20 levels of maps, and recursion must stay bounded. */
-const MAX_DEPTH = 32;
 
 function invalid(message: string): never {
   throw new StoreError('invalid-argument', message);
 }
 
 const at = (where: string, key: string): string => (where ? `${where}.${key}` : key);
-
-/** Firestore reserves field names of the form __name__. */
-function checkKey(key: string, where: string): void {
-  if (/^__.*__$/.test(key)) invalid(`${at(where, key)}: field names of the form __name__ are reserved`);
-}
 
 function encodeDouble(v: number): Wire {
   if (Number.isNaN(v)) return { $double: 'NaN' };
@@ -51,7 +44,7 @@ function describe(v: unknown): string {
  * Firestore refuses: undefined, class instances, nested arrays, invalid dates.
  */
 export function encodeValue(v: unknown, transforms = false, where = '', depth = 0): Wire {
-  if (depth > MAX_DEPTH) invalid(`${where}: values nest too deeply`);
+  if (depth > MAX_VALUE_DEPTH) invalid(`${where}: values nest too deeply`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isInteger(v) ? { $int: v === 0 ? 0 : v } : encodeDouble(v);
   if (v instanceof Double) return encodeDouble(v.value);
@@ -71,7 +64,7 @@ export function encodeValue(v: unknown, transforms = false, where = '', depth = 
     const out: WireMap = {};
     let escaped = false;
     for (const [k, e] of Object.entries(v)) {
-      checkKey(k, where);
+      checkFieldName(k, where);
       if (k.startsWith('$')) escaped = true;
       out[k] = encodeValue(e, transforms, at(where, k), depth + 1);
     }
@@ -92,7 +85,7 @@ export function encodeMap(data: unknown, transforms = false): WireMap {
   if (!isMap(data)) invalid(`a document must be a map, found ${describe(data)}`);
   const out: WireMap = {};
   for (const [k, e] of Object.entries(data)) {
-    checkKey(k, '');
+    checkFieldName(k, '');
     out[k] = encodeValue(e, transforms, k, 1);
   }
   return out;
@@ -111,7 +104,7 @@ function isPlainObject(w: unknown): w is WireMap {
 
 /** A stored value, a write value (with `transforms`), from its wire form; anything malformed is refused. */
 export function decodeValue(w: unknown, transforms = false, where = '', depth = 0): WriteValue {
-  if (depth > MAX_DEPTH) invalid(`${where}: values nest too deeply`);
+  if (depth > MAX_VALUE_DEPTH) invalid(`${where}: values nest too deeply`);
   if (w === null || typeof w === 'boolean' || typeof w === 'string') return w;
   if (typeof w === 'number') invalid(`${where}: a number must be written as {"$int": n} or {"$double": n}`);
   if (Array.isArray(w)) return decodeArray(w, where, depth);
@@ -176,7 +169,7 @@ function decodeArray(list: readonly unknown[], where: string, depth: number): Do
 function decodeFields(w: WireMap, transforms: boolean, where: string, depth: number): DocData {
   const out: WriteData = {};
   for (const [k, e] of Object.entries(w)) {
-    checkKey(k, where);
+    checkFieldName(k, where);
     out[k] = decodeValue(e, transforms, at(where, k), depth + 1);
   }
   // Without transforms every value decoded above is a stored value.

@@ -5,8 +5,9 @@
 //   (VITE_FIREBASE_TOPIC_ENDPOINT) that does it with the Admin SDK, sending the account's ID token
 //   so the endpoint can check that a uid topic belongs to the caller. Without an endpoint,
 //   subscribing fails with a clear error.
-// - Background messages reach the service worker (firebase-messaging-sw.js), never the page, so
-//   the handler given to setBackgroundHandler is kept but not called by this adapter.
+// - Background messages reach the service worker (firebase-messaging-sw.js, built from
+//   firebase_messaging_sw.ts as a module worker), never the page, so the handler given to
+//   setBackgroundHandler is kept but not called by this adapter.
 import type { FirebaseApp } from 'firebase/app';
 import {
   getMessaging,
@@ -76,7 +77,15 @@ export class FirebaseMessagingClient implements Messaging {
     this.token ??= (async () => {
       const m = await this.fcm;
       if (!m) throw new Error('push messaging is not supported in this browser');
-      return getToken(m, this.options.vapidKey ? { vapidKey: this.options.vapidKey } : undefined);
+      // The worker is an ES module, which the SDK's own registration (a classic script) cannot load.
+      const serviceWorkerRegistration = await navigator.serviceWorker.register('/firebase-messaging-sw.js', {
+        type: 'module',
+        scope: '/firebase-cloud-messaging-push-scope',
+      });
+      return getToken(m, {
+        serviceWorkerRegistration,
+        ...(this.options.vapidKey ? { vapidKey: this.options.vapidKey } : {}),
+      });
     })();
     // A refused permission or a failed registration may pass; try again next time.
     this.token.catch(() => {

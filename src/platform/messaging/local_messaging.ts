@@ -1,7 +1,7 @@
 // Push messages from the local backend: topic subscriptions go over the shared connection (and again
 // after every reconnect, since the backend keeps them per connection); pushes arrive on it. While
 // the page is hidden a message goes to the background handler and, with permission, shows as a
-// system notification; in front it goes to messages$.
+// system notification through the service worker; in front it goes to messages$.
 import { Subject } from 'rxjs';
 import { RemoteError, type LocalConnection } from '../local/connection';
 import type { Messaging, PermissionAnswer, PushMessage } from './messaging';
@@ -60,16 +60,34 @@ export class LocalMessaging implements Messaging {
       this.messages$.next(message);
       return;
     }
-    if (typeof Notification !== 'undefined' && Notification.permission === 'granted' && message.title) {
-      try {
-        new Notification(message.title, { body: message.body });
-      } catch (e) {
-        // Some browsers allow notifications only from a service worker; the message still reaches the handler.
-        console.debug('a push message could not be shown as a notification', e);
-      }
-    }
+    void showSystemNotification(message);
     void this.background?.(message).catch((e: unknown) =>
       console.debug('the background message handler failed', e),
     );
+  }
+}
+
+/**
+ * Shows a push as a system notification while the app is away, with permission: through the app's
+ * service worker where there is one (phones allow no other way), else as a page notification.
+ * A push with neither title nor body shows nothing.
+ */
+export async function showSystemNotification(message: PushMessage): Promise<void> {
+  const title = message.title ?? message.body;
+  if (!title || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  const options: NotificationOptions = {
+    body: message.title === undefined ? undefined : message.body,
+    data: message.data,
+    icon: '/icons/icon-192.png',
+  };
+  try {
+    const registration =
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+        ? await navigator.serviceWorker.getRegistration()
+        : undefined;
+    if (registration) await registration.showNotification(title, options);
+    else new Notification(title, options);
+  } catch (e) {
+    console.debug('a push message could not be shown as a notification', e);
   }
 }

@@ -9,6 +9,7 @@ import {
   arrayRemove,
   arrayUnion,
   type Converter,
+  type DocData,
   type DocumentStore,
   type QuerySnapshot,
 } from './document_store';
@@ -436,6 +437,86 @@ export function documentStoreContract(name: string, makeClients: () => Promise<C
           'not-found',
         );
         expect((await b.doc(`${col('orders')}/o2`).get()).exists).toBe(false);
+      });
+    });
+
+    describe('paths and limits', () => {
+      const refused = (make: () => unknown): void => {
+        let caught: unknown;
+        try {
+          make();
+        } catch (e) {
+          caught = e;
+        }
+        expect(caught).toBeInstanceOf(StoreError);
+        expect((caught as StoreError).code).toBe('invalid-argument');
+      };
+      /** A map nested `levels` deep: { m: { m: … { leaf: 1 } } }. */
+      const nested = (levels: number): DocData => {
+        let value: DocData = { leaf: 1 };
+        for (let i = 1; i < levels; i++) value = { m: value };
+        return value;
+      };
+
+      it.each(['c/..', 'c/.', 'c/__x__', '__x__/d', '../d', 'c//d', '/c/d', 'c/d/', 'c', 'c/d/e', ''])(
+        'refuses the document path %j',
+        (path) => refused(() => a.doc(path)),
+      );
+
+      it.each(['c/d', '..', '.', '__x__', ''])('refuses the collection path %j', (path) =>
+        refused(() => a.collection(path)),
+      );
+
+      it.each(['..', '.', '__x__', 'a/b', ''])('refuses the document id %j', (id) =>
+        refused(() => a.collection(col('paths')).doc(id)),
+      );
+
+      it('keeps a path of 1500 bytes and refuses one of 1501', async () => {
+        const base = `${col('paths')}/`;
+        const longest = `${base}${'é'.repeat((1500 - base.length) / 2)}`;
+        await a.doc(longest).set({ n: 1 });
+        expect((await b.doc(longest).get()).data()).toStrictEqual({ n: 1 });
+        refused(() => a.doc(`${longest}x`));
+      });
+
+      it('refuses reserved field names at any level and values nested too deeply', async () => {
+        const ref = a.doc(`${col('fields')}/d`);
+        await expectStoreError(ref.set({ __x__: 1 }), 'invalid-argument');
+        await expectStoreError(ref.set({ m: { __y__: 1 } }), 'invalid-argument');
+        await expectStoreError(ref.set(nested(33)), 'invalid-argument');
+        await ref.set(nested(20));
+        await expectStoreError(ref.update({ __x__: 1 }), 'invalid-argument');
+        expect((await b.doc(`${col('fields')}/d`).get()).data()).toStrictEqual(nested(20));
+      });
+
+      it('keeps a document just under 1 MiB and refuses one over it', async () => {
+        const ref = a.doc(`${col('sizes')}/d`);
+        await ref.set({ text: 'x'.repeat(1024 * 1024 - 200) });
+        await expectStoreError(ref.set({ text: 'x'.repeat(1024 * 1024) }), 'invalid-argument');
+        expect(((await b.doc(`${col('sizes')}/d`).get()).data()?.text as string).length).toBe(
+          1024 * 1024 - 200,
+        );
+      });
+
+      it('commits 500 writes at once and refuses 501', async () => {
+        const commit = (count: number) =>
+          a.runTransaction(async (tx) => {
+            for (let i = 0; i < count; i++) tx.set(a.doc(`${col('many')}/d${i}`), { i });
+          });
+        await expectStoreError(commit(501), 'invalid-argument');
+        expect((await b.collection(col('many')).get()).docs).toHaveLength(0);
+        await commit(500);
+        expect((await b.collection(col('many')).get()).docs).toHaveLength(500);
+      });
+
+      it('takes 30 filters in a query and refuses a 31st', async () => {
+        let query = a.collection(col('filters')).where('f0', '==', 0);
+        for (let i = 1; i < 30; i++) query = query.where(`f${i}`, '==', i);
+        await a
+          .doc(`${col('filters')}/d`)
+          .set(Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`f${i}`, i])));
+        expect(ids(await query.get())).toEqual(['d']);
+        refused(() => query.where('f30', '==', 30));
       });
     });
   });

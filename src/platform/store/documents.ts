@@ -1,6 +1,8 @@
-// Documents as both engines keep them (the memory engine and the SQLite one in server/): paths and
-// ids, queries and how they select and order, and commits staged before they apply.
+// Documents as both engines keep them (the memory engine and the SQLite one in server/): ids,
+// queries and how they select and order, and commits staged before they apply. Paths and limits
+// are in limits.ts.
 import { StoreError, type DocData, type DocValue, type OrderDirection, type WhereOp } from './document_store';
+import { checkDocument, checkFilterCount, checkWriteCount, documentPath } from './limits';
 import {
   compareStrings,
   compareValues,
@@ -11,31 +13,6 @@ import {
   updateDocument,
   valueEquals,
 } from './values';
-
-function segmentsOf(path: string): string[] {
-  const segments = path.split('/');
-  if (path === '' || segments.some((s) => s === '')) {
-    throw new StoreError('invalid-argument', `invalid path "${path}"`);
-  }
-  return segments;
-}
-
-export function documentPath(path: string): string {
-  if (segmentsOf(path).length % 2 !== 0) {
-    throw new StoreError('invalid-argument', `"${path}" is not a document path (collection/id)`);
-  }
-  return path;
-}
-
-export function collectionPath(path: string): string {
-  if (segmentsOf(path).length % 2 !== 1) {
-    throw new StoreError('invalid-argument', `"${path}" is not a collection path`);
-  }
-  return path;
-}
-
-export const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
-export const lastSegment = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -80,6 +57,7 @@ export type Write =
 
 /** The documents (of the query's collection) that match the query, in query order. */
 export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
+  checkFilterCount(spec.filters.length);
   const filters = spec.filters.map((f) => ({ ...f, path: fieldPath(f.field) }));
   const range = spec.filters.find((f) => f.op === '>');
   // Like Firestore, a range filter without an explicit order sorts by its field.
@@ -121,6 +99,7 @@ export function stageCommit(
   base: CommitBase,
   expected?: ReadonlyMap<string, number>,
 ): Map<string, DocData | undefined> {
+  checkWriteCount(writes.length);
   for (const [path, version] of expected ?? []) {
     if (base.version(path) !== version) {
       throw new StoreError('aborted', 'a document read by the transaction has changed since');
@@ -128,6 +107,7 @@ export function stageCommit(
   }
   const staged = new Map<string, DocData | undefined>();
   for (const w of writes) {
+    documentPath(w.path);
     const before = staged.has(w.path) ? staged.get(w.path) : base.stored(w.path);
     if (w.kind === 'set') staged.set(w.path, setDocument(before, w.data, w.merge));
     else if (w.kind === 'update') {
@@ -135,5 +115,6 @@ export function stageCommit(
       staged.set(w.path, updateDocument(before, w.fields));
     } else staged.set(w.path, undefined);
   }
+  for (const [path, data] of staged) if (data) checkDocument(path, data);
   return staged;
 }

@@ -22,16 +22,8 @@ import {
   type WhereOp,
   type WriteData,
 } from './document_store';
-import {
-  collectionPath,
-  documentPath,
-  lastSegment,
-  randomId,
-  type QueryFilter,
-  type QueryOrder,
-  type QuerySpec,
-  type Write,
-} from './documents';
+import { randomId, type QueryFilter, type QueryOrder, type QuerySpec, type Write } from './documents';
+import { checkFilterCount, collectionPath, documentPath, isValidId, lastSegment } from './limits';
 import { fieldPath } from './values';
 
 /** A document as a backend read it. */
@@ -148,6 +140,7 @@ class StoreQuery<T, F, W> implements Query<T> {
 
   where(field: string, op: WhereOp, value: DocValue): Query<T> {
     fieldPath(field);
+    checkFilterCount(this.filters.length + 1);
     if (op !== '==' && op !== '>') throw invalid(`unsupported filter "${String(op)}"`);
     if (op === '>' && this.filters.some((f) => f.op === '>')) {
       throw invalid('only one range filter per query');
@@ -202,8 +195,8 @@ class StoreCollection<T, F, W> extends StoreQuery<T, F, W> implements Collection
 
   doc(id?: string): DocumentReference<T> {
     const docId = id ?? randomId();
-    if (docId === '' || docId.includes('/')) throw invalid(`invalid document id "${docId}"`);
-    return new StoreDoc(this.driver, `${this.collectionPath}/${docId}`, this.converter);
+    if (!isValidId(docId)) throw invalid(`invalid document id ${JSON.stringify(docId)}`);
+    return new StoreDoc(this.driver, documentPath(`${this.collectionPath}/${docId}`), this.converter);
   }
 
   override withConverter<U>(converter: Converter<U>): CollectionReference<U> {

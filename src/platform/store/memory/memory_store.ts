@@ -7,11 +7,8 @@
 // Tests therefore await values (or flush microtasks), never rely on synchronous delivery.
 import { Observable } from 'rxjs';
 import { StoreError, type DocData, type DocValue, type DocumentStore } from '../document_store';
+import { checkDocument, collectionPath, documentPath, lastSegment, parentOf } from '../limits';
 import {
-  collectionPath,
-  documentPath,
-  lastSegment,
-  parentOf,
   runQuery,
   stageCommit,
   type QueryFilter,
@@ -66,7 +63,9 @@ export class MemoryEngine {
 
   /** Writes a whole document (a `Date` becomes a `Timestamp`); listeners hear of it. */
   put(path: string, data: DocData): void {
-    this.apply(new Map([[documentPath(path), setDocument(undefined, data, false)]]));
+    const doc = setDocument(undefined, data, false);
+    checkDocument(documentPath(path), doc);
+    this.apply(new Map([[path, doc]]));
   }
 
   /** A copy of the stored document, or undefined. */

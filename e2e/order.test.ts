@@ -1,0 +1,306 @@
+// The road of an order in a phone-sized browser against the real backend, in English and in
+// Arabic: a full cart, sign-in, points and addresses given by the shop's staff, the delivery form
+// with every field, the summary with its totals, Confirm, the toast, the stored order numbered
+// from the counter with its points spent, and the empty cart. The device clock is set, so the
+// offered days are known. Screenshots go to test-results/screens/.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { runShop } from '../server/cli/commands';
+import { parseJson } from '../server/cli/json';
+import type { DocData, DocValue } from '../src/platform/store/document_store';
+import { waitForIdle, waitForTransitions } from './helpers';
+
+interface Words {
+  readonly code: 'en' | 'ar';
+  readonly phone: string;
+  readonly login: string;
+  readonly verify: string;
+  readonly loginButton: string;
+  readonly loggedIn: string;
+  readonly fruits: string;
+  readonly cart: string;
+  readonly points: string;
+  readonly useDiscount: string;
+  readonly notes: string;
+  readonly continue: string;
+  readonly delivery: string;
+  readonly deliveryNotes: string;
+  readonly callBefore: string;
+  readonly office: string;
+  readonly summary: string;
+  readonly confirm: string;
+  readonly orderSuccess: string;
+  readonly noItems: string;
+  readonly back: string;
+  /** The labels of the totals card, in order. */
+  readonly totals: readonly string[];
+  readonly details: readonly string[];
+}
+
+const english: Words = {
+  code: 'en',
+  phone: '01077700011',
+  login: 'Login / Register',
+  verify: 'Verify',
+  loginButton: 'Login',
+  loggedIn: 'Logged in successfully.',
+  fruits: 'Fruits',
+  cart: 'Cart',
+  points: 'You have 130 points which equals 10 L.E',
+  useDiscount: 'Use discount by your points.',
+  notes: 'Notes',
+  continue: 'Continue',
+  delivery: 'Delivery',
+  deliveryNotes: 'Delivery Notes',
+  callBefore: 'Call Before Delivery',
+  office: 'Office',
+  summary: 'Order Summary',
+  confirm: 'Confirm',
+  orderSuccess: 'Order received successfully.',
+  noItems: 'No items here :(',
+  back: 'Back',
+  totals: ['Price', 'Delivery', 'Discount', 'Total'],
+  details: [
+    'Delivery Address',
+    'Office',
+    'Delivery Mobile',
+    '01077700011',
+    'Payment Method',
+    'Cash',
+    '12 PM',
+    '3 PM',
+  ],
+};
+
+const arabic: Words = {
+  code: 'ar',
+  phone: '01077700012',
+  login: 'الدخول / التسجيل',
+  verify: 'تحقق',
+  loginButton: 'دخول',
+  loggedIn: 'تم الدخول بنجاح.',
+  fruits: 'فواكه',
+  cart: 'السلة',
+  points: 'لديك 130 نقطة والتي تساوي 10 ج.م',
+  useDiscount: 'استخدام نقاطك كخصم.',
+  notes: 'ملاحظات',
+  continue: 'متابعة',
+  delivery: 'التوصيل',
+  deliveryNotes: 'ملاحظات التوصيل',
+  callBefore: 'الاتصال قبل التوصيل',
+  office: 'المكتب',
+  summary: 'ملخص الطلب',
+  confirm: 'تأكيد',
+  orderSuccess: 'تم استلام طلبك بنجاح.',
+  noItems: 'لا توجد عناصر :(',
+  back: 'رجوع',
+  totals: ['السعر', 'التوصيل', 'الخصم', 'الإجمالي'],
+  details: ['عنوان التوصيل', 'المكتب', 'رقم الهاتف', '01077700012', 'طريقة الدفع', 'نقدا', '12 م', '3 م'],
+};
+
+/** The page in front: the stack keeps lower pages mounted but hidden. */
+const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function shot(page: Page, name: string): Promise<void> {
+  await waitForTransitions(page);
+  await page.screenshot({ path: `test-results/screens/order-${name}.png` });
+}
+
+/** What the shop's staff tools do, on the server's data folder; the printed lines. */
+function shop(...argv: string[]): string[] {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runShop(argv, {
+    dataDir: process.env.E2E_DATA_DIR ?? '',
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+  });
+  if (code !== 0) throw new Error(err.join('\n'));
+  return out;
+}
+
+/** A stored document, read as the shop command prints it. */
+function stored(path: string): DocData {
+  const [line] = shop('get', path);
+  return parseJson(line.slice(path.length + 1)) as DocData;
+}
+
+const num = (v: DocValue | undefined): number => Number(String(v));
+
+/** The customer documents, by id. */
+function customers(): Map<string, DocData> {
+  const found = new Map<string, DocData>();
+  for (const line of shop('get', 'users')) {
+    const m = /^users\/(\S+) /.exec(line);
+    if (m) found.set(m[1], parseJson(line.slice(m[0].length)) as DocData);
+  }
+  return found;
+}
+
+/** The uid of the customer who signs in with the number, once the document exists. */
+function customerWith(phone: string): string | undefined {
+  return [...customers()].find(([, data]) => data.phoneNumber === phone)?.[0];
+}
+
+async function signIn(page: Page, words: Words): Promise<void> {
+  await top(page).getByRole('button', { name: 'menu' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu').getByText(words.login).click();
+  const login = top(page);
+  await login.getByTestId('phone-number').locator('input').fill(words.phone);
+  await login.getByRole('button', { name: words.verify }).click();
+  const field = login.getByTestId('sms-code').locator('input');
+  await expect(field).toBeVisible();
+  const res = await page.request.get(`/__dev/sms?phone=${encodeURIComponent(`+2${words.phone}`)}`);
+  await field.fill(((await res.json()) as { code: string }).code);
+  await login.getByRole('button', { name: words.loginButton }).click();
+  await expect(page.getByText(words.loggedIn)).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+}
+
+/** Opens a drop-down of the front page and picks the entry at `index`. */
+async function pick(page: Page, testId: string, index: number): Promise<void> {
+  await top(page).getByTestId(testId).click();
+  const menu = top(page).getByRole('listbox');
+  await expect(menu.getByRole('option').nth(index)).toBeVisible();
+  await menu.getByRole('option').nth(index).click();
+  await expect(menu).toHaveCount(0);
+}
+
+for (const words of [english, arabic]) {
+  test(`order from a full cart to a stored order in ${words.code}`, async ({ page }) => {
+    // 10:00 today by the device: before the shop's 18:00 closing, so tomorrow and the day after.
+    const today = new Date();
+    const opened = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0);
+    await page.clock.install({ time: opened });
+    await page.goto('/');
+    await expect(page.getByTestId('category-tile').first()).toBeVisible();
+    if (words.code === 'ar') {
+      await page.getByRole('button', { name: 'عربي' }).click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    }
+    await waitForIdle(page);
+
+    // A full cart before signing in: two kilos of the first fruit, one step of the second.
+    await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
+    const cards = top(page).getByTestId('product-card');
+    await cards.nth(0).getByRole('button', { name: '+' }).click();
+    await cards.nth(0).getByRole('button', { name: '+' }).click();
+    await cards.nth(1).getByRole('button', { name: '+' }).click();
+    await expect(top(page).locator('.cart-badge')).toHaveText('2');
+    await top(page).getByRole('button', { name: words.back }).click();
+    await waitForTransitions(page);
+
+    await signIn(page, words);
+
+    // The staff give the new customer points and two addresses.
+    await expect.poll(() => customerWith(`+2${words.phone}`)).toBeDefined();
+    const uid = String(customerWith(`+2${words.phone}`));
+    shop('points', `+2${words.phone}`, '130');
+    const address = (name: string, detailed: string) => ({
+      name,
+      city: 'cairo',
+      area: null,
+      detailed,
+      latitude: null,
+      longitude: null,
+    });
+    shop(
+      'update',
+      `users/${uid}`,
+      JSON.stringify({
+        addresses: [address('Home', '12 Nile St'), address(words.office, 'Tower B, floor 3')],
+      }),
+    );
+    const counter = num(stored('stats/orders').counter);
+
+    // The cart: the points offer, the box ticked, a note; Continue.
+    await top(page).getByRole('button', { name: words.cart }).click();
+    const cart = top(page);
+    await expect(cart.getByText(words.points)).toBeVisible();
+    await cart.getByRole('checkbox', { name: words.useDiscount }).click();
+    await cart.getByRole('textbox', { name: words.notes }).fill('Ring twice');
+    await shot(page, `${words.code}-1-cart`);
+    await cart.getByRole('button', { name: words.continue }).click();
+
+    // The delivery form: the name once, the second address, the sign-in number, the second day
+    // and the second period, cash, no call, delivery notes.
+    const form = top(page);
+    await expect(form.getByTestId('delivery-address')).toContainText('Home');
+    await form.getByTestId('delivery-name').locator('input').fill('Mona');
+    await pick(page, 'delivery-address', 1);
+    await expect(form.getByTestId('delivery-address')).toContainText(words.office);
+    await pick(page, 'delivery-mobile', 0);
+    // The day after tomorrow, as the device writes it in the screen's language.
+    const dayText = await page.evaluate(
+      ([ms, locale]) =>
+        new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(
+          new Date(ms),
+        ),
+      [
+        new Date(opened.getFullYear(), opened.getMonth(), opened.getDate() + 2).getTime(),
+        words.code,
+      ] as const,
+    );
+    await pick(page, 'delivery-day', 1);
+    await expect(form.getByTestId('delivery-day')).toHaveText(dayText);
+    await pick(page, 'delivery-time', 1);
+    await pick(page, 'delivery-payment', 0);
+    await form.getByRole('checkbox', { name: words.callBefore }).click();
+    await form.getByRole('textbox', { name: words.deliveryNotes }).fill('Gate 2');
+    await shot(page, `${words.code}-2-delivery`);
+    await form.getByRole('button', { name: words.continue }).click();
+
+    // The summary: lines, totals with the fee and the discount, the details.
+    const summary = top(page);
+    await expect(summary.getByText(words.summary)).toBeVisible();
+    await expect(summary.getByTestId('summary-lines').getByRole('row')).toHaveCount(2);
+    const rows = summary.getByTestId('summary-totals').locator('.row-widget');
+    await expect(rows.locator('.row-widget-label')).toHaveText([...words.totals]);
+    const amounts = (await rows.locator('.unitify-value').allInnerTexts()).map(Number);
+    expect(amounts.slice(1, 3)).toEqual([15, 10]);
+    expect(amounts[3]).toBeCloseTo(amounts[0] + 15 - 10, 9);
+    const details = summary.getByTestId('summary-details');
+    await expect(details).toContainText(dayText);
+    for (const text of words.details) await expect(details).toContainText(text);
+    await expect(summary.getByText('Ring twice')).toBeVisible();
+    await expect(summary.getByText('Gate 2')).toBeVisible();
+    await shot(page, `${words.code}-3-summary`);
+
+    // Confirm: home, the toast, no cart badge.
+    await summary.getByRole('button', { name: words.confirm }).click();
+    await expect(page.getByText(words.orderSuccess)).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.getByTestId('category-tile').first()).toBeVisible();
+    await shot(page, `${words.code}-4-toast`);
+
+    // The stored order: the counter's next number, the points spent, two lines, the choices.
+    expect(num(stored('stats/orders').counter)).toBe(counter + 1);
+    const listed = shop('orders').find((line) => line.includes(`#${counter + 1} `));
+    expect(listed).toContain(`customer ${uid}`);
+    const orderId = String(listed?.split(' ')[0]);
+    const order = stored(`orders/${orderId}`);
+    expect(order).toMatchObject({
+      number: counter + 1,
+      customerId: uid,
+      status: 'Received',
+      phone: `+2${words.phone}`,
+      desiredDeliveryTime: 'noon',
+      deliveryNotes: 'Gate 2',
+      notes: 'Ring twice',
+      doCallBeforeDelivery: false,
+      paymentMethod: 'Cash',
+    });
+    expect(num(order.discount)).toBe(10);
+    expect((order.address as DocData).name).toBe(words.office);
+    expect(num(stored(`users/${uid}`).points)).toBe(30);
+    expect(shop('lines', orderId).at(-1)).toBe(`2 lines in order ${orderId}.`);
+    expect(stored(`users/${uid}`).displayName).toBe('Mona');
+
+    // The cart is empty.
+    await expect(top(page).locator('.cart-badge')).toHaveCount(0);
+    await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
+    await top(page).getByRole('button', { name: words.cart }).click();
+    await expect(top(page).getByText(words.noItems)).toBeVisible();
+    await shot(page, `${words.code}-5-empty-cart`);
+  });
+}

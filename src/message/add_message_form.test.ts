@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ButtonState } from '../shared/progress_button';
+import { OperationState } from '../shared/state_enum';
+import { AddMessageForm } from './add_message_form';
+
+function form(outcomes: OperationState[] = []) {
+  const saved: string[] = [];
+  const close = vi.fn();
+  const f = new AddMessageForm({
+    save: async (text) => {
+      saved.push(text);
+      return outcomes.shift() ?? OperationState.success;
+    },
+    close,
+    required: () => 'This field is required.',
+  });
+  const states: ButtonState[] = [];
+  f.buttonState$.subscribe((s) => states.push(s));
+  return { f, saved, close, states };
+}
+
+describe('AddMessageForm', () => {
+  it.each(['', '   ', '\n\t'])(
+    'refuses %j with required, saves nothing and gives the label back',
+    async (text) => {
+      const { f, saved, close, states } = form();
+      f.edit(text);
+      await f.send();
+      expect(f.error$.value).toBe('This field is required.');
+      expect(states).toEqual([ButtonState.normal, ButtonState.loading, ButtonState.normal]);
+      expect(saved).toEqual([]);
+      expect(close).not.toHaveBeenCalled();
+    },
+  );
+
+  it('saves the text with its spaces and closes on success', async () => {
+    const { f, saved, close, states } = form();
+    f.edit('  Hi there ');
+    await f.send();
+    expect(saved).toEqual(['  Hi there ']);
+    expect(f.message).toBe('  Hi there ');
+    expect(states.at(-1)).toBe(ButtonState.success);
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('stays open on a failed write, and a blank press afterwards shows the error and the label', async () => {
+    const { f, saved, close, states } = form([OperationState.error, OperationState.success]);
+    f.edit('Hello');
+    await f.send();
+    expect(states.at(-1)).toBe(ButtonState.error);
+    expect(close).not.toHaveBeenCalled();
+    f.edit(' ');
+    await f.send();
+    expect(states.at(-1)).toBe(ButtonState.normal);
+    expect(f.error$.value).toBe('This field is required.');
+    f.edit('Hello again');
+    await f.send();
+    expect(f.error$.value).toBeUndefined();
+    expect(saved).toEqual(['Hello', 'Hello again']);
+    expect(close).toHaveBeenCalledOnce();
+  });
+});

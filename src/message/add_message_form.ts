@@ -1,0 +1,47 @@
+// What the message form does on Send, apart from drawing: validate only on the press, save, and
+// leave the screen on success; the button follows every step.
+import { BehaviorSubject } from 'rxjs';
+import { ButtonState } from '../shared/progress_button';
+import { OperationState } from '../shared/state_enum';
+
+export interface AddMessageFormDeps {
+  save(text: string): Promise<OperationState>;
+  /** Closes the message screen, back to the one below it. */
+  close(): void;
+  /** The text of `required` in the current language. */
+  required(): string;
+}
+
+export class AddMessageForm {
+  readonly buttonState$ = new BehaviorSubject<ButtonState>(ButtonState.normal);
+  /** The field's error text while it shows one. */
+  readonly error$ = new BehaviorSubject<string | undefined>(undefined);
+  /** What the field holds now. */
+  private text = '';
+  /** The text saved from the field by the last valid press. */
+  message: string | undefined;
+
+  constructor(private readonly deps: AddMessageFormDeps) {}
+
+  edit(text: string): void {
+    this.text = text;
+  }
+
+  async send(): Promise<void> {
+    this.buttonState$.next(ButtonState.loading);
+    if (this.text.trim() === '') {
+      this.error$.next(this.deps.required());
+      this.buttonState$.next(ButtonState.normal);
+      return;
+    }
+    this.error$.next(undefined);
+    this.message = this.text;
+    const outcome = await this.deps.save(this.message ?? '');
+    if (outcome === OperationState.success) {
+      this.buttonState$.next(ButtonState.success);
+      this.deps.close();
+    } else {
+      this.buttonState$.next(ButtonState.error);
+    }
+  }
+}

@@ -1,0 +1,52 @@
+// The form for writing to the shop: a hint, the message field and Send.
+import { IonTextarea } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useLocalizations } from '../i10n/localizations_context';
+import { AlertWidget } from '../shared/alert_widget';
+import { CustomScaffold } from '../shared/custom_scaffold';
+import { useNavigator } from '../shared/navigator';
+import { ProgressButton } from '../shared/progress_button';
+import { useObservable } from '../shared/use_observable';
+import { outlinedField } from '../theme/theme';
+import { AddMessageForm } from './add_message_form';
+import { MAX_MESSAGE_LENGTH } from './message_model';
+import { MessageService } from './message_service';
+import './message.css';
+
+export function AddMessagePage() {
+  const t = useLocalizations();
+  const navigator = useNavigator();
+  const latest = useRef({ t, navigator });
+  latest.current = { t, navigator };
+  const [form] = useState(
+    () =>
+      new AddMessageForm({
+        save: (text) => MessageService.instance.save(text),
+        close: () => void latest.current.navigator.pop(),
+        required: () => latest.current.t.translate('required'),
+      }),
+  );
+  const error = useObservable(form.error$, undefined);
+  return (
+    <CustomScaffold title={t.translate('mailUs')} actions={['back']}>
+      <form className="message-form" onSubmit={(e) => e.preventDefault()}>
+        <AlertWidget kind="info" message={t.translate('messageHint')} />
+        <IonTextarea
+          {...outlinedField}
+          className={`message-field${error ? ' ion-invalid ion-touched' : ''}`}
+          label={t.translate('yourMessage')}
+          rows={5}
+          maxlength={MAX_MESSAGE_LENGTH}
+          errorText={error}
+          data-testid="message-field"
+          onIonInput={(e) => form.edit(String(e.detail.value ?? ''))}
+        />
+        <ProgressButton
+          label={t.translate('send')}
+          state$={form.buttonState$}
+          onClick={() => void form.send()}
+        />
+      </form>
+    </CustomScaffold>
+  );
+}

@@ -1,0 +1,41 @@
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../auth/auth_service';
+import { now } from '../core/clock';
+import { lazySingleton } from '../core/singleton';
+import { platform } from '../platform/platform';
+import type { CollectionReference, DocData, DocumentStore } from '../platform/store/document_store';
+import { Uuid } from '../shared/uuid';
+import { OperationState } from '../shared/state_enum';
+import { Message } from './message_model';
+
+/** Writes messages to the shop; keeps no live query. */
+export class MessageService {
+  private static readonly _singleton = lazySingleton(() => new MessageService());
+  static get instance(): MessageService {
+    return MessageService._singleton();
+  }
+  private static get _db(): DocumentStore {
+    return platform().store;
+  }
+  private static get _messageCollection(): CollectionReference<DocData> {
+    return MessageService._db.collection('messages');
+  }
+
+  private readonly _uuid = new Uuid();
+
+  private constructor() {}
+
+  /** One new message document per call, tagged with the signed-in account if there is one. */
+  async save(text: string): Promise<OperationState> {
+    try {
+      const message = new Message(this._uuid.generateV4(), null, text, false, now());
+      const user = await firstValueFrom(AuthService.currentUser());
+      message.senderId = user?.uid ?? null;
+      await MessageService._messageCollection.doc(message.id).set(message.toJson());
+      return OperationState.success;
+    } catch (e) {
+      console.debug('the message was not written', e);
+      return OperationState.error;
+    }
+  }
+}

@@ -1,0 +1,42 @@
+// Messages on the real backend, its access rules included.
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installClient, signedInClient, startBackend, type TestBackend } from '../../server/testing/harness';
+import { OperationState } from '../shared/state_enum';
+import { MAX_MESSAGE_LENGTH } from './message_model';
+import { MessageService } from './message_service';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.dispose());
+
+const stored = () => backend.server.store.all().filter((d) => d.path.startsWith('messages/'));
+
+describe('MessageService on the backend', () => {
+  it('stores a message signed out under null and signed in under the uid', async () => {
+    installClient(backend.client());
+    expect(await MessageService.instance.save('Hello from nobody')).toBe(OperationState.success);
+    const customer = await signedInClient(backend, '+201011120001');
+    installClient(customer);
+    expect(await MessageService.instance.save('Hello from a customer')).toBe(OperationState.success);
+    const uid = (await firstValueFrom(customer.auth.currentUser$))?.uid;
+    expect(stored().map((d) => [d.data.message, d.data.senderId])).toEqual(
+      expect.arrayContaining([
+        ['Hello from nobody', null],
+        ['Hello from a customer', uid],
+      ]),
+    );
+  });
+
+  it('answers error for a text over the limit and stores nothing of it', async () => {
+    installClient(backend.client());
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const before = stored().length;
+    expect(await MessageService.instance.save('x'.repeat(10_000))).toBe(OperationState.error);
+    expect(await MessageService.instance.save('x'.repeat(MAX_MESSAGE_LENGTH))).toBe(OperationState.success);
+    expect(stored().length).toBe(before + 1);
+    debug.mockRestore();
+  });
+});

@@ -1,0 +1,60 @@
+// Changes one of the customer's addresses, given with its place in the list.
+import { useState } from 'react';
+import { useLocalizations } from '../i10n/localizations_context';
+import { numValue } from '../core/num';
+import { CustomScaffold } from '../shared/custom_scaffold';
+import { useNavigator } from '../shared/navigator';
+import { AddressForm } from './address_form';
+import { AddressFormView } from './address_form_view';
+import type { Address } from './address_model';
+import { MapEditPage } from './map_edit_page';
+import { MapPage } from './map_page';
+import { writeInBackground } from './profile_forms';
+import { UserService } from './user_service';
+
+export interface EditAddressPageProps {
+  readonly address: Address;
+  /** The address's place in the customer's list, from 0. */
+  readonly index: number;
+}
+
+export function EditAddressPage({ address, index }: EditAddressPageProps) {
+  const t = useLocalizations();
+  const navigator = useNavigator();
+  const [form] = useState(() => new AddressForm('edit', address));
+  const { latitude, longitude } = address;
+  const pinned = latitude !== undefined && longitude !== undefined;
+  return (
+    <CustomScaffold title={t.translate('editAddress')} actions={['back']}>
+      <AddressFormView
+        form={form}
+        hints={false}
+        initialName={address.name}
+        initialDetailed={address.detailed}
+        mapLabel={pinned ? 'editLocationOnMap' : 'locateOnMap'}
+        onMap={() =>
+          void navigator.push(() =>
+            pinned ? (
+              <MapEditPage
+                latitude={numValue(latitude)}
+                longitude={numValue(longitude)}
+                name={address.name}
+              />
+            ) : (
+              <MapPage />
+            ),
+          )
+        }
+        onSave={(name, detailed) => {
+          const changed = form.addressToSave(name, detailed);
+          writeInBackground(
+            'changing an address',
+            () => UserService.instance.updateAddress(changed, index),
+            t.translate('changeNotSaved'),
+          );
+          void navigator.pop();
+        }}
+      />
+    </CustomScaffold>
+  );
+}

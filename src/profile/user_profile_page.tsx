@@ -1,0 +1,184 @@
+// The customer's profile: picture, name, mobile numbers and addresses. Every change goes through
+// UserService; the page redraws from the live record, so a refused change shows the stored state.
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { addCircleOutline, createOutline, trash } from 'ionicons/icons';
+import { useRef, useState, type ReactElement } from 'react';
+import { AuthService } from '../auth/auth_service';
+import { isStreamError } from '../core/live';
+import { useLocalizations } from '../i10n/localizations_context';
+import { AlertWidget } from '../shared/alert_widget';
+import { CustomScaffold } from '../shared/custom_scaffold';
+import { LoadingWidget } from '../shared/loading_widget';
+import { useNavigator } from '../shared/navigator';
+import { useObservable } from '../shared/use_observable';
+import { AddAddressPage } from './add_address_page';
+import { AddMobilePage } from './add_mobile_page';
+import type { Address } from './address_model';
+import { Avatar } from './avatar';
+import { EditAddressPage } from './edit_address_page';
+import { EditMobilePage } from './edit_mobile_page';
+import { EditNamePage } from './edit_name_page';
+import { ListTileCard } from './list_tile_card';
+import { rowKeys, shownNumber, writeInBackground } from './profile_forms';
+import type { User } from './user_model';
+import { UserService } from './user_service';
+import { WideCard } from './wide_card';
+import './profile.css';
+
+interface SwipeRowProps {
+  readonly title: string;
+  readonly titleDir?: 'ltr';
+  readonly onOpen: () => void;
+  readonly onDelete: () => Promise<unknown>;
+  readonly editLabel: string;
+  readonly deleteLabel: string;
+  readonly failureText: string;
+}
+
+/** A row that opens on a tap and is swiped away to delete; a refused delete slides it back. */
+function SwipeRow({ title, titleDir, onOpen, onDelete, editLabel, deleteLabel, failureText }: SwipeRowProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
+  const remove = () => {
+    writeInBackground(
+      'deleting a profile entry',
+      () =>
+        onDelete().catch((e: unknown) => {
+          void sliding.current?.close();
+          throw e;
+        }),
+      failureText,
+    );
+  };
+  return (
+    <IonItemSliding ref={sliding} className="profile-row" data-testid="profile-row">
+      <IonItem lines="none" button detail={false} className="profile-row-item" onClick={onOpen}>
+        <ListTileCard
+          title={title}
+          titleDir={titleDir}
+          trailing={<IonIcon className="profile-edit-icon" icon={createOutline} aria-label={editLabel} />}
+        />
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={remove}>
+        <IonItemOption color="danger" expandable onClick={remove} aria-label={deleteLabel}>
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function CardHeader({ title, addLabel, onAdd }: { title: string; addLabel: string; onAdd: () => void }) {
+  return (
+    <div className="profile-card-header">
+      <span>{title}</span>
+      <button type="button" className="profile-add-button" aria-label={addLabel} onClick={onAdd}>
+        <IonIcon icon={addCircleOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function Profile({ user }: { user: User }) {
+  const t = useLocalizations();
+  const navigator = useNavigator();
+  const service = UserService.instance;
+  const open = (page: () => ReactElement) => void navigator.push(page);
+  const failure = t.translate('changeNotSaved');
+  const phones = user.phoneNumbers ?? [];
+  const addresses = user.addresses ?? [];
+  const phoneKeys = rowKeys(phones, (n) => n);
+  const addressKeys = rowKeys(addresses, (a: Address) => JSON.stringify(a.toJson()));
+  return (
+    <div className="profile-page">
+      <div className="profile-avatar">
+        <Avatar photoUrl={user.photoUrl} />
+      </div>
+      <button
+        type="button"
+        className="profile-name"
+        onClick={() => open(() => <EditNamePage name={user.displayName ?? ' '} />)}
+      >
+        <span>{user.displayName ?? t.translate('welcome')}</span>
+        <IonIcon icon={createOutline} aria-label={t.translate('editDisplayName')} />
+      </button>
+      <WideCard margin="16px 0" testId="profile-phones">
+        <CardHeader
+          title={t.translate('myPhoneNumbers')}
+          addLabel={t.translate('addMobileNumber')}
+          onAdd={() => open(() => <AddMobilePage />)}
+        />
+        {user.phoneNumber !== undefined && (
+          <ListTileCard
+            margin="8px 0 0"
+            title={shownNumber(user.phoneNumber)}
+            titleDir="ltr"
+            trailing={<span className="profile-primary">{t.translate('primary')}</span>}
+          />
+        )}
+        <IonList lines="none" className="profile-rows">
+          {phones.map((number, i) => (
+            <SwipeRow
+              key={phoneKeys[i]}
+              title={number}
+              titleDir="ltr"
+              onOpen={() => open(() => <EditMobilePage number={number} />)}
+              onDelete={() => service.deletePhone(number)}
+              editLabel={t.translate('editMobileNumber')}
+              deleteLabel={`${t.translate('delete')} ${number}`}
+              failureText={failure}
+            />
+          ))}
+        </IonList>
+      </WideCard>
+      <WideCard margin="0 0 16px" testId="profile-addresses">
+        <CardHeader
+          title={t.translate('myAddresses')}
+          addLabel={t.translate('addAddress')}
+          onAdd={() => open(() => <AddAddressPage />)}
+        />
+        <IonList lines="none" className="profile-rows">
+          {addresses.map((address, i) => (
+            <SwipeRow
+              key={addressKeys[i]}
+              title={address.name ?? ' '}
+              onOpen={() => open(() => <EditAddressPage address={address} index={i} />)}
+              onDelete={() => service.deleteAddress(address)}
+              editLabel={t.translate('editAddress')}
+              deleteLabel={`${t.translate('delete')} ${address.name ?? ''}`}
+              failureText={failure}
+            />
+          ))}
+        </IonList>
+      </WideCard>
+    </div>
+  );
+}
+
+function Unreadable() {
+  const t = useLocalizations();
+  return (
+    <div className="profile-page">
+      <AlertWidget kind="info" message={t.translate('profileUnreadable')} />
+    </div>
+  );
+}
+
+export function UserProfilePage() {
+  const service = UserService.instance;
+  const [account$] = useState(() => AuthService.currentUser());
+  const account = useObservable(account$, undefined);
+  const user = useObservable(service.user$, service.user$.value);
+  const live = useObservable(service.userLive$, service.userLive$.value);
+  let body: ReactElement | null;
+  if (account === null) body = null;
+  // A record that cannot be read offers nothing to change: a change made from the copy held
+  // before would write over what the store holds now.
+  else if (isStreamError(live)) body = <Unreadable />;
+  else if (user === undefined) body = <LoadingWidget color="#5BA0A5" />;
+  else body = <Profile user={user} />;
+  return (
+    <CustomScaffold title="" actions={['back']}>
+      {body}
+    </CustomScaffold>
+  );
+}
