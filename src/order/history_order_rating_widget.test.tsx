@@ -38,9 +38,8 @@ function shopWithOrder(fields: DocData = {}) {
   return p;
 }
 
-// Ionic keeps an icon button's label in its shadow DOM, out of Testing Library's reach.
-const photoButton = (name: string): HTMLElement =>
-  document.querySelector(`ion-button[aria-label="${name}"]`) as HTMLElement;
+// Ionic moves an icon button's label into its shadow DOM, out of Testing Library's reach.
+const photoButton = (name: 'camera' | 'gallery'): HTMLElement => screen.getByTestId(`photo-${name}`);
 const slider = (name: string) => screen.getByRole('slider', { name });
 const stars = (name: string) => slider(name).getAttribute('aria-valuenow');
 

@@ -97,10 +97,20 @@ export function HistoryOrderRatingWidget({ order, closeAfterSend }: HistoryOrder
                 />
               )}
               <div className="rating-photo-buttons">
-                <IonButton fill="clear" aria-label="camera" onClick={() => void flow.getImage('camera')}>
+                <IonButton
+                  fill="clear"
+                  aria-label="camera"
+                  data-testid="photo-camera"
+                  onClick={() => void flow.getImage('camera')}
+                >
                   <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
                 </IonButton>
-                <IonButton fill="clear" aria-label="gallery" onClick={() => void flow.getImage('gallery')}>
+                <IonButton
+                  fill="clear"
+                  aria-label="gallery"
+                  data-testid="photo-gallery"
+                  onClick={() => void flow.getImage('gallery')}
+                >
                   <IonIcon slot="icon-only" icon={images} aria-hidden="true" />
                 </IonButton>
               </div>
