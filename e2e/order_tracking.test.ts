@@ -4,21 +4,15 @@
 // which takes it from Upcoming to History without a reload; the rating with half stars, a review
 // and a photo from the gallery, stored by the backend; the order then holds the ratings, the review
 // and the photo address, from which the photo loads. Screenshots go to test-results/screens/.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { runShop } from '../server/cli/commands';
 import { parseJson } from '../server/cli/json';
 import type { DocData } from '../src/platform/store/document_store';
-import { swipe, waitForIdle, waitForTransitions } from './helpers';
+import { openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
+import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
-interface Words {
-  readonly code: 'en' | 'ar';
-  readonly phone: string;
-  readonly login: string;
-  readonly verify: string;
-  readonly loginButton: string;
-  readonly loggedIn: string;
+interface Words extends SignInWords {
   readonly fruits: string;
   readonly cart: string;
   readonly continue: string;
@@ -96,25 +90,9 @@ const arabic: Words = {
   orderSummary: 'ملخص الطلب',
 };
 
-/** The page in front: the stack keeps lower pages mounted but hidden. */
-const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 async function shot(page: Page, name: string): Promise<void> {
   await waitForTransitions(page);
   await page.screenshot({ path: `test-results/screens/tracking-${name}.png` });
-}
-
-/** What the shop's staff tools do, on the server's data folder; the printed lines. */
-function shop(...argv: string[]): string[] {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = runShop(argv, {
-    dataDir: process.env.E2E_DATA_DIR ?? '',
-    out: (l) => out.push(l),
-    err: (l) => err.push(l),
-  });
-  if (code !== 0) throw new Error(err.join('\n'));
-  return out;
 }
 
 /** A stored document as the shop command prints it, with the kinds of its numbers. */
@@ -130,22 +108,6 @@ function customerWith(phone: string): string | undefined {
     .split(/^users\//m)
     .find((block) => block.includes(`"phoneNumber": "${phone}"`))
     ?.split(' ')[0];
-}
-
-async function signIn(page: Page, words: Words): Promise<void> {
-  await top(page).getByRole('button', { name: 'menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu').getByText(words.login).click();
-  const login = top(page);
-  await login.getByTestId('phone-number').locator('input').fill(words.phone);
-  await login.getByRole('button', { name: words.verify }).click();
-  const field = login.getByTestId('sms-code').locator('input');
-  await expect(field).toBeVisible();
-  const res = await page.request.get(`/__dev/sms?phone=${encodeURIComponent(`+2${words.phone}`)}`);
-  await field.fill(((await res.json()) as { code: string }).code);
-  await login.getByRole('button', { name: words.loginButton }).click();
-  await expect(page.getByText(words.loggedIn)).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
 /** One line in the cart, on to the delivery form with its first choices, and Confirm. */
@@ -201,13 +163,7 @@ const PHOTO = readFileSync(join(process.cwd(), 'public/assets/logo.png'));
 for (const words of [english, arabic]) {
   test(`follow an order to the door and rate it in ${words.code}`, async ({ page }) => {
     const rtl = words.code === 'ar';
-    await page.goto('/');
-    await expect(page.getByTestId('category-tile').first()).toBeVisible();
-    if (rtl) {
-      await page.getByRole('button', { name: 'عربي' }).click();
-      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    }
-    await waitForIdle(page);
+    await openApp(page, words.code);
     await signIn(page, words);
     await expect.poll(() => customerWith(`+2${words.phone}`)).toBeDefined();
     const uid = String(customerWith(`+2${words.phone}`));
@@ -227,10 +183,7 @@ for (const words of [english, arabic]) {
     const number = String(stored(`orders/${orderId}`).number);
 
     // My Orders: the new order under Upcoming.
-    await top(page).getByRole('button', { name: 'menu' }).click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await page.locator('ion-menu').getByText(words.myOrders).click();
-    const orders = top(page);
+    const orders = await openFromDrawer(page, words.myOrders);
     const upcoming = orders.locator('[data-tab="upcoming"]');
     await expect(upcoming.getByTestId('order-card-status')).toHaveText([words.cardStatus.received]);
 
