@@ -1,6 +1,6 @@
 // The rating form of a delivered order: the overall stars and, below five, the four detailed
 // scales, the review, the photo card and the send button. What it does lives in `RatingFlow`.
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { StringKey } from '../i10n/localization';
@@ -91,9 +91,11 @@ export function HistoryOrderRatingWidget({ order, closeAfterSend }: HistoryOrder
               )}
               {state.picked && <PickedPicture picked={state.picked} />}
               {upload && (
-                <IonProgressBar
+                <progress
                   className="rating-upload"
-                  value={upload.totalBytes > 0 ? upload.bytesTransferred / upload.totalBytes : 0}
+                  max={upload.totalBytes > 0 ? upload.totalBytes : 1}
+                  value={upload.bytesTransferred}
+                  aria-label={t.translate('attatchPhoto')}
                 />
               )}
               <div className="rating-photo-buttons">

@@ -1,8 +1,8 @@
 // The screen frame with a row of tabs under the title and one page per tab, switched by a tap on a
 // tab or by swiping the body sideways (Ionic's segment view, which follows right-to-left too).
-import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { useId, useState, type ReactNode } from 'react';
 import { CustomScaffold } from './custom_scaffold';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from './segment_elements';
 import './tabbed_scaffold.css';
 
 export interface Tab {
@@ -28,7 +28,7 @@ export function TabbedScaffold({ title, actions, tabs }: TabbedScaffoldProps) {
     <IonSegment className="tab-row" value={selected} onIonChange={(e) => setSelected(String(e.detail.value))}>
       {tabs.map((tab) => (
         <IonSegmentButton key={tab.value} value={tab.value} contentId={contentId(tab)}>
-          <IonLabel>{tab.label}</IonLabel>
+          <span className="tab-label">{tab.label}</span>
         </IonSegmentButton>
       ))}
     </IonSegment>
