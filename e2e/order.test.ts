@@ -4,18 +4,12 @@
 // from the counter with its points spent, and the empty cart. The device clock is set, so the
 // offered days are known. Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { runShop } from '../server/cli/commands';
 import { parseJson } from '../server/cli/json';
 import type { DocData, DocValue } from '../src/platform/store/document_store';
-import { waitForIdle, waitForTransitions } from './helpers';
+import { choose, openApp, shop, signIn, type SignInWords } from './account';
+import { topPage as top, waitForTransitions } from './helpers';
 
-interface Words {
-  readonly code: 'en' | 'ar';
-  readonly phone: string;
-  readonly login: string;
-  readonly verify: string;
-  readonly loginButton: string;
-  readonly loggedIn: string;
+interface Words extends SignInWords {
   readonly fruits: string;
   readonly cart: string;
   readonly points: string;
@@ -25,6 +19,12 @@ interface Words {
   readonly delivery: string;
   readonly deliveryNotes: string;
   readonly callBefore: string;
+  readonly addAddress: string;
+  readonly addMobile: string;
+  readonly save: string;
+  readonly add: string;
+  readonly cairo: string;
+  readonly home: string;
   readonly office: string;
   readonly summary: string;
   readonly confirm: string;
@@ -52,6 +52,12 @@ const english: Words = {
   delivery: 'Delivery',
   deliveryNotes: 'Delivery Notes',
   callBefore: 'Call Before Delivery',
+  addAddress: 'Add address',
+  addMobile: 'Add Mobile Number',
+  save: 'Save',
+  add: 'Add',
+  cairo: 'Cairo',
+  home: 'Home',
   office: 'Office',
   summary: 'Order Summary',
   confirm: 'Confirm',
@@ -87,6 +93,12 @@ const arabic: Words = {
   delivery: 'التوصيل',
   deliveryNotes: 'ملاحظات التوصيل',
   callBefore: 'الاتصال قبل التوصيل',
+  addAddress: 'إضافة عنوان',
+  addMobile: 'إضافة رقم هاتف',
+  save: 'حفظ',
+  add: 'إضافة',
+  cairo: 'القاهرة',
+  home: 'البيت',
   office: 'المكتب',
   summary: 'ملخص الطلب',
   confirm: 'تأكيد',
@@ -97,25 +109,9 @@ const arabic: Words = {
   details: ['عنوان التوصيل', 'المكتب', 'رقم الهاتف', '01077700012', 'طريقة الدفع', 'نقدا', '12 م', '3 م'],
 };
 
-/** The page in front: the stack keeps lower pages mounted but hidden. */
-const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 async function shot(page: Page, name: string): Promise<void> {
   await waitForTransitions(page);
   await page.screenshot({ path: `test-results/screens/order-${name}.png` });
-}
-
-/** What the shop's staff tools do, on the server's data folder; the printed lines. */
-function shop(...argv: string[]): string[] {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = runShop(argv, {
-    dataDir: process.env.E2E_DATA_DIR ?? '',
-    out: (l) => out.push(l),
-    err: (l) => err.push(l),
-  });
-  if (code !== 0) throw new Error(err.join('\n'));
-  return out;
 }
 
 /** A stored document, read as the shop command prints it. */
@@ -141,20 +137,18 @@ function customerWith(phone: string): string | undefined {
   return [...customers()].find(([, data]) => data.phoneNumber === phone)?.[0];
 }
 
-async function signIn(page: Page, words: Words): Promise<void> {
-  await top(page).getByRole('button', { name: 'menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.locator('ion-menu').getByText(words.login).click();
-  const login = top(page);
-  await login.getByTestId('phone-number').locator('input').fill(words.phone);
-  await login.getByRole('button', { name: words.verify }).click();
-  const field = login.getByTestId('sms-code').locator('input');
-  await expect(field).toBeVisible();
-  const res = await page.request.get(`/__dev/sms?phone=${encodeURIComponent(`+2${words.phone}`)}`);
-  await field.fill(((await res.json()) as { code: string }).code);
-  await login.getByRole('button', { name: words.loginButton }).click();
-  await expect(page.getByText(words.loggedIn)).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+const field = (scope: Locator, testId: string): Locator =>
+  scope.getByTestId(testId).locator('input, textarea').first();
+
+/** Adds an address through the delivery form's plus button, back on the form after Save. */
+async function addAddress(page: Page, words: Words, name: string, detailed: string): Promise<void> {
+  await top(page).getByRole('button', { name: words.addAddress }).click();
+  const form = top(page);
+  await field(form, 'address-name').fill(name);
+  await choose(page, form.getByTestId('address-city'), words.cairo);
+  await field(form, 'address-detailed').fill(detailed);
+  await form.getByRole('button', { name: words.save }).click();
+  await waitForTransitions(page);
 }
 
 /** Opens a drop-down of the front page and picks the entry at `index`. */
@@ -166,19 +160,19 @@ async function pick(page: Page, testId: string, index: number): Promise<void> {
   await expect(menu).toHaveCount(0);
 }
 
+// A step that cannot be done fails with its reason instead of waiting out the whole test.
+test.use({ actionTimeout: 20_000 });
+
 for (const words of [english, arabic]) {
   test(`order from a full cart to a stored order in ${words.code}`, async ({ page }) => {
+    // The whole road, some thirty steps: more than the usual minute on a busy machine.
+    test.setTimeout(180_000);
     // 10:00 today by the device: before the shop's 18:00 closing, so tomorrow and the day after.
     const today = new Date();
     const opened = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0);
-    await page.clock.install({ time: opened });
-    await page.goto('/');
-    await expect(page.getByTestId('category-tile').first()).toBeVisible();
-    if (words.code === 'ar') {
-      await page.getByRole('button', { name: 'عربي' }).click();
-      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    }
-    await waitForIdle(page);
+    // Only the date is set; timers and animations run as they do.
+    await page.clock.setFixedTime(opened);
+    await openApp(page, words.code);
 
     // A full cart before signing in: two kilos of the first fruit, one step of the second.
     await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
@@ -192,25 +186,10 @@ for (const words of [english, arabic]) {
 
     await signIn(page, words);
 
-    // The staff give the new customer points and two addresses.
+    // The staff give the new customer points.
     await expect.poll(() => customerWith(`+2${words.phone}`)).toBeDefined();
     const uid = String(customerWith(`+2${words.phone}`));
     shop('points', `+2${words.phone}`, '130');
-    const address = (name: string, detailed: string) => ({
-      name,
-      city: 'cairo',
-      area: null,
-      detailed,
-      latitude: null,
-      longitude: null,
-    });
-    shop(
-      'update',
-      `users/${uid}`,
-      JSON.stringify({
-        addresses: [address('Home', '12 Nile St'), address(words.office, 'Tower B, floor 3')],
-      }),
-    );
     const counter = num(stored('stats/orders').counter);
 
     // The cart: the points offer, the box ticked, a note; Continue.
@@ -222,14 +201,30 @@ for (const words of [english, arabic]) {
     await shot(page, `${words.code}-1-cart`);
     await cart.getByRole('button', { name: words.continue }).click();
 
-    // The delivery form: the name once, the second address, the sign-in number, the second day
-    // and the second period, cash, no call, delivery notes.
-    const form = top(page);
-    await expect(form.getByTestId('delivery-address')).toContainText('Home');
-    await form.getByTestId('delivery-name').locator('input').fill('Mona');
+    // The delivery form of a new customer: the name once; two addresses and a second number added
+    // through the plus buttons (each new list selects its first entry again); then the second
+    // address, the sign-in number, the second day and the second period, cash, no call, notes.
+    let form = top(page);
+    await field(form, 'delivery-name').fill('Mona');
+    await expect(form.getByTestId('delivery-address')).toHaveText('');
+    await addAddress(page, words, words.home, '12 Nile St');
+    await expect(top(page).getByTestId('delivery-address')).toHaveText(words.home);
+    await addAddress(page, words, words.office, 'Tower B, floor 3');
+    form = top(page);
+    await expect(form.getByTestId('delivery-address')).toHaveText(words.home);
     await pick(page, 'delivery-address', 1);
-    await expect(form.getByTestId('delivery-address')).toContainText(words.office);
-    await pick(page, 'delivery-mobile', 0);
+    await expect(form.getByTestId('delivery-address')).toHaveText(words.office);
+    await form.getByRole('button', { name: words.addMobile }).click();
+    await field(top(page), 'mobile-field').fill('01112223334');
+    await top(page).getByRole('button', { name: words.add }).click();
+    await waitForTransitions(page);
+    form = top(page);
+    await expect(form.getByTestId('delivery-mobile')).toHaveText('01112223334');
+    await expect(form.getByTestId('delivery-address')).toHaveText(words.home);
+    await pick(page, 'delivery-address', 1);
+    await pick(page, 'delivery-mobile', 1);
+    await expect(form.getByTestId('delivery-mobile')).toHaveText(words.phone);
+    await expect(field(form, 'delivery-name')).toHaveValue('Mona');
     // The day after tomorrow, as the device writes it in the screen's language.
     const dayText = await page.evaluate(
       ([ms, locale]) =>
@@ -272,6 +267,8 @@ for (const words of [english, arabic]) {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
     await shot(page, `${words.code}-4-toast`);
+    // The toast lies over the bar for its five seconds, then leaves.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 20_000 });
 
     // The stored order: numbered from the counter (other tests on this server may place orders
     // meanwhile, so the counter can have moved past it), the points spent, two lines, the choices.

@@ -19,7 +19,8 @@ import type { AccessRules } from './rules/rules';
 import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from './rules/storage_rules';
 import { securityHeaders, type ContentSecurity } from './security_headers';
 import { demoPictureFor, seedDemoShop } from './seed/seed';
-import { ClientSession, type Backend, type QueryCache } from './socket';
+import { LiveRegistry } from './live';
+import { ClientSession, DEFAULT_SESSION_LIMITS, type Backend, type SessionLimits } from './socket';
 import { checkStoragePath, FileStore } from './storage/file_store';
 import { imageTypeOf } from '../src/platform/storage/image_type';
 import { StoreEngine } from './store/engine';
@@ -51,7 +52,22 @@ export interface ServerOptions {
   readonly uploadQuotaBytes?: number;
   /** How often to look for commits of other processes (the shop command). */
   readonly pollIntervalMs?: number;
+  /** What one client may hold; the defaults unless a test or benchmark passes others. */
+  readonly limits?: Partial<Limits>;
 }
+
+export interface Limits extends SessionLimits {
+  /** App connections open at once from one address. */
+  readonly connectionsPerAddress: number;
+  /** Bytes waiting to be sent on one connection: past this the client is not reading, and it is closed. */
+  readonly sendBufferBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  ...DEFAULT_SESSION_LIMITS,
+  connectionsPerAddress: 200,
+  sendBufferBytes: 16 * 1024 * 1024,
+};
 
 export interface VelbryServer {
   /** http://host:port */
@@ -99,17 +115,25 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     throw new Error(`Cannot use the uploads folder ${uploadsDir}: ${e instanceof Error ? e.message : e}`);
   }
   const topics = new TopicHub();
-  const backend: Backend = { store, auth, topics, rules: options.rules ?? appRules, sessions: new Set() };
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const live = new LiveRegistry(store);
+  const backend: Backend = {
+    store,
+    auth,
+    topics,
+    rules: options.rules ?? appRules,
+    sessions: new Set(),
+    live,
+    limits,
+  };
 
   if (options.seed && store.sequence() === 0) {
     const count = seedDemoShop(store);
     log(`Seeded the demo shop: ${count} documents`);
   }
 
-  store.onChange((paths) => {
-    const cache: QueryCache = new Map();
-    for (const session of [...backend.sessions]) session.changed(paths, cache);
-  });
+  // The live queries hear of a commit after its reply has gone out.
+  store.onChange((paths) => live.changed(paths));
   store.onPush(({ topic, message }) => {
     try {
       topics.publish(topic, pushMessageOf(message));
@@ -126,18 +150,54 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     threshold: 1024,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: MAX_FRAME_BYTES,
+      // Large messages (a catalogue's first snapshot: 2.5 MB for 10,000 products) go compressed,
+      // about twelve times smaller; small pushes go as they are, and no window is kept between
+      // messages, so a connection holds no compressor while idle.
+      perMessageDeflate: {
+        threshold: 16 * 1024,
+        serverNoContextTakeover: true,
+        clientNoContextTakeover: true,
+        zlibDeflateOptions: { level: 3 },
+      },
+    },
+  });
   const headers = Object.entries(securityHeaders(options.contentSecurity));
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 
+  const connections = new Map<string, number>();
   app.get('/ws', { websocket: true }, (socket, request) => {
+    const address = request.socket.remoteAddress ?? 'unknown';
+    const open = connections.get(address) ?? 0;
+    if (open >= limits.connectionsPerAddress) {
+      log(`Refused an app connection from ${address}: more than ${limits.connectionsPerAddress} connections`);
+      socket.close(1013, 'too many connections from this address');
+      return;
+    }
+    connections.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (connections.get(address) ?? 1) - 1;
+      if (left > 0) connections.set(address, left);
+      else connections.delete(address);
+    });
     const session = new ClientSession(
       backend,
-      (message) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      (text) => {
+        if (socket.readyState !== socket.OPEN) return;
+        socket.send(text);
+        // A client that stops reading must not make the server hold all it is sent.
+        if (socket.bufferedAmount > limits.sendBufferBytes) {
+          log(
+            `An app connection from ${address} was closed: ${socket.bufferedAmount} bytes unsent, more than ${limits.sendBufferBytes}`,
+          );
+          session.close();
+          socket.terminate();
+        }
       },
       request.socket.remoteAddress,
     );
@@ -300,6 +360,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       closed = true;
       for (const client of app.websocketServer?.clients ?? []) client.terminate();
       await app.close();
+      live.close();
       store.close();
     },
   };

@@ -11,6 +11,7 @@ import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
 import { platform } from './platform/platform';
+import { OrderPages } from './order/order_pages';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
@@ -67,7 +68,8 @@ export function createRootState(): RootState {
  * What the modules built after the home and cart pages give them:
  * - the customer's points and their worth, for the cart's points notice (UserService);
  * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
- * - the delivery form that the cart's Continue opens, loaded on first use (ordering module);
+ * - the delivery form that the cart's Continue opens, and the add-address and add-mobile screens
+ *   that the form's plus buttons open, each loaded on first use;
  * - the order to rate: the customer's `lastOrderId`, followed and opened in the rating prompt.
  */
 function plugModules(): void {
@@ -77,6 +79,12 @@ function plugModules(): void {
     const { DeliveryPage } = await import('./order/delivery_page');
     return createElement(DeliveryPage, { items, notes, useDiscount });
   });
+  OrderPages.instance.plugAddAddressPage(async () =>
+    createElement((await import('./profile/add_address_page')).AddAddressPage),
+  );
+  OrderPages.instance.plugAddMobilePage(async () =>
+    createElement((await import('./profile/add_mobile_page')).AddMobilePage),
+  );
   HomeService.instance.plugInbox(drawerDestinations.inbox);
   plugOrderToRate(
     (id) => OrderService.instance.getOrderById(id),

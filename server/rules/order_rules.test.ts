@@ -195,6 +195,28 @@ describe('creating an order', () => {
     expect(stored(`users/${uidA}`)?.points).toBe(130);
   });
 
+  it('runs a save again whose counter was moved meanwhile, rather than judging its stale writes', async () => {
+    let attempts = 0;
+    const number = await a.store.runTransaction(async (tx) => {
+      attempts++;
+      const counter = (await tx.get(a.store.doc('stats/orders'))).data()?.counter as number;
+      // Another device takes the next number between this read and this commit, once.
+      if (attempts === 1) put('stats/orders', { counter: counter + 1 });
+      const id = randomId();
+      tx.update(a.store.doc('stats/orders'), { counter: counter + 1, lastOrderId: id });
+      tx.set(a.store.doc(`orders/${id}`), {
+        id,
+        number: counter + 1,
+        customerId: uidA,
+        status: 'Received',
+        address,
+        discount: null,
+      });
+      return counter + 1;
+    });
+    expect([attempts, number]).toEqual([2, 43]);
+  });
+
   it('refuses points moved up, or moved at all outside an order', async () => {
     const points = (n: number) => outcome(a.store.doc(`users/${uidA}`).update({ points: n }));
     expect(await points(1000)).toBe('denied');
