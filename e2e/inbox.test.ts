@@ -73,7 +73,7 @@ test('an announcement shows as a notification while the app is in the background
 });
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
+  await page.getByRole('button', { name: 'menu' }).first().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   await waitForTransitions(page);
 }

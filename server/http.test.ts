@@ -1,8 +1,12 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from '../build/precompress';
+import { contentSecurityPolicy, inlineScriptsOf } from './security_headers';
 import type { UploadProgress } from '../src/platform/storage/file_storage';
 import { UploadError } from '../src/platform/storage/local_storage';
 import { signedInClient, startBackend, tempDir, type TestBackend } from './testing/harness';
@@ -266,6 +270,16 @@ function policy(res: Response): Map<string, string[]> {
 }
 
 describe('content security policy', () => {
+  it("allows the page's own inline scripts by their hashes, and no other inline script", () => {
+    const own = 'document.title = "Velbry";';
+    const page = `<!doctype html><script>${own}</script><script type="module" src="/assets/app.js"></script>`;
+    expect(inlineScriptsOf(page)).toEqual([own]);
+    const scripts = contentSecurityPolicy({ inlineScripts: inlineScriptsOf(page) })
+      .split('; ')
+      .find((d) => d.startsWith('script-src '));
+    expect(scripts).toBe(`script-src 'self' 'sha256-${createHash('sha256').update(own).digest('base64')}'`);
+  });
+
   it('lets a Firebase build reach its services and the reCAPTCHA of phone sign-in', async () => {
     const backend = await startBackend({
       contentSecurity: {
@@ -333,6 +347,40 @@ describe('serving the app', () => {
     const index = await get('/');
     expect(index.headers.get('cache-control')).toBe('no-cache');
     expect(await index.text()).toContain('<title>Velbry</title>');
+  });
+
+  it("sends the build's precompressed files as they are, with the file's own type and cache life", async () => {
+    const dist = tempDir();
+    mkdirSync(join(dist, 'assets'));
+    const code = 'export const velbry = 1;'.repeat(100);
+    writeFileSync(join(dist, 'assets', 'app-AbCd1234.js'), code);
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Velbry</title>${' '.repeat(2000)}`);
+    precompressDir(dist);
+    // Marked copies: what arrives tells which file was sent.
+    writeFileSync(join(dist, 'assets', 'app-AbCd1234.js.gz'), gzipSync('"the gzip file"'));
+    writeFileSync(join(dist, 'assets', 'app-AbCd1234.js.br'), brotliCompressSync('"the brotli file"'));
+    const own = await startBackend({ staticDir: dist });
+    try {
+      const at = (path: string, encoding: string) =>
+        fetch(`${own.server.url}${path}`, { headers: { 'accept-encoding': encoding } });
+      for (const [encoding, body] of [
+        ['br, gzip', '"the brotli file"'],
+        ['gzip', '"the gzip file"'],
+        ['identity', code],
+      ]) {
+        const res = await at('/assets/app-AbCd1234.js', encoding);
+        expect(await res.text(), encoding).toBe(body);
+        expect(res.headers.get('content-type'), encoding).toMatch(/javascript/);
+        expect(res.headers.get('cache-control'), encoding).toContain('immutable');
+        expect(res.headers.get('vary'), encoding).toMatch(/accept-encoding/i);
+      }
+      // Pages answered with the app get its precompressed copy too.
+      const page = await at('/orders', 'br');
+      expect(page.headers.get('content-encoding')).toBe('br');
+      expect(await page.text()).toContain('<title>Velbry</title>');
+    } finally {
+      await own.dispose();
+    }
   });
 
   it('answers unknown pages with the app, and unknown assets and backend paths with 404', async () => {

@@ -2,7 +2,7 @@
 // demo pictures (/pictures), development helpers (/__dev, never in production) and, optionally, the
 // built app with compression and cache headers. Tests start it on an ephemeral port with a
 // temporary data folder.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -17,7 +17,7 @@ import { pushMessageOf, TopicHub } from './messaging/topics';
 import { appRules } from './rules/app_rules';
 import type { AccessRules } from './rules/rules';
 import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from './rules/storage_rules';
-import { securityHeaders, type ContentSecurity } from './security_headers';
+import { inlineScriptsOf, securityHeaders, type ContentSecurity } from './security_headers';
 import { demoPictureFor, seedDemoShop } from './seed/seed';
 import { LiveRegistry } from './live';
 import { ClientSession, DEFAULT_SESSION_LIMITS, type Backend, type SessionLimits } from './socket';
@@ -164,7 +164,15 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       },
     },
   });
-  const headers = Object.entries(securityHeaders(options.contentSecurity));
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  const indexFile = staticDir && join(staticDir, 'index.html');
+  const hasApp = !!indexFile && existsSync(indexFile);
+  // The page's own inline script (the first screen's direction) is allowed by its hash.
+  const contentSecurity: ContentSecurity = {
+    ...options.contentSecurity,
+    inlineScripts: hasApp ? inlineScriptsOf(readFileSync(indexFile, 'utf8')) : [],
+  };
+  const headers = Object.entries(securityHeaders(contentSecurity));
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
@@ -309,16 +317,19 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     });
   }
 
-  const staticDir = options.staticDir && resolve(options.staticDir);
-  const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'));
   if (staticDir && hasApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,
+      // The build writes each text file also as .br and .gz, compressed at the highest settings once,
+      // and those are sent as they are to a browser that accepts them (compression is skipped then).
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // Only files whose names carry a content hash may be kept for good; the logo beside them may change.
-        const hashed = filePath.startsWith(join(staticDir, 'assets')) && /-[\w-]{8}\.\w+$/.test(filePath);
+        const hashed =
+          filePath.startsWith(join(staticDir, 'assets')) && /-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(filePath);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

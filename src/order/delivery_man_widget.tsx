@@ -1,5 +1,5 @@
 // The delivery man's card: his name, his number as a call link, and his picture, followed live.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { call, person } from 'ionicons/icons';
 import { useMemo, type MouseEvent } from 'react';
 import { useLocalizations } from '../i10n/localizations_context';

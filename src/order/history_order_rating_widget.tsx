@@ -1,6 +1,6 @@
 // The rating form of a delivered order: the overall stars and, below five, the four detailed
 // scales, the review, the photo card and the send button. What it does lives in `RatingFlow`.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../shared/ionic';
 import { camera, images } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { StringKey } from '../i10n/localization';

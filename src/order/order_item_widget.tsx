@@ -1,6 +1,6 @@
 // One tab of My Orders: the customer's orders under way or delivered, live, as cards. A tap opens
 // the order's own screen with the record as the list holds it at that moment.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '../shared/ionic';
 import { isStreamError } from '../core/live';
 import { formatDate } from '../i10n/date_format';
 import { isStringKey } from '../i10n/localization';

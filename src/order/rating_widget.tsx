@@ -1,7 +1,7 @@
 // One rating scale: a label and a bar of five amber stars, set in half-star steps from 1 to 5. A tap
 // on a star's leading half gives the half star (mirrored in right-to-left); the arrow keys move it
 // by half a star.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { useLanguageCode } from '../i10n/localizations_context';

@@ -2,7 +2,7 @@
 // tab or by swiping the body sideways (Ionic's segment view, which follows right-to-left too).
 import { useId, useState, type ReactNode } from 'react';
 import { CustomScaffold } from './custom_scaffold';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from './segment_elements';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from './ionic_segment';
 import './tabbed_scaffold.css';
 
 export interface Tab {
