@@ -282,14 +282,15 @@ for (const words of [english, arabic]) {
     // The toast lies over the bar for its five seconds, then leaves.
     await barFree(page);
 
-    // The stored order: the counter's next number, the points spent, two lines, the choices.
-    expect(num(stored('stats/orders').counter)).toBe(counter + 1);
-    const listed = shop('orders').find((line) => line.includes(`#${counter + 1} `));
-    expect(listed).toContain(`customer ${uid}`);
-    const orderId = String(listed?.split(' ')[0]);
+    // The stored order: numbered from the counter (other tests on this server may place orders
+    // meanwhile, so the counter can have moved past it), the points spent, two lines, the choices.
+    const listed = shop('orders').filter((line) => line.includes(`customer ${uid}`));
+    expect(listed).toHaveLength(1);
+    const orderId = String(listed[0].split(' ')[0]);
     const order = stored(`orders/${orderId}`);
+    expect(num(order.number)).toBeGreaterThan(counter);
+    expect(num(stored('stats/orders').counter)).toBeGreaterThanOrEqual(num(order.number));
     expect(order).toMatchObject({
-      number: counter + 1,
       customerId: uid,
       status: 'Received',
       phone: `+2${words.phone}`,

@@ -70,7 +70,7 @@ export function createRootState(): RootState {
  * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
  * - the delivery form that the cart's Continue opens, and the add-address and add-mobile screens
  *   that the form's plus buttons open, each loaded on first use;
- * - still to come: `plugOrderToRate` below once the rating page exists.
+ * - the order to rate: the customer's `lastOrderId`, followed and opened in the rating prompt.
  */
 function plugModules(): void {
   const users = UserService.instance;
@@ -86,11 +86,18 @@ function plugModules(): void {
     createElement((await import('./profile/add_mobile_page')).AddMobilePage),
   );
   HomeService.instance.plugInbox(drawerDestinations.inbox);
+  plugOrderToRate(
+    (id) => OrderService.instance.getOrderById(id),
+    async (order) => {
+      const { HistoryOrderRatingPage } = await import('./order/history_order_rating_page');
+      return createElement(HistoryOrderRatingPage, { order });
+    },
+  );
 }
 
 /**
  * The order to rate, for the home page: the customer's `lastOrderId` followed through `getOrderById`
- * (OrderService) and opened in `ratingPage`. Called from `plugModules` once both exist.
+ * (OrderService) and opened in `ratingPage`. Called from `plugModules`.
  */
 export function plugOrderToRate<O>(
   getOrderById: OrderToRate<O>['getOrderById'],

@@ -71,6 +71,13 @@ beforeEach(() => {
     rating: null,
     review: null,
   });
+  put('orders/b-delivered', {
+    id: 'b-delivered',
+    customerId: uidB,
+    status: 'Delivered',
+    number: 11,
+    address,
+  });
   put('orders_products/a-line', { id: 'a-line', orderId: 'a-received', productId: 'kiwi', quantity: 2 });
 });
 
@@ -282,6 +289,25 @@ describe('changing an order later', () => {
       'denied',
     ],
     ['rates a Received order', 'a-received', { rating: new Double(4) }, 'denied'],
+    ['rates with an integer (unreadable to the app)', 'a-delivered', { rating: 4 }, 'denied'],
+    ['rates above five stars', 'a-delivered', { packagingRating: new Double(5.5) }, 'denied'],
+    ['rates below one star', 'a-delivered', { deliveryManRating: new Double(0.5) }, 'denied'],
+    ['writes a number as the review', 'a-delivered', { review: 5 }, 'denied'],
+    [
+      'rates every scale with a review and a photo',
+      'a-delivered',
+      {
+        rating: new Double(3.5),
+        qualityOfProductsRating: new Double(1),
+        deliveryTimeRating: new Double(5),
+        deliveryManRating: new Double(2.5),
+        packagingRating: new Double(4),
+        review: 'Crisp',
+        reviewPhotoUrl: '/storage/o/review%2Fp.jpg_1?token=t',
+      },
+      'allowed',
+    ],
+    ["rates another customer's Delivered order", 'b-delivered', { rating: new Double(4) }, 'denied'],
     ['renumbers an own order', 'a-received', { number: 1 }, 'denied'],
     ["cancels another customer's order", 'b-received', { status: 'Canceled' }, 'denied'],
   ])('%s: %s', async (_, id, fields, expected) => {

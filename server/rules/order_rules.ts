@@ -2,7 +2,7 @@
 // firestore.rules. A customer creates an order in one commit with the counter moving by exactly one
 // to the order's number, the lines of that order, and the points its discount spends. Later, a
 // customer may only cancel a "Received" order or rate a "Delivered" one; the rest is the shop's.
-import { isNum, numValue } from '../../src/core/num';
+import { isDouble, isNum, numValue } from '../../src/core/num';
 import { OrderStatus, RATING_KEYS } from '../../src/order/order_model';
 import type { DocData, DocValue } from '../../src/platform/store/document_store';
 import { valueEquals } from '../../src/platform/store/values';
@@ -90,6 +90,21 @@ function canCreateOrder(r: DocRequest): boolean {
   );
 }
 
+const RATING_SCALES = RATING_KEYS.filter((k) => k !== 'review' && k !== 'reviewPhotoUrl');
+
+/**
+ * What a rating leaves in the order: each scale none or a floating-point number from 1 to 5 (an
+ * integer would make the order unreadable to the app), the review and the photo address none or text.
+ */
+function ratingFieldsValid(order: DocData): boolean {
+  const scalesOk = RATING_SCALES.every((k) => {
+    const v = order[k];
+    return v === undefined || v === null || (isNum(v) && isDouble(v) && numValue(v) >= 1 && numValue(v) <= 5);
+  });
+  const textOk = (v: DocValue | undefined): boolean => v === undefined || v === null || typeof v === 'string';
+  return scalesOk && textOk(order.review) && textOk(order.reviewPhotoUrl);
+}
+
 function canChangeOrder(r: DocRequest): boolean {
   const before = r.existing;
   const after = r.incoming;
@@ -99,7 +114,8 @@ function canChangeOrder(r: DocRequest): boolean {
     before.status === OrderStatus.received &&
     after.status === OrderStatus.canceled &&
     only(changed, ['status']);
-  const rate = before.status === OrderStatus.delivered && only(changed, RATING_KEYS);
+  const rate =
+    before.status === OrderStatus.delivered && only(changed, RATING_KEYS) && ratingFieldsValid(after);
   return cancel || rate;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { Item } from '../cart/item_model';
-import { isStreamError } from '../core/live';
+import { isStreamError, StreamError, type Live } from '../core/live';
 import { Double, type Num } from '../core/num';
 import { Timestamp } from '../core/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
@@ -170,7 +170,8 @@ describe('OrderService', () => {
         address,
         createdAt: new Date(2026, 11, 20, 10, minute),
       });
-    const ids = (orders: Order[] | undefined) => orders?.map((o) => o.id);
+    const ids = (orders: Live<Order[]> | undefined) =>
+      orders === undefined || isStreamError(orders) ? orders : orders.map((o) => o.id);
 
     it('splits the customer’s orders by status, newest first, and follows sign-in and sign-out', async () => {
       put('o1', 'u1', 'Received', 1);
@@ -202,17 +203,27 @@ describe('OrderService', () => {
       expect(ids(service._myUpcomingOrders$.value)).toEqual(['x1']);
     });
 
-    it('withholds only the list an unreadable order would be in', async () => {
+    it('fails only the list an unreadable order would be in, until it is mended', async () => {
       vi.spyOn(console, 'debug').mockImplementation(() => {});
       put('o1', 'u1', 'Received', 1);
       put('o2', 'u1', 'Delivered', 2);
       const service = OrderService.instance;
       await settle();
-      p.engine.put('orders/o3', { id: 'o3', customerId: 'u1', status: 'Delivered', address, rating: 4 });
+      const o3 = {
+        id: 'o3',
+        customerId: 'u1',
+        status: 'Delivered',
+        address,
+        createdAt: new Date(2026, 11, 20, 10, 3),
+      };
+      p.engine.put('orders/o3', { ...o3, rating: 4 });
       put('o4', 'u1', 'Received', 4);
       await settle();
       expect(ids(service._myUpcomingOrders$.value)).toEqual(['o4', 'o1']);
-      expect(ids(service._myHistoryOrders$.value)).toEqual(['o2']);
+      expect(service._myHistoryOrders$.value).toBeInstanceOf(StreamError);
+      p.engine.put('orders/o3', { ...o3, rating: 4.5 });
+      await settle();
+      expect(ids(service._myHistoryOrders$.value)).toEqual(['o3', 'o2']);
     });
   });
 

@@ -1,22 +1,13 @@
 // The customer's orders: saving a new one in one transaction, following the signed-in customer's
 // orders split into those under way and those delivered, reading one order or its lines live, and
 // the narrow changes a customer makes later (a cancel, a rating).
-import {
-  BehaviorSubject,
-  catchError,
-  EMPTY,
-  firstValueFrom,
-  map,
-  of,
-  switchMap,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, catchError, firstValueFrom, map, of, switchMap, type Observable } from 'rxjs';
 import { Item, itemConverter } from '../cart/item_model';
 import { AuthService } from '../auth/auth_service';
 import { CartService } from '../cart/cart_service';
 import { now } from '../core/clock';
 import { ConversionError } from '../core/fields';
-import { records, shared, type Live } from '../core/live';
+import { records, shared, StreamError, type Live } from '../core/live';
 import { add, isNum, mul, numValue, sub, type Num } from '../core/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
@@ -159,10 +150,13 @@ export class OrderService {
   }
   private static readonly _uuid = lazySingleton(() => new Uuid());
 
-  /** The signed-in customer's orders under way, newest first; empty while nobody is signed in. */
-  readonly _myUpcomingOrders$ = new BehaviorSubject<Order[] | undefined>(undefined);
-  /** The signed-in customer's delivered orders, newest first; empty while nobody is signed in. */
-  readonly _myHistoryOrders$ = new BehaviorSubject<Order[] | undefined>(undefined);
+  /**
+   * The signed-in customer's orders under way, newest first; empty while nobody is signed in; a
+   * `StreamError` while the list cannot be read.
+   */
+  readonly _myUpcomingOrders$ = new BehaviorSubject<Live<Order[]> | undefined>(undefined);
+  /** The signed-in customer's delivered orders, the same way. */
+  readonly _myHistoryOrders$ = new BehaviorSubject<Live<Order[]> | undefined>(undefined);
 
   private constructor() {
     AuthService.currentUser()
@@ -174,18 +168,19 @@ export class OrderService {
             this._myHistoryOrders$.next([]);
             return;
           }
-          if (lists.upcoming) this._myUpcomingOrders$.next(lists.upcoming);
-          if (lists.history) this._myHistoryOrders$.next(lists.history);
+          this._myUpcomingOrders$.next(lists.upcoming);
+          this._myHistoryOrders$.next(lists.history);
         },
         error: (e: unknown) => console.debug('the sign-in state failed; the order lists stop', e),
       });
   }
 
   /**
-   * The customer's orders live, split. A document that cannot be read withholds the list it would
-   * be in (by its stored status) for that result; a refused or failed query leaves both as they are.
+   * The customer's orders live, split. A document that cannot be read makes the list it would be in
+   * (by its stored status) a `StreamError` for that result, so the screen shows a failure rather
+   * than a stale list; a refused or failed query makes both one.
    */
-  private ordersOf(uid: string): Observable<{ upcoming?: Order[]; history?: Order[] }> {
+  private ordersOf(uid: string): Observable<{ upcoming: Live<Order[]>; history: Live<Order[]> }> {
     return OrderService._db
       .collection('orders')
       .where('customerId', '==', uid)
@@ -194,8 +189,8 @@ export class OrderService {
       .pipe(
         map((snap) => {
           const orders: Order[] = [];
-          let upcomingBroken = false;
-          let historyBroken = false;
+          let upcomingBroken: StreamError | undefined;
+          let historyBroken: StreamError | undefined;
           for (const doc of snap.docs) {
             const data = doc.data();
             try {
@@ -203,18 +198,19 @@ export class OrderService {
             } catch (e) {
               console.debug(`order ${doc.id} cannot be read`, e);
               const status = typeof data.status === 'string' ? data.status : undefined;
-              if (status === OrderStatus.delivered) historyBroken = true;
-              else if (isUnderWay(status)) upcomingBroken = true;
+              if (status === OrderStatus.delivered) historyBroken ??= new StreamError(e);
+              else if (isUnderWay(status)) upcomingBroken ??= new StreamError(e);
             }
           }
           return {
-            upcoming: upcomingBroken ? undefined : orders.filter((o) => isUnderWay(o.status)),
-            history: historyBroken ? undefined : orders.filter((o) => o.status === OrderStatus.delivered),
+            upcoming: upcomingBroken ?? orders.filter((o) => isUnderWay(o.status)),
+            history: historyBroken ?? orders.filter((o) => o.status === OrderStatus.delivered),
           };
         }),
         catchError((e: unknown) => {
           console.debug("the customer's orders cannot be followed", e);
-          return EMPTY;
+          const failure = new StreamError(e);
+          return of({ upcoming: failure, history: failure });
         }),
       );
   }

@@ -2,7 +2,7 @@
 // situation: Confirm for a new order, Cancel Order while "Received", Order Again once delivered.
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Item } from '../cart/item_model';
 import { useCurrencyText } from '../cart/currecy_widget';
 import { mul, numValue, type Num } from '../core/num';
@@ -152,7 +152,8 @@ export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps
   const cancelState = useObservable(flow.cancelState$, flow.cancelState$.value);
   // Decided when the view opens; a later record keeps it.
   const [showDiscount] = useState(() => order.discount !== undefined && numValue(order.discount) > 0);
-  const totalPrice = useMemo(() => calcTotalPrice(order), [order]);
+  // Priced on every draw: a live answer of the order's lines puts a new list into the same record.
+  const totalPrice = calcTotalPrice(order);
   // The status changes in place on a cancel; the view redraws through this.
   const [, redraw] = useState(0);
 
