@@ -1,12 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { afterFirstPaint } from './build/after_first_paint.js';
+import { precompress } from './build/precompress.js';
 
 // The firebase build also carries the push service worker, at a fixed address beside index.html.
 const pushWorker = 'firebase-messaging-sw';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  resolve: { conditions: ['browser'] },
+  plugins: [react(), afterFirstPaint(), precompress()],
+  // es2015: RxJS's modern build (the default one is ES5 with helpers, a fifth larger).
+  resolve: { conditions: ['browser', 'es2015'] },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
@@ -25,10 +28,14 @@ export default defineConfig(({ mode }) => ({
         : {}),
       treeshake: {
         // Each Ionic component module only declares its element (defining it is left to a call
-        // made on first use), but the package does not say so, and without this every component
-        // would ship in the first screen whether the app uses it or not.
+        // made on first use), and its shared chunks and index only declare what they export, but
+        // the package does not say so: without this every component, the iOS page transition and
+        // the overlay controllers would ship in the first screen whether the app uses them or not.
         moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          {
+            test: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|p-[^\\/]+|index)\.js$/,
+            sideEffects: false,
+          },
         ],
       },
     },

@@ -1,23 +1,13 @@
-// What the first screen costs to download: a fresh production build (into a temporary folder, so
-// dist/ is left alone), then, from its manifest, the entry chunk with every chunk it imports
-// statically, and their CSS. Sizes are what the server sends: gzip and brotli, as it compresses.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// What the first screen costs to download, from the build's manifest: the entry chunk with every
+// chunk it imports statically and their CSS, plus the backend adapter that start-up loads before the
+// first screen can show. Sizes are what the server sends: its precompressed gzip and brotli files.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Build, Manifest } from './build';
 import type { Figure } from './stats';
 
-/** One entry of Vite's build manifest, as far as the walk needs it. */
-export interface ManifestChunk {
-  readonly file: string;
-  readonly isEntry?: boolean;
-  readonly imports?: readonly string[];
-  readonly dynamicImports?: readonly string[];
-  readonly css?: readonly string[];
-}
-
-export type Manifest = Readonly<Record<string, ManifestChunk>>;
+export type { Manifest, ManifestChunk } from './build';
 
 /**
  * The files a chunk needs before it runs: itself, its static imports (transitively) and the CSS
@@ -56,55 +46,46 @@ function sizesOf(dir: string, files: readonly string[]): Sizes {
     const bytes = readFileSync(join(dir, f));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
-    brotli += brotliCompressSync(bytes).length;
+    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
   return { raw, gzip, brotli };
 }
 
 const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
+const isJs = (f: string): boolean => f.endsWith('.js');
 
-export function runFirstScreenBench(): Figure[] {
-  const outDir = mkdtempSync(join(tmpdir(), 'velbry-bundle-'));
-  try {
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-      { stdio: 'inherit' },
-    );
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-    const entry = Object.keys(manifest).find((k) => manifest[k].isEntry === true);
-    if (entry === undefined) throw new Error('the build has no entry chunk');
-    const first = staticClosure(manifest, entry);
-    const firstSizes = sizesOf(outDir, first);
-    const js = sizesOf(
-      outDir,
-      first.filter((f) => f.endsWith('.js')),
-    );
-    const css = sizesOf(
-      outDir,
-      first.filter((f) => f.endsWith('.css')),
-    );
-    const figures: Figure[] = [
-      {
-        name: 'first screen download (entry, its static imports, CSS)',
-        value: `${kB(firstSizes.gzip)} gzip`,
-        note: `${kB(firstSizes.brotli)} brotli, ${kB(firstSizes.raw)} raw; JS ${kB(js.gzip)}, CSS ${kB(css.gzip)} gzip; ${first.length} files`,
-      },
-    ];
-    // Start-up imports the backend adapter before the first screen shows: count it apart, since
-    // which adapter loads depends on the build's backend choice.
-    const adapter = Object.keys(manifest).find((k) => k.endsWith('platform/local_platform.ts'));
-    if (adapter !== undefined) {
-      const extra = staticClosure(manifest, adapter).filter((f) => !first.includes(f));
-      const extraSizes = sizesOf(outDir, extra);
-      figures.push({
-        name: 'plus the local backend adapter loaded at start',
-        value: `${kB(extraSizes.gzip)} gzip`,
-        note: `${kB(extraSizes.brotli)} brotli, ${kB(extraSizes.raw)} raw; ${extra.length} files`,
-      });
-    }
-    return figures;
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
+/** Start-up loads these before the first screen shows: the root with its screens, and the backend adapter of a local build. */
+const STARTUP_MODULES = [/src\/app\.tsx$/, /platform\/local_platform\.ts$/];
+
+/** The chunks that start-up waits for: the entry's closure and the adapter's, each file once. */
+export function firstScreenFiles(manifest: Manifest): string[] {
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry === true);
+  if (entry === undefined) throw new Error('the build has no entry chunk');
+  const files = staticClosure(manifest, entry);
+  for (const key of Object.keys(manifest).filter((k) => STARTUP_MODULES.some((re) => re.test(k)))) {
+    for (const f of staticClosure(manifest, key)) if (!files.includes(f)) files.push(f);
   }
+  return files;
+}
+
+export function runFirstScreenBench(build: Build): Figure[] {
+  const { dir, manifest } = build;
+  const first = firstScreenFiles(manifest);
+  const js = sizesOf(dir, first.filter(isJs));
+  const css = sizesOf(
+    dir,
+    first.filter((f) => f.endsWith('.css')),
+  );
+  const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter(isJs);
+  const all = sizesOf(dir, allJs);
+  return [
+    {
+      name: 'first-screen JavaScript, gzip',
+      value: kB(js.gzip),
+      baseline: `${kB(all.gzip)} whole app`,
+      target: '<= 120 kB',
+      met: js.gzip <= 120_000,
+      note: `${first.filter(isJs).length} scripts; ${kB(js.brotli)} brotli, ${kB(js.raw)} raw; CSS ${kB(css.gzip)} gzip`,
+    },
+  ];
 }

@@ -1,14 +1,10 @@
 // The product grid's first render with 2,000 products, in headless Chromium against the built app
 // served by the real backend, whose store holds one main category with 2,000 products.
-// Measured in the page from the tap on the category tile: to the first screenful, and to the last card.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Measured in the page from the tap on the category tile to the first painted screenful of cards.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumToLaunch } from '../scripts/chromium';
-import { createServer } from '../server/server';
-import { productDocs } from './catalogue';
+import { addBenchCategory, startBenchServer } from './app_server';
+import type { Build } from './build';
 import { ms, summarize, type Figure } from './stats';
 
 const PRODUCTS = 2000;
@@ -16,46 +12,43 @@ const RUNS = 5;
 const CATEGORY = 'Bench Grid';
 
 // In-page code is passed as text: tsx's name-keeping helpers do not exist inside the page.
-// Resolves with two times from the tap: the first frame with every cell laid out and the first
-// screenful of cards painted, and the frame after the last card has mounted.
+// Resolves, from the tap, with the time to the first frame in which the grid knows every product
+// and shows its first screenful of cards, and with how many cards are mounted then.
 const OPEN_GRID = `(async ({ name, count, firstCards }) => {
   const tile = [...document.querySelectorAll('[data-testid="category-tile"]')].find((t) =>
     t.textContent.includes(name));
   if (!tile) throw new Error('no bench tile');
   const page = '.ion-page:not(.ion-page-hidden) ';
-  const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   return await new Promise((resolve) => {
     const start = performance.now();
-    let first;
     const observer = new MutationObserver(() => {
-      const cells = document.querySelectorAll(page + '.product-grid-cell').length;
+      const grid = document.querySelector(page + '[data-testid="product-grid"]');
       const cards = document.querySelectorAll(page + '[data-testid="product-card"]').length;
-      if (first === undefined && cells >= count && cards >= firstCards) {
-        first = painted().then(() => performance.now() - start);
-      }
-      if (cards < count) return;
+      if (!grid || Number(grid.dataset.count) !== count || cards < firstCards) return;
       observer.disconnect();
-      painted().then(async () => resolve({ first: await first, all: performance.now() - start }));
+      painted().then(() => resolve({ first: performance.now() - start,
+        mounted: document.querySelectorAll(page + '[data-testid="product-card"]').length }));
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     tile.click();
   });
 })`;
 
 interface GridTimes {
   readonly first: number;
-  readonly all: number;
+  readonly mounted: number;
 }
 
-/** Taps the tile and resolves with the milliseconds to the first painted screenful and to every card. */
+/** Taps the tile and resolves with the milliseconds to the first painted screenful. */
 async function timeOpenGrid(page: Page, count: number): Promise<GridTimes> {
   const times: unknown = await page.evaluate(
-    `${OPEN_GRID}(${JSON.stringify({ name: CATEGORY, count, firstCards: 8 })})`,
+    `${OPEN_GRID}(${JSON.stringify({ name: CATEGORY, count, firstCards: 4 })})`,
   );
   const t = times as Partial<GridTimes> | null;
-  if (typeof t?.first !== 'number' || typeof t.all !== 'number')
+  if (typeof t?.first !== 'number' || typeof t.mounted !== 'number')
     throw new Error('the grid timing gave no numbers');
-  return { first: t.first, all: t.all };
+  return { first: t.first, mounted: t.mounted };
 }
 
 async function closeTop(page: Page): Promise<void> {
@@ -63,34 +56,24 @@ async function closeTop(page: Page): Promise<void> {
   await page.waitForFunction('document.querySelectorAll(\'[data-testid="product-card"]\').length === 0');
 }
 
-export async function runGridBench(): Promise<Figure[]> {
-  // Measure the code as it is now, not a stale build (--no-build reuses dist/).
-  if (!process.argv.includes('--no-build') || !existsSync('dist/index.html')) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'velbry-bench-'));
-  const server = await createServer({ port: 0, dataDir, staticDir: 'dist', mode: 'test', seed: true });
+export async function runGridBench(build: Build): Promise<Figure[]> {
+  const app = await startBenchServer(build);
   const browser = await chromium.launch({
     executablePath: chromiumToLaunch(() => chromium.executablePath()),
   });
   try {
-    server.store.put('categories/bench', {
-      id: 'bench',
-      order: 99,
-      nameEn: CATEGORY,
-      nameAr: 'شبكة القياس',
-      isAvailable: true,
-    });
-    for (const doc of productDocs(PRODUCTS, 'bench')) server.store.put(`products/${String(doc.id)}`, doc);
+    addBenchCategory(app.server, 'bench', CATEGORY, PRODUCTS);
 
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
       deviceScaleFactor: 2,
+      // The page's policy refuses evaluated text; the benches' probes are such text.
+      bypassCSP: true,
     });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.getByTestId('category-tile').filter({ hasText: CATEGORY }).waitFor();
 
     const samples: GridTimes[] = [];
@@ -98,24 +81,16 @@ export async function runGridBench(): Promise<Figure[]> {
       samples.push(await timeOpenGrid(page, PRODUCTS));
       await closeTop(page);
     }
-    const runs = (key: keyof GridTimes) => samples.map((v) => v[key].toFixed(0)).join(', ');
     const first = summarize(samples.map((v) => v.first));
-    const all = summarize(samples.map((v) => v.all));
     return [
       {
         name: `grid first screen (${PRODUCTS} products, Chromium 390x844)`,
         value: `median ${ms(first.median)}, p95 ${ms(first.p95)}`,
-        note: `tap to every cell laid out and the first cards painted, query included; runs: ${runs('first')} ms`,
-      },
-      {
-        name: `grid with every card mounted (${PRODUCTS} products)`,
-        value: `median ${ms(all.median)}, p95 ${ms(all.p95)}`,
-        note: `the later cards mount in background batches; runs: ${runs('all')} ms`,
+        note: `tap to the whole grid known and its first cards painted, query included; ${samples[0].mounted} cards mounted; runs: ${samples.map((v) => v.first.toFixed(0)).join(', ')} ms`,
       },
     ];
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await app.close();
   }
 }

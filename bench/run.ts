@@ -1,16 +1,82 @@
-// `npm run bench`: runs every benchmark and prints one table. Not part of `npm test`.
+// `npm run bench`: runs every benchmark and prints one table, each row beside its baseline from the
+// same run. Not part of `npm test`. A benchmark that fails gets a row saying so, the others still
+// run, and the exit code tells. `--only=size,node,store,limits,orders,lighthouse,interaction,grid,confirm`
+// runs a part; `--no-browser` keeps to the figures that need no Chromium.
+import { startBenchServer } from './app_server';
+import { runBackendLimitsBench } from './backend_limits.bench';
+import { buildApp, type Build } from './build';
 import { runCartBench } from './cart.bench';
+import { runConfirmBench } from './confirm.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
+import { runInteractionBench } from './interaction.bench';
+import { runLighthouseBench } from './lighthouse.bench';
+import { runOrderSaveBench } from './order_save.bench';
 import { runSearchBench } from './search.bench';
 import { printTable, type Figure } from './stats';
+import { runStoreBench } from './store.bench';
+
+type Bench = readonly [
+  key: string,
+  name: string,
+  browser: boolean,
+  run: (build: Build) => Figure[] | Promise<Figure[]>,
+];
+
+const benches: readonly Bench[] = [
+  ['size', 'first screen', false, (build) => runFirstScreenBench(build)],
+  ['node', 'search', false, () => runSearchBench()],
+  ['node', 'cart', false, () => runCartBench()],
+  ['store', 'document store', false, () => runStoreBench()],
+  ['limits', 'backend limits', false, () => runBackendLimitsBench()],
+  ['orders', 'concurrent order saves', false, () => runOrderSaveBench()],
+  [
+    'lighthouse',
+    'Lighthouse',
+    true,
+    async (build) => {
+      const app = await startBenchServer(build);
+      try {
+        return await runLighthouseBench(app);
+      } finally {
+        await app.close();
+      }
+    },
+  ],
+  ['interaction', 'search keystroke and plus tap', true, (build) => runInteractionBench(build)],
+  ['grid', 'grid first render', true, (build) => runGridBench(build)],
+  ['confirm', 'Confirm to the toast', true, () => runConfirmBench()],
+];
 
 async function main(): Promise<void> {
-  const figures: Figure[] = [...runFirstScreenBench(), ...runSearchBench(), ...runCartBench()];
-  if (process.argv.includes('--no-browser')) {
-    figures.push({ name: 'grid first render', value: 'skipped', note: '--no-browser' });
-  } else {
-    figures.push(...(await runGridBench()));
+  const only = process.argv
+    .find((a) => a.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
+  const noBrowser = process.argv.includes('--no-browser');
+  const build = buildApp();
+  const figures: Figure[] = [];
+  try {
+    for (const [key, name, browser, run] of benches) {
+      if (only !== undefined && !only.includes(key)) continue;
+      if (browser && noBrowser) {
+        figures.push({ name, value: 'skipped', note: '--no-browser' });
+        continue;
+      }
+      try {
+        figures.push(...(await run(build)));
+      } catch (e) {
+        console.error(`${name} failed:`, e);
+        figures.push({
+          name,
+          value: 'failed',
+          note: (e instanceof Error ? e.message : String(e)).split('\n')[0],
+        });
+        process.exitCode = 1;
+      }
+    }
+  } finally {
+    build.dispose();
   }
   printTable(figures);
 }

@@ -3,6 +3,11 @@
 export interface Figure {
   readonly name: string;
   readonly value: string;
+  /** The same measure of a reference taken in the same run (a bare page, a small catalogue). */
+  readonly baseline?: string;
+  readonly target?: string;
+  /** Whether the value meets the target; unset for rows without one. */
+  readonly met?: boolean;
   readonly note?: string;
 }
 
@@ -17,19 +22,32 @@ export function summarize(samples: readonly number[]): { median: number; p95: nu
   return { median: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1] };
 }
 
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 export const ms = (n: number): string => `${n.toFixed(3)} ms`;
 
 export function printTable(figures: readonly Figure[]): void {
-  const rows = figures.map((f) => [f.name, f.value, f.note ?? '']);
-  const widths = [0, 1, 2].map((c) =>
-    Math.max(...rows.map((r) => r[c].length), ['benchmark', 'result', 'note'][c].length),
-  );
+  const header = ['benchmark', 'result', 'baseline (same run)', 'target', 'met', 'note'];
+  const rows = figures.map((f) => [
+    f.name,
+    f.value,
+    f.baseline ?? '',
+    f.target ?? '',
+    f.met === undefined ? '' : f.met ? 'yes' : 'NO',
+    f.note ?? '',
+  ]);
+  const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
   const line = (cells: string[]) =>
     cells
       .map((cell, c) => cell.padEnd(widths[c]))
       .join('  ')
       .trimEnd();
-  console.log(line(['benchmark', 'result', 'note']));
+  console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
 }

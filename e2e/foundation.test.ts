@@ -1,6 +1,6 @@
 // The app's foundation in a real browser at phone size: language, direction, drawer, history.
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot, swipeFromLeadingEdge, waitForIdle, waitForTransitions } from './helpers';
+import { closeDrawerNow, screenshot, swipeFromLeadingEdge, waitForIdle, waitForTransitions } from './helpers';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -77,7 +77,7 @@ test('a new language redraws the open screens in place: an opened category stays
   await menu.getByText('عربي').click();
   await expect(html(page)).toHaveAttribute('dir', 'rtl');
   await expect(menu.getByText('English')).toBeVisible();
-  await menu.evaluate((el: HTMLIonMenuElement) => el.close(false));
+  await closeDrawerNow(page);
 
   // Same stack, same page, now in Arabic; the home page below it switched too.
   await expect(pages).toHaveCount(2);

@@ -1,5 +1,5 @@
 // Small helpers shared by the browser tests.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -108,4 +108,16 @@ export async function signInThroughDrawer(page: Page, national: string): Promise
   });
   if (!uid) throw new Error('signed in, but no account is kept on the device');
   return uid;
+}
+
+/**
+ * Closes the drawer at once. The menu ignores a close asked for while its opening animation still
+ * runs (a busy machine makes that likely), so this asks again until the menu has closed.
+ */
+export async function closeDrawerNow(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect(async () => {
+    await menu.evaluate((el: HTMLIonMenuElement) => el.close(false));
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
 }

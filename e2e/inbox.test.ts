@@ -22,11 +22,31 @@ async function openApp(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Announces `name` with a fresh number until `arrived` sees one of them. The app subscribes to the
+ * shop-wide topic at start without telling anyone when it is done, so on a busy machine the first
+ * push may come before it; a later one then arrives, or an earlier one late.
+ */
+async function announceUntil(name: string, arrived: (pattern: RegExp) => Promise<void>): Promise<void> {
+  const pattern = new RegExp(`${name} \\d+`);
+  await expect(async () => {
+    shop('announce', `${name} ${Date.now()}`);
+    await arrived(pattern);
+  }).toPass({ timeout: 30_000 });
+}
+
 test('an announcement shows as a toast while the app is in front', async ({ page }) => {
   await openApp(page);
-  const text = `Fresh mangoes are in ${Date.now()}`;
-  shop('announce', text);
-  await expect(page.locator('ion-toast.app-toast')).toBeAttached();
+  await announceUntil('Fresh mangoes are in', (pattern) =>
+    expect
+      .poll(
+        () => page.locator('ion-toast.app-toast').evaluate((t: HTMLIonToastElement) => String(t.message)),
+        {
+          timeout: 4000,
+        },
+      )
+      .toMatch(pattern),
+  );
 });
 
 test('an announcement shows as a notification while the app is in the background', async ({ page }) => {
@@ -38,20 +58,22 @@ test('an announcement shows as a notification while the app is in the background
     document.dispatchEvent(new Event('visibilitychange'));
   });
 
-  const text = `Closed on Friday ${Date.now()}`;
-  shop('announce', text);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).map((n) => `${n.title}: ${n.body}`);
-      }),
-    )
-    .toContain(`Velbry: ${text}`);
+  await announceUntil('Closed on Friday', (pattern) =>
+    expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.ready;
+            return (await registration.getNotifications()).map((n) => `${n.title}: ${n.body}`).join('\n');
+          }),
+        { timeout: 4000 },
+      )
+      .toMatch(new RegExp(`^Velbry: ${pattern.source}$`, 'm')),
+  );
 });
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button').first().click();
+  await page.getByRole('button', { name: 'menu' }).first().click();
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();
   await waitForTransitions(page);
 }

@@ -4,7 +4,7 @@
 // to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { runShop } from '../server/cli/commands';
-import { waitForIdle, waitForTransitions } from './helpers';
+import { closeDrawerNow, waitForIdle, waitForTransitions } from './helpers';
 
 interface Words {
   readonly code: 'en' | 'ar';
@@ -84,10 +84,6 @@ async function openDrawer(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('menu-enabled'));
 }
 
-async function closeDrawer(page: Page): Promise<void> {
-  await drawer(page).evaluate((el: HTMLIonMenuElement) => el.close(false));
-}
-
 /** The code the backend "sent" to the number, from its development endpoint. */
 async function smsCode(page: Page, phone: string): Promise<string> {
   const res = await page.request.get(`/__dev/sms?phone=${encodeURIComponent(phone)}`);
@@ -163,7 +159,7 @@ for (const words of [english, arabic]) {
     }
     await expect(drawer(page).getByText(words.login)).toHaveCount(0);
     await shot(page, `${words.code}-5-drawer-signed-in`);
-    await closeDrawer(page);
+    await closeDrawerNow(page);
 
     // The staff give the new customer points; the cart tells what they are worth.
     const uid = await page.evaluate(() => {

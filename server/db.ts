@@ -16,8 +16,20 @@ CREATE TABLE IF NOT EXISTS docs (
   value TEXT,
   version INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection);
+-- a collection's documents in id order
+DROP INDEX IF EXISTS docs_by_collection;
+CREATE INDEX IF NOT EXISTS docs_by_collection_path ON docs (collection, path);
 CREATE INDEX IF NOT EXISTS docs_by_version ON docs (version);
+-- one row per field of every existing document (map fields too), its value as an index key
+-- (store/index_keys.ts): queries filter and order here instead of reading every document
+CREATE TABLE IF NOT EXISTS fields (
+  collection TEXT NOT NULL,
+  field TEXT NOT NULL,
+  key BLOB NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (collection, field, key, path)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS fields_by_path ON fields (path, field, key);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
 INSERT OR IGNORE INTO meta (key, value) VALUES ('sequence', 0);
 CREATE TABLE IF NOT EXISTS accounts (

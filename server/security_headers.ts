@@ -1,6 +1,7 @@
 // The security headers of every answer. The app's policy allows what the built app loads: its own
 // files, Ionic's inline styles, icons as data: addresses, photos picked on the device (blob:), the
 // map's tiles and, in a Firebase build, the Firebase services and the reCAPTCHA of phone sign-in.
+import { createHash } from 'node:crypto';
 import type { AppConfig } from '../src/config/config';
 
 export interface ContentSecurity {
@@ -8,6 +9,20 @@ export interface ContentSecurity {
   readonly mapTiles?: readonly string[];
   /** The build's configuration when it talks to Firebase. */
   readonly firebase?: Pick<AppConfig, 'firebase' | 'firebaseTopicEndpoint'>;
+  /** The inline scripts of the served index.html, which alone run beside the app's own files. */
+  readonly inlineScripts?: readonly string[];
+}
+
+/** The policy's source for one inline script: its SHA-256, which allows that text and no other. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The text of every inline script (one without src) of an HTML page. */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes))
+    .map(([, , text]) => text);
 }
 
 export const DEFAULT_MAP_TILES = ['https://tile.openstreetmap.org', 'https://*.tile.openstreetmap.org'];
@@ -45,7 +60,7 @@ export function contentSecurityPolicy(options: ContentSecurity = {}): string {
     : { script: [], connect: [], img: [], frame: [] };
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...firebase.script],
+    ['script-src', "'self'", ...(options.inlineScripts ?? []).map(scriptHash), ...firebase.script],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...tiles, ...firebase.img],
     ['font-src', "'self'", 'data:'],

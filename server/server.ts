@@ -2,7 +2,7 @@
 // demo pictures (/pictures), development helpers (/__dev, never in production) and, optionally, the
 // built app with compression and cache headers. Tests start it on an ephemeral port with a
 // temporary data folder.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -17,10 +17,12 @@ import { pushMessageOf, TopicHub } from './messaging/topics';
 import { appRules } from './rules/app_rules';
 import type { AccessRules } from './rules/rules';
 import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from './rules/storage_rules';
-import { securityHeaders, type ContentSecurity } from './security_headers';
+import { inlineScriptsOf, securityHeaders, type ContentSecurity } from './security_headers';
 import { demoPictureFor, seedDemoShop } from './seed/seed';
-import { ClientSession, type Backend, type QueryCache } from './socket';
+import { LiveRegistry } from './live';
+import { ClientSession, DEFAULT_SESSION_LIMITS, type Backend, type SessionLimits } from './socket';
 import { checkStoragePath, FileStore } from './storage/file_store';
+import { imageTypeOf } from '../src/platform/storage/image_type';
 import { StoreEngine } from './store/engine';
 
 export type ServerMode = 'production' | 'development' | 'test';
@@ -50,7 +52,22 @@ export interface ServerOptions {
   readonly uploadQuotaBytes?: number;
   /** How often to look for commits of other processes (the shop command). */
   readonly pollIntervalMs?: number;
+  /** What one client may hold; the defaults unless a test or benchmark passes others. */
+  readonly limits?: Partial<Limits>;
 }
+
+export interface Limits extends SessionLimits {
+  /** App connections open at once from one address. */
+  readonly connectionsPerAddress: number;
+  /** Bytes waiting to be sent on one connection: past this the client is not reading, and it is closed. */
+  readonly sendBufferBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  ...DEFAULT_SESSION_LIMITS,
+  connectionsPerAddress: 200,
+  sendBufferBytes: 16 * 1024 * 1024,
+};
 
 export interface VelbryServer {
   /** http://host:port */
@@ -98,17 +115,25 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     throw new Error(`Cannot use the uploads folder ${uploadsDir}: ${e instanceof Error ? e.message : e}`);
   }
   const topics = new TopicHub();
-  const backend: Backend = { store, auth, topics, rules: options.rules ?? appRules, sessions: new Set() };
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const live = new LiveRegistry(store);
+  const backend: Backend = {
+    store,
+    auth,
+    topics,
+    rules: options.rules ?? appRules,
+    sessions: new Set(),
+    live,
+    limits,
+  };
 
   if (options.seed && store.sequence() === 0) {
     const count = seedDemoShop(store);
     log(`Seeded the demo shop: ${count} documents`);
   }
 
-  store.onChange((paths) => {
-    const cache: QueryCache = new Map();
-    for (const session of [...backend.sessions]) session.changed(paths, cache);
-  });
+  // The live queries hear of a commit after its reply has gone out.
+  store.onChange((paths) => live.changed(paths));
   store.onPush(({ topic, message }) => {
     try {
       topics.publish(topic, pushMessageOf(message));
@@ -125,18 +150,62 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     threshold: 1024,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  const headers = Object.entries(securityHeaders(options.contentSecurity));
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: MAX_FRAME_BYTES,
+      // Large messages (a catalogue's first snapshot: 2.5 MB for 10,000 products) go compressed,
+      // about twelve times smaller; small pushes go as they are, and no window is kept between
+      // messages, so a connection holds no compressor while idle.
+      perMessageDeflate: {
+        threshold: 16 * 1024,
+        serverNoContextTakeover: true,
+        clientNoContextTakeover: true,
+        zlibDeflateOptions: { level: 3 },
+      },
+    },
+  });
+  const staticDir = options.staticDir && resolve(options.staticDir);
+  const indexFile = staticDir && join(staticDir, 'index.html');
+  const hasApp = !!indexFile && existsSync(indexFile);
+  // The page's own inline script (the first screen's direction) is allowed by its hash.
+  const contentSecurity: ContentSecurity = {
+    ...options.contentSecurity,
+    inlineScripts: hasApp ? inlineScriptsOf(readFileSync(indexFile, 'utf8')) : [],
+  };
+  const headers = Object.entries(securityHeaders(contentSecurity));
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 
+  const connections = new Map<string, number>();
   app.get('/ws', { websocket: true }, (socket, request) => {
+    const address = request.socket.remoteAddress ?? 'unknown';
+    const open = connections.get(address) ?? 0;
+    if (open >= limits.connectionsPerAddress) {
+      log(`Refused an app connection from ${address}: more than ${limits.connectionsPerAddress} connections`);
+      socket.close(1013, 'too many connections from this address');
+      return;
+    }
+    connections.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (connections.get(address) ?? 1) - 1;
+      if (left > 0) connections.set(address, left);
+      else connections.delete(address);
+    });
     const session = new ClientSession(
       backend,
-      (message) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      (text) => {
+        if (socket.readyState !== socket.OPEN) return;
+        socket.send(text);
+        // A client that stops reading must not make the server hold all it is sent.
+        if (socket.bufferedAmount > limits.sendBufferBytes) {
+          log(
+            `An app connection from ${address} was closed: ${socket.bufferedAmount} bytes unsent, more than ${limits.sendBufferBytes}`,
+          );
+          session.close();
+          socket.terminate();
+        }
       },
       request.socket.remoteAddress,
     );
@@ -156,11 +225,21 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   });
 
   await app.register(async (uploads) => {
+    // Whatever type the client declares, the bytes are read as they are and judged by their content.
+    uploads.removeAllContentTypeParsers();
     uploads.addContentTypeParser(
-      /^image\//i,
+      '*',
       { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
       (_req, body, done) => done(null, body),
     );
+    uploads.setErrorHandler((error: { code?: string; statusCode?: number }, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return fail(reply, 413, 'unauthorized', `files must be smaller than ${MAX_UPLOAD_BYTES} bytes`);
+      }
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) log(`An upload failed: ${String(error.code ?? 'internal')}`);
+      return fail(reply, status, status === 500 ? 'internal' : 'invalid-argument', 'the upload failed');
+    });
     uploads.post('/storage/upload', async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       let path: string;
@@ -171,25 +250,23 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       }
       const account = auth.resume(bearer(request));
       if (!account) return fail(reply, 401, 'unauthenticated', 'Sign in to upload files.');
-      const contentType = String(request.headers['content-type'] ?? '')
-        .split(';')[0]
-        .trim()
-        .toLowerCase();
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const contentType = imageTypeOf(body);
       const allowed = mayUpload({
         auth: { uid: account.uid, phoneNumber: account.phoneNumber },
         path,
         contentType,
         size: body.length,
       });
-      if (!allowed) {
-        const why = !isImageType(contentType)
-          ? 'only images may be uploaded'
-          : body.length === 0
+      if (!allowed || contentType === undefined) {
+        const why =
+          body.length === 0
             ? 'the file is empty'
             : body.length >= MAX_UPLOAD_BYTES
               ? `files must be smaller than ${MAX_UPLOAD_BYTES} bytes`
-              : 'uploads are allowed only directly under review/';
+              : !isImageType(contentType)
+                ? 'only JPEG, PNG and WebP pictures may be uploaded'
+                : 'uploads are allowed only directly under review/';
         return fail(reply, 403, 'unauthorized', why);
       }
       let token: string;
@@ -240,16 +317,19 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     });
   }
 
-  const staticDir = options.staticDir && resolve(options.staticDir);
-  const hasApp = !!staticDir && existsSync(join(staticDir, 'index.html'));
   if (staticDir && hasApp) {
     await app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,
+      // The build writes each text file also as .br and .gz, compressed at the highest settings once,
+      // and those are sent as they are to a browser that accepts them (compression is skipped then).
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // Only files whose names carry a content hash may be kept for good; the logo beside them may change.
-        const hashed = filePath.startsWith(join(staticDir, 'assets')) && /-[\w-]{8}\.\w+$/.test(filePath);
+        const hashed =
+          filePath.startsWith(join(staticDir, 'assets')) && /-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(filePath);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
@@ -291,6 +371,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       closed = true;
       for (const client of app.websocketServer?.clients ?? []) client.terminate();
       await app.close();
+      live.close();
       store.close();
     },
   };

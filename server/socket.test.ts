@@ -153,6 +153,30 @@ describe('bad input on the socket', () => {
       8,
       /arrayUnion/,
     ],
+    [
+      'an integer beyond 2^53',
+      '{"id": 9, "op": "commit", "writes": [{"kind": "set", "path": "x/y", "data": {"n": {"$int": 9007199254740993}}}]}',
+      9,
+      /x\/y.*n: .*beyond/,
+    ],
+    [
+      'an integer written as 1e300',
+      '{"id": 10, "op": "query", "query": {"collection": "products", "filters": [{"field": "price", "op": "==", "value": {"$int": 1e300}}]}}',
+      10,
+      /price: .*beyond/,
+    ],
+    [
+      'a timestamp after the year 9999',
+      '{"id": 11, "op": "commit", "writes": [{"kind": "set", "path": "x/y", "data": {"t": {"$ts": [253402300800, 0]}}}]}',
+      11,
+      /t: .*years 1 to 9999/,
+    ],
+    [
+      'a timestamp before the year 1',
+      '{"id": 12, "op": "commit", "writes": [{"kind": "set", "path": "x/y", "data": {"t": {"$ts": [-62135596801, 999999999]}}}]}',
+      12,
+      /t: .*years 1 to 9999/,
+    ],
   ])('answers %s with an error and keeps the socket', async (_name, text, id, message) => {
     const reply = await ask(text);
     expect(reply.id).toBe(id);
@@ -160,6 +184,15 @@ describe('bad input on the socket', () => {
     expect(reply.error?.message).toMatch(message);
     const next = await ask('{"id": 99, "op": "get", "path": "products/apple"}');
     expect(next).toMatchObject({ id: 99, ok: true, result: { doc: { exists: true } } });
+  });
+
+  it("looks fields up among the document's own fields only", async () => {
+    const byInherited = async (query: Record<string, unknown>): Promise<unknown> =>
+      (await ask(JSON.stringify({ id: 50, op: 'query', query: { collection: 'products', ...query } })))
+        .result;
+    expect(
+      await byInherited({ filters: [], orderBy: { field: 'constructor', direction: 'asc' } }),
+    ).toStrictEqual({ docs: [] });
   });
 
   it('refuses an oversized message, naming its request, and stays usable', async () => {

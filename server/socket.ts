@@ -1,6 +1,7 @@
 // One app connection: reads requests, checks them against the access rules with the connection's
 // signed-in account, answers, and keeps the connection's live queries up to date. A bad request
 // gets an error reply and never ends the connection.
+import type { DocData } from '../src/platform/store/document_store';
 import type { QueryFilter } from '../src/platform/store/documents';
 import {
   collectionPath,
@@ -16,17 +17,29 @@ import {
   MAX_MESSAGE_BYTES,
   type Push,
   type Reply,
-  type ServerMessage,
-  type WireDoc,
   type WirePushMessage,
   type WireUser,
 } from '../src/platform/local/protocol';
-import { decodeValue, decodeWriteMap, encodeMap } from '../src/platform/local/wire';
+import { decodeValue, decodeWriteMap } from '../src/platform/local/wire';
 import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
+import { wireDocText, wireQueryDoc, type DocListener, type LiveRegistry, type QueryListener } from './live';
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
-import type { AccessRules, DocRequest, RuleAuth, WriteOp } from './rules/rules';
-import type { QuerySpec, StoreEngine, StoredDoc, Write } from './store/engine';
+import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from './rules/rules';
+import type { QuerySpec, StoreEngine, Write } from './store/engine';
+
+/** How much one connection may hold. */
+export interface SessionLimits {
+  /** Live queries and documents at once. */
+  readonly listensPerConnection: number;
+  /** Documents in the first results of its live queries, added up. */
+  readonly liveDocsPerConnection: number;
+}
+
+export const DEFAULT_SESSION_LIMITS: SessionLimits = {
+  listensPerConnection: 1000,
+  liveDocsPerConnection: 100_000,
+};
 
 /** What every connection shares. */
 export interface Backend {
@@ -35,22 +48,19 @@ export interface Backend {
   readonly topics: TopicHub;
   readonly rules: AccessRules;
   readonly sessions: Set<ClientSession>;
+  readonly live: LiveRegistry;
+  readonly limits?: SessionLimits;
 }
 
-const MAX_LISTENS = 1000;
-
-type Target =
-  | { readonly kind: 'doc'; readonly path: string }
-  | { readonly kind: 'query'; readonly spec: QuerySpec; readonly key: string };
-
-interface Listen {
-  readonly id: number;
-  readonly target: Target;
-  signature?: string;
-}
-
-/** Query results computed once per commit for all connections that listen to the same query. */
-export type QueryCache = Map<string, StoredDoc[]>;
+type Listen =
+  | { readonly kind: 'doc'; readonly path: string; readonly listener: DocListener }
+  | {
+      readonly kind: 'query';
+      readonly spec: QuerySpec;
+      readonly key: string;
+      readonly listener: QueryListener;
+      readonly size: number;
+    };
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -104,26 +114,30 @@ function parseQuery(value: unknown): { spec: QuerySpec; key: string } {
   return { spec: { collection, filters, orderBy }, key: JSON.stringify(value) };
 }
 
+/** Write data decoded, its failures naming the document. */
+function writeData(path: string, data: unknown): ReturnType<typeof decodeWriteMap> {
+  try {
+    return decodeWriteMap(data);
+  } catch (e) {
+    if (e instanceof StoreError) throw new StoreError(e.code, `${path}: ${e.message}`);
+    throw e;
+  }
+}
+
 function parseWrite(value: unknown): Write {
   const w = asObject(value, 'a write');
   const path = documentPath(w.path);
   switch (w.kind) {
     case 'set':
       if (w.merge !== undefined && typeof w.merge !== 'boolean') bad('"merge" must be true or false');
-      return { kind: 'set', path, data: decodeWriteMap(w.data), merge: w.merge === true };
+      return { kind: 'set', path, data: writeData(path, w.data), merge: w.merge === true };
     case 'update':
-      return { kind: 'update', path, fields: decodeWriteMap(w.fields) };
+      return { kind: 'update', path, fields: writeData(path, w.fields) };
     case 'delete':
       return { kind: 'delete', path };
     default:
       bad('a write\'s "kind" must be "set", "update" or "delete"');
   }
-}
-
-function wireDoc(path: string, doc: StoredDoc | undefined, version: number): WireDoc {
-  return doc
-    ? { path, exists: true, data: encodeMap(doc.data), version: doc.version }
-    : { path, exists: false, version };
 }
 
 export function wireUser(account: Account): WireUser {
@@ -136,6 +150,7 @@ export function wireUser(account: Account): WireUser {
   };
 }
 
+/** The one answer to a refused access: whether the document exists or what it holds is not told. */
 function denied(what: string): StoreError {
   return new StoreError('permission-denied', `Missing or insufficient permissions: ${what}`);
 }
@@ -157,11 +172,13 @@ export class ClientSession implements Subscriber {
   /** When the session was last renewed, on the sign-in clock. */
   private renewedAt = 0;
   private readonly listens = new Map<number, Listen>();
+  private liveDocs = 0;
+  private closed = false;
   private readonly caller: Caller;
 
   constructor(
     private readonly backend: Backend,
-    private readonly send: (message: ServerMessage) => void,
+    private readonly send: (text: string) => void,
     /** The network address of the peer, which sign-in limits count by. */
     address = 'local',
   ) {
@@ -178,12 +195,17 @@ export class ClientSession implements Subscriber {
     return this.account?.uid ?? null;
   }
 
+  private get limits(): SessionLimits {
+    return this.backend.limits ?? DEFAULT_SESSION_LIMITS;
+  }
+
   private get ruleAuth(): RuleAuth | null {
     return this.account && { uid: this.account.uid, phoneNumber: this.account.phoneNumber };
   }
 
   /** One message from the socket. */
   handle(data: Buffer | string): void {
+    if (this.closed) return;
     const bytes = typeof data === 'string' ? Buffer.byteLength(data) : data.length;
     const raw = typeof data === 'string' ? data : data.toString('utf8');
     if (bytes > MAX_MESSAGE_BYTES) {
@@ -216,22 +238,14 @@ export class ClientSession implements Subscriber {
     try {
       const outcome = this.dispatch(id, parsed as Fields);
       after = outcome.after;
-      this.reply(id, outcome.result);
+      if (outcome.resultText !== undefined)
+        this.send(`{"id":${id},"ok":true,"result":${outcome.resultText}}`);
+      else this.reply(id, outcome.result);
     } catch (e) {
       if (!(e instanceof ServiceError) && !(e instanceof StoreError)) console.error('request failed', e);
       this.reply(id, undefined, errorBody(e));
     }
     after?.();
-  }
-
-  /** Some documents changed: brings the affected live queries up to date. */
-  changed(paths: ReadonlySet<string>, cache: QueryCache): void {
-    for (const listen of [...this.listens.values()]) {
-      const t = listen.target;
-      const relevant =
-        t.kind === 'doc' ? paths.has(t.path) : [...paths].some((p) => parentOf(p) === t.spec.collection);
-      if (relevant) this.refresh(listen, cache);
-    }
   }
 
   deliver(message: WirePushMessage): void {
@@ -249,52 +263,41 @@ export class ClientSession implements Subscriber {
   }
 
   close(): void {
-    this.listens.clear();
+    if (this.closed) return;
+    this.closed = true;
+    for (const id of [...this.listens.keys()]) this.unlisten(id);
     this.backend.topics.drop(this);
     this.backend.sessions.delete(this);
   }
 
   private reply(id: number | null, result: unknown, error?: { code: string; message: string }): void {
     const message: Reply = error ? { id, error } : { id, ok: true, result: result ?? {} };
-    this.send(message);
+    this.send(JSON.stringify(message));
   }
 
   private pushMessage(message: Push): void {
-    this.send(message);
+    if (!this.closed) this.send(JSON.stringify(message));
   }
 
-  private dispatch(id: number, m: Fields): { result: unknown; after?: () => void } {
+  private dispatch(id: number, m: Fields): { result?: unknown; resultText?: string; after?: () => void } {
     const { store, auth, topics } = this.backend;
     switch (m.op) {
       case 'get': {
         const path = documentPath(m.path);
         const doc = store.get(path);
-        this.checkGet(path, doc);
-        return { result: { doc: wireDoc(path, doc, doc?.version ?? store.version(path)) } };
+        this.checkGet(path, doc?.data);
+        return { resultText: `{"doc":${wireDocText(path, doc, doc?.version ?? store.version(path))}}` };
       }
       case 'query': {
         const { spec } = parseQuery(m.query);
         this.checkList(spec);
-        return { result: { docs: store.query(spec).map((d) => wireDoc(d.path, d, d.version)) } };
+        const docs = store.query(spec).map((d) => wireDocText(d.path, d, d.version));
+        return { resultText: `{"docs":[${docs.join(',')}]}` };
       }
-      case 'listen': {
-        if (this.listens.has(id)) bad(`listen ${id} exists already`);
-        if (this.listens.size >= MAX_LISTENS) {
-          throw new ServiceError('resource-exhausted', `at most ${MAX_LISTENS} live queries per connection`);
-        }
-        const target = asObject(m.target, '"target"');
-        let t: Target;
-        if (target.path !== undefined) t = { kind: 'doc', path: documentPath(target.path) };
-        else t = { kind: 'query', ...parseQuery(target.query) };
-        const listen: Listen = { id, target: t };
-        // Computed before registering, so a refused listen leaves nothing behind.
-        const first = this.snapshotOf(listen, new Map());
-        listen.signature = first.signature;
-        this.listens.set(id, listen);
-        return { result: {}, after: () => this.pushMessage(first.push) };
-      }
+      case 'listen':
+        return this.listen(id, m);
       case 'unlisten':
-        this.listens.delete(whole(m, 'listen'));
+        this.unlisten(whole(m, 'listen'));
         return { result: {} };
       case 'commit': {
         const writes = list(m, 'writes', MAX_WRITES).map(parseWrite);
@@ -307,11 +310,15 @@ export class ClientSession implements Subscriber {
         }
         const version = store.commit(writes, {
           expected: m.expect !== undefined ? expected : undefined,
-          check: (change) => {
-            const request = this.docRequest(change.path, change.existing, change.incoming);
-            if (!this.backend.rules.write(change.op as WriteOp, request)) {
-              throw denied(`${change.op} ${change.path}`);
-            }
+          // What a transaction read, it must be allowed to read: else its versions tell what exists.
+          read: (path, existing) => this.checkGet(path, existing),
+          // The rules may look at the other documents as the commit leaves them (an order's counter).
+          write: (change, view) => {
+            const request = this.docRequest(change.path, change.existing, change.incoming, {
+              get: view.before,
+              getAfter: view.after,
+            });
+            if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
           },
         });
         return { result: { version } };
@@ -362,6 +369,74 @@ export class ClientSession implements Subscriber {
     }
   }
 
+  /** A live query or document: the reply, then the first snapshot, then the changes. */
+  private listen(id: number, m: Fields): { result: unknown; after: () => void } {
+    const { store, live } = this.backend;
+    if (this.listens.has(id)) bad(`listen ${id} exists already`);
+    const { listensPerConnection, liveDocsPerConnection } = this.limits;
+    if (this.listens.size >= listensPerConnection) {
+      throw new ServiceError(
+        'resource-exhausted',
+        `at most ${listensPerConnection} live queries per connection`,
+      );
+    }
+    const target = asObject(m.target, '"target"');
+    const send = (text: string): void => {
+      if (!this.closed) this.send(text);
+    };
+    if (target.path !== undefined) {
+      const path = documentPath(target.path);
+      // Changes not yet sent go out first, so the first snapshot and the changes after it line up.
+      live.flush();
+      const doc = store.get(path);
+      this.checkGet(path, doc?.data);
+      const listener: DocListener = {
+        listen: id,
+        send,
+        mayRead: (now) => this.mayGet(path, now?.data),
+        refused: () => this.endListen(id, denied(`read ${path}`)),
+      };
+      live.listenDoc(path, listener);
+      this.listens.set(id, { kind: 'doc', path, listener });
+      const text = wireDocText(path, doc, doc?.version ?? store.version(path));
+      return { result: {}, after: () => send(`{"push":"snapshot","listen":${id},"doc":${text}}`) };
+    }
+    const { spec, key } = parseQuery(target.query);
+    this.checkList(spec);
+    const listener: QueryListener = { listen: id, send };
+    const docs = live.listenQuery(key, spec, listener);
+    if (this.liveDocs + docs.length > liveDocsPerConnection) {
+      live.unlistenQuery(key, listener);
+      throw new ServiceError(
+        'resource-exhausted',
+        `at most ${liveDocsPerConnection} documents in the live queries of one connection`,
+      );
+    }
+    this.liveDocs += docs.length;
+    this.listens.set(id, { kind: 'query', spec, key, listener, size: docs.length });
+    return {
+      result: {},
+      after: () => send(`{"push":"snapshot","listen":${id},"docs":[${docs.map(wireQueryDoc).join(',')}]}`),
+    };
+  }
+
+  private unlisten(id: number): void {
+    const l = this.listens.get(id);
+    if (!l) return;
+    this.listens.delete(id);
+    if (l.kind === 'doc') this.backend.live.unlistenDoc(l.path, l.listener);
+    else {
+      this.liveDocs -= l.size;
+      this.backend.live.unlistenQuery(l.key, l.listener);
+    }
+  }
+
+  /** Ends a listen with a failure: no more snapshots follow. */
+  private endListen(id: number, e: unknown): void {
+    this.unlisten(id);
+    this.pushMessage({ push: 'listenError', listen: id, error: errorBody(e) });
+  }
+
   private setSession(token: string | null, account: Account | null): void {
     this.token = token;
     this.account = account;
@@ -379,13 +454,25 @@ export class ClientSession implements Subscriber {
     else this.accountChanged(null);
   }
 
-  /** After a change of account: ends the listens the rules no longer allow, refreshes the rest. */
+  /** After a change of account: ends the listens that the rules no longer allow. */
   private recheck(): void {
-    const cache: QueryCache = new Map();
-    for (const listen of [...this.listens.values()]) this.refresh(listen, cache);
+    const { store } = this.backend;
+    for (const [id, l] of [...this.listens]) {
+      try {
+        if (l.kind === 'doc') this.checkGet(l.path, store.get(l.path)?.data);
+        else this.checkList(l.spec);
+      } catch (e) {
+        this.endListen(id, e);
+      }
+    }
   }
 
-  private docRequest(path: string, existing?: StoredDoc['data'], incoming?: StoredDoc['data']): DocRequest {
+  private docRequest(
+    path: string,
+    existing?: DocData,
+    incoming?: DocData,
+    lookup: RuleLookup = this.storedLookup,
+  ): DocRequest {
     return {
       auth: this.ruleAuth,
       collection: parentOf(path),
@@ -393,11 +480,23 @@ export class ClientSession implements Subscriber {
       path,
       existing,
       incoming,
+      get: lookup.get,
+      getAfter: lookup.getAfter,
     };
   }
 
-  private checkGet(path: string, doc: StoredDoc | undefined): void {
-    if (!this.backend.rules.get(this.docRequest(path, doc?.data))) throw denied(`get ${path}`);
+  /** Reads see the store as it is. */
+  private readonly storedLookup: RuleLookup = {
+    get: (path) => this.backend.store.get(documentPath(path))?.data,
+    getAfter: (path) => this.backend.store.get(documentPath(path))?.data,
+  };
+
+  private mayGet(path: string, existing: DocData | undefined): boolean {
+    return this.backend.rules.get(this.docRequest(path, existing));
+  }
+
+  private checkGet(path: string, existing: DocData | undefined): void {
+    if (!this.mayGet(path, existing)) throw denied(`read ${path}`);
   }
 
   private checkList(spec: QuerySpec): void {
@@ -406,47 +505,8 @@ export class ClientSession implements Subscriber {
       collection: spec.collection,
       filters: spec.filters,
       orderBy: spec.orderBy,
+      ...this.storedLookup,
     };
     if (!this.backend.rules.list(request)) throw denied(`list ${spec.collection}`);
-  }
-
-  private snapshotOf(listen: Listen, cache: QueryCache): { signature: string; push: Push } {
-    const { store } = this.backend;
-    const t = listen.target;
-    if (t.kind === 'doc') {
-      const doc = store.get(t.path);
-      this.checkGet(t.path, doc);
-      return {
-        signature: doc ? `v${doc.version}` : 'missing',
-        push: {
-          push: 'snapshot',
-          listen: listen.id,
-          doc: wireDoc(t.path, doc, doc?.version ?? store.version(t.path)),
-        },
-      };
-    }
-    this.checkList(t.spec);
-    let docs = cache.get(t.key);
-    if (!docs) cache.set(t.key, (docs = store.query(t.spec)));
-    return {
-      signature: docs.map((d) => `${d.id}@${d.version}`).join('/'),
-      push: { push: 'snapshot', listen: listen.id, docs: docs.map((d) => wireDoc(d.path, d, d.version)) },
-    };
-  }
-
-  /** Sends the listen's result when it differs from the last one sent; a refusal ends the listen. */
-  private refresh(listen: Listen, cache: QueryCache): void {
-    if (this.listens.get(listen.id) !== listen) return;
-    let next: { signature: string; push: Push };
-    try {
-      next = this.snapshotOf(listen, cache);
-    } catch (e) {
-      this.listens.delete(listen.id);
-      this.pushMessage({ push: 'listenError', listen: listen.id, error: errorBody(e) });
-      return;
-    }
-    if (next.signature === listen.signature) return;
-    listen.signature = next.signature;
-    this.pushMessage(next.push);
   }
 }

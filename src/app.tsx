@@ -1,19 +1,25 @@
 // The root of the screen tree: the long-lived services, push registration, and the app built in
 // the customer's language with the home page as its first screen.
-import { IonApp } from '@ionic/react';
+import { IonApp } from './shared/ionic';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { DrawerMenu } from './drawer/drawer_menu';
 import { HomePage } from './home/home_page';
 import { AppLocalizations, textDirection } from './i10n/localization';
 import { LocalizationsProvider } from './i10n/localizations_context';
 import { firebaseMessagingBackgroundHandler } from './platform';
 import { createRootState, startPush, type RootState } from './service_registry';
+import { useLoadedAfterPaint } from './shared/after_paint';
 import { NavigatorProvider } from './shared/navigator';
 import { useObservable } from './shared/use_observable';
 import { AppTheme } from './theme/theme';
 
+// Start-up sets Ionic up from here, so that Ionic loads with the root, not before it.
+export { setupIonic } from './shared/ionic';
+
 // Module level: the stack keeps its first page for the whole run, whatever renders later.
 const homeRoot = (): ReactElement => <HomePage />;
+
+// The drawer is drawn only when it opens: it loads after the first screen.
+const loadDrawer = () => import('./drawer/drawer_menu');
 
 /** The root's start, once: push registration. Nothing of it is ever torn down. */
 function useStartRoot(state: RootState): void {
@@ -43,15 +49,14 @@ export function MyApp() {
   useStartRoot(state);
   const code = useObservable(state.locale$, undefined);
   useDocumentLanguage(code);
+  const drawer = useLoadedAfterPaint(loadDrawer);
 
   if (code === undefined) return <div className="app-waiting" />;
   // Nothing below is keyed on the language: a new locale redraws every open screen in place.
   return (
     <IonApp>
       <LocalizationsProvider languageCode={code}>
-        <NavigatorProvider root={homeRoot}>
-          <DrawerMenu />
-        </NavigatorProvider>
+        <NavigatorProvider root={homeRoot}>{drawer && <drawer.DrawerMenu />}</NavigatorProvider>
       </LocalizationsProvider>
     </IonApp>
   );

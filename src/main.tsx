@@ -1,26 +1,38 @@
 // Start-up: make Ionic ready, connect to the backend, then run the root. If the backend cannot be
 // reached the app shows nothing: the error goes to the console and there is no retry.
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { removeHomeShell } from './home/home_shell';
 import { initializePlatform } from './platform';
+
+// The root and its screens come in a module of their own, fetched beside the backend's adapter,
+// so that starting them is a task apart from starting React.
+const loadApp = () => import('./app');
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
 
-  setupIonicReact({ mode: 'md' });
+  const app = loadApp();
+  let root: Awaited<ReturnType<typeof loadApp>>;
   try {
+    root = await app;
+    root.setupIonic({ mode: 'md' });
     await initializePlatform();
   } catch (e) {
-    console.error('the backend could not be initialized', e);
+    console.error('the app could not start: its modules or the backend could not be reached', e);
+    // Nothing is shown then, not even the picture of a home page that will never come.
+    removeHomeShell();
     return;
   }
-  createRoot(container).render(<MyApp />);
+  const { MyApp } = root;
+  // Drawn as a transition: React builds the first screen in short slices, not in one long task,
+  // while the page's own drawing of it stays on screen.
+  startTransition(() => createRoot(container).render(<MyApp />));
   registerAppShell();
 }
 

@@ -6,7 +6,7 @@ import { Timestamp } from '../../src/core/timestamp';
 import { StoreError, type DocData } from '../../src/platform/store/document_store';
 import { DATABASE_FILE, openDatabase } from '../db';
 import { tempDir } from '../testing/harness';
-import { StoreEngine } from './engine';
+import { StoreEngine, type QuerySpec } from './engine';
 
 const dirs: string[] = [];
 const engines: StoreEngine[] = [];
@@ -45,7 +45,7 @@ describe('SQLite store engine', () => {
       float: new Double(25),
       negativeZero: new Double(-0),
       notANumber: NaN,
-      huge: 1e300,
+      huge: new Double(1e300),
       tiny: 2.7755575615628914e-17,
       ts: new Timestamp(-1, 999_999_999),
       dollar: { $int: 'not a tag', $ts: [1] },
@@ -68,7 +68,7 @@ describe('SQLite store engine', () => {
             { kind: 'update', path: 'c/a', fields: { n: 3 } },
             { kind: 'update', path: 'c/missing', fields: { n: 4 } },
           ],
-          { check },
+          { write: check },
         ),
       );
     expect(attempt()).toBe('not-found');
@@ -121,5 +121,121 @@ describe('SQLite store engine', () => {
     engine.poll();
     expect(changes).toHaveLength(1);
     expect(pushes).toHaveLength(1);
+  });
+});
+
+describe('queries on the field index', () => {
+  // A small deterministic generator, so a failure can be replayed.
+  function random(seed: number): () => number {
+    let s = seed;
+    return () => {
+      s = (s * 1103515245 + 12345) % 2 ** 31;
+      return s / 2 ** 31;
+    };
+  }
+
+  const values: DocData[string][] = [
+    null,
+    false,
+    true,
+    0,
+    new Double(0),
+    new Double(-0),
+    1,
+    new Double(1),
+    -1,
+    0.5,
+    -2.5,
+    NaN,
+    Infinity,
+    -Infinity,
+    2 ** 52,
+    new Timestamp(0, 0),
+    new Timestamp(0, 1),
+    new Timestamp(-1, 999_999_999),
+    new Timestamp(253_402_300_799, 0),
+    '',
+    'a',
+    'B',
+    'ab',
+    'é',
+    '😀',
+    '\uffff',
+    'a\u0000b',
+    [],
+    [1],
+    [new Double(1)],
+    [1, 'a'],
+    {},
+    { x: 1 },
+    { x: new Double(1) },
+    { y: 1, x: 2 },
+    { x: 2, y: 1 },
+  ];
+
+  it('gives the same results as reading and filtering every document', () => {
+    const { engine } = fresh();
+    const next = random(7);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const fields = ['a', 'b', 'm.x', 'constructor'];
+    for (let i = 0; i < 300; i++) {
+      const data: DocData = {};
+      for (const f of ['a', 'b']) if (next() < 0.8) data[f] = pick(values);
+      if (next() < 0.5) data.m = next() < 0.8 ? { x: pick(values) } : pick(values);
+      if (next() < 0.1) data['a.b'] = 1;
+      engine.put(`things/d${String(i).padStart(3, '0')}${pick(['', 'é', 'Z'])}`, data);
+    }
+    engine.put('others/o1', { a: 1, b: 1 });
+    for (let q = 0; q < 400; q++) {
+      const filters: QuerySpec['filters'][number][] = [];
+      const count = Math.floor(next() * 3);
+      for (let f = 0; f < count; f++) {
+        const op = f === 0 && next() < 0.4 ? '>' : '==';
+        filters.push({ field: pick(fields), op, value: pick(values) });
+      }
+      const orderBy =
+        next() < 0.6 ? { field: pick(fields), direction: pick(['asc', 'desc'] as const) } : undefined;
+      const spec: QuerySpec = { collection: 'things', filters, orderBy };
+      const ids = (docs: readonly { id: string }[]): string[] => docs.map((d) => d.id);
+      expect(ids(engine.query(spec)), JSON.stringify(spec)).toEqual(ids(engine.scanQuery(spec)));
+    }
+  });
+
+  it('follows writes and deletes, and indexes a database written before the index existed', () => {
+    const { dir, engine } = fresh();
+    const spec: QuerySpec = {
+      collection: 'c',
+      filters: [{ field: 'shop', op: '==', value: 's1' }],
+      orderBy: { field: 'rank', direction: 'asc' },
+    };
+    engine.put('c/a', { shop: 's1', rank: 2 });
+    engine.put('c/b', { shop: 's1', rank: 1 });
+    engine.put('c/c', { shop: 's2', rank: 0 });
+    engine.commit([{ kind: 'update', path: 'c/a', fields: { rank: 0 } }]);
+    engine.remove('c/b');
+    expect(engine.query(spec).map((d) => d.id)).toEqual(['a']);
+    engine.put('c/b', { shop: 's1', rank: 1 });
+
+    engine.db.exec("DELETE FROM fields; DELETE FROM meta WHERE key = 'fields'");
+    engine.close();
+    const reopened = open(dir);
+    expect(reopened.query(spec).map((d) => d.id)).toEqual(['a', 'b']);
+    expect(reopened.get('c/a')?.data).toStrictEqual({ shop: 's1', rank: 0 });
+  });
+});
+
+describe('values out of bounds', () => {
+  it('are refused in writes but read as stored when older data holds them', () => {
+    const { engine } = fresh();
+    const late = new Timestamp(253_402_300_800, 0);
+    expect(codeOf(() => engine.put('c/late', { t: late }))).toBe('invalid-argument');
+    expect(codeOf(() => engine.put('c/big', { n: 2 ** 53 }))).toBe('invalid-argument');
+    expect(codeOf(() => engine.put('c/ok', { t: new Timestamp(253_402_300_799, 999_999_999) }))).toBe(
+      'committed',
+    );
+    engine.db
+      .prepare("INSERT INTO docs (path, collection, value, version) VALUES ('c/old', 'c', ?, 1)")
+      .run('{"t":{"$ts":[253402300800,0]},"n":{"$int":9007199254740993}}');
+    expect(engine.get('c/old')?.data).toStrictEqual({ t: late, n: 2 ** 53 });
   });
 });

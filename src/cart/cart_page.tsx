@@ -1,5 +1,5 @@
 // The cart: its lines, the price card, paying part with points, notes, and Continue.
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../shared/ionic_checkbox';
 import { useRef, useState, type ReactElement } from 'react';
 import { numValue } from '../core/num';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';

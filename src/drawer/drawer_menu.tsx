@@ -1,14 +1,13 @@
 // The side menu that holds the drawer. One for the whole app, beside the navigation stack; it
 // opens (button or swipe from the leading edge) only while the top page carries the screen frame.
-import { IonContent, IonMenu } from '@ionic/react';
+import { IonContent } from '../shared/ionic';
+import { IonMenu } from '../shared/ionic_menu';
 import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useLanguageCode } from '../i10n/localizations_context';
-import { navContentId, useTopFramed$ } from '../shared/navigator';
+import { drawerMenuId, navContentId, useTopFramed$ } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
 import { DrawerClose, DrawerWidget } from './drawer_widget';
-
-export const drawerMenuId = 'drawer';
 
 const never = new BehaviorSubject(false);
 

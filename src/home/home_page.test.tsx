@@ -136,7 +136,8 @@ describe('HomePage', () => {
     await renderPage(() => <HomePage />, 'en', 'Fruit');
     const messages = () =>
       [...document.querySelectorAll<HTMLElement & { message?: string }>('ion-toast')].map((t) => t.message);
-    expect(messages()).toEqual(['Order received successfully.']);
+    // The toast view loads after the page's first paint; what came before waited for it.
+    await waitFor(() => expect(messages()).toEqual(['Order received successfully.']));
     act(() => ToastProvider.instance.toast$.next(undefined));
     expect(messages()).toEqual(['Order received successfully.']);
   });

@@ -1,25 +1,30 @@
 // The first screen, never closed: the update notice or the logo, the main categories and the
 // language button. While it exists it also shows the app's toasts and answers the navigation channel.
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '../shared/ionic';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../config/config';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
-import { completeRefresh, ListFailure, ListLoading } from '../product/list_states';
+import { ListFailure, ListLoading, PullToRefresh } from '../product/list_states';
 import { pushLazily } from '../product/open_page';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
+import { useLoadedAfterPaint } from '../shared/after_paint';
 import { useNavigator } from '../shared/navigator';
 import { useLive, useObservable } from '../shared/use_observable';
-import { ToastView } from '../toast/toast_view';
 import { CategoryService } from './category_service';
 import { CategoryWidget } from './category_widget';
 import { HomeService } from './home_service';
+import { useHomeShellHandover } from './home_shell';
 import './home.css';
+
+// Toasts wait in their queue until the view that shows them has loaded, after the first paint.
+const loadToastView = () => import('../toast/toast_view');
 
 function UpdateNotice() {
   const t = useLocalizations();
+  useHomeShellHandover(true);
   return (
     <IonPage>
       <IonContent>
@@ -59,8 +64,11 @@ function LanguageButton() {
   );
 }
 
-/** The shop's logo; a missing picture leaves no broken-image mark, only its space. */
-function Logo() {
+/**
+ * The shop's logo; a missing picture leaves no broken-image mark, only its space. `onSettled` runs
+ * once the picture has loaded or failed.
+ */
+function Logo({ onSettled }: { readonly onSettled: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
     <img
@@ -68,20 +76,25 @@ function Logo() {
       src="/assets/logo.png"
       alt=""
       style={failed ? { visibility: 'hidden' } : undefined}
-      onError={() => setFailed(true)}
+      onLoad={onSettled}
+      onError={() => {
+        setFailed(true);
+        onSettled();
+      }}
     />
   );
 }
 
 function CategoryView() {
   const live = useLive(CategoryService.instance._mainCategories$);
+  const [logoSettled, setLogoSettled] = useState(false);
+  // The page shell drawn by index.html stays until this view shows the same places for real.
+  useHomeShellHandover(live.state !== 'waiting' && logoSettled);
   if (live.state === 'waiting') return <ListLoading />;
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={completeRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <Logo />
+      <PullToRefresh />
+      <Logo onSettled={() => setLogoSettled(true)} />
       {live.state === 'error' ? (
         <ListFailure />
       ) : (
@@ -115,7 +128,8 @@ export function HomePage() {
     return () => jobs.unsubscribe();
   }, [home]);
   const updateNeeded = useObservable(home.updateNeeded$, false);
-  const toastView = <ToastView queue={home.toasts} />;
+  const toastModule = useLoadedAfterPaint(loadToastView);
+  const toastView = toastModule && <toastModule.ToastView queue={home.toasts} />;
 
   if (updateNeeded) {
     return (

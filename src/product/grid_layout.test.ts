@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardWidth, gridColumns, gridLayout } from './grid_layout';
+import { cardWidth, gridColumns, gridLayout, gridWindow } from './grid_layout';
 
 describe('product grid layout', () => {
   it.each([
@@ -20,5 +20,32 @@ describe('product grid layout', () => {
     ['search', 0.55],
   ] as const)('the %s grid uses the cell ratio %d', (kind, ratio) => {
     expect(gridLayout(kind, 390, 844)).toEqual({ columns: 2, cardWidth: 171, ratio });
+  });
+});
+
+describe('the rows a grid mounts', () => {
+  // 390 wide, 2 columns: cells of 187 x 340 at the search ratio; the view is 788 high.
+  const at = (viewTop: number, count = 100, viewHeight = 788) =>
+    gridWindow({ count, columns: 2, width: 390, ratio: 0.55, viewTop, viewHeight });
+
+  it.each([
+    // view top, first row, end row
+    [0, 0, 4], // rows 0-2 show, one more below
+    [-2000, 0, 0], // the grid is far below the view
+    [340 * 10 + 8, 9, 14], // scrolled to row 10: one above, rows 10-12, one below
+    [340 * 49, 47, 50], // the last rows: nothing past the end
+    [340 * 80, 50, 50], // past the end
+  ])('with the view at %d it mounts rows %d to %d', (viewTop, first, end) => {
+    const w = at(viewTop);
+    expect([w.firstRow, w.endRow]).toEqual([first, end]);
+    expect(w.rows).toBe(50);
+    expect(w.height).toBeCloseTo(50 * 340 + 16, 6);
+  });
+
+  it('mounts nothing for an empty list and everything it can for a list without width', () => {
+    expect(at(0, 0)).toMatchObject({ rows: 0, firstRow: 0, endRow: 0, height: 16 });
+    expect(
+      gridWindow({ count: 5, columns: 2, width: 0, ratio: 0.6, viewTop: 0, viewHeight: 0 }),
+    ).toMatchObject({ firstRow: 0, endRow: 3 });
   });
 });

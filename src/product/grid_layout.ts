@@ -36,3 +36,47 @@ export function gridLayout(kind: GridKind, width: number, height: number): GridL
     ratio: GRID_RATIO[kind],
   };
 }
+
+/** Rows mounted beyond the visible ones, above and below, so that a scroll finds them drawn. */
+export const GRID_OVERSCAN_ROWS = 1;
+
+export interface GridWindowInput {
+  readonly count: number;
+  readonly columns: number;
+  /** The grid's own width, its padding included. */
+  readonly width: number;
+  readonly ratio: number;
+  /** Where the visible area starts, measured from the grid's top edge (negative above the grid). */
+  readonly viewTop: number;
+  readonly viewHeight: number;
+  readonly overscanRows?: number;
+}
+
+export interface GridWindow {
+  readonly rowHeight: number;
+  readonly rows: number;
+  /** The grid's whole height, every row and the padding. */
+  readonly height: number;
+  /** The first row to mount, and the row after the last one. */
+  readonly firstRow: number;
+  readonly endRow: number;
+}
+
+/**
+ * Which rows of a grid of equal cells to mount: those in view and `overscanRows` more on either
+ * side. Every cell is (width − 2 × padding) ÷ columns wide and that ÷ ratio high.
+ */
+export function gridWindow(input: GridWindowInput): GridWindow {
+  const { count, columns, width, ratio, viewTop, viewHeight } = input;
+  const overscan = input.overscanRows ?? GRID_OVERSCAN_ROWS;
+  const cell = Math.max(0, width - 2 * GRID_PADDING) / columns;
+  const rowHeight = cell / ratio;
+  const rows = Math.ceil(count / columns);
+  const height = rows * rowHeight + 2 * GRID_PADDING;
+  if (rows === 0 || rowHeight <= 0) return { rowHeight, rows, height, firstRow: 0, endRow: rows };
+  const top = viewTop - GRID_PADDING;
+  const first = Math.floor(top / rowHeight) - overscan;
+  const end = Math.ceil((top + Math.max(0, viewHeight)) / rowHeight) + overscan;
+  const firstRow = Math.min(rows, Math.max(0, first));
+  return { rowHeight, rows, height, firstRow, endRow: Math.max(firstRow, Math.min(rows, end)) };
+}

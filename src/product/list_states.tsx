@@ -1,7 +1,7 @@
 // What a live list shows before and instead of its content. Kept apart from the grid so that the
 // first screen can use it without carrying the product pages.
-import type { RefresherEventDetail } from '@ionic/react';
 import { useLocalizations } from '../i10n/localizations_context';
+import { useLoadedAfterPaint } from '../shared/after_paint';
 import { AlertWidget } from '../shared/alert_widget';
 import { LoadingWidget } from '../shared/loading_widget';
 import './product.css';
@@ -30,7 +30,13 @@ export function ListFailure() {
   );
 }
 
-/** The list is live already; a pull only has to let go. */
-export function completeRefresh(event: CustomEvent<RefresherEventDetail>): void {
-  event.detail.complete();
+const loadRefresher = () => import('./list_refresher');
+
+/**
+ * Lets the list be pulled, even when it is short. Nothing shows until a pull, so the refresher
+ * loads after the list's first paint.
+ */
+export function PullToRefresh() {
+  const refresher = useLoadedAfterPaint(loadRefresher);
+  return refresher ? <refresher.ListRefresher /> : null;
 }

@@ -1,12 +1,11 @@
 // A main category's page: its sub-category strip above the products that sit directly in it.
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useState } from 'react';
 import type { Category } from '../home/category_model';
 import { CategoryService } from '../home/category_service';
 import { usePick } from '../i10n/localizations_context';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { HorizontalProductListWidget } from './horizontal_product_list_widget';
-import { completeRefresh } from './list_states';
+import { PullToRefresh } from './list_states';
 import { ProductService } from './product_service';
 import { VerticalProductListWidget } from './vertical_product_list_widget';
 
@@ -23,9 +22,7 @@ export function ProductListPage({ category }: { readonly category: Category }) {
       actions={['search', 'cart', 'back']}
       barColor="#FFFFFF"
     >
-      <IonRefresher slot="fixed" onIonRefresh={completeRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh />
       <HorizontalProductListWidget categories$={streams.subCategories$} />
       <VerticalProductListWidget products$={streams.products$} kind="mainCategory" />
     </CustomScaffold>

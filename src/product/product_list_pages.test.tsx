@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Category } from '../home/category_model';
@@ -85,14 +85,20 @@ describe('product list pages', () => {
     expect(screen.queryByText('No items here :(')).toBeNull();
   });
 
-  it('a long list lays out every cell at once and mounts all its cards in the background', async () => {
+  it('a long list is as tall as all its rows at once but mounts only the first rows in view', async () => {
     const many = Array.from({ length: 130 }, (_, i) =>
       product(`P${String(i).padStart(3, '0')}`, { hasDiscount: true }),
     );
     seedShop(many);
     await renderPage(() => <ProductOfferListPage category={offers} />, 'en', 'P000');
-    expect(screen.getByTestId('product-grid').children).toHaveLength(130);
-    await waitFor(() => expect(cardNames()).toHaveLength(130));
-    expect(cardNames().at(-1)).toBe('P129');
+    const grid = screen.getByTestId('product-grid');
+    expect(grid).toHaveAttribute('data-count', '130');
+    // jsdom's 1024 x 768 window: 3 columns of cells 336 wide, 611 high at the offers ratio.
+    const rowHeight = (1024 - 16) / 3 / 0.55;
+    expect(parseFloat(grid.style.height)).toBeCloseTo(44 * rowHeight + 16, 3);
+    const shown = cardNames();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(20);
+    expect(shown).toEqual(many.slice(0, shown.length).map((p) => p.nameEn));
   });
 });

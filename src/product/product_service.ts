@@ -3,6 +3,7 @@ import { derived, records, shared, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentStore, Query } from '../platform/store/document_store';
+import { keptFirst, recordsInSlices } from './catalogue_cache';
 import { productConverter, type Product } from './product_model';
 
 export { isOffersCategory } from '../home/category_model';
@@ -24,7 +25,9 @@ export class ProductService {
     return ProductService._db.collection('products').withConverter(productConverter);
   }
 
-  private readonly _all = standing(this.getAllProducts());
+  // The whole catalogue: read in slices, with the list kept from the last visit in front until
+  // the live one arrives.
+  private readonly _all = standing(keptFirst(this.getAllProducts(), platform().device.recordCache));
   /**
    * Every available product, by English name: undefined until the first list arrives, then each
    * list, or the failure of a snapshot that could not be read.
@@ -51,8 +54,15 @@ export class ProductService {
     );
   }
 
+  /** Every available product, by English name; at shop scale each snapshot is read in slices. */
   getAllProducts(): Observable<Live<Product[]>> {
-    return productList(ProductService._products.where('isAvailable', '==', true));
+    return recordsInSlices(
+      ProductService._products
+        .where('isAvailable', '==', true)
+        .orderBy('nameEn', 'asc')
+        .withConverter(productConverter)
+        .snapshots(),
+    );
   }
 
   /** Available products of a main category, its sub categories' products included. */

@@ -1,10 +1,10 @@
 // The product grid, and the widget that shows it over a live product list.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import type { Live } from '../core/live';
 import { CardWidget } from '../shared/card_widget';
 import { useLive } from '../shared/use_observable';
-import { gridLayout, type GridKind } from './grid_layout';
+import { GRID_PADDING, gridLayout, gridWindow, type GridKind } from './grid_layout';
 import type { Product } from './product_model';
 import { ListFailure, ListLoading } from './list_states';
 import './product.css';
@@ -36,59 +36,141 @@ export interface ProductGridProps {
   readonly kind: GridKind;
 }
 
-// A long list opens at once: the first cards mount with the grid, the rest follow a batch at a time
-// in later tasks. Every cell is laid out from the start, so the scroll height is right at once.
-const FIRST_CARDS = 24;
-const CARDS_PER_TASK = 96;
+interface View {
+  /** Where the visible area starts, from the grid's top edge. */
+  readonly top: number;
+  readonly height: number;
+  /** The grid's own width; undefined until measured (the screen's width stands in). */
+  readonly width: number | undefined;
+}
 
-/** How many of `total` cards to mount now; grows to all of them in the background. */
-function useCardsToMount(total: number): number {
-  const [mounted, setMounted] = useState(FIRST_CARDS);
+/** The page's scrolling area: Ionic's content scroller, or the document where there is none. */
+async function scrollerOf(grid: HTMLElement): Promise<HTMLElement | undefined> {
+  const content = grid.closest('ion-content');
+  if (content && typeof content.getScrollElement === 'function') return content.getScrollElement();
+  return undefined;
+}
+
+/**
+ * Follows where the grid stands in its scrolling area: measured once it is attached, then on every
+ * scroll (once per frame) and resize. A page hidden under another one (nothing to measure) keeps
+ * its last view, so coming back shows the same rows at the same place.
+ */
+function useGridView(grid: RefObject<HTMLDivElement | null>): View {
+  const [view, setView] = useState<View>(() => ({ top: 0, height: window.innerHeight, width: undefined }));
   useEffect(() => {
-    if (mounted >= total) return;
-    const timer = setTimeout(() => setMounted((n) => n + CARDS_PER_TASK), 0);
-    return () => clearTimeout(timer);
-  }, [mounted, total]);
-  return mounted;
+    const el = grid.current;
+    if (!el) return;
+    let scroller: HTMLElement | undefined;
+    let frame = 0;
+    let stopped = false;
+    const measure = () => {
+      frame = 0;
+      if (!scroller || scroller.clientHeight === 0) return;
+      const area = scroller.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      const next = { top: area.top - own.top, height: scroller.clientHeight, width: own.width };
+      setView((v) => (v.top === next.top && v.height === next.height && v.width === next.width ? v : next));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(onScroll) : undefined;
+    scrollerOf(el).then(
+      (found) => {
+        if (stopped || !found) return;
+        scroller = found;
+        scroller.addEventListener('scroll', onScroll, { passive: true });
+        resize?.observe(scroller);
+        resize?.observe(el);
+        measure();
+      },
+      (e: unknown) => console.debug('the grid found no scrolling area; it shows its first rows', e),
+    );
+    return () => {
+      stopped = true;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      scroller?.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [grid]);
+  return view;
 }
 
-interface GridCellProps {
-  readonly product: Product;
-  readonly ratio: number;
+interface GridRowProps {
+  /** The whole list; the row shows `columns` of it from `start`. */
+  readonly products: readonly Product[];
+  readonly start: number;
+  readonly top: number;
+  readonly height: number;
+  readonly columns: number;
   readonly cardWidth: number;
-  readonly withCard: boolean;
 }
 
-// Memoized so that mounting the next batch redraws only that batch; a product handed anew (a new
-// list) is a new object, so its card still redraws and re-reads the cart.
-const GridCell = memo(function GridCell({ product, ratio, cardWidth, withCard }: GridCellProps) {
+// Memoized: a scroll redraws only the rows that changed place; a recycled row keeps its cells and
+// hands each card its new product, which starts again from 0 and re-reads the cart.
+const GridRow = memo(function GridRow({ products, start, top, height, columns, cardWidth }: GridRowProps) {
   return (
-    <div className="product-grid-cell" style={{ aspectRatio: ratio }}>
-      {withCard && <CardWidget product={product} width={cardWidth} />}
+    <div
+      className="product-grid-row"
+      style={{
+        transform: `translateY(${top}px)`,
+        height,
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+      }}
+    >
+      {products.slice(start, start + columns).map((product, column) => (
+        <div className="product-grid-cell" key={column}>
+          <CardWidget product={product} width={cardWidth} />
+        </div>
+      ))}
     </div>
   );
 });
 
-/** One card per product, in list order, in 2 columns (3 when the screen is wider than tall). */
+/**
+ * One card per product, in list order, in 2 columns (3 when the screen is wider than tall). The
+ * whole grid has its full height at once, but only the rows in view and a margin are mounted;
+ * scrolling moves rows that leave the view to the places that enter it.
+ */
 export function ProductGrid({ products, kind }: ProductGridProps) {
-  const { width, height } = useScreenSize();
-  const layout = gridLayout(kind, width, height);
-  const mounted = useCardsToMount(products.length);
+  const { width: screenWidth, height: screenHeight } = useScreenSize();
+  const layout = gridLayout(kind, screenWidth, screenHeight);
+  const ref = useRef<HTMLDivElement>(null);
+  const view = useGridView(ref);
+  const w = gridWindow({
+    count: products.length,
+    columns: layout.columns,
+    width: view.width ?? screenWidth,
+    ratio: layout.ratio,
+    viewTop: view.top,
+    viewHeight: view.height,
+  });
+  // As many row places as the window can hold; each row keeps its place while it stays in view.
+  const places = Math.max(1, w.endRow - w.firstRow);
+  const rows = [];
+  for (let row = w.firstRow; row < w.endRow; row++) {
+    rows.push(
+      <GridRow
+        key={row % places}
+        products={products}
+        start={row * layout.columns}
+        top={GRID_PADDING + row * w.rowHeight}
+        height={w.rowHeight}
+        columns={layout.columns}
+        cardWidth={layout.cardWidth}
+      />,
+    );
+  }
   return (
     <div
+      ref={ref}
       className="product-grid"
       data-testid="product-grid"
-      style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
+      data-count={products.length}
+      style={{ height: w.height }}
     >
-      {products.map((product, index) => (
-        <GridCell
-          key={product.id ?? `#${index}`}
-          product={product}
-          ratio={layout.ratio}
-          cardWidth={layout.cardWidth}
-          withCard={index < mounted}
-        />
-      ))}
+      {rows}
     </div>
   );
 }

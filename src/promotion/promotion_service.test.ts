@@ -31,11 +31,13 @@ describe('PromotionService', () => {
     p.auth.signInAs({ uid: 'u1' });
     p.engine.put('promotions/a', doc('a', 1000000000001));
     p.engine.put('promotions/b', doc('b', 1000000000001));
-    p.engine.put('promotions/big', doc('big', 9007199254740992));
+    // The largest integer the store keeps exactly (it refuses larger ones).
+    p.engine.put('promotions/big', doc('big', 9007199254740991));
     const service = PromotionService.instance;
     expect(value(await firstValueFrom(service.getPromotion(1000000000001n)))?.id).toBe('a');
-    expect(value(await firstValueFrom(service.getPromotion(9007199254740992n)))?.id).toBe('big');
-    // The same double as the stored code, but not the same code.
+    expect(value(await firstValueFrom(service.getPromotion(9007199254740991n)))?.id).toBe('big');
+    // Codes beyond it cannot be stored, so they find nothing.
+    expect(value(await firstValueFrom(service.getPromotion(9007199254740992n)))).toBeUndefined();
     expect(value(await firstValueFrom(service.getPromotion(9007199254740993n)))).toBeUndefined();
     expect(value(await firstValueFrom(service.checkPromoCode(5n)))).toEqual({
       isFound: false,

@@ -19,13 +19,46 @@ export function matchesSearch(product: Named, text: string): boolean {
   return product.nameAr !== undefined && product.nameAr.includes(text);
 }
 
+/** A product list made ready for searching: its English names lower-cased once, not per keystroke. */
+export class SearchIndex<T extends Named> {
+  private readonly lowerEn: readonly (string | undefined)[];
+
+  constructor(readonly products: readonly T[]) {
+    this.lowerEn = products.map((p) => p.nameEn?.toLowerCase());
+  }
+
+  /** Every product matching `text` (as `matchesSearch` decides), in list order; nothing for "". */
+  search(text: string): T[] {
+    if (text === '') return [];
+    const lower = text.toLowerCase();
+    const found: T[] = [];
+    for (let i = 0; i < this.products.length; i++) {
+      const en = this.lowerEn[i];
+      const product = this.products[i];
+      if (
+        (en !== undefined && en.includes(lower)) ||
+        (product.nameAr !== undefined && product.nameAr.includes(text))
+      ) {
+        found.push(product);
+      }
+    }
+    return found;
+  }
+}
+
+const indexes = new WeakMap<readonly Named[], SearchIndex<Named>>();
+
+/** The index of a list, made on its first search and kept as long as the list lives. */
+export function searchIndexOf<T extends Named>(products: readonly T[]): SearchIndex<T> {
+  let index = indexes.get(products) as SearchIndex<T> | undefined;
+  if (!index) {
+    index = new SearchIndex(products);
+    indexes.set(products, index);
+  }
+  return index;
+}
+
 /** Every product matching `text`, in the order of `products`; nothing for an empty text. */
 export function searchProducts<T extends Named>(products: readonly T[], text: string): T[] {
-  if (text === '') return [];
-  const lower = text.toLowerCase();
-  return products.filter(
-    (p) =>
-      (p.nameEn !== undefined && p.nameEn.toLowerCase().includes(lower)) ||
-      (p.nameAr !== undefined && p.nameAr.includes(text)),
-  );
+  return searchIndexOf(products).search(text);
 }

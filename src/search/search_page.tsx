@@ -1,14 +1,14 @@
 // Finds products by name while the customer types, over the list held when the page opened.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '../shared/ionic';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { ListFailure } from '../product/list_states';
 import { ProductService } from '../product/product_service';
 import { ProductGrid } from '../product/vertical_product_list_widget';
 import { useNavigator } from '../shared/navigator';
 import { useLive } from '../shared/use_observable';
-import { searchProducts } from './search_match';
+import { searchIndexOf } from './search_match';
 import './search.css';
 
 export function SearchPage() {
@@ -19,7 +19,14 @@ export function SearchPage() {
   const [products$] = useState(() => ProductService.instance.productsAtOpen$());
   const products = useLive(products$);
   const [text, setText] = useState('');
-  const results = products.state === 'value' ? searchProducts(products.value, text) : [];
+  // The field shows each keystroke at once; the results follow in a render that a next keystroke
+  // may interrupt, so typing never waits for the grid.
+  const searched = useDeferredValue(text);
+  const list = products.state === 'value' ? products.value : undefined;
+  const results = useMemo(
+    () => (list === undefined ? [] : searchIndexOf(list).search(searched)),
+    [list, searched],
+  );
   const field = useRef<HTMLInputElement>(null);
 
   // The keyboard comes up at once: focus when mounted, and again once the page has slid in

@@ -1,5 +1,5 @@
 // A coloured notice box: an information icon and a message.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import './shared.css';

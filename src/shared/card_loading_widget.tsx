@@ -1,5 +1,5 @@
 // The picture placeholder: shown behind a picture while it loads, and in place of a broken one.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 import { cloudDownload } from 'ionicons/icons';
 import { useState } from 'react';
 import '../product/product.css';

@@ -1,5 +1,5 @@
 // The app's standard filled button.
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic';
 import type { ReactNode } from 'react';
 import './shared.css';
 

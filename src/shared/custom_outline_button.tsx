@@ -1,5 +1,5 @@
 // An outlined button with a location pin, for the map actions of the address pages.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from './ionic';
 import { locationSharp } from 'ionicons/icons';
 import './shared.css';
 

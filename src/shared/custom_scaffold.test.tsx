@@ -68,7 +68,25 @@ describe('CustomScaffold', () => {
   ])('shows the actions %j as %j, in list order', async (actions, shown) => {
     const { container } = await mount(actions);
     expect(actionClasses(container)).toEqual(shown);
-    expect(container.querySelector('ion-menu-button')).not.toBeNull();
+    expect(container.querySelector('ion-buttons[slot="start"] .drawer-button')).not.toBeNull();
+  });
+
+  it('opens and closes the drawer with its leading button, and does nothing before it has loaded', async () => {
+    const { container } = await mount(['cart']);
+    const button = container.querySelector<HTMLElement>('.drawer-button');
+    if (!button) throw new Error('no drawer button');
+    act(() => button.click());
+    const menu = document.createElement('ion-menu');
+    menu.setAttribute('menu-id', 'drawer');
+    const toggle = vi.fn(() => Promise.resolve(true));
+    Object.assign(menu, { toggle });
+    document.body.append(menu);
+    try {
+      act(() => button.click());
+      expect(toggle).toHaveBeenCalledTimes(1);
+    } finally {
+      menu.remove();
+    }
   });
 
   it('counts cart lines, not quantities, and hides the badge again at 0', async () => {

@@ -6,18 +6,16 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
-import { arrowForward, cart as cartIcon, search } from 'ionicons/icons';
+} from './ionic';
+import { arrowForward, cart as cartIcon, menuSharp, search } from 'ionicons/icons';
 import { useState, type ComponentType, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { CartService } from '../cart/cart_service';
-import { drawerMenuId } from '../drawer/drawer_menu';
 import { LanguageService } from '../i10n/language_service';
 import { useLocalizations } from '../i10n/localizations_context';
-import { useMarkFramed, useNavigator, type Navigator } from './navigator';
+import { drawerMenuId, useMarkFramed, useNavigator, type Navigator } from './navigator';
 import { useObservable } from './use_observable';
 import './shared.css';
 
@@ -51,6 +49,25 @@ async function openPage(navigator: Navigator, which: keyof typeof pages): Promis
     // A chunk that cannot be fetched (offline): the tap does nothing this time.
     console.error(`opening the ${which} page failed`, e);
   }
+}
+
+/**
+ * Opens or closes the drawer. The drawer loads after the first paint; a tap before it is there
+ * does nothing, as a tap on a page without the frame would.
+ */
+function toggleDrawer(): void {
+  const menu = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${drawerMenuId}"]`);
+  menu?.toggle().catch((e: unknown) => console.debug('the drawer did not open', e));
+}
+
+// A plain bar button: Ionic's menu button would bring the menu controller and its animations into
+// the first screen, which the drawer loads for itself later. The label is the one it gives.
+function DrawerButton() {
+  return (
+    <IonButton className="scaffold-action drawer-button" aria-label="menu" onClick={toggleDrawer}>
+      <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
+    </IonButton>
+  );
 }
 
 function cssVars(vars: Record<string, string | undefined>): CSSProperties {
@@ -140,7 +157,7 @@ export function CustomScaffold({
       <IonHeader className="scaffold-header">
         <IonToolbar className="scaffold-bar" style={bar}>
           <IonButtons slot="start">
-            <IonMenuButton menu={drawerMenuId} autoHide={false} className="scaffold-action" />
+            <DrawerButton />
           </IonButtons>
           <IonTitle className="scaffold-title">{title}</IonTitle>
           <IonButtons slot="end">{actionButtons}</IonButtons>

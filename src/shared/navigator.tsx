@@ -4,7 +4,7 @@
 // React, so a component passed directly would have its hooks fail). Pages below the top stay
 // mounted. Every push adds one history entry; the browser's Back pops one page; popping in code
 // goes back in history too, so history and stack never drift apart.
-import { IonNav } from '@ionic/react';
+import { IonNav } from './ionic';
 import {
   createContext,
   useContext,
@@ -32,6 +32,9 @@ export interface Navigator {
 
 /** The id of the navigation stack's element; the drawer names it as its content. */
 export const navContentId = 'main-content';
+
+/** The drawer's menu id, by which the frame's drawer button opens it. */
+export const drawerMenuId = 'drawer';
 
 const historyKey = 'velbryDepth';
 // How long to wait for the browser to report a traversal we asked for before moving on anyway.

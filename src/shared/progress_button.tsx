@@ -1,6 +1,6 @@
 // A filled button whose content follows an operation's progress. The owner of the state stream sets
 // the states and decides what a press does meanwhile: the button never blocks a press itself.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from './ionic';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { LoadingWidget } from './loading_widget';

@@ -1,6 +1,6 @@
 // Plus, quantity, minus. The control shows what its holder publishes and leaves every change to
 // the cart, whose next publication brings the new quantity back through the holder.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { CartService } from '../cart/cart_service';
@@ -30,16 +30,16 @@ export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
         <IonIcon icon={addCircleOutline} aria-hidden="true" />
       </button>
       {shown && <span className="quantity-value">{formatNum(current)}</span>}
-      {shown && (
-        <button
-          type="button"
-          className="quantity-button"
-          aria-label="-"
-          onClick={() => cart.removeFromCart(product)}
-        >
-          <IonIcon icon={removeCircleOutline} aria-hidden="true" />
-        </button>
-      )}
+      {/* Kept, hidden, while there is nothing to take away: the first plus then only shows it. */}
+      <button
+        type="button"
+        className="quantity-button"
+        aria-label="-"
+        hidden={!shown}
+        onClick={() => cart.removeFromCart(product)}
+      >
+        <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+      </button>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import type { Device, ImageSource, KeyValueStore, Position } from './device';
+import { createIndexedDbCache } from './indexed_db_cache';
 
 const preferences: KeyValueStore = {
   async get(key) {
@@ -102,6 +103,7 @@ async function pickImageNative(source: ImageSource): Promise<Blob | undefined> {
 export function createBrowserDevice(): Device {
   return {
     keyValue: preferences,
+    recordCache: createIndexedDbCache(),
     launchUrl,
     share,
     currentPosition,

@@ -5,6 +5,17 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
 }
 
+/**
+ * Larger records kept on the device between runs (the last catalogue seen), as lists of text parts
+ * so that neither writing nor reading them holds the screen for long.
+ */
+export interface RecordCache {
+  /** The parts last written under `key`, in order; undefined when nothing usable is stored. */
+  read(key: string): Promise<readonly string[] | undefined>;
+  /** Replaces what `key` holds, all parts or none. */
+  write(key: string, parts: readonly string[]): Promise<void>;
+}
+
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
@@ -14,6 +25,7 @@ export type ImageSource = 'camera' | 'gallery';
 
 export interface Device {
   readonly keyValue: KeyValueStore;
+  readonly recordCache: RecordCache;
   /** Opens a tel: link or a store page; false when nothing could open it. */
   launchUrl(url: string): Promise<boolean>;
   share(text: string): Promise<void>;

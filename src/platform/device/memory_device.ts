@@ -1,5 +1,5 @@
 // Device features for tests: everything is recorded and answered from settable fields.
-import type { Device, ImageSource, KeyValueStore, Position } from './device';
+import type { Device, ImageSource, KeyValueStore, Position, RecordCache } from './device';
 
 class MemoryKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -13,6 +13,18 @@ class MemoryKeyValue implements KeyValueStore {
   }
 }
 
+class MemoryRecordCache implements RecordCache {
+  readonly records = new Map<string, readonly string[]>();
+
+  async read(key: string): Promise<readonly string[] | undefined> {
+    return this.records.get(key);
+  }
+
+  async write(key: string, parts: readonly string[]): Promise<void> {
+    this.records.set(key, [...parts]);
+  }
+}
+
 /** A 1x1 transparent PNG. */
 const TINY_PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
@@ -21,6 +33,7 @@ const TINY_PNG = Uint8Array.from(
 
 export class MemoryDevice implements Device {
   readonly keyValue = new MemoryKeyValue();
+  readonly recordCache = new MemoryRecordCache();
   readonly launchedUrls: string[] = [];
   /** What launchUrl answers. */
   canLaunch = true;

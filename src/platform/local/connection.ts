@@ -11,8 +11,10 @@ import type {
   Request,
   Results,
   ServerMessage,
+  WireChanges,
   WireDoc,
   WireError,
+  WireQueryDoc,
 } from './protocol';
 
 /** What the connection needs of a WebSocket: the browser's, or `ws` under Node. */
@@ -40,7 +42,10 @@ export class RemoteError extends Error {
 }
 
 export interface ListenHandlers {
-  snapshot(result: { doc: WireDoc } | { docs: readonly WireDoc[] }): void;
+  /** A document's state, or a query's whole result. */
+  snapshot(result: { doc: WireDoc } | { docs: readonly WireQueryDoc[] }): void;
+  /** What changed in a query's result since the last snapshot or changes. */
+  changes(changes: WireChanges): void;
   error(error: RemoteError): void;
 }
 
@@ -249,6 +254,8 @@ export class LocalConnection {
         this.listens
           .get(message.listen)
           ?.handlers.snapshot('doc' in message ? { doc: message.doc } : { docs: message.docs });
+      } else if (message.push === 'changes') {
+        this.listens.get(message.listen)?.handlers.changes(message);
       } else if (message.push === 'listenError') {
         const l = this.listens.get(message.listen);
         this.listens.delete(message.listen);

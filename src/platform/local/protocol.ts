@@ -41,7 +41,10 @@ export type ListenTarget = { readonly path: string } | { readonly query: WireQue
 export type Request =
   | { readonly op: 'get'; readonly path: string }
   | { readonly op: 'query'; readonly query: WireQuery }
-  /** Snapshots follow as pushes that carry this request's id as `listen`. */
+  /**
+   * Pushes follow that carry this request's id as `listen`: for a document, its snapshot at once and
+   * after each change; for a query, the whole result at once, then only what changed in it.
+   */
   | { readonly op: 'listen'; readonly target: ListenTarget }
   | { readonly op: 'unlisten'; readonly listen: number }
   /** `expect`: versions read by a transaction; any change since makes the commit fail with "aborted". */
@@ -84,9 +87,22 @@ export type Reply =
   /** `id` is null when the request could not be read far enough to find its id. */
   | { readonly id: number | null; readonly error: WireError };
 
+/** A document of a live query's result: its id (in the query's collection), version and data. */
+export type WireQueryDoc = readonly [id: string, version: number, data: WireMap];
+
+/** What changed in a live query's result since the last push; the client keeps the set and its order. */
+export interface WireChanges {
+  readonly added?: readonly WireQueryDoc[];
+  readonly modified?: readonly WireQueryDoc[];
+  /** Ids. */
+  readonly removed?: readonly string[];
+}
+
 export type Push =
   | { readonly push: 'snapshot'; readonly listen: number; readonly doc: WireDoc }
-  | { readonly push: 'snapshot'; readonly listen: number; readonly docs: readonly WireDoc[] }
+  /** The whole result in query order: first after a listen, and again after a reconnect. */
+  | { readonly push: 'snapshot'; readonly listen: number; readonly docs: readonly WireQueryDoc[] }
+  | ({ readonly push: 'changes'; readonly listen: number } & WireChanges)
   /** The listen has ended (for example refused after a sign-out); no more snapshots follow. */
   | { readonly push: 'listenError'; readonly listen: number; readonly error: WireError }
   | { readonly push: 'message'; readonly message: WirePushMessage }

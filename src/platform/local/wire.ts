@@ -14,7 +14,7 @@ import {
   type WriteValue,
 } from '../store/document_store';
 import { checkFieldName, MAX_VALUE_DEPTH } from '../store/limits';
-import { isMap } from '../store/values';
+import { checkInteger, checkTimestamp, isMap } from '../store/values';
 
 export type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
 export type WireMap = { [key: string]: Wire };
@@ -46,12 +46,16 @@ function describe(v: unknown): string {
 export function encodeValue(v: unknown, transforms = false, where = '', depth = 0): Wire {
   if (depth > MAX_VALUE_DEPTH) invalid(`${where}: values nest too deeply`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isInteger(v) ? { $int: v === 0 ? 0 : v } : encodeDouble(v);
+  if (typeof v === 'number') return Number.isInteger(v) ? { $int: checkInteger(v, where) } : encodeDouble(v);
   if (v instanceof Double) return encodeDouble(v.value);
-  if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
+  if (v instanceof Timestamp) {
+    checkTimestamp(v.seconds, v.nanoseconds, where);
+    return { $ts: [v.seconds, v.nanoseconds] };
+  }
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) invalid(`${where}: invalid date`);
     const t = Timestamp.fromDate(v);
+    checkTimestamp(t.seconds, t.nanoseconds, where);
     return { $ts: [t.seconds, t.nanoseconds] };
   }
   if (Array.isArray(v)) return encodeArray(v, where, depth);
@@ -102,12 +106,33 @@ function isPlainObject(w: unknown): w is WireMap {
   return typeof w === 'object' && w !== null && !Array.isArray(w);
 }
 
-/** A stored value, a write value (with `transforms`), from its wire form; anything malformed is refused. */
-export function decodeValue(w: unknown, transforms = false, where = '', depth = 0): WriteValue {
+/**
+ * How values are read. `transforms` allows array union and removal (writes only). `strict` refuses
+ * integers beyond 2^53 - 1 and timestamps outside the years 1 to 9999: what a client writes or
+ * filters by; a document already stored is read as it is, so that older data stays readable.
+ */
+interface Mode {
+  readonly transforms: boolean;
+  readonly strict: boolean;
+}
+
+const STORED: Mode = { transforms: false, strict: false };
+
+/** A value a client gives (with `transforms`, a write value), from its wire form; anything malformed is refused. */
+export function decodeValue(w: unknown, transforms = false, where = ''): WriteValue {
+  return decode(w, { transforms, strict: true }, where, 0);
+}
+
+/** A stored value from its wire form, as it was stored. */
+export function decodeStoredValue(w: unknown, where = ''): DocValue {
+  return decode(w, STORED, where, 0) as DocValue;
+}
+
+function decode(w: unknown, mode: Mode, where: string, depth: number): WriteValue {
   if (depth > MAX_VALUE_DEPTH) invalid(`${where}: values nest too deeply`);
   if (w === null || typeof w === 'boolean' || typeof w === 'string') return w;
   if (typeof w === 'number') invalid(`${where}: a number must be written as {"$int": n} or {"$double": n}`);
-  if (Array.isArray(w)) return decodeArray(w, where, depth);
+  if (Array.isArray(w)) return decodeArray(w, mode, where, depth);
   if (!isPlainObject(w)) invalid(`${where}: unsupported value`);
   const keys = Object.keys(w);
   if (keys.length === 1 && keys[0].startsWith('$')) {
@@ -117,7 +142,7 @@ export function decodeValue(w: unknown, transforms = false, where = '', depth = 
       case '$int':
         if (typeof body !== 'number' || !Number.isInteger(body))
           invalid(`${where}: $int needs a whole number`);
-        return body === 0 ? 0 : body;
+        return mode.strict ? checkInteger(body, where) : body === 0 ? 0 : body;
       case '$double': {
         const value = typeof body === 'string' ? SPECIAL_DOUBLES[body] : body;
         if (
@@ -137,16 +162,18 @@ export function decodeValue(w: unknown, transforms = false, where = '', depth = 
           (body[1] as number) >= 0 &&
           (body[1] as number) < 1e9;
         if (!ok) invalid(`${where}: $ts needs [seconds, nanoseconds]`);
-        return new Timestamp(body[0] as number, body[1] as number);
+        return mode.strict
+          ? checkTimestamp(body[0] as number, body[1] as number, where)
+          : new Timestamp(body[0] as number, body[1] as number);
       }
       case '$map':
         if (!isPlainObject(body)) invalid(`${where}: $map needs an object`);
-        return decodeFields(body, false, where, depth);
+        return decodeFields(body, { ...mode, transforms: false }, where, depth);
       case '$arrayUnion':
       case '$arrayRemove': {
-        if (!transforms) invalid(`${where}: ${tag} is allowed only as a field value of a write`);
+        if (!mode.transforms) invalid(`${where}: ${tag} is allowed only as a field value of a write`);
         if (!Array.isArray(body)) invalid(`${where}: ${tag} needs a list`);
-        const elements = decodeArray(body, where, depth);
+        const elements = decodeArray(body, mode, where, depth);
         return tag === '$arrayUnion' ? new ArrayUnion(elements) : new ArrayRemove(elements);
       }
       default:
@@ -156,34 +183,35 @@ export function decodeValue(w: unknown, transforms = false, where = '', depth = 
   for (const k of keys) {
     if (k.startsWith('$')) invalid(`${at(where, k)}: a map with "$" keys must be wrapped in {"$map": …}`);
   }
-  return decodeFields(w, transforms, where, depth);
+  return decodeFields(w, mode, where, depth);
 }
 
-function decodeArray(list: readonly unknown[], where: string, depth: number): DocValue[] {
+function decodeArray(list: readonly unknown[], mode: Mode, where: string, depth: number): DocValue[] {
+  const element: Mode = { ...mode, transforms: false };
   return list.map((e, i) => {
     if (Array.isArray(e)) invalid(`${where}[${i}]: nested arrays are not supported`);
-    return decodeValue(e, false, `${where}[${i}]`, depth + 1) as DocValue;
+    return decode(e, element, `${where}[${i}]`, depth + 1) as DocValue;
   });
 }
 
-function decodeFields(w: WireMap, transforms: boolean, where: string, depth: number): DocData {
+function decodeFields(w: WireMap, mode: Mode, where: string, depth: number): DocData {
   const out: WriteData = {};
   for (const [k, e] of Object.entries(w)) {
     checkFieldName(k, where);
-    out[k] = decodeValue(e, transforms, at(where, k), depth + 1);
+    out[k] = decode(e, mode, at(where, k), depth + 1);
   }
   // Without transforms every value decoded above is a stored value.
   return out as DocData;
 }
 
-/** A whole document from its wire form (the top level is a plain field map, never tagged). */
+/** A whole stored document from its wire form (the top level is a plain field map, never tagged). */
 export function decodeMap(w: unknown): DocData {
   if (!isPlainObject(w)) invalid('a document must be a map');
-  return decodeFields(w, false, '', 0);
+  return decodeFields(w, STORED, '', 0);
 }
 
 /** The data of a write (set or update), where array transforms may stand as field values. */
 export function decodeWriteMap(w: unknown): WriteData {
   if (!isPlainObject(w)) invalid('write data must be a map');
-  return decodeFields(w, true, '', 0);
+  return decodeFields(w, { transforms: true, strict: true }, '', 0);
 }

@@ -338,6 +338,52 @@ export function documentStoreContract(name: string, makeClients: () => Promise<C
         second.stop();
       });
 
+      it('keeps a live result in query order as documents enter, tie, move and leave', async () => {
+        const q = a.collection(col('order')).where('shop', '==', 's1').orderBy('rank', 'desc');
+        const live = record(q.snapshots());
+        const seen = async (expected: string[]): Promise<void> => {
+          const snap = await live.next((s) => ids(s).join() === expected.join());
+          // Every document reads as written, also those the last change did not touch.
+          for (const d of snap.docs) expect(d.data().name).toBe(`${d.id} ${String(d.data().rank)}`);
+        };
+        expect(ids(await live.next())).toEqual([]);
+        const other = b.collection(col('order'));
+        const put = (id: string, shop: string, rank: number | Double): Promise<void> =>
+          other.doc(id).set({ shop, rank, name: `${id} ${String(rank)}` });
+
+        await put('x', 's1', 2);
+        await put('y', 's1', new Double(2));
+        // Equal ranks of either kind fall back to the id, here descending.
+        await seen(['y', 'x']);
+        await put('z', 's1', 5);
+        await put('w', 's2', 9);
+        await seen(['z', 'y', 'x']);
+        await put('x', 's1', 9);
+        await seen(['x', 'z', 'y']);
+        await put('z', 's2', 5);
+        await seen(['x', 'y']);
+        await other.doc('y').set({ shop: 's1', name: 'no rank' });
+        await seen(['x']);
+        await put('w', 's1', -1);
+        await other.doc('x').delete();
+        await seen(['w']);
+        live.stop();
+      });
+
+      it('orders a live result by a field inside a map, also one whose keys start with "$"', async () => {
+        const live = record(a.collection(col('nested')).orderBy('meta.$rank').snapshots());
+        await live.next();
+        const other = b.collection(col('nested'));
+        await other.doc('b').set({ meta: { $rank: 2, $other: 'x' } });
+        await other.doc('a').set({ meta: { $rank: 3 } });
+        await other.doc('c').set({ meta: { $rank: 1 } });
+        await other.doc('d').set({ meta: { rank: 0 } });
+        expect(ids(await live.next((s) => s.docs.length === 3))).toEqual(['c', 'b', 'a']);
+        await other.doc('c').update({ 'meta.$rank': 4 });
+        expect(ids(await live.next((s) => s.docs[0]?.id === 'b'))).toEqual(['b', 'a', 'c']);
+        live.stop();
+      });
+
       it('follows one document through creation, change and deletion', async () => {
         const live = record(a.doc(`${col('livedoc')}/d`).snapshots());
         expect((await live.next()).exists).toBe(false);

@@ -55,32 +55,54 @@ export type Write =
   | { readonly kind: 'update'; readonly path: string; readonly fields: unknown }
   | { readonly kind: 'delete'; readonly path: string };
 
-/** The documents (of the query's collection) that match the query, in query order. */
-export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
+/** The order of a query's results: its order-by, or the field of its range filter, as Firestore does. */
+export function queryOrder<V>(spec: QuerySpec<V>): QueryOrder | undefined {
+  const range = spec.filters.find((f) => f.op === '>');
+  return spec.orderBy ?? (range && { field: range.field, direction: 'asc' });
+}
+
+/** Whether a document (of the query's collection) is in the query's result. */
+export function queryMatcher(spec: QuerySpec): (data: DocData) => boolean {
   checkFilterCount(spec.filters.length);
   const filters = spec.filters.map((f) => ({ ...f, path: fieldPath(f.field) }));
-  const range = spec.filters.find((f) => f.op === '>');
-  // Like Firestore, a range filter without an explicit order sorts by its field.
-  const order = spec.orderBy ?? (range && { field: range.field, direction: 'asc' as const });
+  const order = queryOrder(spec);
   const orderPath = order && fieldPath(order.field);
-  const out: StoredDoc[] = [];
-  for (const doc of docs) {
-    const ok = filters.every((f) => {
-      const v = getField(doc.data, f.path);
+  return (data) =>
+    filters.every((f) => {
+      const v = getField(data, f.path);
       if (v === undefined) return false;
       return f.op === '=='
         ? valueEquals(v, f.value)
         : sameRangeType(v, f.value) && compareValues(v, f.value) > 0;
-    });
-    if (ok && (!orderPath || getField(doc.data, orderPath) !== undefined)) out.push(doc);
-  }
+    }) &&
+    // Like Firestore, ordering by a field leaves out the documents without it.
+    (!orderPath || getField(data, orderPath) !== undefined);
+}
+
+/** The query's order of documents: by the ordered field, then by id. */
+export function queryComparator(
+  spec: QuerySpec,
+): (
+  a: { readonly id: string; readonly data: DocData },
+  b: { readonly id: string; readonly data: DocData },
+) => number {
+  const order = queryOrder(spec);
+  const orderPath = order && fieldPath(order.field);
   const dir = order?.direction === 'desc' ? -1 : 1;
-  return out.sort((a, b) => {
+  return (a, b) => {
     const byField = orderPath
       ? compareValues(getField(a.data, orderPath) ?? null, getField(b.data, orderPath) ?? null)
       : 0;
     return dir * (byField || compareStrings(a.id, b.id));
-  });
+  };
+}
+
+/** The documents (of the query's collection) that match the query, in query order. */
+export function runQuery<D extends StoredDoc>(spec: QuerySpec, docs: Iterable<D>): D[] {
+  const matches = queryMatcher(spec);
+  const out: D[] = [];
+  for (const doc of docs) if (matches(doc.data)) out.push(doc);
+  return out.sort(queryComparator(spec));
 }
 
 /** What a commit reads of the engine before anything is written. */
@@ -89,32 +111,91 @@ export interface CommitBase {
   version(path: string): number;
 }
 
+/** One document a commit names, as the access rules see it. */
+export interface Change {
+  readonly op: 'create' | 'update' | 'delete';
+  readonly path: string;
+  /** Before the commit; absent when the document does not exist. */
+  readonly existing?: DocData;
+  /** After the commit; absent for a delete. */
+  readonly incoming?: DocData;
+}
+
+/** The store around a commit, for rules that look at other documents than the one changed. */
+export interface CommitView {
+  /** A document as stored before the commit. */
+  before(path: string): DocData | undefined;
+  /** A document as the commit would leave it. */
+  after(path: string): DocData | undefined;
+}
+
+export interface CommitChecks {
+  /** Versions a transaction read: a document changed since fails the commit with "aborted". */
+  readonly expected?: ReadonlyMap<string, number>;
+  /** Sees every document the transaction read; throwing refuses the commit. */
+  readonly read?: (path: string, existing: DocData | undefined) => void;
+  /**
+   * Sees every document the writes name, deletes of missing ones too, with the store around the
+   * commit; throwing refuses the commit.
+   */
+  readonly write?: (change: Change, view: CommitView) => void;
+}
+
 /**
- * What the writes leave of each document they touch (undefined: deleted), applied to nothing yet.
- * A document changed since a transaction read it (`expected`) fails the commit with "aborted", an
- * update of a missing document with "not-found".
+ * What the writes leave of each document they change (undefined: deleted), applied to nothing yet.
+ * The checks come first, on every path the commit names, so that an answer never tells a client
+ * more than the rules let it read: a refused read, then a document read by the transaction and
+ * changed since ("aborted"), then a refused write, then an update of a missing document
+ * ("not-found"). A delete of a document that does not exist changes nothing and is left out.
  */
 export function stageCommit(
   writes: readonly Write[],
   base: CommitBase,
-  expected?: ReadonlyMap<string, number>,
+  checks: CommitChecks = {},
 ): Map<string, DocData | undefined> {
   checkWriteCount(writes.length);
-  for (const [path, version] of expected ?? []) {
+  const read = new Map<string, DocData | undefined>();
+  const stored = (path: string): DocData | undefined => {
+    if (!read.has(path)) read.set(path, base.stored(path));
+    return read.get(path);
+  };
+  const staged = new Map<string, DocData | undefined>();
+  const missing = new Set<string>();
+  for (const w of writes) {
+    documentPath(w.path);
+    const before = staged.has(w.path) ? staged.get(w.path) : stored(w.path);
+    if (w.kind === 'set') staged.set(w.path, setDocument(before, w.data, w.merge));
+    else if (w.kind === 'update') {
+      if (!before) missing.add(w.path);
+      staged.set(w.path, updateDocument(before ?? {}, w.fields));
+    } else staged.set(w.path, undefined);
+  }
+  for (const path of checks.expected?.keys() ?? []) checks.read?.(path, stored(path));
+  // A transaction that read what has changed since runs again before its writes are judged: the
+  // rules look at the store as the commit leaves it (an order's counter moves by one), which means
+  // nothing for writes made from a stale read. What it read it may read, so "aborted" tells nothing.
+  for (const [path, version] of checks.expected ?? []) {
     if (base.version(path) !== version) {
       throw new StoreError('aborted', 'a document read by the transaction has changed since');
     }
   }
-  const staged = new Map<string, DocData | undefined>();
-  for (const w of writes) {
-    documentPath(w.path);
-    const before = staged.has(w.path) ? staged.get(w.path) : base.stored(w.path);
-    if (w.kind === 'set') staged.set(w.path, setDocument(before, w.data, w.merge));
-    else if (w.kind === 'update') {
-      if (!before) throw new StoreError('not-found', `no document to update: ${w.path}`);
-      staged.set(w.path, updateDocument(before, w.fields));
-    } else staged.set(w.path, undefined);
+  const view: CommitView = {
+    before: (path) => stored(documentPath(path)),
+    after: (path) => {
+      const p = documentPath(path);
+      return staged.has(p) ? staged.get(p) : stored(p);
+    },
+  };
+  for (const [path, incoming] of staged) {
+    const existing = stored(path);
+    const op = !incoming ? 'delete' : existing || missing.has(path) ? 'update' : 'create';
+    checks.write?.({ op, path, existing, incoming }, view);
   }
+  // After the rules: a document's size includes what it held, which a refused client must not learn.
   for (const [path, data] of staged) if (data) checkDocument(path, data);
+  for (const path of missing) throw new StoreError('not-found', `no document to update: ${path}`);
+  for (const [path, incoming] of staged) {
+    if (!incoming && !stored(path)) staged.delete(path);
+  }
   return staged;
 }

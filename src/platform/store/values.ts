@@ -21,18 +21,48 @@ function describe(v: unknown): string {
 
 const at = (where: string, key: string): string => (where ? `${where}.${key}` : key);
 
+/** The seconds of 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, the range Firestore keeps. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+/**
+ * An integer as the store keeps it. Beyond 2^53 - 1 a JavaScript number is no longer exact, so such
+ * a value is refused rather than silently rounded.
+ */
+export function checkInteger(n: number, where: string): number {
+  if (!Number.isSafeInteger(n)) {
+    invalid(
+      `${where || 'value'}: the integer ${n} is beyond ±(2^53 - 1) and cannot be kept exactly; store it as a floating-point number or a text`,
+    );
+  }
+  return n === 0 ? 0 : n;
+}
+
+/** A timestamp within the years 1 to 9999, with whole nanoseconds below one second. */
+export function checkTimestamp(seconds: number, nanoseconds: number, where: string): Timestamp {
+  if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    invalid(`${where || 'value'}: a timestamp needs whole seconds and 0 to 999,999,999 nanoseconds`);
+  }
+  if (seconds < MIN_TIMESTAMP_SECONDS || seconds > MAX_TIMESTAMP_SECONDS) {
+    invalid(`${where || 'value'}: a timestamp must lie within the years 1 to 9999`);
+  }
+  return new Timestamp(seconds, nanoseconds);
+}
+
 /**
  * A deep copy of `v` in stored form: `Date` becomes `Timestamp`, numbers keep their kind.
  * Anything Firestore would refuse (undefined, class instances, nested arrays) is refused here too,
  * so such a write fails in tests as it would in production.
  */
 export function storeValue(v: unknown, where = ''): DocValue {
-  if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isInteger(v) ? checkInteger(v, where) : v;
   if (v instanceof Double) return new Double(v.value);
-  if (v instanceof Timestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  if (v instanceof Timestamp) return checkTimestamp(v.seconds, v.nanoseconds, where);
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) invalid(`${where}: invalid date`);
-    return Timestamp.fromDate(v);
+    const t = Timestamp.fromDate(v);
+    return checkTimestamp(t.seconds, t.nanoseconds, where);
   }
   if (Array.isArray(v)) {
     return v.map((e: unknown, i) => {
@@ -68,7 +98,9 @@ export function valueEquals(a: DocValue, b: DocValue): boolean {
   }
   if (isMap(a) && isMap(b)) {
     const ka = Object.keys(a);
-    return ka.length === Object.keys(b).length && ka.every((k) => k in b && valueEquals(a[k], b[k]));
+    return (
+      ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && valueEquals(a[k], b[k]))
+    );
   }
   return a === b;
 }
@@ -148,7 +180,8 @@ export function fieldPath(field: string): string[] {
 export function getField(data: DocData, path: readonly string[]): DocValue | undefined {
   let v: DocValue | undefined = data;
   for (const s of path) {
-    if (!isMap(v) || !(s in v)) return undefined;
+    // Own fields only: "constructor" or "toString" are not fields of every document.
+    if (!isMap(v) || !Object.hasOwn(v, s)) return undefined;
     v = v[s];
   }
   return v;

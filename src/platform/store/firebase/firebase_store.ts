@@ -54,6 +54,7 @@ import {
   type QuerySnapshot,
   type SetOptions,
   type Transaction,
+  type TransactionOptions,
   type WhereOp,
   type WriteData,
 } from '../document_store';
@@ -274,9 +275,12 @@ class FirebaseStore implements DocumentStore {
     return new FirebaseDoc(fsDoc(this.db, path), rawData);
   }
 
-  runTransaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
+  /** The SDK pauses between attempts itself (exponential, with jitter). */
+  runTransaction<R>(body: (tx: Transaction) => Promise<R>, options: TransactionOptions = {}): Promise<R> {
     return mapped(
-      fsRunTransaction(this.db, (tx) => body(new FirebaseTransaction(tx)), { maxAttempts: MAX_ATTEMPTS }),
+      fsRunTransaction(this.db, (tx) => body(new FirebaseTransaction(tx)), {
+        maxAttempts: options.maxAttempts ?? MAX_ATTEMPTS,
+      }),
     );
   }
 }

@@ -4,11 +4,12 @@
 // it read, and the backend refuses it ("aborted") when one has changed.
 import { Observable } from 'rxjs';
 import { RemoteError, type LocalConnection } from '../../local/connection';
-import type { ListenTarget, WireDoc, WireQuery, WireWrite } from '../../local/protocol';
+import type { WireDoc, WireQuery, WireWrite } from '../../local/protocol';
 import { decodeMap, encodeMap, encodeValue, type Wire } from '../../local/wire';
 import { StoreError, type DocValue, type DocumentStore } from '../document_store';
 import type { Write } from '../documents';
 import { createStore, type DriverDoc, type FoundDoc, type StoreDriver } from '../facade';
+import { LiveResult } from './live_result';
 
 /** Backend failures become StoreErrors with the backend's code. */
 function storeError(e: unknown): unknown {
@@ -37,9 +38,6 @@ function fromWire(doc: WireDoc): DriverDoc {
 function found(doc: WireDoc): FoundDoc {
   return { path: doc.path, version: doc.version, data: () => decodeMap(doc.data) };
 }
-
-const docsOf = (result: { doc: WireDoc } | { docs: readonly WireDoc[] }): readonly WireDoc[] =>
-  'doc' in result ? [result.doc] : result.docs;
 
 class LocalDriver implements StoreDriver<Wire, WireWrite> {
   constructor(private readonly connection: LocalConnection) {}
@@ -72,26 +70,45 @@ class LocalDriver implements StoreDriver<Wire, WireWrite> {
   }
 
   listen(path: string): Observable<DriverDoc> {
-    return this.live({ path }, (docs) => fromWire(docs[0]));
+    return new Observable<DriverDoc>((subscriber) =>
+      this.connection.listen(
+        { path },
+        {
+          snapshot: (result) => {
+            if ('doc' in result) subscriber.next(fromWire(result.doc));
+          },
+          changes: () => {},
+          error: (e) => subscriber.error(storeError(e)),
+        },
+      ),
+    );
   }
 
+  /** The backend sends the result once, then what changed; the result set is kept here. */
   listenQuery(query: WireQuery): Observable<FoundDoc[]> {
-    return this.live({ query }, (docs) => docs.map(found));
+    return new Observable<FoundDoc[]>((subscriber) => {
+      const result = new LiveResult(query);
+      return this.connection.listen(
+        { query },
+        {
+          snapshot: (r) => {
+            if (!('docs' in r)) return;
+            result.reset(r.docs);
+            subscriber.next(result.docs());
+          },
+          changes: (changes) => {
+            result.apply(changes);
+            subscriber.next(result.docs());
+          },
+          error: (e) => subscriber.error(storeError(e)),
+        },
+      );
+    });
   }
 
   async commit(writes: readonly WireWrite[], expected?: ReadonlyMap<string, number>): Promise<void> {
     const expect = expected && [...expected].map(([path, version]) => ({ path, version }));
     await call(this.connection.request({ op: 'commit', writes, ...(expect ? { expect } : {}) }));
-  }
-
-  /** The snapshots of a listen, as an Observable whose teardown stops the listen. */
-  private live<S>(target: ListenTarget, pick: (docs: readonly WireDoc[]) => S): Observable<S> {
-    return new Observable<S>((subscriber) =>
-      this.connection.listen(target, {
-        snapshot: (result) => subscriber.next(pick(docsOf(result))),
-        error: (e) => subscriber.error(storeError(e)),
-      }),
-    );
   }
 }
 

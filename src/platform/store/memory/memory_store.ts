@@ -43,10 +43,12 @@ interface CommitListener {
   changed(paths: ReadonlySet<string>): void;
 }
 
+/** One answer whatever the document holds or whether it exists: the kind of access and the path. */
 function denied(request: AccessRequest): StoreError {
+  const access = request.op === 'get' ? 'read' : request.op === 'list' ? 'list' : 'write';
   return new StoreError(
     'permission-denied',
-    `missing or insufficient permissions: ${request.op} ${request.path}`,
+    `Missing or insufficient permissions: ${access} ${request.path}`,
   );
 }
 
@@ -75,7 +77,8 @@ export class MemoryEngine {
   }
 
   remove(path: string): void {
-    this.apply(new Map([[documentPath(path), undefined]]));
+    const p = documentPath(path);
+    if (this.docs.has(p)) this.apply(new Map([[p, undefined]]));
   }
 
   /** Ids of the documents of a collection, in id order. */
@@ -126,13 +129,12 @@ export class MemoryEngine {
     const staged = stageCommit(
       writes,
       { stored: (p) => this.docs.get(p), version: (p) => this.version(p) },
-      expected,
+      {
+        expected,
+        read: (path, existing) => this.check({ op: 'get', path, uid, existing }),
+        write: (change) => this.check({ ...change, uid }),
+      },
     );
-    for (const [path, incoming] of staged) {
-      const existing = this.docs.get(path);
-      const op = incoming === undefined ? 'delete' : existing === undefined ? 'create' : 'update';
-      this.check({ op, path, uid, existing, incoming });
-    }
     this.apply(staged);
   }
 
@@ -141,7 +143,9 @@ export class MemoryEngine {
     return () => this.listeners.delete(listener);
   }
 
+  /** A commit that changes nothing is no commit: no number, nothing to hear. */
   private apply(changes: ReadonlyMap<string, DocData | undefined>): void {
+    if (changes.size === 0) return;
     this.sequence++;
     for (const [path, data] of changes) {
       if (data === undefined) this.docs.delete(path);

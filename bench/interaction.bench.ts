@@ -1,0 +1,237 @@
+// What the customer feels at shop scale, in headless Chromium at 390x844 with DevTools' CPU
+// throttling at x4, against the built app on the embedded server: a keystroke in the search field
+// until the results are painted, and a tap on plus until the cart badge is painted. Each figure is
+// measured beside the same action on the demo shop's small catalogue, in the same run.
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromiumToLaunch } from '../scripts/chromium';
+import { Product } from '../src/product/product_model';
+import { searchProducts } from '../src/search/search_match';
+import { addBenchCategory, startBenchServer, type BenchServer } from './app_server';
+import type { Build } from './build';
+import { median, type Figure } from './stats';
+
+const CPU_SLOWDOWN = 4;
+const SEARCH_SCALE = 10_000;
+const GRID_SCALE = 2_000;
+const QUERY = 'sweet mango';
+const SEARCH_ROUNDS = 3;
+const TAPS = 8;
+
+// In-page code is passed as text: tsx's name-keeping helpers do not exist inside the page.
+// Arms a measure: from the next event of `startEvent` (its own time stamp, taken when the input
+// reached the page) until the end of the first frame in which `done()` holds, that is after that
+// frame's paint. The promise of the milliseconds waits in the page (it fails after 20 s), so that
+// the listener is in place before the input is sent.
+const ARM = `((startEvent, done) => { window.__benchMeasure = new Promise((resolve, reject) => {
+  let start;
+  const timer = setTimeout(() => reject(new Error('no painted result within 20 s')), 20000);
+  window.addEventListener(startEvent, (e) => {
+    start = e.timeStamp;
+    const poll = () => requestAnimationFrame(() => {
+      if (!done()) { poll(); return; }
+      const c = new MessageChannel();
+      c.port1.onmessage = () => { clearTimeout(timer); resolve(performance.now() - start); };
+      c.port2.postMessage(0);
+    });
+    poll();
+  }, { capture: true, once: true });
+}); })`;
+const MEASURED = 'window.__benchMeasure';
+
+// The top page's product grid holds `count` results and shows the first of them as cards.
+const RESULTS_SHOWN = `((count) => () => {
+  const page = document.querySelector('.ion-page.search-page');
+  const grid = page && page.querySelector('[data-testid="product-grid"]');
+  if (!grid) return count === 0;
+  const n = grid.dataset.count !== undefined ? Number(grid.dataset.count)
+    : grid.querySelectorAll('.product-grid-cell').length;
+  if (n !== count) return false;
+  return grid.querySelectorAll('[data-testid="product-card"]').length >= Math.min(count, 4);
+})`;
+
+const BADGE_SHOWS = `((count) => () => {
+  const page = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const badge = page && page.querySelector('.cart-badge');
+  return count === 0 ? !badge : !!badge && badge.textContent === String(count);
+})`;
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function openApp(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    // The page's policy refuses evaluated text; the benches' probes are such text.
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('category-tile').first().waitFor();
+  return page;
+}
+
+/** Until the page has been idle for a moment (the catalogue decoded, lazy chunks loaded). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () =>
+      new Promise<void>((r) =>
+        requestIdleCallback(() => setTimeout(() => requestIdleCallback(() => r()), 200)),
+      ),
+  );
+}
+
+async function waitForTransitions(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+  await page.evaluate(async () => {
+    const running = document.getAnimations().filter((a) => a.playState === 'running');
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+/** The available products as the search sees them, straight from the store. */
+function searchable(app: BenchServer): Product[] {
+  return app.server.store
+    .query({
+      collection: 'products',
+      filters: [{ field: 'isAvailable', op: '==', value: true }],
+      orderBy: { field: 'nameEn', direction: 'asc' },
+    })
+    .map((d) => Product.fromJson(d.data));
+}
+
+/** Types QUERY one key at a time; the milliseconds of each key to its painted results, per round. */
+async function timeTyping(page: Page, products: readonly Product[]): Promise<number[][]> {
+  const perKey: number[][] = [...QUERY].map(() => []);
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
+    await page.getByRole('button', { name: 'Search for products by name.' }).first().click();
+    const field = page.locator('input.search-field');
+    await field.waitFor();
+    await waitForTransitions(page);
+    await field.focus();
+    const cdp = await throttled(page);
+    for (let k = 0; k < QUERY.length; k++) {
+      const expected = searchProducts(products, QUERY.slice(0, k + 1)).length;
+      await page.evaluate(`${ARM}('keydown', ${RESULTS_SHOWN}(${expected}))`);
+      await page.keyboard.press(QUERY[k] === ' ' ? 'Space' : QUERY[k]);
+      perKey[k].push((await page.evaluate(MEASURED)) as number);
+      await page.waitForTimeout(150);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    await page.goBack();
+    await waitForTransitions(page);
+  }
+  return perKey;
+}
+
+interface Typing {
+  /** Per key, the median over the rounds. */
+  readonly keys: number[];
+  readonly worst: number;
+}
+
+function typingOf(perKey: number[][]): Typing {
+  const keys = perKey.map((samples) => median(samples));
+  return { keys, worst: Math.max(...keys) };
+}
+
+async function runSearch(browser: Browser, build: Build): Promise<Figure> {
+  const app = await startBenchServer(build);
+  try {
+    const small = await openApp(browser, app.url);
+    await settle(small);
+    const baseline = typingOf(await timeTyping(small, searchable(app)));
+    await small.context().close();
+
+    addBenchCategory(app.server, 'bench-scale', 'Bench Scale', SEARCH_SCALE);
+    const products = searchable(app);
+    const page = await openApp(browser, app.url);
+    await settle(page);
+    const scale = typingOf(await timeTyping(page, products));
+    await page.context().close();
+    const first = searchProducts(products, QUERY.slice(0, 1)).length;
+    return {
+      name: `search keystroke to painted results, ${SEARCH_SCALE.toLocaleString('en')} products, CPU x4`,
+      value: `${scale.worst.toFixed(0)} ms worst key`,
+      baseline: `${baseline.worst.toFixed(0)} ms demo shop`,
+      target: '<= 50 ms',
+      met: scale.worst <= 50,
+      note: `"${QUERY}" typed, median of ${SEARCH_ROUNDS} rounds per key: ${scale.keys.map((v) => v.toFixed(0)).join(', ')} ms (first key: ${first} results); demo shop ${baseline.keys.map((v) => v.toFixed(0)).join(', ')} ms`,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+/** Taps plus on the first cards of the top page, one after another; each tap's milliseconds to the badge. */
+async function timeTaps(page: Page): Promise<number[]> {
+  const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const cards = top.getByTestId('product-card');
+  await cards.first().waitFor();
+  await settle(page);
+  const available = Math.min(TAPS, await cards.count());
+  const cdp = await throttled(page);
+  const samples: number[] = [];
+  for (let i = 0; i < available; i++) {
+    await page.evaluate(`${ARM}('pointerup', ${BADGE_SHOWS}(${i + 1}))`);
+    await cards.nth(i).getByRole('button', { name: '+' }).tap();
+    samples.push((await page.evaluate(MEASURED)) as number);
+    await page.waitForTimeout(150);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return samples;
+}
+
+async function openCategory(page: Page, name: string | undefined): Promise<void> {
+  const tiles = page.getByTestId('category-tile');
+  await (name === undefined ? tiles.first() : tiles.filter({ hasText: name })).click();
+  await waitForTransitions(page);
+}
+
+async function runTap(browser: Browser, build: Build): Promise<Figure> {
+  const app = await startBenchServer(build);
+  try {
+    addBenchCategory(app.server, 'bench-grid', 'Bench Grid', GRID_SCALE);
+    const small = await openApp(browser, app.url);
+    await openCategory(small, undefined);
+    const baseline = await timeTaps(small);
+    await small.context().close();
+
+    const page = await openApp(browser, app.url);
+    await openCategory(page, 'Bench Grid');
+    const scale = await timeTaps(page);
+    await page.context().close();
+    const m = median(scale);
+    return {
+      name: `plus tap to badge, ${GRID_SCALE.toLocaleString('en')}-card page, CPU x4`,
+      value: `${m.toFixed(0)} ms median`,
+      baseline: `${median(baseline).toFixed(0)} ms first demo category`,
+      target: '<= 40 ms',
+      met: m <= 40,
+      note: `${scale.length} taps, each on a new product: ${scale.map((v) => v.toFixed(0)).join(', ')} ms; demo ${baseline.map((v) => v.toFixed(0)).join(', ')} ms`,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+export async function runInteractionBench(build: Build): Promise<Figure[]> {
+  const browser = await chromium.launch({
+    executablePath: chromiumToLaunch(() => chromium.executablePath()),
+  });
+  try {
+    return [await runSearch(browser, build), await runTap(browser, build)];
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,31 @@
+// The still picture of the home page that index.html draws before any script has run (logo, bar
+// icons and tile placeholders, mirrored when the remembered language is Arabic). It lies over the
+// app until the real home page has drawn the same places, and then goes in one frame: nothing moves.
+import { useEffect, useLayoutEffect } from 'react';
+
+export const HOME_SHELL_ID = 'app-shell';
+
+/**
+ * How long the home page may wait for its first categories behind the shell; after that the
+ * shell goes anyway and the page's own spinner shows the wait.
+ */
+export const SHELL_PATIENCE_MS = 2000;
+
+/** Removes the shell; nothing happens once it is gone (or where there never was one). */
+export function removeHomeShell(doc: Document = document): void {
+  doc.getElementById(HOME_SHELL_ID)?.remove();
+}
+
+/**
+ * Removes the shell in the same frame that first shows the page `ready`, or after
+ * `SHELL_PATIENCE_MS` of waiting, whichever comes first.
+ */
+export function useHomeShellHandover(ready: boolean): void {
+  useLayoutEffect(() => {
+    if (ready) removeHomeShell();
+  }, [ready]);
+  useEffect(() => {
+    const timer = setTimeout(() => removeHomeShell(), SHELL_PATIENCE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}

@@ -1,0 +1,45 @@
+// Parts of a screen that are not drawn at first (the drawer until it opens, the toast until one
+// comes, the pull-to-refresh until a pull) load after the screen's first paint, in an idle
+// moment, so that neither their download nor their start-up delays what the customer sees first.
+import { useEffect, useState } from 'react';
+
+/** How long an idle moment is waited for before loading anyway. */
+const IDLE_TIMEOUT_MS = 1000;
+
+/** Resolves after the next frame has been painted and the browser has had an idle moment. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+      else setTimeout(resolve, 0);
+    };
+    // A task queued from inside a frame runs once that frame is on screen.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
+    else setTimeout(idle, 0);
+  });
+}
+
+/**
+ * The module `load` gives, loaded after the calling component's first paint; undefined until then,
+ * and for good when it cannot be loaded (offline): the part is then missing, the screen is not.
+ * `load` must keep its identity (a module-level function).
+ */
+export function useLoadedAfterPaint<M>(load: () => Promise<M>): M | undefined {
+  const [module, setModule] = useState<{ readonly value: M } | undefined>(undefined);
+  useEffect(() => {
+    let mounted = true;
+    afterPaint()
+      .then(load)
+      .then(
+        (value) => {
+          if (mounted) setModule({ value });
+        },
+        (e: unknown) => console.debug('a part of the screen loaded after its first paint is missing', e),
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [load]);
+  return module?.value;
+}
