@@ -2,6 +2,7 @@ import { GeoPoint, Timestamp as FsTimestamp, type Firestore } from 'firebase/fir
 import { describe, expect, it } from 'vitest';
 import { Double, isDouble } from '../../../core/num';
 import { Timestamp } from '../../../core/timestamp';
+import { Order } from '../../../order/order_model';
 import { Address } from '../../../profile/address_model';
 import { createFirebaseStore, fromSdk, toSdk } from './firebase_store';
 
@@ -51,7 +52,31 @@ describe('records on the firebase build', () => {
     expect(isDouble(fractional.longitude ?? 0)).toBe(true);
   });
 
-  it('keeps refusing an integer coordinate where the store keeps kinds', () => {
+  it('reads back an order rated in whole and half stars, with its address pinned on whole degrees', () => {
+    createFirebaseStore({} as Firestore);
+    const rated = new Order({
+      id: 'o1',
+      status: 'Delivered',
+      address: new Address({ name: 'Home', latitude: new Double(30), longitude: new Double(31) }),
+      rating: new Double(4),
+      qualityOfProductsRating: 3.5,
+      deliveryTimeRating: new Double(5),
+      deliveryManRating: new Double(1),
+      packagingRating: new Double(2),
+    });
+    const back = Order.fromJson(roundTrip(rated.toJson()));
+    expect([
+      back.rating,
+      back.qualityOfProductsRating,
+      back.deliveryTimeRating,
+      back.deliveryManRating,
+      back.packagingRating,
+    ]).toStrictEqual([new Double(4), 3.5, new Double(5), new Double(1), new Double(2)]);
+    expect([back.address.latitude, back.address.longitude]).toStrictEqual([new Double(30), new Double(31)]);
+  });
+
+  it('keeps refusing integers in floating-point fields where the store keeps kinds', () => {
     expect(() => Address.fromJson({ latitude: 30 })).toThrow(/found the integer 30/);
+    expect(() => Order.fromJson({ address: {}, rating: 4 })).toThrow(/found the integer 4/);
   });
 });
