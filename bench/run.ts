@@ -1,15 +1,17 @@
 // `npm run bench`: runs every benchmark and prints one table, each row beside its baseline from the
 // same run. Not part of `npm test`. A benchmark that fails gets a row saying so, the others still
-// run, and the exit code tells. `--only=size,node,store,limits,lighthouse,interaction,grid` runs a
-// part; `--no-browser` keeps to the figures that need no Chromium.
+// run, and the exit code tells. `--only=size,node,store,limits,orders,lighthouse,interaction,grid,confirm`
+// runs a part; `--no-browser` keeps to the figures that need no Chromium.
 import { startBenchServer } from './app_server';
 import { runBackendLimitsBench } from './backend_limits.bench';
 import { buildApp, type Build } from './build';
 import { runCartBench } from './cart.bench';
+import { runConfirmBench } from './confirm.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
 import { runInteractionBench } from './interaction.bench';
 import { runLighthouseBench } from './lighthouse.bench';
+import { runOrderSaveBench } from './order_save.bench';
 import { runSearchBench } from './search.bench';
 import { printTable, type Figure } from './stats';
 import { runStoreBench } from './store.bench';
@@ -27,6 +29,7 @@ const benches: readonly Bench[] = [
   ['node', 'cart', false, () => runCartBench()],
   ['store', 'document store', false, () => runStoreBench()],
   ['limits', 'backend limits', false, () => runBackendLimitsBench()],
+  ['orders', 'concurrent order saves', false, () => runOrderSaveBench()],
   [
     'lighthouse',
     'Lighthouse',
@@ -42,6 +45,7 @@ const benches: readonly Bench[] = [
   ],
   ['interaction', 'search keystroke and plus tap', true, (build) => runInteractionBench(build)],
   ['grid', 'grid first render', true, (build) => runGridBench(build)],
+  ['confirm', 'Confirm to the toast', true, (build) => runConfirmBench(build)],
 ];
 
 async function main(): Promise<void> {

@@ -69,7 +69,8 @@ export async function signIn(page: Page, words: SignInWords): Promise<void> {
   await expect(field).toBeFocused();
   await field.fill(await devSmsCode(page, `+2${words.phone}`));
   await login.getByRole('button', { name: words.loginButton }).click();
-  await expect(page.getByText(words.loggedIn)).toBeVisible();
+  // Toasts queue: this one may wait behind an announcement another test published on the server.
+  await expect(page.getByText(words.loggedIn)).toBeVisible({ timeout: 60_000 });
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 

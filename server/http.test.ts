@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { firstValueFrom, toArray } from 'rxjs';
@@ -11,6 +12,8 @@ import { UploadError } from '../src/platform/storage/local_storage';
 import { signedInClient, startBackend, tempDir, type TestBackend } from './testing/harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
 
 describe('uploads', () => {
   let backend: TestBackend;
@@ -72,22 +75,67 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['outside review/', 'photos/x.png', 'image/png', 403],
-    ['in a folder below review/', 'review/a/x.png', 'image/png', 403],
-    ['that is not an image', 'review/x.txt', 'text/plain', 403],
-    ['of a type nobody reads', 'review/x.bin', 'application/octet-stream', 415],
-    ['that is SVG (it can carry script)', 'review/x.svg', 'image/svg+xml', 403],
-  ])('refuses a file %s', async (_what, path, type, status) => {
-    expect((await upload(path, PNG, type)).status).toBe(status);
+    ['outside review/', 'photos/x.png', PNG, 'image/png'],
+    ['in a folder below review/', 'review/a/x.png', PNG, 'image/png'],
+    ['that is text, whatever its name and type say', 'review/x.png', Buffer.from('hello'), 'image/png'],
+    [
+      'that is SVG (it can carry script)',
+      'review/x.svg',
+      Buffer.from('<svg onload="x()"/>'),
+      'image/svg+xml',
+    ],
+    ['that is a GIF', 'review/x.gif', Buffer.from('GIF89a\x01\x00\x01\x00'), 'image/gif'],
+    ['that is empty', 'review/x.png', Buffer.alloc(0), 'image/png'],
+  ])('refuses a file %s', async (_what, path, body, type) => {
+    const res = await upload(path, body, type);
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as { error: { code: string } }).error.code).toBe('unauthorized');
+  });
+
+  it.each([
+    ['a JPEG sent as octet-stream', JPEG, 'application/octet-stream', 'image/jpeg'],
+    ['a WebP sent as image/png', WEBP, 'image/png', 'image/webp'],
+    ['a PNG sent as JSON', PNG, 'application/json', 'image/png'],
+  ])('stores %s, typed by its content', async (_what, body, declared, stored) => {
+    const res = await upload('review/typed_1', body, declared);
+    expect(res.status).toBe(200);
+    const { downloadUrl, contentType } = (await res.json()) as { downloadUrl: string; contentType: string };
+    expect(contentType).toBe(stored);
+    const served = await fetch(new URL(downloadUrl, backend.server.url));
+    expect(served.headers.get('content-type')).toBe(stored);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(body);
   });
 
   it('refuses anonymous uploads and files over the size limit', async () => {
     expect((await upload('review/a.png', PNG, 'image/png', null)).status).toBe(401);
     expect((await upload('review/a.png', PNG, 'image/png', 'not-a-session')).status).toBe(401);
-    expect((await upload('review/big.png', Buffer.alloc(5 * 1024 * 1024 + 1))).status).toBe(413);
-    const atLimit = await upload('review/big.png', Buffer.alloc(5 * 1024 * 1024));
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 1 - PNG.length)]);
+    const over = await upload('review/big.png', big);
+    expect(over.status).toBe(413);
+    expect(((await over.json()) as { error: { message: string } }).error.message).toMatch(/smaller than/);
+    const atLimit = await upload('review/big.png', big.subarray(0, 5 * 1024 * 1024));
     expect(atLimit.status).toBe(403);
     expect(((await atLimit.json()) as { error: { message: string } }).error.message).toMatch(/smaller than/);
+  });
+
+  it('keeps nothing of an upload cut off halfway', async () => {
+    const uploads = join(backend.dataDir, 'uploads');
+    const before = readdirSync(uploads).sort();
+    const url = new URL(`${backend.server.url}/storage/upload?path=review%2Fhalf.png`);
+    await new Promise<void>((resolve) => {
+      const req = httpRequest(url, {
+        method: 'POST',
+        headers: { 'content-type': 'image/png', 'content-length': 4096, authorization: `Bearer ${token}` },
+      });
+      req.on('error', () => resolve());
+      req.on('close', () => resolve());
+      req.write(PNG, () => setImmediate(() => req.destroy()));
+    });
+    // A later upload is answered, so the server has long dealt with the cut one.
+    expect((await upload('review/after.png', PNG)).status).toBe(200);
+    const after = readdirSync(uploads).sort();
+    expect(after.filter((f) => !before.includes(f))).toHaveLength(1);
+    expect(after.some((f) => f.endsWith('.part'))).toBe(false);
   });
 
   it('reports a refusal through the upload task', async () => {
@@ -123,14 +171,21 @@ describe('stored files', () => {
       const other = (await signedInClient(backend, '+201000000021')).auth.sessionToken;
       const first = await post(backend, 'review/mine.png', PNG, owner);
       const { downloadUrl } = (await first.json()) as { downloadUrl: string };
-      const res = await post(backend, 'review/mine.png', Buffer.from('not the owner'), other);
+      const res = await post(
+        backend,
+        'review/mine.png',
+        Buffer.concat([PNG, Buffer.from('not the owner')]),
+        other,
+      );
       expect(res.status).toBe(403);
       expect(await errorCode(res)).toBe('unauthorized');
       const kept = await fetch(new URL(downloadUrl, backend.server.url));
       expect(Buffer.from(await kept.arrayBuffer())).toEqual(PNG);
-      expect(await errorCode(await post(backend, 'review/mine.png', Buffer.from('newer'), owner))).toBe(
-        'stored',
-      );
+      expect(
+        await errorCode(
+          await post(backend, 'review/mine.png', Buffer.concat([PNG, Buffer.from('newer')]), owner),
+        ),
+      ).toBe('stored');
     } finally {
       await backend.dispose();
     }

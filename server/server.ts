@@ -22,6 +22,7 @@ import { demoPictureFor, seedDemoShop } from './seed/seed';
 import { LiveRegistry } from './live';
 import { ClientSession, DEFAULT_SESSION_LIMITS, type Backend, type SessionLimits } from './socket';
 import { checkStoragePath, FileStore } from './storage/file_store';
+import { imageTypeOf } from '../src/platform/storage/image_type';
 import { StoreEngine } from './store/engine';
 
 export type ServerMode = 'production' | 'development' | 'test';
@@ -224,11 +225,21 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   });
 
   await app.register(async (uploads) => {
+    // Whatever type the client declares, the bytes are read as they are and judged by their content.
+    uploads.removeAllContentTypeParsers();
     uploads.addContentTypeParser(
-      /^image\//i,
+      '*',
       { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
       (_req, body, done) => done(null, body),
     );
+    uploads.setErrorHandler((error: { code?: string; statusCode?: number }, _request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return fail(reply, 413, 'unauthorized', `files must be smaller than ${MAX_UPLOAD_BYTES} bytes`);
+      }
+      const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) log(`An upload failed: ${String(error.code ?? 'internal')}`);
+      return fail(reply, status, status === 500 ? 'internal' : 'invalid-argument', 'the upload failed');
+    });
     uploads.post('/storage/upload', async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       let path: string;
@@ -239,25 +250,23 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       }
       const account = auth.resume(bearer(request));
       if (!account) return fail(reply, 401, 'unauthenticated', 'Sign in to upload files.');
-      const contentType = String(request.headers['content-type'] ?? '')
-        .split(';')[0]
-        .trim()
-        .toLowerCase();
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const contentType = imageTypeOf(body);
       const allowed = mayUpload({
         auth: { uid: account.uid, phoneNumber: account.phoneNumber },
         path,
         contentType,
         size: body.length,
       });
-      if (!allowed) {
-        const why = !isImageType(contentType)
-          ? 'only images may be uploaded'
-          : body.length === 0
+      if (!allowed || contentType === undefined) {
+        const why =
+          body.length === 0
             ? 'the file is empty'
             : body.length >= MAX_UPLOAD_BYTES
               ? `files must be smaller than ${MAX_UPLOAD_BYTES} bytes`
-              : 'uploads are allowed only directly under review/';
+              : !isImageType(contentType)
+                ? 'only JPEG, PNG and WebP pictures may be uploaded'
+                : 'uploads are allowed only directly under review/';
         return fail(reply, 403, 'unauthorized', why);
       }
       let token: string;

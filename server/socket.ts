@@ -25,7 +25,7 @@ import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
 import { wireDocText, wireQueryDoc, type DocListener, type LiveRegistry, type QueryListener } from './live';
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
-import type { AccessRules, DocRequest, RuleAuth } from './rules/rules';
+import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from './rules/rules';
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
 
 /** How much one connection may hold. */
@@ -312,8 +312,12 @@ export class ClientSession implements Subscriber {
           expected: m.expect !== undefined ? expected : undefined,
           // What a transaction read, it must be allowed to read: else its versions tell what exists.
           read: (path, existing) => this.checkGet(path, existing),
-          write: (change) => {
-            const request = this.docRequest(change.path, change.existing, change.incoming);
+          // The rules may look at the other documents as the commit leaves them (an order's counter).
+          write: (change, view) => {
+            const request = this.docRequest(change.path, change.existing, change.incoming, {
+              get: view.before,
+              getAfter: view.after,
+            });
             if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
           },
         });
@@ -463,7 +467,12 @@ export class ClientSession implements Subscriber {
     }
   }
 
-  private docRequest(path: string, existing?: DocData, incoming?: DocData): DocRequest {
+  private docRequest(
+    path: string,
+    existing?: DocData,
+    incoming?: DocData,
+    lookup: RuleLookup = this.storedLookup,
+  ): DocRequest {
     return {
       auth: this.ruleAuth,
       collection: parentOf(path),
@@ -471,8 +480,16 @@ export class ClientSession implements Subscriber {
       path,
       existing,
       incoming,
+      get: lookup.get,
+      getAfter: lookup.getAfter,
     };
   }
+
+  /** Reads see the store as it is. */
+  private readonly storedLookup: RuleLookup = {
+    get: (path) => this.backend.store.get(documentPath(path))?.data,
+    getAfter: (path) => this.backend.store.get(documentPath(path))?.data,
+  };
 
   private mayGet(path: string, existing: DocData | undefined): boolean {
     return this.backend.rules.get(this.docRequest(path, existing));
@@ -488,6 +505,7 @@ export class ClientSession implements Subscriber {
       collection: spec.collection,
       filters: spec.filters,
       orderBy: spec.orderBy,
+      ...this.storedLookup,
     };
     if (!this.backend.rules.list(request)) throw denied(`list ${spec.collection}`);
   }

@@ -8,6 +8,8 @@ import { DbService } from './db/db_service';
 import { HomeService } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import { platform } from './platform/platform';
+import { OrderService } from './order/order_service';
+import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
 import { AreaService } from './profile/area/area_service';
 import { CityService } from './profile/city/city_service';
@@ -28,9 +30,11 @@ describe('createRootState', () => {
     const spies = [
       ProductService,
       UserService,
+      OrderService,
       LanguageService,
       DbService,
       SettingService,
+      PeriodService,
       CityService,
       AreaService,
       HomeService,

@@ -1,5 +1,6 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
+import { createElement } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import { AuthService } from './auth/auth_service';
 import { CheckoutService } from './cart/checkout_service';
@@ -10,6 +11,9 @@ import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
 import { platform } from './platform/platform';
+import { OrderPages } from './order/order_pages';
+import { OrderService } from './order/order_service';
+import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
 import { AreaService } from './profile/area/area_service';
 import { CityService } from './profile/city/city_service';
@@ -30,9 +34,11 @@ import { ToastProvider } from './toast/toast_provider';
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
   ['ProductService', () => ProductService.instance],
   ['UserService', () => UserService.instance],
+  ['OrderService', () => OrderService.instance],
   ['LanguageService', () => LanguageService.instance],
   ['DbService', () => DbService.instance],
   ['SettingService', () => SettingService.instance],
+  ['PeriodService', () => PeriodService.instance],
   ['CityService', () => CityService.instance],
   ['AreaService', () => AreaService.instance],
   ['HomeService', () => HomeService.instance],
@@ -62,18 +68,36 @@ export function createRootState(): RootState {
  * What the modules built after the home and cart pages give them:
  * - the customer's points and their worth, for the cart's points notice (UserService);
  * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
- * - still to come: `plugOrderToRate` below once OrderService and the rating page exist, and
- *   `CheckoutService.instance.plugDeliveryPage(page)` once the delivery page exists.
+ * - the delivery form that the cart's Continue opens, and the add-address and add-mobile screens
+ *   that the form's plus buttons open, each loaded on first use;
+ * - the order to rate: the customer's `lastOrderId`, followed and opened in the rating prompt.
  */
 function plugModules(): void {
   const users = UserService.instance;
   CheckoutService.instance.plugCustomerPoints({ points$: users.points$, pointsToMoney });
+  CheckoutService.instance.plugDeliveryPage(async (items, notes, useDiscount) => {
+    const { DeliveryPage } = await import('./order/delivery_page');
+    return createElement(DeliveryPage, { items, notes, useDiscount });
+  });
+  OrderPages.instance.plugAddAddressPage(async () =>
+    createElement((await import('./profile/add_address_page')).AddAddressPage),
+  );
+  OrderPages.instance.plugAddMobilePage(async () =>
+    createElement((await import('./profile/add_mobile_page')).AddMobilePage),
+  );
   HomeService.instance.plugInbox(drawerDestinations.inbox);
+  plugOrderToRate(
+    (id) => OrderService.instance.getOrderById(id),
+    async (order) => {
+      const { HistoryOrderRatingPage } = await import('./order/history_order_rating_page');
+      return createElement(HistoryOrderRatingPage, { order });
+    },
+  );
 }
 
 /**
  * The order to rate, for the home page: the customer's `lastOrderId` followed through `getOrderById`
- * (OrderService) and opened in `ratingPage`. Called from `plugModules` once both exist.
+ * (OrderService) and opened in `ratingPage`. Called from `plugModules`.
  */
 export function plugOrderToRate<O>(
   getOrderById: OrderToRate<O>['getOrderById'],

@@ -10,6 +10,8 @@ afterEach(() => {
 
 if (typeof window !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');
+  // jsdom lays nothing out and cannot scroll; Ionic's segment view scrolls to the selected tab.
+  Element.prototype.scrollTo ??= () => {};
   const { setupIonicReact } = await import('@ionic/react');
   setupIonicReact({ mode: 'md' });
   const { cleanup, configure } = await import('@testing-library/react');

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { Double } from '../../src/core/num';
 import { Timestamp } from '../../src/core/timestamp';
+import { OrderStatus } from '../../src/order/order_model';
 import { StoreError, type DocData, type DocValue } from '../../src/platform/store/document_store';
 import { DATABASE_FILE, openDatabase } from '../db';
 import { seedDemoShop } from '../seed/seed';
@@ -26,7 +27,7 @@ export class UsageError extends Error {
   override name = 'UsageError';
 }
 
-export const ORDER_STATUSES = ['Received', 'In Preparation', 'On Delivery', 'Delivered', 'Canceled'] as const;
+export const ORDER_STATUSES: readonly string[] = Object.values(OrderStatus);
 
 const HELP = `Usage: npm run shop -- <command> [arguments]
 
@@ -45,17 +46,19 @@ Any document
   In JSON, 25 is an integer, 25.0 and 2.5e1 are floating point, and
   {"$timestamp": "2026-12-21T00:00:00+02:00"} is a timestamp.
 
-Orders
+Orders (ORDER is an order's id or its number, as 1001 or #1001)
   orders [STATUS]                   list orders, newest first
-  order-status ORDER_ID STATUS [NOTES]
-                                    move an order to "Received", "In Preparation", "On Delivery",
+  lines ORDER                       list an order's lines (orders_products) with their ids
+  order-status ORDER STATUS [NOTES] move an order to "Received", "In Preparation", "On Delivery",
                                     "Delivered" or "Canceled"
-  assign ORDER_ID DELIVERY_MAN_UID  assign a delivery man (a users document) to an order
+  assign ORDER DELIVERY_MAN_UID     assign a delivery man (a staff users document) to an order
   unavailable LINE_ID [REASON]      mark an order line (orders_products) unavailable
   available LINE_ID                 mark an order line available again
-  last-order UID ORDER_ID|none      set the order a customer is asked to rate
-  points UID|PHONE POINTS           set a customer's loyalty points; PHONE is the sign-in number
-                                    (+201…); 149 is an integer, 149.5 or 150.0 floating point
+
+Customers (CUSTOMER is a uid or the sign-in number, as +201001234567)
+  points CUSTOMER POINTS            set a customer's loyalty points; 149 is an integer, 149.5 or
+                                    150.0 floating point
+  last-order CUSTOMER ORDER|none    set the order a customer is asked to rate
 
 Shop
   announce TEXT                     publish an announcement and push it to the topic "announcement"
@@ -193,10 +196,27 @@ class Shop {
       }
       case 'orders':
         return this.orders(args[0]);
+      case 'lines': {
+        need(args, 1, 'lines ORDER');
+        const id = this.orderId(args[0]);
+        const lines = this.store.query({
+          collection: 'orders_products',
+          filters: [{ field: 'orderId', op: '==', value: id }],
+        });
+        for (const l of lines) {
+          const d = l.data;
+          this.io.out(
+            `${l.id}  ${String(d.nameEn ?? d.productId ?? '?')}  quantity ${printJson(d.quantity ?? null)}  price ${printJson(d.price ?? null)}${d.isAvailable === false ? `  unavailable${d.unAvailableReason ? ` (${String(d.unAvailableReason)})` : ''}` : ''}`,
+          );
+        }
+        this.io.out(`${lines.length} lines in order ${id}.`);
+        return;
+      }
       case 'order-status': {
-        need(args, 2, 'order-status ORDER_ID STATUS [NOTES]');
-        const [id, status, notes] = args;
-        if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
+        need(args, 2, 'order-status ORDER STATUS [NOTES]');
+        const [order, status, notes] = args;
+        const id = this.orderId(order);
+        if (!ORDER_STATUSES.includes(status)) {
           throw new UsageError(
             `"${status}" is not a status. Use one of: ${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')}.`,
           );
@@ -210,9 +230,15 @@ class Shop {
         return;
       }
       case 'assign': {
-        need(args, 2, 'assign ORDER_ID DELIVERY_MAN_UID');
-        const [id, uid] = args;
-        this.existing(`users/${uid}`, 'user');
+        need(args, 2, 'assign ORDER DELIVERY_MAN_UID');
+        const id = this.orderId(args[0]);
+        const uid = args[1];
+        const role = this.existing(`users/${uid}`, 'user').role;
+        if (role === undefined || role === null || role === 'customer') {
+          throw new UsageError(
+            `users/${uid} is not a staff record (its role is ${printJson(role ?? null)}).`,
+          );
+        }
         this.update(`orders/${id}`, { deliveryManId: uid }, 'order');
         this.io.out(`Order ${id} is assigned to ${uid}.`);
         return;
@@ -230,16 +256,15 @@ class Shop {
         return;
       }
       case 'last-order': {
-        need(args, 2, 'last-order UID ORDER_ID|none');
-        const [uid, order] = args;
-        const value = order === 'none' ? null : order;
-        if (value !== null) this.existing(`orders/${value}`, 'order');
-        this.update(`users/${uid}`, { lastOrderId: value }, 'user');
-        this.io.out(`The last order of ${uid} is now ${value ?? 'none'}.`);
+        need(args, 2, 'last-order CUSTOMER ORDER|none');
+        const path = this.customerPath(args[0]);
+        const value = args[1] === 'none' ? null : this.orderId(args[1]);
+        this.update(path, { lastOrderId: value }, 'user');
+        this.io.out(`The last order of ${path} is now ${value ?? 'none'}.`);
         return;
       }
       case 'points': {
-        need(args, 2, 'points UID|PHONE POINTS');
+        need(args, 2, 'points CUSTOMER POINTS');
         const [who, points] = args;
         const value = numberArg(points, 'POINTS');
         const path = this.customerPath(who);
@@ -287,6 +312,22 @@ class Shop {
       default:
         throw new UsageError(`Unknown command "${command}". Run "npm run shop -- help" for the list.`);
     }
+  }
+
+  /** An order's id, from its id or its number ("1001" or "#1001"). */
+  private orderId(text: string): string {
+    if (!text.includes('/') && text !== '' && this.store.get(`orders/${text}`)) return text;
+    const m = /^#?(\d+)$/.exec(text);
+    if (m) {
+      const found = this.store.query({
+        collection: 'orders',
+        filters: [{ field: 'number', op: '==', value: Number(m[1]) }],
+      });
+      if (found.length === 1) return found[0].id;
+      if (found.length > 1)
+        throw new UsageError(`${found.length} orders have the number ${m[1]}; use the id.`);
+    }
+    throw new UsageError(`There is no order ${text}.`);
   }
 
   private orders(status: string | undefined): void {

@@ -92,17 +92,25 @@ describe('shop command', () => {
     });
   });
 
-  it('moves an order along, assigns a delivery man and marks a line unavailable', () => {
+  it('moves an order along, assigns a delivery man, marks a line unavailable, names the order to rate', () => {
     const store = backend.server.store;
-    store.put('orders/o1', { id: 'o1', number: 1, status: 'Received', customerId: 'u1' });
-    store.put('orders_products/l1', { id: 'l1', orderId: 'o1', isAvailable: true });
-    store.put('users/dm1', { uid: 'dm1', role: 'delivery' });
-    store.put('users/u1', { uid: 'u1', lastOrderId: null });
+    store.put('orders/o1', { id: 'o1', number: 1001, status: 'Received', customerId: 'u1' });
+    store.put('orders_products/l1', {
+      id: 'l1',
+      orderId: 'o1',
+      nameEn: 'Kiwi',
+      quantity: 2,
+      isAvailable: true,
+    });
+    store.put('users/dm1', { uid: 'dm1', role: 'deliveryMan' });
+    store.put('users/u1', { uid: 'u1', role: 'customer', phoneNumber: '+201000000001', lastOrderId: null });
 
-    expect(shop('order-status', 'o1', 'On Delivery')).toBe(0);
+    expect(shop('order-status', '#1001', 'On Delivery')).toBe(0);
     expect(shop('assign', 'o1', 'dm1')).toBe(0);
+    expect(shop('lines', '1001')).toBe(0);
+    expect(out).toEqual(['l1  Kiwi  quantity 2  price null', '1 lines in order o1.']);
     expect(shop('unavailable', 'l1', 'Sold out')).toBe(0);
-    expect(shop('last-order', 'u1', 'o1')).toBe(0);
+    expect(shop('last-order', '+201000000001', 'o1')).toBe(0);
     expect(store.get('orders/o1')?.data).toMatchObject({ status: 'On Delivery', deliveryManId: 'dm1' });
     expect(store.get('orders_products/l1')?.data).toMatchObject({
       isAvailable: false,
@@ -125,8 +133,10 @@ describe('shop command', () => {
 
   it.each([
     [['order-status', 'o1', 'Lost'], /"Lost" is not a status/],
-    [['order-status', 'nope', 'Delivered'], /There is no order orders\/nope/],
+    [['order-status', 'nope', 'Delivered'], /There is no order nope/],
+    [['order-status', '#999', 'Delivered'], /There is no order #999/],
     [['assign', 'o1', 'nobody'], /There is no user users\/nobody/],
+    [['assign', 'o1', 'u1'], /not a staff record/],
     [['set', 'products/x', '{"price": 1.}'], /The JSON is not valid/],
     [['set', 'products', '{}'], /not a document path/],
     [['frobnicate'], /Unknown command "frobnicate"/],

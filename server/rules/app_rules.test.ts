@@ -5,19 +5,31 @@ import { appRules, appRuleTable } from './app_rules';
 import { Double } from '../../src/core/num';
 import type { DocData } from '../../src/platform/store/document_store';
 import { MAX_MESSAGE_LENGTH } from '../../src/message/message_model';
-import type { DocRequest, ListRequest, RuleAuth, WriteOp } from './rules';
+import { noLookup, type DocRequest, type ListRequest, type RuleAuth, type WriteOp } from './rules';
 
 const customer: RuleAuth = { uid: 'u1', phoneNumber: '+201000000001' };
 
 function doc(collection: string, auth: RuleAuth | null): DocRequest {
-  return { auth, collection, id: 'x', path: `${collection}/x`, existing: { a: 1 }, incoming: { a: 2 } };
+  return {
+    auth,
+    collection,
+    id: 'x',
+    path: `${collection}/x`,
+    existing: { a: 1 },
+    incoming: { a: 2 },
+    ...noLookup,
+  };
 }
 
 /** What the rules let one caller do with one collection. */
 function access(collection: string, auth: RuleAuth | null) {
   const r = doc(collection, auth);
   const writes = (['create', 'update', 'delete'] as WriteOp[]).filter((op) => appRules.write(op, r));
-  return { read: appRules.get(r), list: appRules.list({ auth, collection, filters: [] }), writes };
+  return {
+    read: appRules.get(r),
+    list: appRules.list({ auth, collection, filters: [], ...noLookup }),
+    writes,
+  };
 }
 
 const catalogue = ['settings', 'closed', 'categories', 'products', 'units', 'periods', 'areas', 'cities'];
@@ -98,7 +110,7 @@ function userDoc(
   existing: DocData | undefined,
   incoming?: DocData,
 ): DocRequest {
-  return { auth, collection: 'users', id, path: `users/${id}`, existing, incoming };
+  return { auth, collection: 'users', id, path: `users/${id}`, existing, incoming, ...noLookup };
 }
 
 const opOf = (r: DocRequest): WriteOp => (!r.incoming ? 'delete' : !r.existing ? 'create' : 'update');
@@ -118,7 +130,7 @@ describe('customer records', () => {
     // A record without a role, or one that does not exist, is nobody else's business.
     expect(appRules.get(userDoc(customer, 'x', { uid: 'x' }))).toBe(false);
     expect(appRules.get(userDoc(customer, 'x', undefined))).toBe(false);
-    expect(appRules.list({ auth: customer, collection: 'users', filters: [] })).toBe(false);
+    expect(appRules.list({ auth: customer, collection: 'users', filters: [], ...noLookup })).toBe(false);
   });
 
   it.each([
@@ -161,7 +173,7 @@ describe('customer records', () => {
 });
 
 function logDoc(auth: RuleAuth | null, existing?: DocData, incoming?: DocData): DocRequest {
-  return { auth, collection: 'loggers', id: 'l1', path: 'loggers/l1', existing, incoming };
+  return { auth, collection: 'loggers', id: 'l1', path: 'loggers/l1', existing, incoming, ...noLookup };
 }
 
 const log = (userId: string): DocData => ({
@@ -197,7 +209,7 @@ describe('activity logs', () => {
     ['of all logs', customer, [], false],
     ['signed out', null, [{ field: 'userId', op: '==', value: 'u1' }], false],
   ] as const)('may be queried %s: %s', (_what, auth, filters, allowed) => {
-    const request: ListRequest = { auth, collection: 'loggers', filters };
+    const request: ListRequest = { auth, collection: 'loggers', filters, ...noLookup };
     expect(appRules.list(request)).toBe(allowed);
   });
 });

@@ -14,6 +14,7 @@ import {
   type DocRequest,
   type RuleTable,
 } from './rules';
+import { orderRuleTable, pointsChangeAllowed } from './order_rules';
 
 /** A field as the rules read it: an absent field reads null. */
 const field = (data: DocData | undefined, key: string): DocValue =>
@@ -34,7 +35,8 @@ const isStaff = (data: DocData | undefined): boolean => {
 /**
  * A customer reads and writes only the own record, and reads staff records (the order screens show
  * the delivery man). The record starts with 0 points as a customer; the customer never changes
- * the points, the role, the uid or the creation time afterwards.
+ * the role, the uid or the creation time afterwards, and the points only by spending them on an
+ * order in the commit that creates it.
  */
 const users: CollectionRules = {
   get: (r) => signedIn(r) && (ownRecord(r) || isStaff(r.existing)),
@@ -45,7 +47,7 @@ const users: CollectionRules = {
     valueEquals(field(r.incoming, 'points'), 0),
   update: (r) =>
     ownRecord(r) &&
-    unchanged(r, 'points') &&
+    pointsChangeAllowed(r) &&
     unchanged(r, 'role') &&
     unchanged(r, 'uid') &&
     unchanged(r, 'creationTime'),
@@ -74,6 +76,7 @@ export const appRuleTable: RuleTable = {
   cities: readOnly(anyone),
   announcements: readOnly(anyone),
   promotions: readOnly(signedIn),
+  ...orderRuleTable,
   users,
   loggers,
   messages: messageRules,

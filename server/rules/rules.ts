@@ -10,8 +10,19 @@ export interface RuleAuth {
   readonly phoneNumber?: string;
 }
 
+/** Other documents, as a rule may look them up (Firestore's `get` and `getAfter`). */
+export interface RuleLookup {
+  /** A document as stored before the request. */
+  get(path: string): DocData | undefined;
+  /** A document as the request's commit would leave it; the stored one for reads. */
+  getAfter(path: string): DocData | undefined;
+}
+
+/** A request may come without lookups (rules of one document alone): then nothing is found. */
+export type MaybeLookup = Partial<RuleLookup>;
+
 /** A read or write of one document. */
-export interface DocRequest {
+export interface DocRequest extends MaybeLookup {
   readonly auth: RuleAuth | null;
   readonly collection: string;
   readonly id: string;
@@ -26,7 +37,7 @@ export interface DocRequest {
  * A query. Like Firestore, a query is allowed only when the rule allows every document it could
  * return, so a rule that depends on a document's fields must find the matching filter here.
  */
-export interface ListRequest {
+export interface ListRequest extends MaybeLookup {
   readonly auth: RuleAuth | null;
   readonly collection: string;
   readonly filters: readonly QueryFilter[];
@@ -87,6 +98,14 @@ export function readOnly(who: (r: { readonly auth: RuleAuth | null }) => boolean
 /** The value an equality filter of the query fixes for `field`, if it has one. */
 export function equalityFilter(request: ListRequest, field: string): DocValue | undefined {
   return request.filters.find((f) => f.op === '==' && f.field === field)?.value;
+}
+
+/** Nothing else to look up: rules of one document alone. */
+export const noLookup: RuleLookup = { get: () => undefined, getAfter: () => undefined };
+
+/** The request's lookups, or none. */
+export function lookupOf(r: MaybeLookup): RuleLookup {
+  return { get: r.get ?? noLookup.get, getAfter: r.getAfter ?? noLookup.getAfter };
 }
 
 /** Whether the query only returns documents whose `field` equals `value`. */

@@ -1,4 +1,5 @@
 // Who may upload what, mirrored in storage.rules: review photos only, by signed-in customers.
+import { IMAGE_TYPES, type ImageType } from '../../src/platform/storage/image_type';
 import type { RuleAuth } from './rules';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -6,13 +7,14 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export interface UploadRequest {
   readonly auth: RuleAuth | null;
   readonly path: string;
-  readonly contentType: string;
+  /** The type the file's content shows (not what the client declared); undefined for none of ours. */
+  readonly contentType: ImageType | undefined;
   readonly size: number;
 }
 
-/** A raster image type; SVG is left out because it can carry script. */
-export function isImageType(contentType: string): boolean {
-  return /^image\/[a-z0-9.+-]+$/i.test(contentType) && !/^image\/svg/i.test(contentType);
+/** JPEG, PNG or WebP; anything else (SVG can carry script) is refused. */
+export function isImageType(contentType: string | undefined): contentType is ImageType {
+  return (IMAGE_TYPES as readonly (string | undefined)[]).includes(contentType);
 }
 
 export function mayUpload(r: UploadRequest): boolean {

@@ -1,14 +1,8 @@
 // Where the drawer's entries lead, one named place per screen. Each loads its page's module on the
-// first tap, so the first screen does not carry it. A screen that is not in the app yet opens a
-// placeholder; when it arrives, its line here is all that changes.
+// first tap, so the first screen does not carry it.
 import type { ReactElement } from 'react';
 
 export type DrawerDestination = 'login' | 'inbox' | 'mailUs' | 'myProfile' | 'myOrders' | 'myPoints';
-
-const placeholder = async (title: DrawerDestination): Promise<ReactElement> => {
-  const { PlaceholderPage } = await import('./placeholder_page');
-  return <PlaceholderPage title={title} />;
-};
 
 export const drawerDestinations: Record<DrawerDestination, () => Promise<ReactElement>> = {
   login: async () => {
@@ -29,7 +23,10 @@ export const drawerDestinations: Record<DrawerDestination, () => Promise<ReactEl
     const { UserProfilePage } = await import('../profile/user_profile_page');
     return <UserProfilePage />;
   },
-  myOrders: () => placeholder('myOrders'),
+  myOrders: async () => {
+    const { MyOrdersPage } = await import('../order/my_orders_page');
+    return <MyOrdersPage />;
+  },
   myPoints: async () => {
     const { MyPointsPage } = await import('../profile/my_points_page');
     return <MyPointsPage />;

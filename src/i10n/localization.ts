@@ -136,6 +136,11 @@ const en = {
 
 export type StringKey = keyof typeof en;
 
+/** Whether a text names an entry of the string table (a stored value looked up as a key, say). */
+export function isStringKey(key: string): key is StringKey {
+  return Object.hasOwn(en, key);
+}
+
 /** Keys the app added to the shop's table of 119, for messages the table has no text for. */
 export const appOwnKeys: readonly StringKey[] = [
   'mapNotLoaded',

@@ -83,7 +83,7 @@ export interface DocumentReference<T> {
   delete(): Promise<void>;
 }
 
-/** Reads come before writes; the body may run again (up to 5 attempts) when another write interferes. */
+/** Reads come before writes; the body may run again when another write interferes. */
 export interface Transaction {
   get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
   set<T>(ref: DocumentReference<T>, data: T, options?: SetOptions): Transaction;
@@ -91,11 +91,21 @@ export interface Transaction {
   delete<T>(ref: DocumentReference<T>): Transaction;
 }
 
+export interface TransactionOptions {
+  /** How many times the body may run before a conflict fails the transaction; 5 when not given. */
+  readonly maxAttempts?: number;
+}
+
 export interface DocumentStore {
   collection(name: string): CollectionReference<DocData>;
   /** A document by path, "collection/id". */
   doc(path: string): DocumentReference<DocData>;
-  runTransaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R>;
+  /**
+   * Runs the body and commits its writes, all or none. A commit that conflicts with another
+   * device's runs the body again after a pause that grows and is drawn at random, so that devices
+   * that collided do not collide again in step.
+   */
+  runTransaction<R>(body: (tx: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R>;
 }
 
 /** Store failures carry a code in Firestore's words: "permission-denied", "not-found", "aborted", … */

@@ -121,21 +121,32 @@ export interface Change {
   readonly incoming?: DocData;
 }
 
+/** The store around a commit, for rules that look at other documents than the one changed. */
+export interface CommitView {
+  /** A document as stored before the commit. */
+  before(path: string): DocData | undefined;
+  /** A document as the commit would leave it. */
+  after(path: string): DocData | undefined;
+}
+
 export interface CommitChecks {
   /** Versions a transaction read: a document changed since fails the commit with "aborted". */
   readonly expected?: ReadonlyMap<string, number>;
   /** Sees every document the transaction read; throwing refuses the commit. */
   readonly read?: (path: string, existing: DocData | undefined) => void;
-  /** Sees every document the writes name, deletes of missing ones too; throwing refuses the commit. */
-  readonly write?: (change: Change) => void;
+  /**
+   * Sees every document the writes name, deletes of missing ones too, with the store around the
+   * commit; throwing refuses the commit.
+   */
+  readonly write?: (change: Change, view: CommitView) => void;
 }
 
 /**
  * What the writes leave of each document they change (undefined: deleted), applied to nothing yet.
  * The checks come first, on every path the commit names, so that an answer never tells a client
- * more than the rules let it read: a refusal, then a document read by the transaction and changed
- * since ("aborted"), then an update of a missing document ("not-found"). A delete of a document
- * that does not exist changes nothing and is left out.
+ * more than the rules let it read: a refused read, then a document read by the transaction and
+ * changed since ("aborted"), then a refused write, then an update of a missing document
+ * ("not-found"). A delete of a document that does not exist changes nothing and is left out.
  */
 export function stageCommit(
   writes: readonly Write[],
@@ -160,18 +171,28 @@ export function stageCommit(
     } else staged.set(w.path, undefined);
   }
   for (const path of checks.expected?.keys() ?? []) checks.read?.(path, stored(path));
-  for (const [path, incoming] of staged) {
-    const existing = stored(path);
-    const op = !incoming ? 'delete' : existing || missing.has(path) ? 'update' : 'create';
-    checks.write?.({ op, path, existing, incoming });
-  }
-  // After the rules: a document's size includes what it held, which a refused client must not learn.
-  for (const [path, data] of staged) if (data) checkDocument(path, data);
+  // A transaction that read what has changed since runs again before its writes are judged: the
+  // rules look at the store as the commit leaves it (an order's counter moves by one), which means
+  // nothing for writes made from a stale read. What it read it may read, so "aborted" tells nothing.
   for (const [path, version] of checks.expected ?? []) {
     if (base.version(path) !== version) {
       throw new StoreError('aborted', 'a document read by the transaction has changed since');
     }
   }
+  const view: CommitView = {
+    before: (path) => stored(documentPath(path)),
+    after: (path) => {
+      const p = documentPath(path);
+      return staged.has(p) ? staged.get(p) : stored(p);
+    },
+  };
+  for (const [path, incoming] of staged) {
+    const existing = stored(path);
+    const op = !incoming ? 'delete' : existing || missing.has(path) ? 'update' : 'create';
+    checks.write?.({ op, path, existing, incoming }, view);
+  }
+  // After the rules: a document's size includes what it held, which a refused client must not learn.
+  for (const [path, data] of staged) if (data) checkDocument(path, data);
   for (const path of missing) throw new StoreError('not-found', `no document to update: ${path}`);
   for (const [path, incoming] of staged) {
     if (!incoming && !stored(path)) staged.delete(path);

@@ -18,6 +18,7 @@ import {
   type QuerySnapshot,
   type SetOptions,
   type Transaction,
+  type TransactionOptions,
   type WhereOp,
   type WriteData,
 } from './document_store';
@@ -65,6 +66,34 @@ export interface StoreDriver<F, W> {
 }
 
 const MAX_ATTEMPTS = 5;
+
+/**
+ * The pause before a transaction's next attempt after a conflict: drawn at random between 0 and a
+ * ceiling that starts at `initialDelayMs` and grows by `factor` with every conflict, up to
+ * `maxDelayMs` ("full jitter"). Devices that collided thus spread out instead of colliding again in
+ * step, and the spread grows with the crowd.
+ */
+export interface RetryPolicy {
+  readonly initialDelayMs: number;
+  readonly factor: number;
+  readonly maxDelayMs: number;
+}
+
+export const defaultRetryPolicy: RetryPolicy = { initialDelayMs: 20, factor: 2, maxDelayMs: 5_000 };
+
+export interface StoreOptions {
+  readonly retry?: RetryPolicy;
+  /** A number in [0, 1); tests make the draws repeatable. */
+  readonly random?: () => number;
+}
+
+/** The pause before attempt `attempt + 1`, after `attempt` conflicting ones. */
+export function retryDelay(policy: RetryPolicy, attempt: number, random: number): number {
+  const ceiling = Math.min(policy.maxDelayMs, policy.initialDelayMs * policy.factor ** (attempt - 1));
+  return random * ceiling;
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The converter of untyped references: documents as they are stored. */
 export const rawData: Converter<DocData> = { fromJson: (d) => d, toJson: (d) => d };
@@ -270,7 +299,16 @@ class StoreTransaction<F, W> implements Transaction {
 }
 
 class FacadeStore<F, W> implements DocumentStore {
-  constructor(private readonly driver: StoreDriver<F, W>) {}
+  private readonly retry: RetryPolicy;
+  private readonly random: () => number;
+
+  constructor(
+    private readonly driver: StoreDriver<F, W>,
+    options: StoreOptions,
+  ) {
+    this.retry = options.retry ?? defaultRetryPolicy;
+    this.random = options.random ?? Math.random;
+  }
 
   collection(name: string): CollectionReference<DocData> {
     return new StoreCollection(this.driver, collectionPath(name), rawData);
@@ -280,8 +318,15 @@ class FacadeStore<F, W> implements DocumentStore {
     return new StoreDoc(this.driver, documentPath(path), rawData);
   }
 
-  /** Optimistic, as Firestore's web SDK: a conflicting commit runs the body again, up to 5 attempts. */
-  async runTransaction<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
+  /** Optimistic, as Firestore's web SDK: a conflicting commit runs the body again after a pause. */
+  async runTransaction<R>(
+    body: (tx: Transaction) => Promise<R>,
+    options: TransactionOptions = {},
+  ): Promise<R> {
+    const maxAttempts = options.maxAttempts ?? MAX_ATTEMPTS;
+    if (!Number.isSafeInteger(maxAttempts) || maxAttempts < 1) {
+      throw invalid(`maxAttempts must be a whole number of at least 1, not ${maxAttempts}`);
+    }
     for (let attempt = 1; ; attempt++) {
       const tx = new StoreTransaction(this.driver);
       const result = await body(tx);
@@ -290,14 +335,15 @@ class FacadeStore<F, W> implements DocumentStore {
         return result;
       } catch (e) {
         if (!(e instanceof StoreError) || e.code !== 'aborted') throw e;
-        if (attempt >= MAX_ATTEMPTS) {
-          throw new StoreError('aborted', `transaction gave up after ${MAX_ATTEMPTS} conflicting attempts`);
+        if (attempt >= maxAttempts) {
+          throw new StoreError('aborted', `transaction gave up after ${maxAttempts} conflicting attempts`);
         }
       }
+      await pause(retryDelay(this.retry, attempt, this.random()));
     }
   }
 }
 
-export function createStore<F, W>(driver: StoreDriver<F, W>): DocumentStore {
-  return new FacadeStore(driver);
+export function createStore<F, W>(driver: StoreDriver<F, W>, options: StoreOptions = {}): DocumentStore {
+  return new FacadeStore(driver, options);
 }

@@ -1,0 +1,79 @@
+// One tab of My Orders: the customer's orders under way or delivered, live, as cards. A tap opens
+// the order's own screen with the record as the list holds it at that moment.
+import { IonRippleEffect } from '../shared/ionic';
+import { isStreamError } from '../core/live';
+import { formatDate } from '../i10n/date_format';
+import { isStringKey } from '../i10n/localization';
+import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
+import { ListFailure, ListLoading } from '../product/list_states';
+import { pushLazily } from '../product/open_page';
+import { EmptyWidget } from '../shared/empty_widget';
+import { useNavigator } from '../shared/navigator';
+import { useObservable } from '../shared/use_observable';
+import type { Order } from './order_model';
+import { OrderService } from './order_service';
+import './order_tracking.css';
+
+export type OrderListKind = 'upcoming' | 'history';
+
+/** A text through the string table when it is a key there ("Received", "cash"), else as it stands. */
+function useKeyText(): (text: string | undefined) => string {
+  const t = useLocalizations();
+  return (text) => (text === undefined ? '' : isStringKey(text) ? t.translate(text) : text);
+}
+
+function OrderCard({ order, kind }: { readonly order: Order; readonly kind: OrderListKind }) {
+  const navigator = useNavigator();
+  const code = useLanguageCode();
+  const keyText = useKeyText();
+  const open = (): void => {
+    if (kind === 'upcoming') {
+      void pushLazily(
+        navigator,
+        () => import('./upcoming_order_page'),
+        (m) => <m.UpcomingOrderPage order={order} />,
+      );
+    } else {
+      void pushLazily(
+        navigator,
+        () => import('./history_order_page'),
+        (m) => <m.HistoryOrderPage order={order} actions={['back']} />,
+      );
+    }
+  };
+  return (
+    <button type="button" className="order-card paper-widget ion-activatable" onClick={open}>
+      <span className="order-card-row">
+        <span className="order-card-address">{order.address.name ?? ''}</span>
+        <span className="order-card-grey" data-testid="order-card-status">
+          {keyText(order.status)}
+        </span>
+      </span>
+      <span className="order-card-row">
+        <span className="order-card-grey">
+          {order.createdAt ? formatDate(order.createdAt, 'yMMMMEEEEd', code) : ''}
+        </span>
+        <span className="order-card-grey">{keyText(order.paymentMethod?.toLowerCase())}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export function OrderItemWidget({ kind }: { readonly kind: OrderListKind }) {
+  const service = OrderService.instance;
+  const list = useObservable(
+    kind === 'upcoming' ? service._myUpcomingOrders$ : service._myHistoryOrders$,
+    undefined,
+  );
+  if (list === undefined) return <ListLoading />;
+  if (isStreamError(list)) return <ListFailure />;
+  if (list.length === 0) return <EmptyWidget />;
+  return (
+    <div className="order-list" data-testid={`orders-${kind}`}>
+      {list.map((order, index) => (
+        <OrderCard key={order.id ?? `#${index}`} order={order} kind={kind} />
+      ))}
+    </div>
+  );
+}

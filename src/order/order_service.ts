@@ -1,0 +1,291 @@
+// The customer's orders: saving a new one in one transaction, following the signed-in customer's
+// orders split into those under way and those delivered, reading one order or its lines live, and
+// the narrow changes a customer makes later (a cancel, a rating).
+import { BehaviorSubject, catchError, firstValueFrom, map, of, switchMap, type Observable } from 'rxjs';
+import { Item, itemConverter } from '../cart/item_model';
+import { AuthService } from '../auth/auth_service';
+import { CartService } from '../cart/cart_service';
+import { now } from '../core/clock';
+import { ConversionError } from '../core/fields';
+import { records, shared, StreamError, type Live } from '../core/live';
+import { add, isNum, mul, numValue, sub, type Num } from '../core/num';
+import { lazySingleton } from '../core/singleton';
+import type { AuthUser } from '../platform/auth/auth_client';
+import { platform } from '../platform/platform';
+import { Uuid } from '../shared/uuid';
+import type { DocData, DocumentStore } from '../platform/store/document_store';
+import { Order, OrderStatus, orderConverter, type OrderKey } from './order_model';
+import { OrderProduct } from './order_product_model';
+
+export type SaveResult = 'SUCCESS' | 'ERROR';
+
+/**
+ * How often a save may meet another device's commit on the counter before it gives up. Every
+ * order moves the one counter, so a busy minute means many conflicts; each conflict pauses longer
+ * (the store draws the pause at random), and the crowd thins out long before this many.
+ */
+export const SAVE_ATTEMPTS = 20;
+
+/** Points are spent ten to a money unit of discount. */
+export const POINTS_PER_MONEY_UNIT = 10;
+
+/** A cancel that came too late: the shop has moved the order on (or it is gone). */
+export class OrderStateError extends Error {
+  override name = 'OrderStateError';
+}
+
+/**
+ * The goods total of order lines at their own copied prices: quantity × the discount price while
+ * on offer, else the price; lines the shop marked unavailable add nothing. Throws for a line
+ * without `isAvailable`, `hasDiscount` or the price that applies.
+ */
+export function countTotalPrice(lines: readonly Item[]): Num {
+  let sum: Num = 0;
+  for (const line of lines) {
+    if (line.isAvailable === undefined)
+      throw new ConversionError(`line ${String(line.id)} has no isAvailable`);
+    if (!line.isAvailable) continue;
+    if (line.hasDiscount === undefined)
+      throw new ConversionError(`line ${String(line.id)} has no hasDiscount`);
+    const price = line.hasDiscount ? line.discountPrice : line.price;
+    if (price === undefined) throw new ConversionError(`line ${String(line.id)} has no price`);
+    sum = add(sum, mul(line.quantity, price));
+  }
+  return sum;
+}
+
+/** The statuses of orders under way: every one but "Delivered" and "Canceled". */
+export function isUnderWay(status: string | undefined): boolean {
+  return status !== OrderStatus.delivered && status !== OrderStatus.canceled;
+}
+
+/** What an order save needs; the service passes the app's own, a test its own clients. */
+export interface OrderSaveDeps {
+  readonly store: DocumentStore;
+  readonly currentUser$: Observable<AuthUser | null>;
+  readonly newId: () => string;
+  readonly now: () => Date;
+  /** Runs once the order is stored. */
+  readonly emptyCart: () => void;
+}
+
+/**
+ * Saves a new order in one transaction: the order number from the counter `stats/orders`, the
+ * customer's points lowered by what the discount spends, one line document per cart line and the
+ * order document. The cart is emptied only after the commit. Fills `id`, `status`, `createdAt`,
+ * `customerId` and `number` on the given record.
+ *
+ * Rejects, writing nothing, when nobody is signed in. Every later failure answers "ERROR" and is
+ * written to the debug output; a missing counter document is one of them, since then nothing was
+ * stored.
+ */
+export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<SaveResult> {
+  order.id = deps.newId();
+  order.status = OrderStatus.received;
+  order.createdAt = deps.now();
+  const account = await firstValueFrom(deps.currentUser$);
+  if (!account) throw new Error('an order is saved only for a signed-in customer');
+  order.customerId = account.uid;
+  const orderId = order.id;
+  const spend =
+    order.discount !== undefined && numValue(order.discount) > 0
+      ? mul(order.discount, POINTS_PER_MONEY_UNIT)
+      : undefined;
+  try {
+    const { store } = deps;
+    const counterRef = store.doc('stats/orders');
+    const customerRef = store.collection('users').doc(account.uid);
+    const orders = store.collection('orders').withConverter(orderConverter);
+    const lines = store.collection('orders_products');
+    const stored = await store.runTransaction(
+      async (tx) => {
+        // All reads first. The customer's points are read here, not taken from the record on screen,
+        // so that two orders saved at once cannot both spend the same points.
+        const counter = await tx.get(counterRef);
+        const customer = spend === undefined ? undefined : await tx.get(customerRef);
+        const counterData = counter.data();
+        if (!counterData) return false;
+        const last = counterData.counter;
+        if (typeof last !== 'number' || !Number.isSafeInteger(last)) {
+          throw new ConversionError(`stats/orders holds no integer counter: ${String(last)}`);
+        }
+        order.number = last + 1;
+        if (spend !== undefined) {
+          const points = customer?.data()?.points;
+          if (!isNum(points)) throw new Error(`the customer ${account.uid} has no points to spend`);
+          const keep = sub(points, spend);
+          if (numValue(keep) < 0)
+            throw new Error(`the customer's ${String(points)} points do not cover the discount`);
+          tx.update(customerRef, { points: keep });
+        }
+        tx.update(counterRef, { counter: order.number, lastOrderId: orderId });
+        for (const line of order.items) {
+          const lineId = deps.newId();
+          tx.set(lines.doc(lineId), new OrderProduct(lineId, orderId, line).toJson());
+        }
+        tx.set(orders.doc(orderId), order);
+        return true;
+      },
+      { maxAttempts: SAVE_ATTEMPTS },
+    );
+    if (!stored) {
+      console.debug('the order was not saved: the counter stats/orders does not exist');
+      return 'ERROR';
+    }
+  } catch (e) {
+    console.debug('the order was not saved', e);
+    return 'ERROR';
+  }
+  deps.emptyCart();
+  return 'SUCCESS';
+}
+
+export class OrderService {
+  private static readonly _singleton = lazySingleton(() => new OrderService());
+  static get instance(): OrderService {
+    return OrderService._singleton();
+  }
+  private static get _db(): DocumentStore {
+    return platform().store;
+  }
+  private static readonly _uuid = lazySingleton(() => new Uuid());
+
+  /**
+   * The signed-in customer's orders under way, newest first; empty while nobody is signed in; a
+   * `StreamError` while the list cannot be read.
+   */
+  readonly _myUpcomingOrders$ = new BehaviorSubject<Live<Order[]> | undefined>(undefined);
+  /** The signed-in customer's delivered orders, the same way. */
+  readonly _myHistoryOrders$ = new BehaviorSubject<Live<Order[]> | undefined>(undefined);
+
+  private constructor() {
+    AuthService.currentUser()
+      .pipe(switchMap((user) => (user ? this.ordersOf(user.uid) : of(null))))
+      .subscribe({
+        next: (lists) => {
+          if (lists === null) {
+            this._myUpcomingOrders$.next([]);
+            this._myHistoryOrders$.next([]);
+            return;
+          }
+          this._myUpcomingOrders$.next(lists.upcoming);
+          this._myHistoryOrders$.next(lists.history);
+        },
+        error: (e: unknown) => console.debug('the sign-in state failed; the order lists stop', e),
+      });
+  }
+
+  /**
+   * The customer's orders live, split. A document that cannot be read makes the list it would be in
+   * (by its stored status) a `StreamError` for that result, so the screen shows a failure rather
+   * than a stale list; a refused or failed query makes both one.
+   */
+  private ordersOf(uid: string): Observable<{ upcoming: Live<Order[]>; history: Live<Order[]> }> {
+    return OrderService._db
+      .collection('orders')
+      .where('customerId', '==', uid)
+      .orderBy('createdAt', 'desc')
+      .snapshots()
+      .pipe(
+        map((snap) => {
+          const orders: Order[] = [];
+          let upcomingBroken: StreamError | undefined;
+          let historyBroken: StreamError | undefined;
+          for (const doc of snap.docs) {
+            const data = doc.data();
+            try {
+              orders.push(Order.fromJson(data));
+            } catch (e) {
+              console.debug(`order ${doc.id} cannot be read`, e);
+              const status = typeof data.status === 'string' ? data.status : undefined;
+              if (status === OrderStatus.delivered) historyBroken ??= new StreamError(e);
+              else if (isUnderWay(status)) upcomingBroken ??= new StreamError(e);
+            }
+          }
+          return {
+            upcoming: upcomingBroken ?? orders.filter((o) => isUnderWay(o.status)),
+            history: historyBroken ?? orders.filter((o) => o.status === OrderStatus.delivered),
+          };
+        }),
+        catchError((e: unknown) => {
+          console.debug("the customer's orders cannot be followed", e);
+          const failure = new StreamError(e);
+          return of({ upcoming: failure, history: failure });
+        }),
+      );
+  }
+
+  save(order: Order): Promise<SaveResult> {
+    return saveOrder(
+      {
+        store: OrderService._db,
+        currentUser$: AuthService.currentUser(),
+        newId: () => OrderService._uuid().generateV4(),
+        now,
+        emptyCart: () => CartService.instance.empty(),
+      },
+      order,
+    );
+  }
+
+  /**
+   * Writes only the named fields of the order, so that fields the shop has changed since the
+   * record was read (status, delivery man) are left as stored. A rating passes `RATING_KEYS`.
+   * Fails when the order does not exist.
+   */
+  async update(order: Order, keys: readonly OrderKey[]): Promise<void> {
+    const fields: DocData = {};
+    for (const key of keys) fields[key] = order.stored(key);
+    await OrderService._db.collection('orders').doc(requireId(order)).update(fields);
+  }
+
+  /**
+   * Cancels the order, only while the stored order is still "Received": an order the shop has
+   * moved on since the screen read it is not put back. Fails with `OrderStateError` then.
+   */
+  async cancel(order: Order): Promise<void> {
+    const store = OrderService._db;
+    const ref = store.collection('orders').doc(requireId(order));
+    await store.runTransaction(async (tx) => {
+      const stored = (await tx.get(ref)).data();
+      if (!stored) throw new OrderStateError(`order ${ref.id} does not exist`);
+      if (stored.status !== OrderStatus.received) {
+        throw new OrderStateError(`order ${ref.id} is "${String(stored.status)}", no longer "Received"`);
+      }
+      tx.update(ref, { status: OrderStatus.canceled });
+    });
+  }
+
+  /** The order live; a missing or unreadable document is a `StreamError` for that state. */
+  getOrderById(id: string): Observable<Live<Order>> {
+    return shared(
+      OrderService._db.collection('orders').doc(id).withConverter(orderConverter).snapshots(),
+      (snap) => {
+        const order = snap.data();
+        if (!order) throw new Error(`there is no order ${id}`);
+        return order;
+      },
+    );
+  }
+
+  /** The order's lines live, as cart lines; a new query on each call. */
+  getOrderProducts(orderId: string): Observable<Live<Item[]>> {
+    return shared(
+      OrderService._db
+        .collection('orders_products')
+        .where('orderId', '==', orderId)
+        .withConverter(itemConverter)
+        .snapshots(),
+      records,
+    );
+  }
+
+  countTotalPrice(lines: readonly Item[]): Num {
+    return countTotalPrice(lines);
+  }
+}
+
+function requireId(order: Order): string {
+  if (order.id === undefined) throw new Error('the order has no id');
+  return order.id;
+}

@@ -1,0 +1,179 @@
+// What the order summary's buttons do: Confirm saves a new order, Cancel Order cancels one still
+// "Received" before midnight of its day, Order Again refills the cart. The view only draws it.
+import { BehaviorSubject } from 'rxjs';
+import { Item } from '../cart/item_model';
+import { CartService } from '../cart/cart_service';
+import { now } from '../core/clock';
+import { add, numValue, sub, type Num } from '../core/num';
+import { LoggerService } from '../logger/logger_service';
+import { ToastProvider } from '../toast/toast_provider';
+import { OrderStatus, type Order } from './order_model';
+import { countTotalPrice, OrderService, type SaveResult } from './order_service';
+
+/** How long a success or an error shows on a button before the next step. */
+export const BUTTON_MOMENT_MS = 250;
+
+export type SummaryButtonState = 'INFO' | 'LOADING' | 'SUCCESS' | 'ERROR';
+
+/** The view's three situations. */
+export type SummaryMode = 'new' | 'underWay' | 'delivered';
+
+export function summaryMode(underWay: boolean, delivered: boolean): SummaryMode {
+  return underWay ? 'underWay' : delivered ? 'delivered' : 'new';
+}
+
+/** The goods total of the order's lines, by the rule of `countTotalPrice`; 0 when it cannot be counted. */
+export function calcTotalPrice(order: Order): Num {
+  try {
+    return countTotalPrice(order.items);
+  } catch (e) {
+    console.debug(`the lines of order ${String(order.id)} cannot be priced`, e);
+    return 0;
+  }
+}
+
+export interface SummaryTotals {
+  readonly price: Num;
+  readonly delivery: Num;
+  /** Present only when the order carries a points discount above 0. */
+  readonly discount: Num | undefined;
+  readonly total: Num;
+}
+
+/** Price + delivery fee − discount; undefined (no totals card) when no line is worth anything. */
+export function summaryTotals(
+  order: Order,
+  totalPrice: Num,
+  showDiscount: boolean,
+): SummaryTotals | undefined {
+  if (numValue(totalPrice) <= 0) return undefined;
+  const delivery = order.deliveryFees ?? 0;
+  const discount = showDiscount ? order.discount : undefined;
+  const withFee = add(totalPrice, delivery);
+  return {
+    price: totalPrice,
+    delivery,
+    discount,
+    total: discount === undefined ? withFee : sub(withFee, discount),
+  };
+}
+
+/** Local midnight at the end of the calendar day the order was placed on. */
+export function cancelDeadline(createdAt: Date): Date {
+  return new Date(createdAt.getFullYear(), createdAt.getMonth(), createdAt.getDate() + 1);
+}
+
+/** Whether the order can still be cancelled at `at`: strictly before the deadline. */
+export function beforeCancelDeadline(order: Order, at: Date): boolean {
+  return order.createdAt !== undefined && at.getTime() < cancelDeadline(order.createdAt).getTime();
+}
+
+export interface SummaryFlowDeps {
+  readonly save: (order: Order) => Promise<SaveResult>;
+  readonly cancel: (order: Order) => Promise<void>;
+  readonly deleteLog: () => Promise<unknown>;
+  readonly toast: (text: string) => void;
+  readonly now: () => Date;
+  /** Back to the home screen, closing the cart, the delivery form and the summary. */
+  readonly closeToHome: () => Promise<void>;
+  /** Closes the screen that shows the view. */
+  readonly close: () => Promise<void>;
+  readonly openCart: () => Promise<void>;
+  /** The screen's texts. */
+  readonly translate: (key: 'orderSuccess' | 'orderCanceled') => string;
+}
+
+export function summaryFlowDeps(
+  screen: Pick<SummaryFlowDeps, 'closeToHome' | 'close' | 'openCart' | 'translate'>,
+): SummaryFlowDeps {
+  const orders = OrderService.instance;
+  return {
+    save: (order) => orders.save(order),
+    cancel: (order) => orders.cancel(order),
+    deleteLog: () => LoggerService.instance.deleteLog(),
+    toast: (text) => ToastProvider.instance.toast$.next(text),
+    now,
+    ...screen,
+  };
+}
+
+const later = (fn: () => void): void => {
+  setTimeout(fn, BUTTON_MOMENT_MS);
+};
+
+const quietly = (what: string, p: Promise<unknown>): void => {
+  p.catch((e: unknown) => console.debug(what, e));
+};
+
+export class SummaryFlow {
+  readonly confirmState$ = new BehaviorSubject<SummaryButtonState>('INFO');
+  readonly cancelState$ = new BehaviorSubject<SummaryButtonState>('INFO');
+
+  constructor(private readonly deps: SummaryFlowDeps) {}
+
+  /**
+   * Saves the new order. A second tap while it is saving, or after it was saved, does nothing, so
+   * one order is never stored twice. After a failure the button shows the error for a moment and
+   * then offers Confirm again: nothing was stored, and the customer may try once more.
+   */
+  async confirm(order: Order, showDiscount: boolean): Promise<void> {
+    if (this.confirmState$.value === 'LOADING' || this.confirmState$.value === 'SUCCESS') return;
+    // An order never stores a discount of 0.
+    if (!showDiscount) order.discount = undefined;
+    this.confirmState$.next('LOADING');
+    let result: SaveResult;
+    try {
+      result = await this.deps.save(order);
+    } catch (e) {
+      console.debug('the order could not be saved', e);
+      result = 'ERROR';
+    }
+    if (result === 'SUCCESS') {
+      quietly('the activity log was not deleted', this.deps.deleteLog());
+      this.confirmState$.next('SUCCESS');
+      quietly('going back to the home screen failed', this.deps.closeToHome());
+      this.deps.toast(this.deps.translate('orderSuccess'));
+      return;
+    }
+    this.confirmState$.next('ERROR');
+    later(() => this.confirmState$.next('INFO'));
+  }
+
+  /**
+   * Cancels an order still "Received", before midnight of its day; after it nothing happens. The
+   * record shows "Canceled" at once; when the store refuses (the shop moved the order on, or the
+   * device is offline) it gets its status back, and the button its label after the error.
+   * Answers whether the cancel was tried.
+   */
+  async cancel(order: Order): Promise<boolean> {
+    if (this.cancelState$.value !== 'INFO') return false;
+    if (!beforeCancelDeadline(order, this.deps.now())) return false;
+    const before = order.status;
+    this.cancelState$.next('LOADING');
+    order.status = OrderStatus.canceled;
+    try {
+      await this.deps.cancel(order);
+    } catch (e) {
+      console.debug(`order ${String(order.id)} was not cancelled`, e);
+      order.status = before;
+      this.cancelState$.next('ERROR');
+      later(() => this.cancelState$.next('INFO'));
+      return true;
+    }
+    this.cancelState$.next('SUCCESS');
+    later(() => {
+      quietly('closing the order screen failed', this.deps.close());
+      this.deps.toast(this.deps.translate('orderCanceled'));
+    });
+    return true;
+  }
+
+  /**
+   * Puts the order's lines back into the cart, as stored (prices and availability included), and
+   * opens the cart. The cart gets copies: its plus and minus must not change the order on screen.
+   */
+  async orderAgain(order: Order): Promise<void> {
+    CartService.instance._cart$.next(order.items.map((line) => new Item(line.fields(), line.quantity)));
+    await this.deps.openCart();
+  }
+}

@@ -1,0 +1,245 @@
+// One order in full: its lines, the totals, the delivery details and notes, and the button of its
+// situation: Confirm for a new order, Cancel Order while "Received", Order Again once delivered.
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, checkmark } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Item } from '../cart/item_model';
+import { useCurrencyText } from '../cart/currecy_widget';
+import { mul, numValue, type Num } from '../core/num';
+import { formatDate } from '../i10n/date_format';
+import { isStringKey } from '../i10n/localization';
+import { useLocalizations, usePick } from '../i10n/localizations_context';
+import { LoggerService } from '../logger/logger_service';
+import { pushLazily } from '../product/open_page';
+import { AlertWidget } from '../shared/alert_widget';
+import { CustomButton } from '../shared/custom_button';
+import { LoadingWidget } from '../shared/loading_widget';
+import { useNavigator } from '../shared/navigator';
+import { PaperWidget } from '../shared/paper_widget';
+import { RowWidget } from '../shared/row_widget';
+import { UnitifyWidget } from '../shared/unitify_widget';
+import { useLive, useObservable } from '../shared/use_observable';
+import { UnitService } from '../unit/unit_service';
+import { shownPhone } from './delivery_form';
+import { OrderStatus, type Order } from './order_model';
+import { PeriodService } from './period/period_service';
+import { PeriodWidget } from './period_widget';
+import {
+  calcTotalPrice,
+  summaryFlowDeps,
+  summaryMode,
+  summaryTotals,
+  SummaryFlow,
+  type SummaryButtonState,
+} from './summary_flow';
+import './order.css';
+
+function ButtonContent({ state, label }: { readonly state: SummaryButtonState; readonly label: string }) {
+  switch (state) {
+    case 'LOADING':
+      return (
+        <span className="progress-button-box">
+          <LoadingWidget color="#FFFFFF" size={24} />
+        </span>
+      );
+    case 'SUCCESS':
+      return <IonIcon className="progress-button-icon" icon={checkmark} aria-label={label} />;
+    case 'ERROR':
+      return (
+        <IonIcon
+          className="progress-button-icon summary-error"
+          icon={alertCircleOutline}
+          aria-label={label}
+        />
+      );
+    case 'INFO':
+      return <span className="custom-button-label">{label}</span>;
+  }
+}
+
+const unitPrice = (line: Item): Num | undefined =>
+  line.hasDiscount === true ? line.discountPrice : line.price;
+
+function LinesCard({ items, currency }: { readonly items: readonly Item[]; readonly currency: string }) {
+  const pick = usePick();
+  const units = useLive(UnitService.instance._units$);
+  const unitName = (id: string | undefined): string => {
+    if (units.state !== 'value') return '';
+    const unit = units.value.find((u) => u.id === id);
+    return unit ? pick(unit.nameEn, unit.nameAr) : '';
+  };
+  return (
+    <div className="summary-card">
+      <PaperWidget>
+        <table className="summary-lines" data-testid="summary-lines">
+          <tbody>
+            {items.map((line, index) => {
+              const available = line.isAvailable === true;
+              const price = unitPrice(line);
+              return (
+                <tr key={index} className={available ? undefined : 'unavailable'}>
+                  <td className="summary-position">{index + 1}</td>
+                  <td className="summary-name">{pick(line.nameEn, line.nameAr) ?? ''}</td>
+                  <td>
+                    <UnitifyWidget value={price ?? ''} unit={currency} available={available} />
+                  </td>
+                  <td>
+                    <UnitifyWidget
+                      value={line.quantity}
+                      unit={unitName(line.priceUnitId)}
+                      available={available}
+                    />
+                  </td>
+                  <td>
+                    <UnitifyWidget
+                      value={price === undefined ? '' : mul(line.quantity, price)}
+                      unit={currency}
+                      available={available}
+                    />
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </PaperWidget>
+    </div>
+  );
+}
+
+function Amount({ value, currency }: { readonly value: Num; readonly currency: string }) {
+  return <UnitifyWidget value={value} unit={currency} available />;
+}
+
+function Card({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+  return (
+    <div className="summary-card" data-testid={testId}>
+      <PaperWidget>{children}</PaperWidget>
+    </div>
+  );
+}
+
+export interface SummaryWidgetProps {
+  readonly order: Order;
+  readonly underWay: boolean;
+  readonly delivered: boolean;
+}
+
+export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps) {
+  const t = useLocalizations();
+  const navigator = useNavigator();
+  const currency = useCurrencyText();
+  const mode = summaryMode(underWay, delivered);
+  const latest = useRef({ navigator, t });
+  latest.current = { navigator, t };
+  const [flow] = useState(
+    () =>
+      new SummaryFlow(
+        summaryFlowDeps({
+          closeToHome: () => latest.current.navigator.popToRoot(),
+          close: () => latest.current.navigator.pop(),
+          openCart: () =>
+            pushLazily(
+              latest.current.navigator,
+              () => import('../cart/cart_page'),
+              (m) => <m.CartPage />,
+            ),
+          translate: (key) => latest.current.t.translate(key),
+        }),
+      ),
+  );
+  const confirmState = useObservable(flow.confirmState$, flow.confirmState$.value);
+  const cancelState = useObservable(flow.cancelState$, flow.cancelState$.value);
+  // Decided when the view opens; a later record keeps it.
+  const [showDiscount] = useState(() => order.discount !== undefined && numValue(order.discount) > 0);
+  // Priced on every draw: a live answer of the order's lines puts a new list into the same record.
+  const totalPrice = calcTotalPrice(order);
+  // The status changes in place on a cancel; the view redraws through this.
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    if (mode !== 'new') return;
+    LoggerService.instance
+      .log('Order Summary Page')
+      .catch((e: unknown) => console.debug('the activity log was not written', e));
+  }, [mode]);
+
+  const totals = summaryTotals(order, totalPrice, showDiscount);
+  const period = PeriodService.instance.getPeriod(order.desiredDeliveryTime);
+  // The method's text is the string of its name in lower case ("Cash" shows `cash`).
+  const payment = order.paymentMethod?.toLowerCase();
+  const paymentText =
+    payment === undefined ? '' : isStringKey(payment) ? t.translate(payment) : order.paymentMethod;
+  const cancellable = mode !== 'new' && order.status === OrderStatus.received && confirmState === 'INFO';
+
+  return (
+    <div className="summary-widget" data-testid="order-summary">
+      <LinesCard items={order.items} currency={currency} />
+      {totals && (
+        <Card testId="summary-totals">
+          <RowWidget
+            label={t.translate('price')}
+            valueElement={<Amount value={totals.price} currency={currency} />}
+          />
+          <RowWidget
+            label={t.translate('delivery')}
+            valueElement={<Amount value={totals.delivery} currency={currency} />}
+          />
+          {totals.discount !== undefined && (
+            <RowWidget
+              label={t.translate('discount')}
+              valueElement={<Amount value={totals.discount} currency={currency} />}
+            />
+          )}
+          <RowWidget
+            label={t.translate('total')}
+            valueElement={<Amount value={totals.total} currency={currency} />}
+          />
+        </Card>
+      )}
+      <Card testId="summary-details">
+        <RowWidget
+          label={t.translate('deliveryDate')}
+          value={order.desiredDeliveryDate ? formatDate(order.desiredDeliveryDate, 'MMMMEEEEd') : ''}
+        />
+        <RowWidget label={t.translate('deliveryTime')} valueElement={<PeriodWidget period={period} />} />
+        <RowWidget label={t.translate('deliveryAddress')} value={order.address.name ?? ''} />
+        <RowWidget
+          label={t.translate('deliveryMobile')}
+          valueElement={<bdi dir="ltr">{order.phone === undefined ? '' : shownPhone(order.phone)}</bdi>}
+        />
+        <RowWidget label={t.translate('paymentMethod')} value={paymentText} />
+      </Card>
+      {order.notes && <Card>{order.notes}</Card>}
+      {order.deliveryNotes && <Card>{order.deliveryNotes}</Card>}
+      {mode === 'new' && (
+        <CustomButton padding={12} onClick={() => void flow.confirm(order, showDiscount)}>
+          <ButtonContent state={confirmState} label={t.translate('confirm')} />
+        </CustomButton>
+      )}
+      {order.status === OrderStatus.delivered && mode !== 'underWay' && (
+        <CustomButton
+          label={t.translate('orderAgain')}
+          padding={12}
+          onClick={() => void flow.orderAgain(order)}
+        />
+      )}
+      {cancellable && (
+        <>
+          <CustomButton
+            padding={12}
+            onClick={() => {
+              void flow.cancel(order).then(() => redraw((n) => n + 1));
+              redraw((n) => n + 1);
+            }}
+          >
+            <ButtonContent state={cancelState} label={t.translate('cancelOrder')} />
+          </CustomButton>
+          <div className="summary-cancel-info">
+            <AlertWidget kind="info" message={t.translate('cancelOrderInfo')} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
