@@ -14,11 +14,13 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * Text whose colours are fixed by the app's look and kept as they are; they are left out of the
  * colour-contrast rule only. Their contrast, for the record:
  * - secondary text #999999 on white, 2.85:1: unit prices, currency-per-unit, currency, the empty
- *   list's text, row and price-card labels, a summary line's unit;
+ *   list's text, row and price-card labels, a summary line's unit, the delivery form's labels;
+ *   on the light tile #F0F3F4, 2.55:1: the order status's "Status" and the delivery man's title;
  * - accent #5BA0A5 on white, 2.99:1 (bold): quantities and amounts; white on the accent, 2.99:1:
  *   filled buttons, the cart badge, toasts;
  * - the "info" notice, #0077B8 on #E0F0F6, 4.15:1;
- * - light grey #C2C2C2 on white, 1.78:1: an announcement's date in the inbox;
+ * - light grey #C2C2C2 on white, 1.78:1: an announcement's date in the inbox, an unselected
+ *   tab's label (a selected one is in the accent, 2.99:1);
  * - the theme's red #F44336 on white, 3.68:1: the sign-in cards' message line, and a field that
  *   shows an error (its error text and its label, with the red outline);
  * A selector in a list reaches into a component's shadow root.
@@ -39,6 +41,10 @@ const fixedColourText: readonly (string | readonly string[])[] = [
   '.alert-widget',
   '.login-message',
   '.inbox-date',
+  '.delivery-label',
+  '.order-grey',
+  '.delivery-man-title',
+  'ion-segment-button .tab-label',
   'ion-input.ion-invalid .error-text',
   'ion-input.ion-invalid .label-text',
   'ion-textarea.ion-invalid .error-text',
@@ -167,11 +173,12 @@ async function controls(page: Page): Promise<Control[]> {
 const arabicLetters = /[\u0600-\u06FF]/;
 const latinLetters = /[A-Za-z]/;
 
-/** A name is in the language when it has that language's letters and none of the other's. */
+/**
+ * A name is in the language when it has that language's letters. A name made of a record's
+ * content as well (an address the customer named "Home") may carry the other's too.
+ */
 function inLanguage(name: string, code: string): boolean {
-  return code === 'ar'
-    ? arabicLetters.test(name) && !latinLetters.test(name)
-    : latinLetters.test(name) && !arabicLetters.test(name);
+  return (code === 'ar' ? arabicLetters : latinLetters).test(name);
 }
 
 /** Every control reachable by assistive technology has a name, in the language of its text. */
@@ -299,10 +306,13 @@ async function focusStop(page: Page): Promise<Stop | undefined> {
       el.getAttribute('alt') ??
       el.textContent?.trim() ??
       '';
+    // A field is measured as its component: while it takes focus, Ionic may move the native
+    // input aside for a moment to scroll it into view.
+    const shown = el.closest('ion-input, ion-textarea, ion-searchbar') ?? el;
     return {
       label: `${el.tagName.toLowerCase()} ${name.slice(0, 60)}`,
-      unit: laidOut(el.closest('[role="group"]') ?? el),
-      box: laidOut(el),
+      unit: laidOut(el.closest('[role="group"]') ?? shown),
+      box: laidOut(shown),
     };
   });
 }

@@ -7,6 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parseJson } from '../server/cli/json';
 import type { DocData, DocValue } from '../src/platform/store/document_store';
 import { choose, openApp, shop, signIn, type SignInWords } from './account';
+import { expectAccessibleScreen } from './accessibility';
 import { topPage as top, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
@@ -185,9 +186,18 @@ for (const words of [english, arabic]) {
     // A full cart before signing in: two kilos of the first fruit, one step of the second.
     await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
     const cards = top(page).getByTestId('product-card');
-    await cards.nth(0).getByRole('button', { name: '+' }).click();
-    await cards.nth(0).getByRole('button', { name: '+' }).click();
-    await cards.nth(1).getByRole('button', { name: '+' }).click();
+    await cards
+      .nth(0)
+      .getByRole('button', { name: /^(Add|أضف) / })
+      .click();
+    await cards
+      .nth(0)
+      .getByRole('button', { name: /^(Add|أضف) / })
+      .click();
+    await cards
+      .nth(1)
+      .getByRole('button', { name: /^(Add|أضف) / })
+      .click();
     await expect(top(page).locator('.cart-badge')).toHaveText('2');
     await barFree(page);
     await top(page).getByRole('button', { name: words.back }).click();
@@ -254,6 +264,7 @@ for (const words of [english, arabic]) {
     await form.getByRole('checkbox', { name: words.callBefore }).click();
     await form.getByRole('textbox', { name: words.deliveryNotes }).fill('Gate 2');
     await shot(page, `${words.code}-2-delivery`);
+    await expectAccessibleScreen(page, `the delivery form (${words.code})`);
     await form.getByRole('button', { name: words.continue }).click();
 
     // The summary: lines, totals with the fee and the discount, the details.
@@ -271,6 +282,7 @@ for (const words of [english, arabic]) {
     await expect(summary.getByText('Ring twice')).toBeVisible();
     await expect(summary.getByText('Gate 2')).toBeVisible();
     await shot(page, `${words.code}-3-summary`);
+    await expectAccessibleScreen(page, `the order summary (${words.code})`);
 
     // Confirm: home, the toast, no cart badge.
     await summary.getByRole('button', { name: words.confirm }).click();

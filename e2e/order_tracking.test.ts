@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { parseJson } from '../server/cli/json';
 import type { DocData } from '../src/platform/store/document_store';
 import { openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
+import { expectAccessibleScreen } from './accessibility';
 import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
@@ -113,7 +114,11 @@ function customerWith(phone: string): string | undefined {
 /** One line in the cart, on to the delivery form with its first choices, and Confirm. */
 async function placeOrder(page: Page, words: Words): Promise<void> {
   await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
-  await top(page).getByTestId('product-card').first().getByRole('button', { name: '+' }).click();
+  await top(page)
+    .getByTestId('product-card')
+    .first()
+    .getByRole('button', { name: /^(Add|أضف) / })
+    .click();
   await top(page).getByRole('button', { name: words.cart }).click();
   await top(page).getByRole('button', { name: words.continue }).click();
   const form = top(page);
@@ -195,6 +200,7 @@ for (const words of [english, arabic]) {
     await expect(upcoming.getByTestId('order-card-status')).toHaveText([words.cardStatus.onDelivery]);
     await waitForIdle(page);
     await shot(page, `${words.code}-1-upcoming`);
+    await expectAccessibleScreen(page, `my orders, upcoming (${words.code})`);
 
     // Its screen: the status in the screen's own words, the delivery man's card with a call link.
     await upcoming.locator('.order-card').click();
@@ -209,6 +215,7 @@ for (const words of [english, arabic]) {
     await expect(man.locator('img')).toHaveJSProperty('complete', true);
     expect(await man.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot(page, `${words.code}-2-status`);
+    await expectAccessibleScreen(page, `the order status (${words.code})`);
     // A swipe shows the summary with the order's line.
     await waitForIdle(page);
     await swipeToNextTab(page, rtl);
@@ -216,6 +223,7 @@ for (const words of [english, arabic]) {
     await tabShown(page, 'summary');
     await expect(status.getByTestId('summary-lines').getByRole('row')).toHaveCount(1);
     await shot(page, `${words.code}-3-summary`);
+    await expectAccessibleScreen(page, `the order status, summary tab (${words.code})`);
     await status.getByRole('button', { name: words.back }).click();
     await waitForTransitions(page);
 
@@ -227,6 +235,7 @@ for (const words of [english, arabic]) {
     await expect(history.getByTestId('order-card-status')).toHaveText([words.cardStatus.delivered]);
     await tabShown(page, 'history');
     await shot(page, `${words.code}-4-history`);
+    await expectAccessibleScreen(page, `my orders, history (${words.code})`);
 
     // The rating: 4.5 overall (half a star), 3.5 for quality, a review and a photo from the gallery.
     await history.locator('.order-card').click();
@@ -241,10 +250,11 @@ for (const words of [english, arabic]) {
     await expect(form.getByRole('slider', { name: words.quality })).toHaveAttribute('aria-valuenow', '3.5');
     await form.locator('textarea').fill('Crisp apples, friendly driver');
     const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: 'gallery' }).click();
+    await form.getByTestId('photo-gallery').click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO });
     await expect(form.locator('img.rating-photo')).toHaveCount(1);
     await shot(page, `${words.code}-5-rating`);
+    await expectAccessibleScreen(page, `the rating form (${words.code})`);
     await form.getByRole('button', { name: words.sendReview }).click();
     await expect(form.locator('.progress-button')).toHaveAttribute('data-state', 'ButtonState.success');
     // The stored photo takes the picked one's place, loaded from its address.
@@ -256,6 +266,7 @@ for (const words of [english, arabic]) {
       .toBeGreaterThan(0);
     await expect(form.locator('.progress-button')).toHaveAttribute('data-state', 'ButtonState.normal');
     await shot(page, `${words.code}-6-rated`);
+    await expectAccessibleScreen(page, `the rated order (${words.code})`);
 
     // The order holds the ratings as floating point, the review and the photo address.
     const rated = stored(`orders/${orderId}`);

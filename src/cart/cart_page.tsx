@@ -73,6 +73,7 @@ export function CartPage() {
           <div className="cart-gap" />
           <label className="use-discount">
             <IonCheckbox
+              className="touch-target"
               checked={useDiscount}
               disabled={!canUseDiscount}
               aria-label={t.translate('useDiscount')}

@@ -18,6 +18,11 @@ export interface AssistiveTexts {
   readonly zoomOut: string;
   /** The pin on an address map, which a tap removes. */
   readonly removePin: string;
+  /** A link that calls a number (the delivery man's). */
+  call(number: string): string;
+  /** The rating form's two picture buttons. */
+  readonly takePhoto: string;
+  readonly choosePhoto: string;
 }
 
 const amount = (step: string, unit: string | undefined): string =>
@@ -35,6 +40,9 @@ const english: AssistiveTexts = {
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
   removePin: 'Remove the pin',
+  call: (number) => `Call ${number}`,
+  takePhoto: 'Take a photo with the camera',
+  choosePhoto: 'Choose a photo from the gallery',
 };
 
 const arabic: AssistiveTexts = {
@@ -45,6 +53,9 @@ const arabic: AssistiveTexts = {
   zoomIn: 'تكبير',
   zoomOut: 'تصغير',
   removePin: 'أزل الدبوس',
+  call: (number) => `اتصل بالرقم ${number}`,
+  takePhoto: 'التقط صورة بالكاميرا',
+  choosePhoto: 'اختر صورة من المعرض',
 };
 
 const tables: Readonly<Record<LanguageCode, AssistiveTexts>> = { en: english, ar: arabic };

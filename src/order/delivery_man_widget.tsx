@@ -2,6 +2,7 @@
 import { IonIcon } from '../shared/ionic';
 import { call, person } from 'ionicons/icons';
 import { useMemo, type MouseEvent } from 'react';
+import { useAssistiveTexts } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
 import { UserService } from '../profile/user_service';
@@ -15,9 +16,11 @@ import './order_tracking.css';
 export const NO_NUMBER = 'No Number';
 
 function CallButton({ phoneNumber }: { readonly phoneNumber: string | undefined }) {
+  const texts = useAssistiveTexts();
   if (phoneNumber === undefined) {
     return (
-      <button type="button" className="delivery-man-call" aria-disabled="true">
+      // The fixed text is English in both languages.
+      <button type="button" className="delivery-man-call" aria-disabled="true" lang="en">
         <bdi dir="ltr">{NO_NUMBER}</bdi>
       </button>
     );
@@ -29,9 +32,15 @@ function CallButton({ phoneNumber }: { readonly phoneNumber: string | undefined 
       .device.launchUrl(address)
       .catch((err: unknown) => console.debug('the dialler did not open', err));
   };
+  const shown = shownPhone(phoneNumber);
   return (
-    <a className="delivery-man-call" href={address} onClick={dial}>
-      <bdi dir="ltr">{shownPhone(phoneNumber)}</bdi>
+    <a
+      className="delivery-man-call touch-target"
+      href={address}
+      onClick={dial}
+      aria-label={texts.call(shown)}
+    >
+      <bdi dir="ltr">{shown}</bdi>
     </a>
   );
 }

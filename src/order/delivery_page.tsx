@@ -51,7 +51,7 @@ function PlusButton({ page, label }: { readonly page: OrderPageSource | undefine
   return (
     <button
       type="button"
-      className="delivery-plus"
+      className="delivery-plus touch-target"
       aria-label={label}
       onClick={() =>
         void pushLazily(
@@ -173,6 +173,7 @@ export function DeliveryPage({ items, notes, useDiscount }: DeliveryPageProps) {
         </Row>
         <label className="delivery-call">
           <IonCheckbox
+            className="touch-target"
             checked={s.callBeforeDelivery}
             aria-label={t.translate('callBeforeDelivery')}
             onIonChange={(e) => form.setCallBeforeDelivery(e.detail.checked)}

@@ -4,6 +4,7 @@ import { IonButton, IonIcon } from '../shared/ionic';
 import { camera, images } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { StringKey } from '../i10n/localization';
+import { useAssistiveTexts } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';
 import { useNavigator } from '../shared/navigator';
 import { PaperWidget } from '../shared/paper_widget';
@@ -40,6 +41,7 @@ export interface HistoryOrderRatingWidgetProps {
 
 export function HistoryOrderRatingWidget({ order, closeAfterSend }: HistoryOrderRatingWidgetProps) {
   const t = useLocalizations();
+  const texts = useAssistiveTexts();
   const navigator = useNavigator();
   // The flow outlives a new navigator object; it closes through the one in force.
   const navigatorRef = useRef(navigator);
@@ -101,7 +103,8 @@ export function HistoryOrderRatingWidget({ order, closeAfterSend }: HistoryOrder
               <div className="rating-photo-buttons">
                 <IonButton
                   fill="clear"
-                  aria-label="camera"
+                  className="touch-target"
+                  aria-label={texts.takePhoto}
                   data-testid="photo-camera"
                   onClick={() => void flow.getImage('camera')}
                 >
@@ -109,7 +112,8 @@ export function HistoryOrderRatingWidget({ order, closeAfterSend }: HistoryOrder
                 </IonButton>
                 <IonButton
                   fill="clear"
-                  aria-label="gallery"
+                  className="touch-target"
+                  aria-label={texts.choosePhoto}
                   data-testid="photo-gallery"
                   onClick={() => void flow.getImage('gallery')}
                 >

@@ -65,8 +65,10 @@ describe('SummaryFlow', () => {
   let save: ReturnType<typeof vi.fn<(o: Order) => Promise<SaveResult>>>;
   let cancel: ReturnType<typeof vi.fn<(o: Order) => Promise<void>>>;
   let clock: Date;
+  let online: boolean;
 
   beforeEach(() => {
+    online = true;
     vi.useFakeTimers();
     installMemoryPlatform();
     save = vi.fn(async () => 'SUCCESS' as SaveResult);
@@ -92,6 +94,7 @@ describe('SummaryFlow', () => {
         d.carts++;
       },
       translate: (key: string) => key,
+      online: () => online,
     };
     deps = d;
   });
@@ -131,6 +134,34 @@ describe('SummaryFlow', () => {
     expect(seen.at(-1)).toBe('INFO');
     save.mockImplementation(async () => 'SUCCESS');
     await flow.confirm(order(), true);
+    expect(deps.toasts).toEqual(['orderSuccess']);
+  });
+
+  it('says the connection is gone instead of sending a Confirm or a cancel while offline, and again after a save lost with it', async () => {
+    const flow = new SummaryFlow(deps);
+    const seen = states(flow, 'confirm');
+    online = false;
+    await flow.confirm(order(), false);
+    const o = order({ id: 'o1', status: 'Received', createdAt: new Date(2026, 11, 5, 23, 50) });
+    expect(await flow.cancel(o)).toBe(false);
+    expect([save.mock.calls.length, cancel.mock.calls.length, o.status]).toEqual([0, 0, 'Received']);
+    expect(seen).toEqual(['INFO']);
+    expect(flow.connectionLost$.value).toBe(true);
+
+    online = true;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    save.mockImplementation(async () => {
+      online = false;
+      return 'ERROR';
+    });
+    await flow.confirm(order(), false);
+    expect(seen).toEqual(['INFO', 'LOADING', 'ERROR']);
+    expect(flow.connectionLost$.value).toBe(true);
+    online = true;
+    save.mockImplementation(async () => 'SUCCESS');
+    await vi.advanceTimersByTimeAsync(250);
+    await flow.confirm(order(), false);
+    expect(flow.connectionLost$.value).toBe(false);
     expect(deps.toasts).toEqual(['orderSuccess']);
   });
 

@@ -6,6 +6,7 @@ import { CartService } from '../cart/cart_service';
 import { now } from '../core/clock';
 import { add, numValue, sub, type Num } from '../core/num';
 import { LoggerService } from '../logger/logger_service';
+import { platform } from '../platform/platform';
 import { ToastProvider } from '../toast/toast_provider';
 import { OrderStatus, type Order } from './order_model';
 import { countTotalPrice, OrderService, type SaveResult } from './order_service';
@@ -81,6 +82,8 @@ export interface SummaryFlowDeps {
   readonly openCart: () => Promise<void>;
   /** The screen's texts. */
   readonly translate: (key: 'orderSuccess' | 'orderCanceled') => string;
+  /** Whether the backend can be reached now. */
+  readonly online: () => boolean;
 }
 
 export function summaryFlowDeps(
@@ -93,6 +96,7 @@ export function summaryFlowDeps(
     deleteLog: () => LoggerService.instance.deleteLog(),
     toast: (text) => ToastProvider.instance.toast$.next(text),
     now,
+    online: () => platform().network.online,
     ...screen,
   };
 }
@@ -108,8 +112,20 @@ const quietly = (what: string, p: Promise<unknown>): void => {
 export class SummaryFlow {
   readonly confirmState$ = new BehaviorSubject<SummaryButtonState>('INFO');
   readonly cancelState$ = new BehaviorSubject<SummaryButtonState>('INFO');
+  /**
+   * True while the view should say that the connection is gone: a press found the backend out of
+   * reach (nothing was sent), or a save or cancel failed with the network gone. The next press clears it.
+   */
+  readonly connectionLost$ = new BehaviorSubject(false);
 
   constructor(private readonly deps: SummaryFlowDeps) {}
+
+  /** False, and the notice shown, when the backend cannot be reached: the press sends nothing. */
+  private reachable(): boolean {
+    const online = this.deps.online();
+    this.connectionLost$.next(!online);
+    return online;
+  }
 
   /**
    * Saves the new order. A second tap while it is saving, or after it was saved, does nothing, so
@@ -118,6 +134,7 @@ export class SummaryFlow {
    */
   async confirm(order: Order, showDiscount: boolean): Promise<void> {
     if (this.confirmState$.value === 'LOADING' || this.confirmState$.value === 'SUCCESS') return;
+    if (!this.reachable()) return;
     // An order never stores a discount of 0.
     if (!showDiscount) order.discount = undefined;
     this.confirmState$.next('LOADING');
@@ -135,6 +152,7 @@ export class SummaryFlow {
       this.deps.toast(this.deps.translate('orderSuccess'));
       return;
     }
+    this.connectionLost$.next(!this.deps.online());
     this.confirmState$.next('ERROR');
     later(() => this.confirmState$.next('INFO'));
   }
@@ -148,6 +166,7 @@ export class SummaryFlow {
   async cancel(order: Order): Promise<boolean> {
     if (this.cancelState$.value !== 'INFO') return false;
     if (!beforeCancelDeadline(order, this.deps.now())) return false;
+    if (!this.reachable()) return false;
     const before = order.status;
     this.cancelState$.next('LOADING');
     order.status = OrderStatus.canceled;
@@ -156,6 +175,7 @@ export class SummaryFlow {
     } catch (e) {
       console.debug(`order ${String(order.id)} was not cancelled`, e);
       order.status = before;
+      this.connectionLost$.next(!this.deps.online());
       this.cancelState$.next('ERROR');
       later(() => this.cancelState$.next('INFO'));
       return true;

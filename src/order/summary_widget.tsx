@@ -11,6 +11,7 @@ import { isStringKey } from '../i10n/localization';
 import { useLocalizations, usePick } from '../i10n/localizations_context';
 import { LoggerService } from '../logger/logger_service';
 import { pushLazily } from '../product/open_page';
+import { useAssistiveTexts } from '../i10n/assistive_texts';
 import { AlertWidget } from '../shared/alert_widget';
 import { CustomButton } from '../shared/custom_button';
 import { LoadingWidget } from '../shared/loading_widget';
@@ -150,6 +151,8 @@ export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps
   );
   const confirmState = useObservable(flow.confirmState$, flow.confirmState$.value);
   const cancelState = useObservable(flow.cancelState$, flow.cancelState$.value);
+  const connectionLost = useObservable(flow.connectionLost$, flow.connectionLost$.value);
+  const texts = useAssistiveTexts();
   // Decided when the view opens; a later record keeps it.
   const [showDiscount] = useState(() => order.discount !== undefined && numValue(order.discount) > 0);
   // Priced on every draw: a live answer of the order's lines puts a new list into the same record.
@@ -212,6 +215,11 @@ export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps
       </Card>
       {order.notes && <Card>{order.notes}</Card>}
       {order.deliveryNotes && <Card>{order.deliveryNotes}</Card>}
+      {connectionLost && (
+        <div className="summary-connection-lost" role="alert">
+          <AlertWidget kind="info" message={texts.connectionLost} />
+        </div>
+      )}
       {mode === 'new' && (
         <CustomButton padding={12} onClick={() => void flow.confirm(order, showDiscount)}>
           <ButtonContent state={confirmState} label={t.translate('confirm')} />

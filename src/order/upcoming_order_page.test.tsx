@@ -78,7 +78,7 @@ describe('UpcomingOrderPage', () => {
     );
     const man = screen.getByTestId('delivery-man');
     expect(within(man).getByText('Delivery Man')).toBeInTheDocument();
-    const call = within(man).getByRole('link', { name: '01011112222' });
+    const call = within(man).getByRole('link', { name: 'Call 01011112222' });
     expect(call).toHaveAttribute('href', 'tel:+201011112222');
     expect(man.querySelector('img')).toHaveAttribute('src', '/pictures/dm.png');
     await userEvent.setup().click(call);
@@ -100,7 +100,7 @@ describe('UpcomingOrderPage', () => {
     });
     expect(await screen.findByText('Omar Adel')).toBeInTheDocument();
     // Only the first "+2" goes.
-    expect(screen.getByRole('link', { name: '+20100' })).toHaveAttribute('href', 'tel:+2+20100');
+    expect(screen.getByRole('link', { name: 'Call +20100' })).toHaveAttribute('href', 'tel:+2+20100');
   });
 
   it('shows "No Number" for a delivery man without a phone, and a press dials nothing', async () => {

@@ -35,6 +35,8 @@ function DropDownWidget<T>({
 }: DropDownWidgetProps<T> & { readonly same: (a: T, b: T) => boolean }) {
   const [open, setOpen] = useState(false);
   const menuId = useId();
+  const nameId = useId();
+  const valueId = useId();
   const current = value === undefined ? undefined : entries.find((e) => same(e.value, value));
   const dir = ltr ? 'ltr' : undefined;
   useEffect(() => {
@@ -47,18 +49,24 @@ function DropDownWidget<T>({
   }, [open]);
   return (
     <div className="dropdown-widget">
+      {/* The button is named by the field and the entry it shows, as a listener needs both. */}
+      <span id={nameId} hidden>
+        {name}
+      </span>
       <button
         type="button"
-        className="dropdown-button"
+        className="dropdown-button touch-target"
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        aria-label={name}
+        aria-labelledby={`${nameId} ${valueId}`}
         data-testid={testId}
         dir={dir}
         onClick={() => setOpen(!open)}
       >
-        <span className="dropdown-value">{current?.label}</span>
+        <span className="dropdown-value" id={valueId}>
+          {current?.label}
+        </span>
         <IonIcon className="dropdown-arrow" icon={caretDown} aria-hidden="true" />
       </button>
       {open && (

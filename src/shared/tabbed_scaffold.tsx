@@ -37,7 +37,18 @@ export function TabbedScaffold({ title, actions, tabs }: TabbedScaffoldProps) {
     <CustomScaffold title={title} actions={actions} tabBar={tabBar}>
       <IonSegmentView className="tab-view">
         {tabs.map((tab) => (
-          <IonSegmentContent key={tab.value} id={contentId(tab)} className="tab-page" data-tab={tab.value}>
+          <IonSegmentContent
+            key={tab.value}
+            id={contentId(tab)}
+            className="tab-page"
+            data-tab={tab.value}
+            // The page of a tab, reached by the keyboard even when nothing in it takes focus; a
+            // page beside the one in view takes no focus and is not read out.
+            role="tabpanel"
+            aria-label={tab.label}
+            tabIndex={0}
+            inert={tab.value !== selected}
+          >
             {tab.content}
           </IonSegmentContent>
         ))}
