@@ -28,6 +28,8 @@ export function precacheList(firebase: boolean): Plugin {
   return {
     name: 'velbry-precache-list',
     apply: 'build',
+    // After Vite's own steps, which drop the chunks that only carried a style sheet.
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const files = Object.values(bundle).map((out) => ({
         fileName: out.fileName,

@@ -36,6 +36,12 @@ test('offline, the app opens on the last catalogue it saw and comes back to life
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // Every file of the build is kept: the list goes in last.
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.match('/precache.json')) !== undefined), {
+      timeout: 30_000,
+    })
+    .toBe(true);
   await expect(page.getByTestId('category-tile').first()).toBeVisible();
   await expectPicturesDrawn(page.getByTestId('category-tile'), 5);
   await page.getByTestId('category-tile').filter({ hasText: 'Fruits' }).click();

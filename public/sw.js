@@ -21,7 +21,11 @@ const SHELL = [
 const PICTURE_HOSTS =
   /(^|\.)(firebasestorage\.googleapis\.com|storage\.googleapis\.com|firebasestorage\.app)$/;
 
-/** Keeps every file of the build in force; drops the build files of releases before it. */
+/**
+ * Keeps every file of the build in force; drops the build files of releases before it. The list
+ * is marked kept only once every file is in, so a file that failed to come is asked for again at
+ * the next start.
+ */
 async function keepBuild() {
   const response = await fetch(PRECACHE_LIST, { cache: 'no-store' });
   if (!response.ok) return;
@@ -30,7 +34,10 @@ async function keepBuild() {
   const kept = await cache.match(PRECACHE_LIST);
   if (kept && (await kept.json()).version === list.version) return;
   const have = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
-  await cache.addAll(list.files.filter((file) => !have.has(file)));
+  const results = await Promise.allSettled(
+    list.files.filter((file) => !have.has(file)).map((file) => cache.add(file)),
+  );
+  if (results.some((r) => r.status === 'rejected')) return;
   const wanted = new Set(list.files);
   for (const request of await cache.keys()) {
     const path = new URL(request.url).pathname;
