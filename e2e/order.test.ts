@@ -1,12 +1,14 @@
 // The road of an order in a phone-sized browser against the real backend, in English and in
-// Arabic: a full cart, sign-in, points and addresses given by the shop's staff, the delivery form
-// with every field, the summary with its totals, Confirm, the toast, the stored order numbered
-// from the counter with its points spent, and the empty cart. The device clock is set, so the
-// offered days are known. Screenshots go to test-results/screens/.
+// Arabic: a full cart, sign-in, points given by the shop's staff, the delivery form with every field
+// (addresses and a number added through its plus buttons), the summary with its totals, Confirm,
+// the toast, the stored order numbered from the counter with its points spent, the empty cart; then
+// the order cancelled from My Orders the same day, and, once the staff have marked it delivered,
+// ordered again. The device's date is set, so the offered days and the cancel deadline are known.
+// Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parseJson } from '../server/cli/json';
 import type { DocData, DocValue } from '../src/platform/store/document_store';
-import { choose, openApp, shop, signIn, type SignInWords } from './account';
+import { choose, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
 import { topPage as top, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
@@ -30,6 +32,13 @@ interface Words extends SignInWords {
   readonly confirm: string;
   readonly orderSuccess: string;
   readonly noItems: string;
+  readonly myOrders: string;
+  readonly received: string;
+  readonly delivered: string;
+  readonly cancelOrder: string;
+  readonly cancelOrderInfo: string;
+  readonly orderCanceled: string;
+  readonly orderAgain: string;
   readonly back: string;
   /** The labels of the totals card, in order. */
   readonly totals: readonly string[];
@@ -63,6 +72,13 @@ const english: Words = {
   confirm: 'Confirm',
   orderSuccess: 'Order received successfully.',
   noItems: 'No items here :(',
+  myOrders: 'My Orders',
+  received: 'Received',
+  delivered: 'Delivered',
+  cancelOrder: 'Cancel Order',
+  cancelOrderInfo: "You can cancel the order only before order day's midnight.",
+  orderCanceled: 'Your order has been canceled.',
+  orderAgain: 'Order Again',
   back: 'Back',
   totals: ['Price', 'Delivery', 'Discount', 'Total'],
   details: [
@@ -104,6 +120,13 @@ const arabic: Words = {
   confirm: 'تأكيد',
   orderSuccess: 'تم استلام طلبك بنجاح.',
   noItems: 'لا توجد عناصر :(',
+  myOrders: 'طلباتي',
+  received: 'تم الاستقبال',
+  delivered: 'تم التسليم',
+  cancelOrder: 'إلغاء الطلب',
+  cancelOrderInfo: 'يمكنك إلغاء الطلب فقط قبل منتصف ليل يوم الطلب.',
+  orderCanceled: 'تم الغاء الطلب.',
+  orderAgain: 'شراء الطلب مرة أخري',
   back: 'رجوع',
   totals: ['السعر', 'التوصيل', 'الخصم', 'الإجمالي'],
   details: ['عنوان التوصيل', 'المكتب', 'رقم الهاتف', '01077700012', 'طريقة الدفع', 'نقدا', '12 م', '3 م'],
@@ -313,5 +336,44 @@ for (const words of [english, arabic]) {
     await top(page).getByRole('button', { name: words.cart }).click();
     await expect(top(page).getByText(words.noItems)).toBeVisible();
     await shot(page, `${words.code}-5-empty-cart`);
+
+    // Cancelled the same day (the device says 10:00): from My Orders, on the order's summary tab.
+    const orders = await openFromDrawer(page, words.myOrders);
+    const upcoming = orders.locator('[data-tab="upcoming"]');
+    await expect(upcoming.getByTestId('order-card-status')).toHaveText([words.received]);
+    await upcoming.locator('.order-card').click();
+    // The order's own screen, titled with its number.
+    await expect(top(page).locator('.scaffold-title')).toContainText(String(counter + 1));
+    await waitForTransitions(page);
+    const underWay = top(page);
+    await underWay.locator('ion-segment-button').nth(1).click();
+    await expect(underWay.getByText(words.cancelOrderInfo)).toBeVisible();
+    // The tab has slid fully into view.
+    await expect(underWay.getByRole('button', { name: words.cancelOrder })).toBeInViewport({ ratio: 1 });
+    await shot(page, `${words.code}-6-cancel`);
+    await barFree(page);
+    await underWay.getByRole('button', { name: words.cancelOrder }).click();
+    await expect(page.getByText(words.orderCanceled)).toBeVisible({ timeout: 60_000 });
+    await waitForTransitions(page);
+    await expect(upcoming.getByText(words.noItems)).toBeVisible();
+    expect(stored(`orders/${orderId}`).status).toBe('Canceled');
+
+    // Ordered again: the shop's staff deliver it after all, and History offers Order Again, which
+    // puts its stored lines back into the cart.
+    shop('order-status', orderId, 'Delivered');
+    await orders.locator('ion-segment-button').nth(1).click();
+    const history = orders.locator('[data-tab="history"]');
+    await expect(history.getByTestId('order-card-status')).toHaveText([words.delivered]);
+    await history.locator('.order-card').click();
+    await expect(top(page).locator('.scaffold-title')).toContainText(String(counter + 1));
+    await waitForTransitions(page);
+    const past = top(page);
+    await past.locator('ion-segment-button').nth(1).click();
+    await past.getByRole('button', { name: words.orderAgain }).click();
+    await waitForTransitions(page);
+    const again = top(page);
+    await expect(again.getByTestId('cart-line')).toHaveCount(2);
+    await expect(again.getByTestId('price-card')).toBeVisible();
+    await shot(page, `${words.code}-7-order-again`);
   });
 }
