@@ -305,14 +305,22 @@ for (const words of [english, arabic]) {
     // The toast lies over the bar for its five seconds, then leaves.
     await barFree(page);
 
-    // The stored order: numbered from the counter (other tests on this server may place orders
-    // meanwhile, so the counter can have moved past it), the points spent, two lines, the choices.
-    const listed = shop('orders').filter((line) => line.includes(`customer ${uid}`));
+    // The stored order: the counter's next number. Other tests on this server may place orders
+    // meanwhile; each of those takes one number, so this one is the counter + 1 + the orders of
+    // others numbered between, and no number is taken twice. Then the points spent, two lines, the
+    // choices.
+    const all = shop('orders').filter((line) => /^\S+ {2}#\d+ /.test(line));
+    const numberOf = (line: string): number => Number(/#(\d+) /.exec(line)?.[1]);
+    const listed = all.filter((line) => line.includes(`customer ${uid}`));
     expect(listed).toHaveLength(1);
     const orderId = String(listed[0].split(' ')[0]);
     const order = stored(`orders/${orderId}`);
-    expect(num(order.number)).toBeGreaterThan(counter);
-    expect(num(stored('stats/orders').counter)).toBeGreaterThanOrEqual(num(order.number));
+    const number = num(order.number);
+    expect(number).toBe(numberOf(listed[0]));
+    const between = all.filter((line) => numberOf(line) > counter && numberOf(line) < number);
+    expect(number).toBe(counter + 1 + between.length);
+    expect(new Set(all.map(numberOf)).size).toBe(all.length);
+    expect(num(stored('stats/orders').counter)).toBeGreaterThanOrEqual(number);
     expect(order).toMatchObject({
       customerId: uid,
       status: 'Received',
@@ -343,7 +351,7 @@ for (const words of [english, arabic]) {
     await expect(upcoming.getByTestId('order-card-status')).toHaveText([words.received]);
     await upcoming.locator('.order-card').click();
     // The order's own screen, titled with its number.
-    await expect(top(page).locator('.scaffold-title')).toContainText(String(counter + 1));
+    await expect(top(page).locator('.scaffold-title')).toContainText(String(number));
     await waitForTransitions(page);
     const underWay = top(page);
     await underWay.locator('ion-segment-button').nth(1).click();
@@ -365,7 +373,7 @@ for (const words of [english, arabic]) {
     const history = orders.locator('[data-tab="history"]');
     await expect(history.getByTestId('order-card-status')).toHaveText([words.delivered]);
     await history.locator('.order-card').click();
-    await expect(top(page).locator('.scaffold-title')).toContainText(String(counter + 1));
+    await expect(top(page).locator('.scaffold-title')).toContainText(String(number));
     await waitForTransitions(page);
     const past = top(page);
     await past.locator('ion-segment-button').nth(1).click();
