@@ -35,6 +35,12 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  // Announcements reach every open app as a toast over its bar, so the tests that publish them run
+  // after all the others instead of beside them.
+  projects: [
+    { name: 'app', testIgnore: /inbox\.test\.ts/ },
+    { name: 'push', testMatch: /inbox\.test\.ts/, dependencies: ['app'] },
+  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,

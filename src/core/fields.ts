@@ -1,5 +1,16 @@
-import { Double, isNum, type Num } from './num';
+import { lazySingleton } from './singleton';
+import { Double, isDouble, isNum, type Num } from './num';
 import { Timestamp } from './timestamp';
+
+// Where the store keeps number kinds (the embedded backend, memory), an integer in a floating-point
+// field is a fault. The Firebase SDK hands back every integral value as a plain number, whatever
+// was stored, so on that build such a value is of unknown kind and a floating-point field takes it.
+const numberKinds = lazySingleton(() => ({ integralKnown: true }));
+
+/** Called by a store adapter that cannot tell an integral double from an integer. */
+export function treatIntegralNumbersAsUnknownKind(): void {
+  numberKinds().integralKnown = false;
+}
 
 /** A document that cannot become a record: a required field is missing or a value has another kind. */
 export class ConversionError extends Error {
@@ -34,6 +45,15 @@ const readers = {
   number: ((v, k) => {
     if (isNum(v)) return v;
     throw kindError(k, 'a number', v);
+  }) as Reader<Num>,
+  /** A floating-point number; kept as such (an integral one as a `Double`). */
+  double: ((v, k) => {
+    if (isNum(v) && isDouble(v)) return v;
+    if (typeof v === 'number' && !numberKinds().integralKnown) return new Double(v);
+    if (typeof v === 'number') {
+      throw new ConversionError(`field "${k}" should be a floating-point number, found the integer ${v}`);
+    }
+    throw kindError(k, 'a floating-point number', v);
   }) as Reader<Num>,
   bool: ((v, k) => {
     if (typeof v === 'boolean') return v;

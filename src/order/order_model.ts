@@ -1,5 +1,5 @@
-import { ConversionError, opt, req, toDate, type FieldMap } from '../core/fields';
-import { isDouble, type Num } from '../core/num';
+import { opt, req, toDate, type FieldMap } from '../core/fields';
+import type { Num } from '../core/num';
 import type { Item } from '../cart/item_model';
 import { Address } from '../profile/address_model';
 import type { Converter, DocData, DocValue } from '../platform/store/document_store';
@@ -86,17 +86,6 @@ export const RATING_KEYS = [
   'reviewPhotoUrl',
 ] as const satisfies readonly OrderKey[];
 
-/** Rating fields hold floating-point numbers only: a stored integer fails the document. */
-function rating(m: FieldMap, key: string): Num | undefined {
-  const v = opt.number(m, key);
-  if (v !== undefined && !isDouble(v)) {
-    throw new ConversionError(
-      `field "${key}" should be a floating-point number, found the integer ${String(v)}`,
-    );
-  }
-  return v;
-}
-
 /** One order of a customer. */
 export class Order {
   id: string | undefined;
@@ -176,11 +165,11 @@ export class Order {
       createdAt: toDate(opt.timestamp(m, 'createdAt')),
       notes: opt.text(m, 'notes'),
       deliveryManId: opt.text(m, 'deliveryManId'),
-      rating: rating(m, 'rating'),
-      qualityOfProductsRating: rating(m, 'qualityOfProductsRating'),
-      deliveryTimeRating: rating(m, 'deliveryTimeRating'),
-      deliveryManRating: rating(m, 'deliveryManRating'),
-      packagingRating: rating(m, 'packagingRating'),
+      rating: opt.double(m, 'rating'),
+      qualityOfProductsRating: opt.double(m, 'qualityOfProductsRating'),
+      deliveryTimeRating: opt.double(m, 'deliveryTimeRating'),
+      deliveryManRating: opt.double(m, 'deliveryManRating'),
+      packagingRating: opt.double(m, 'packagingRating'),
       review: opt.text(m, 'review'),
       reviewPhotoUrl: opt.text(m, 'reviewPhotoUrl'),
       discount: opt.number(m, 'discount'),

@@ -32,7 +32,7 @@ describe('Address', () => {
       latitude: new Double(30),
       longitude: 31.5,
     });
-    expect(() => Address.fromJson({ latitude: 30 })).toThrow(/real number/);
+    expect(() => Address.fromJson({ latitude: 30 })).toThrow(/floating-point number, found the integer 30/);
     expect(() => Address.fromJson({ longitude: '31.2' })).toThrow(/number/);
     expect(() => Address.fromJson({ name: 7 })).toThrow(/text/);
   });

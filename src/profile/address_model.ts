@@ -1,6 +1,6 @@
 // A delivery address: an element of a customer's `addresses` and the `address` map of an order.
-import { ConversionError, opt, type FieldMap } from '../core/fields';
-import { double, isDouble, numValue, type Num } from '../core/num';
+import { opt, type FieldMap } from '../core/fields';
+import { double, numValue, type Num } from '../core/num';
 import type { DocData } from '../platform/store/document_store';
 import { valueEquals } from '../platform/store/values';
 
@@ -11,15 +11,6 @@ export interface AddressFields {
   detailed?: string;
   latitude?: Num;
   longitude?: Num;
-}
-
-/** A coordinate is a real number; one stored as an integer is refused. */
-function coordinate(m: FieldMap, key: string): Num | undefined {
-  const v = opt.number(m, key);
-  if (v !== undefined && !isDouble(v)) {
-    throw new ConversionError(`field "${key}" should be a real number, found the integer ${numValue(v)}`);
-  }
-  return v;
 }
 
 // A pin on a whole degree is still a real number: written as an integer it would make the whole
@@ -51,8 +42,8 @@ export class Address {
       city: opt.text(m, 'city'),
       area: opt.text(m, 'area'),
       detailed: opt.text(m, 'detailed'),
-      latitude: coordinate(m, 'latitude'),
-      longitude: coordinate(m, 'longitude'),
+      latitude: opt.double(m, 'latitude'),
+      longitude: opt.double(m, 'longitude'),
     });
   }
 

@@ -3,7 +3,9 @@
 // Number kinds: the SDK writes every integral JavaScript number as an integer and reads integers
 // and integral doubles alike as plain numbers, so it cannot tell an integral float from an integer.
 // A `Double(25)` is therefore written as 25 and read back as the integer 25; non-integral values
-// keep their floating-point kind. This limit is accepted, not worked around.
+// keep their floating-point kind. So on this store an integral value is of unknown kind: a field
+// that holds floating-point numbers (a rating, a coordinate) takes it as one, where the embedded
+// backend would refuse the integer; shown amounts read "30" for a stored 30.0.
 import {
   Bytes,
   DocumentReference as FsDocumentReference,
@@ -33,6 +35,7 @@ import {
   type Transaction as FsTransaction,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
+import { treatIntegralNumbersAsUnknownKind } from '../../../core/fields';
 import { Double } from '../../../core/num';
 import { Timestamp } from '../../../core/timestamp';
 import {
@@ -283,5 +286,6 @@ class FirebaseStore implements DocumentStore {
 }
 
 export function createFirebaseStore(db: Firestore): DocumentStore {
+  treatIntegralNumbersAsUnknownKind();
   return new FirebaseStore(db);
 }
