@@ -341,6 +341,8 @@ for (const words of [english, arabic]) {
     await expect(top(page).locator('.cart-badge')).toHaveCount(0);
     await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
     await barFree(page);
+    // The category page must be in front before its bar is tapped, not still sliding in.
+    await waitForTransitions(page);
     await top(page).getByRole('button', { name: words.cart }).click();
     await expect(top(page).getByText(words.noItems)).toBeVisible();
     await shot(page, `${words.code}-5-empty-cart`);
