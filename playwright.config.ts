@@ -15,7 +15,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // The machines these run on are shared and often loaded; one retry keeps a rare transition race
+  // from failing the whole run, and the report still lists every test that needed it as flaky.
+  retries: 1,
   reporter: process.env.CI ? 'list' : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,12 +1,14 @@
 // The road of an order in a phone-sized browser against the real backend, in English and in
-// Arabic: a full cart, sign-in, points and addresses given by the shop's staff, the delivery form
-// with every field, the summary with its totals, Confirm, the toast, the stored order numbered
-// from the counter with its points spent, and the empty cart. The device clock is set, so the
-// offered days are known. Screenshots go to test-results/screens/.
+// Arabic: a full cart, sign-in, points given by the shop's staff, the delivery form with every field
+// (addresses and a number added through its plus buttons), the summary with its totals, Confirm,
+// the toast, the stored order numbered from the counter with its points spent, the empty cart; then
+// the order cancelled from My Orders the same day, and, once the staff have marked it delivered,
+// ordered again. The device's date is set, so the offered days and the cancel deadline are known.
+// Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parseJson } from '../server/cli/json';
 import type { DocData, DocValue } from '../src/platform/store/document_store';
-import { choose, openApp, shop, signIn, type SignInWords } from './account';
+import { choose, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
 import { expectAccessibleScreen } from './accessibility';
 import { topPage as top, waitForTransitions } from './helpers';
 
@@ -31,6 +33,13 @@ interface Words extends SignInWords {
   readonly confirm: string;
   readonly orderSuccess: string;
   readonly noItems: string;
+  readonly myOrders: string;
+  readonly received: string;
+  readonly delivered: string;
+  readonly cancelOrder: string;
+  readonly cancelOrderInfo: string;
+  readonly orderCanceled: string;
+  readonly orderAgain: string;
   readonly back: string;
   /** The labels of the totals card, in order. */
   readonly totals: readonly string[];
@@ -64,6 +73,13 @@ const english: Words = {
   confirm: 'Confirm',
   orderSuccess: 'Order received successfully.',
   noItems: 'No items here :(',
+  myOrders: 'My Orders',
+  received: 'Received',
+  delivered: 'Delivered',
+  cancelOrder: 'Cancel Order',
+  cancelOrderInfo: "You can cancel the order only before order day's midnight.",
+  orderCanceled: 'Your order has been canceled.',
+  orderAgain: 'Order Again',
   back: 'Back',
   totals: ['Price', 'Delivery', 'Discount', 'Total'],
   details: [
@@ -105,6 +121,13 @@ const arabic: Words = {
   confirm: 'تأكيد',
   orderSuccess: 'تم استلام طلبك بنجاح.',
   noItems: 'لا توجد عناصر :(',
+  myOrders: 'طلباتي',
+  received: 'تم الاستقبال',
+  delivered: 'تم التسليم',
+  cancelOrder: 'إلغاء الطلب',
+  cancelOrderInfo: 'يمكنك إلغاء الطلب فقط قبل منتصف ليل يوم الطلب.',
+  orderCanceled: 'تم الغاء الطلب.',
+  orderAgain: 'شراء الطلب مرة أخري',
   back: 'رجوع',
   totals: ['السعر', 'التوصيل', 'الخصم', 'الإجمالي'],
   details: ['عنوان التوصيل', 'المكتب', 'رقم الهاتف', '01077700012', 'طريقة الدفع', 'نقدا', '12 م', '3 م'],
@@ -294,14 +317,22 @@ for (const words of [english, arabic]) {
     // The toast lies over the bar for its five seconds, then leaves.
     await barFree(page);
 
-    // The stored order: numbered from the counter (other tests on this server may place orders
-    // meanwhile, so the counter can have moved past it), the points spent, two lines, the choices.
-    const listed = shop('orders').filter((line) => line.includes(`customer ${uid}`));
+    // The stored order: the counter's next number. Other tests on this server may place orders
+    // meanwhile; each of those takes one number, so this one is the counter + 1 + the orders of
+    // others numbered between, and no number is taken twice. Then the points spent, two lines, the
+    // choices.
+    const all = shop('orders').filter((line) => /^\S+ {2}#\d+ /.test(line));
+    const numberOf = (line: string): number => Number(/#(\d+) /.exec(line)?.[1]);
+    const listed = all.filter((line) => line.includes(`customer ${uid}`));
     expect(listed).toHaveLength(1);
     const orderId = String(listed[0].split(' ')[0]);
     const order = stored(`orders/${orderId}`);
-    expect(num(order.number)).toBeGreaterThan(counter);
-    expect(num(stored('stats/orders').counter)).toBeGreaterThanOrEqual(num(order.number));
+    const number = num(order.number);
+    expect(number).toBe(numberOf(listed[0]));
+    const between = all.filter((line) => numberOf(line) > counter && numberOf(line) < number);
+    expect(number).toBe(counter + 1 + between.length);
+    expect(new Set(all.map(numberOf)).size).toBe(all.length);
+    expect(num(stored('stats/orders').counter)).toBeGreaterThanOrEqual(number);
     expect(order).toMatchObject({
       customerId: uid,
       status: 'Received',
@@ -322,8 +353,49 @@ for (const words of [english, arabic]) {
     await expect(top(page).locator('.cart-badge')).toHaveCount(0);
     await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
     await barFree(page);
+    // The category page must be in front before its bar is tapped, not still sliding in.
+    await waitForTransitions(page);
     await top(page).getByRole('button', { name: words.cart }).click();
     await expect(top(page).getByText(words.noItems)).toBeVisible();
     await shot(page, `${words.code}-5-empty-cart`);
+
+    // Cancelled the same day (the device says 10:00): from My Orders, on the order's summary tab.
+    const orders = await openFromDrawer(page, words.myOrders);
+    const upcoming = orders.locator('[data-tab="upcoming"]');
+    await expect(upcoming.getByTestId('order-card-status')).toHaveText([words.received]);
+    await upcoming.locator('.order-card').click();
+    // The order's own screen, titled with its number.
+    await expect(top(page).locator('.scaffold-title')).toContainText(String(number));
+    await waitForTransitions(page);
+    const underWay = top(page);
+    await underWay.locator('ion-segment-button').nth(1).click();
+    await expect(underWay.getByText(words.cancelOrderInfo)).toBeVisible();
+    // The tab has slid fully into view.
+    await expect(underWay.getByRole('button', { name: words.cancelOrder })).toBeInViewport({ ratio: 1 });
+    await shot(page, `${words.code}-6-cancel`);
+    await barFree(page);
+    await underWay.getByRole('button', { name: words.cancelOrder }).click();
+    await expect(page.getByText(words.orderCanceled)).toBeVisible({ timeout: 60_000 });
+    await waitForTransitions(page);
+    await expect(upcoming.getByText(words.noItems)).toBeVisible();
+    expect(stored(`orders/${orderId}`).status).toBe('Canceled');
+
+    // Ordered again: the shop's staff deliver it after all, and History offers Order Again, which
+    // puts its stored lines back into the cart.
+    shop('order-status', orderId, 'Delivered');
+    await orders.locator('ion-segment-button').nth(1).click();
+    const history = orders.locator('[data-tab="history"]');
+    await expect(history.getByTestId('order-card-status')).toHaveText([words.delivered]);
+    await history.locator('.order-card').click();
+    await expect(top(page).locator('.scaffold-title')).toContainText(String(number));
+    await waitForTransitions(page);
+    const past = top(page);
+    await past.locator('ion-segment-button').nth(1).click();
+    await past.getByRole('button', { name: words.orderAgain }).click();
+    await waitForTransitions(page);
+    const again = top(page);
+    await expect(again.getByTestId('cart-line')).toHaveCount(2);
+    await expect(again.getByTestId('price-card')).toBeVisible();
+    await shot(page, `${words.code}-7-order-again`);
   });
 }
