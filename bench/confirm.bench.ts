@@ -29,7 +29,7 @@ const TIME_CONFIRM = `(async (toast) => {
 })`;
 
 async function signIn(page: Page, server: VelbryServer): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('button', { name: 'Open the menu' }).click();
   await page.locator('ion-menu').getByText('Login / Register').click();
   await page.getByTestId('phone-number').locator('input').fill(PHONE);
   await page.getByRole('button', { name: 'Verify' }).click();
@@ -46,9 +46,9 @@ const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 async function toSummary(page: Page): Promise<void> {
   await page.getByTestId('category-tile').filter({ hasText: 'Fruits' }).click();
   const cards = front(page).getByTestId('product-card');
-  await cards.nth(0).getByRole('button', { name: '+' }).click();
-  await cards.nth(1).getByRole('button', { name: '+' }).click();
-  await front(page).getByRole('button', { name: 'Cart' }).click();
+  await cards.nth(0).getByRole('button', { name: /^Add / }).click();
+  await cards.nth(1).getByRole('button', { name: /^Add / }).click();
+  await front(page).getByRole('button', { name: /^Cart/ }).click();
   await front(page).getByRole('button', { name: 'Continue' }).click();
   await front(page).getByTestId('delivery-address').getByText('Home').waitFor();
   // The account has no name until the first order stores the one typed here.

@@ -183,7 +183,7 @@ async function timeTaps(page: Page): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < available; i++) {
     await page.evaluate(`${ARM}('pointerup', ${BADGE_SHOWS}(${i + 1}))`);
-    await cards.nth(i).getByRole('button', { name: '+' }).tap();
+    await cards.nth(i).getByRole('button', { name: /^Add / }).tap();
     samples.push((await page.evaluate(MEASURED)) as number);
     await page.waitForTimeout(150);
   }
