@@ -5,6 +5,7 @@ import { createBrowserDevice } from './device/browser_device';
 import type { MapTiles } from '../config/config';
 import type { KeyValueStore } from './device/device';
 import { LocalConnection, type SocketFactory } from './local/connection';
+import { workerSockets } from './local/worker_sockets';
 import { leafletMapPort } from './map/leaflet_port';
 import { LocalMessaging } from './messaging/local_messaging';
 import type { Platform } from './platform';
@@ -47,7 +48,8 @@ export async function createLocalPlatform(options: {
 }): Promise<Platform> {
   const device = createBrowserDevice();
   return {
-    ...createLocalClients({ url: options.url, keyValue: device.keyValue }),
+    // Big results (the whole catalogue) are read off the main thread.
+    ...createLocalClients({ url: options.url, keyValue: device.keyValue, socket: workerSockets() }),
     device,
     map: leafletMapPort(options.mapTiles),
   };

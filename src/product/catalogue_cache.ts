@@ -70,21 +70,28 @@ export function recordsInSlices<T>(
             return;
           }
           let stopped = false;
-          readInSlices(
-            snapshot.docs,
-            (d) => d.data(),
-            () => stopped,
-          ).then(
-            (list) => {
-              if (list === undefined) return;
-              subscriber.next(list);
-              subscriber.complete();
-            },
-            (e: unknown) => {
-              subscriber.next(new StreamError(e));
-              subscriber.complete();
-            },
-          );
+          // The task that brought the snapshot has had its share: reading starts in the next one.
+          nextTask()
+            .then(() =>
+              stopped
+                ? undefined
+                : readInSlices(
+                    snapshot.docs,
+                    (d) => d.data(),
+                    () => stopped,
+                  ),
+            )
+            .then(
+              (list) => {
+                if (list === undefined) return;
+                subscriber.next(list);
+                subscriber.complete();
+              },
+              (e: unknown) => {
+                subscriber.next(new StreamError(e));
+                subscriber.complete();
+              },
+            );
           return () => {
             stopped = true;
           };

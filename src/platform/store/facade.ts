@@ -120,10 +120,15 @@ export function querySnapshot<T>(docs: readonly FoundSource[], converter: Conver
 }
 
 /** Same documents at the same versions: nothing new to show (a reconnect, an unrelated commit). */
-const signature = (docs: readonly DriverDoc[]): string =>
-  docs.map((d) => `${d.path}@${d.data ? d.version : 'missing'}`).join('/');
-
-const sameText = (a: string, b: string): boolean => a === b;
+function sameDocs<D extends DriverDoc>(a: readonly D[], b: readonly D[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.path !== y.path || (x.data ? x.version : -1) !== (y.data ? y.version : -1)) return false;
+  }
+  return true;
+}
 
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
@@ -178,7 +183,7 @@ class StoreQuery<T, F, W> implements Query<T> {
 
   snapshots(): Observable<QuerySnapshot<T>> {
     return this.driver.listenQuery(this.spec()).pipe(
-      distinctUntilChanged<FoundDoc[], string>(sameText, signature),
+      distinctUntilChanged(sameDocs),
       map((docs) => querySnapshot(docs, this.converter)),
     );
   }
@@ -221,7 +226,7 @@ class StoreDoc<T, F, W> implements DocumentReference<T> {
 
   snapshots(): Observable<DocumentSnapshot<T>> {
     return this.driver.listen(this.path).pipe(
-      distinctUntilChanged(sameText, (doc) => signature([doc])),
+      distinctUntilChanged((a, b) => sameDocs([a], [b])),
       map((doc) => docSnapshot(doc, this.converter)),
     );
   }

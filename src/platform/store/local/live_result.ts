@@ -3,16 +3,39 @@
 // in the query's order, as the production store's client does. Data stays in wire form until read.
 import type { WireChanges, WireQueryDoc, WireQuery } from '../../local/protocol';
 import { decodeMap, decodeStoredValue, type Wire, type WireMap } from '../../local/wire';
-import type { DocValue } from '../document_store';
+import type { DocData, DocValue } from '../document_store';
 import { queryOrder } from '../documents';
 import type { FoundDoc } from '../facade';
 import { compareStrings, compareValues, fieldPath } from '../values';
 
-interface Entry {
-  readonly id: string;
-  readonly found: FoundDoc;
-  /** The value of the ordered field; undefined without an order. */
-  readonly sortValue: DocValue | undefined;
+/**
+ * A document of the result. The data stays in wire form and is decoded on every read, so a caller
+ * that changes what it got never changes another's copy; the ordered field is read only when a
+ * change has to be placed, so that taking in a whole result of 10,000 documents stays cheap.
+ */
+class Entry implements FoundDoc {
+  private sortRead = false;
+  private sort: DocValue | undefined;
+
+  constructor(
+    readonly id: string,
+    readonly path: string,
+    readonly version: number,
+    private readonly wire: WireMap,
+  ) {}
+
+  data(): DocData {
+    return decodeMap(this.wire);
+  }
+
+  /** The value of the ordered field at `orderPath`; undefined when the document has none. */
+  sortValue(orderPath: readonly string[]): DocValue | undefined {
+    if (!this.sortRead) {
+      this.sort = wireField(this.wire, orderPath);
+      this.sortRead = true;
+    }
+    return this.sort;
+  }
 }
 
 const isObject = (w: Wire | undefined): w is WireMap =>
@@ -37,8 +60,10 @@ export function wireField(data: WireMap, path: readonly string[]): DocValue | un
 }
 
 export class LiveResult {
-  private readonly byId = new Map<string, Entry>();
+  private byId = new Map<string, Entry>();
   private list: Entry[] = [];
+  /** The slices of a whole result taken so far, until its last one. */
+  private incoming: { readonly list: Entry[]; readonly byId: Map<string, Entry> } | undefined;
   private readonly orderPath: readonly string[] | undefined;
   private readonly direction: number;
 
@@ -48,11 +73,30 @@ export class LiveResult {
     this.direction = order?.direction === 'desc' ? -1 : 1;
   }
 
-  /** The whole result, in query order. */
-  reset(docs: readonly WireQueryDoc[]): void {
-    this.byId.clear();
-    this.list = docs.map((d) => this.entry(d));
-    for (const e of this.list) this.byId.set(e.id, e);
+  /**
+   * A slice of a whole result that arrives cut, in query order; `first` starts it anew. Until
+   * `reset` brings the last slice, the result kept is the one before.
+   */
+  slice(docs: readonly WireQueryDoc[], first: boolean): void {
+    if (first || !this.incoming) this.incoming = { list: [], byId: new Map() };
+    this.take(docs, this.incoming.list, this.incoming.byId);
+  }
+
+  /** The whole result, in query order; `sliced`: its last slice, the ones before given to `slice`. */
+  reset(docs: readonly WireQueryDoc[], sliced = false): void {
+    const into = (sliced && this.incoming) || { list: [], byId: new Map<string, Entry>() };
+    this.incoming = undefined;
+    this.take(docs, into.list, into.byId);
+    this.list = into.list;
+    this.byId = into.byId;
+  }
+
+  private take(docs: readonly WireQueryDoc[], list: Entry[], byId: Map<string, Entry>): void {
+    for (const d of docs) {
+      const e = this.entry(d);
+      list.push(e);
+      byId.set(e.id, e);
+    }
   }
 
   apply(changes: WireChanges): void {
@@ -66,21 +110,16 @@ export class LiveResult {
   }
 
   docs(): FoundDoc[] {
-    return this.list.map((e) => e.found);
+    return this.list.slice();
   }
 
   private entry([id, version, data]: WireQueryDoc): Entry {
-    const path = `${this.query.collection}/${id}`;
-    return {
-      id,
-      // Decoded on every call, so a caller that changes what it got never changes another's copy.
-      found: { path, version, data: () => decodeMap(data) },
-      sortValue: this.orderPath && wireField(data, this.orderPath),
-    };
+    return new Entry(id, `${this.query.collection}/${id}`, version, data);
   }
 
   private compare(a: Entry, b: Entry): number {
-    const byField = this.orderPath ? compareValues(a.sortValue ?? null, b.sortValue ?? null) : 0;
+    const path = this.orderPath;
+    const byField = path ? compareValues(a.sortValue(path) ?? null, b.sortValue(path) ?? null) : 0;
     return this.direction * (byField || compareStrings(a.id, b.id));
   }
 

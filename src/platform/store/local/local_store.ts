@@ -93,9 +93,10 @@ class LocalDriver implements StoreDriver<Wire, WireWrite> {
         {
           snapshot: (r) => {
             if (!('docs' in r)) return;
-            result.reset(r.docs);
+            result.reset(r.docs, r.sliced);
             subscriber.next(result.docs());
           },
+          slice: (docs, first) => result.slice(docs, first),
           changes: (changes) => {
             result.apply(changes);
             subscriber.next(result.docs());

@@ -1,0 +1,53 @@
+// A query's whole result at shop scale (10,000 products are 2.5 MB of JSON) read in one task holds
+// the screen for a good part of a second on a phone. The socket worker reads such a result off the
+// main thread and hands it on in slices, each a message (and a task) of its own; the connection
+// joins them again. Every other message goes on as the backend sent it.
+import type { Push, WireQueryDoc } from './protocol';
+
+/** Documents per slice: one slice takes the main thread about a millisecond to take in. */
+export const SLICE_DOCS = 500;
+
+/** Messages shorter than this are passed on unread: a result worth cutting is far longer. */
+export const BIG_MESSAGE = 64 * 1024;
+
+/** A slice of a query's whole result; the slices of one result come in order, the last one marked. */
+export interface SnapshotSlice {
+  readonly push: 'slice';
+  readonly listen: number;
+  readonly docs: readonly WireQueryDoc[];
+  readonly last: boolean;
+}
+
+type QuerySnapshot = Extract<Push, { docs: readonly WireQueryDoc[] }>;
+
+function isQuerySnapshot(m: unknown): m is QuerySnapshot {
+  if (typeof m !== 'object' || m === null) return false;
+  const p = m as Partial<Record<keyof QuerySnapshot, unknown>>;
+  return p.push === 'snapshot' && typeof p.listen === 'number' && Array.isArray(p.docs);
+}
+
+export function isSnapshotSlice(data: unknown): data is SnapshotSlice {
+  return typeof data === 'object' && data !== null && (data as { push?: unknown }).push === 'slice';
+}
+
+/**
+ * The slices of a message that is a query's whole result of more than `SLICE_DOCS` documents;
+ * undefined for any other message, which then goes on as it is.
+ */
+export function snapshotSlices(text: string): SnapshotSlice[] | undefined {
+  if (text.length < BIG_MESSAGE) return undefined;
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isQuerySnapshot(message) || message.docs.length <= SLICE_DOCS) return undefined;
+  const { listen, docs } = message;
+  const slices: SnapshotSlice[] = [];
+  for (let start = 0; start < docs.length; start += SLICE_DOCS) {
+    const end = Math.min(docs.length, start + SLICE_DOCS);
+    slices.push({ push: 'slice', listen, docs: docs.slice(start, end), last: end === docs.length });
+  }
+  return slices;
+}

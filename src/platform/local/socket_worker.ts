@@ -1,0 +1,56 @@
+// The worker that holds the sockets of worker_sockets.ts: it opens, sends and closes as asked, and
+// passes on what arrives, a big query result cut into slices.
+import { snapshotSlices } from './snapshot_slices';
+import type { FromWorker, ToWorker } from './worker_sockets';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  postMessage(message: FromWorker): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const sockets = new Map<number, WebSocket>();
+const post = (m: FromWorker) => scope.postMessage(m);
+
+function open(socket: number, url: string): void {
+  let ws: WebSocket;
+  try {
+    ws = new WebSocket(url);
+  } catch {
+    post({ socket, event: 'error' });
+    post({ socket, event: 'close' });
+    return;
+  }
+  sockets.set(socket, ws);
+  ws.onopen = () => post({ socket, event: 'open' });
+  ws.onerror = () => post({ socket, event: 'error' });
+  ws.onclose = () => {
+    sockets.delete(socket);
+    post({ socket, event: 'close' });
+  };
+  ws.onmessage = (e: MessageEvent<unknown>) => {
+    const text = typeof e.data === 'string' ? e.data : String(e.data);
+    const slices = snapshotSlices(text);
+    if (slices === undefined) post({ socket, event: 'message', data: text });
+    else for (const data of slices) post({ socket, event: 'message', data });
+  };
+}
+
+scope.onmessage = ({ data: m }) => {
+  switch (m.op) {
+    case 'open':
+      open(m.socket, m.url);
+      return;
+    case 'send':
+      try {
+        sockets.get(m.socket)?.send(m.data);
+      } catch (e) {
+        // The socket is closing: what it was to send is lost, as on the main thread.
+        console.debug('a message to the backend was not sent', e);
+      }
+      return;
+    case 'close':
+      sockets.get(m.socket)?.close(m.code, m.reason);
+      return;
+  }
+};
