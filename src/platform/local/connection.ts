@@ -48,16 +48,13 @@ export class RemoteError extends Error {
 }
 
 export interface ListenHandlers {
+  /** A document's state, or a query's whole result. */
+  snapshot(result: { doc: WireDoc } | { docs: readonly WireQueryDoc[] }): void;
   /**
-   * A document's state, or a query's whole result; `sliced`: the result's last slice, the ones
-   * before it given to `slice`.
+   * A slice of a query's whole result that arrives cut (snapshot_slices.ts), each in a task of its
+   * own, in place of `snapshot`.
    */
-  snapshot(result: { doc: WireDoc } | { docs: readonly WireQueryDoc[]; sliced?: boolean }): void;
-  /**
-   * A slice of a query's whole result that arrives cut (snapshot_slices.ts), each slice in a task of
-   * its own; `first` starts a new result. `snapshot` brings the last slice.
-   */
-  slice?(docs: readonly WireQueryDoc[], first: boolean): void;
+  slice?(slice: SnapshotSlice): void;
   /** What changed in a query's result since the last snapshot or changes. */
   changes(changes: WireChanges): void;
   error(error: RemoteError): void;
@@ -115,8 +112,6 @@ export class LocalConnection {
   private readonly inFlight = new Map<number, Pending>();
   private readonly waiting: Waiting[] = [];
   private readonly listens = new Map<number, { target: ListenTarget; handlers: ListenHandlers }>();
-  /** The listens whose whole result is arriving in slices on this socket. */
-  private readonly slicing = new Set<number>();
   private readonly openHooks: (() => void)[] = [];
   private readonly gates: Promise<unknown>[] = [];
   private readonly pushes = new Subject<Push>();
@@ -181,7 +176,6 @@ export class LocalConnection {
       s.onerror = () => {};
       s.close();
     }
-    this.slicing.clear();
     this.failInFlight('the connection is closed');
     for (const w of this.waiting.splice(0))
       w.pending.reject(new RemoteError('unavailable', 'the connection is closed'));
@@ -242,7 +236,6 @@ export class LocalConnection {
       if (this.socket !== s) return;
       this.socket = undefined;
       this.ready = false;
-      this.slicing.clear();
       this.failInFlight('the connection to the backend was lost');
       this.unreachable('the backend cannot be reached');
       this.scheduleReconnect();
@@ -301,7 +294,7 @@ export class LocalConnection {
 
   private receive(data: unknown): void {
     if (isSnapshotSlice(data)) {
-      this.takeSlice(data);
+      this.listens.get(data.listen)?.handlers.slice?.(data);
       return;
     }
     let message: ServerMessage;
@@ -330,18 +323,6 @@ export class LocalConnection {
     this.inFlight.delete(message.id);
     if ('error' in message) pending.reject(remoteError(message.error));
     else pending.resolve(message.result);
-  }
-
-  private takeSlice(slice: SnapshotSlice): void {
-    const handlers = this.listens.get(slice.listen)?.handlers;
-    const first = !this.slicing.has(slice.listen);
-    if (slice.last) {
-      this.slicing.delete(slice.listen);
-      handlers?.snapshot({ docs: slice.docs, sliced: !first });
-    } else {
-      this.slicing.add(slice.listen);
-      handlers?.slice?.(slice.docs, first);
-    }
   }
 }
 

@@ -10,11 +10,19 @@ export const SLICE_DOCS = 500;
 /** Messages shorter than this are passed on unread: a result worth cutting is far longer. */
 export const BIG_MESSAGE = 64 * 1024;
 
-/** A slice of a query's whole result; the slices of one result come in order, the last one marked. */
+/**
+ * A document of a slice: its data as the JSON text of its wire form, read only when the document
+ * is read. One text per document is far less for the main thread to take in (and for its garbage
+ * collector to move) than the dozen objects of its fields.
+ */
+export type SlicedDoc = readonly [id: string, version: number, data: string];
+
+/** A slice of a query's whole result, in query order: `first` starts the result, `last` ends it. */
 export interface SnapshotSlice {
   readonly push: 'slice';
   readonly listen: number;
-  readonly docs: readonly WireQueryDoc[];
+  readonly docs: readonly SlicedDoc[];
+  readonly first: boolean;
   readonly last: boolean;
 }
 
@@ -47,7 +55,10 @@ export function snapshotSlices(text: string): SnapshotSlice[] | undefined {
   const slices: SnapshotSlice[] = [];
   for (let start = 0; start < docs.length; start += SLICE_DOCS) {
     const end = Math.min(docs.length, start + SLICE_DOCS);
-    slices.push({ push: 'slice', listen, docs: docs.slice(start, end), last: end === docs.length });
+    const slice = docs
+      .slice(start, end)
+      .map(([id, version, data]): SlicedDoc => [id, version, JSON.stringify(data)]);
+    slices.push({ push: 'slice', listen, docs: slice, first: start === 0, last: end === docs.length });
   }
   return slices;
 }

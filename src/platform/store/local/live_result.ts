@@ -2,6 +2,7 @@
 // again after a reconnect), then only the documents added, modified and removed; this keeps the set
 // in the query's order, as the production store's client does. Data stays in wire form until read.
 import type { WireChanges, WireQueryDoc, WireQuery } from '../../local/protocol';
+import type { SnapshotSlice } from '../../local/snapshot_slices';
 import { decodeMap, decodeStoredValue, type Wire, type WireMap } from '../../local/wire';
 import type { DocData, DocValue } from '../document_store';
 import { queryOrder } from '../documents';
@@ -21,17 +22,22 @@ class Entry implements FoundDoc {
     readonly id: string,
     readonly path: string,
     readonly version: number,
-    private readonly wire: WireMap,
+    /** The data in wire form, or its JSON text (a document of a slice). */
+    private readonly wire: WireMap | string,
   ) {}
 
   data(): DocData {
-    return decodeMap(this.wire);
+    return decodeMap(this.wireData());
+  }
+
+  private wireData(): WireMap {
+    return typeof this.wire === 'string' ? (JSON.parse(this.wire) as WireMap) : this.wire;
   }
 
   /** The value of the ordered field at `orderPath`; undefined when the document has none. */
   sortValue(orderPath: readonly string[]): DocValue | undefined {
     if (!this.sortRead) {
-      this.sort = wireField(this.wire, orderPath);
+      this.sort = wireField(this.wireData(), orderPath);
       this.sortRead = true;
     }
     return this.sort;
@@ -73,30 +79,29 @@ export class LiveResult {
     this.direction = order?.direction === 'desc' ? -1 : 1;
   }
 
-  /**
-   * A slice of a whole result that arrives cut, in query order; `first` starts it anew. Until
-   * `reset` brings the last slice, the result kept is the one before.
-   */
-  slice(docs: readonly WireQueryDoc[], first: boolean): void {
+  /** A slice of a whole result that arrives cut; the last one makes it the result. */
+  slice({ docs, first, last }: SnapshotSlice): void {
     if (first || !this.incoming) this.incoming = { list: [], byId: new Map() };
-    this.take(docs, this.incoming.list, this.incoming.byId);
-  }
-
-  /** The whole result, in query order; `sliced`: its last slice, the ones before given to `slice`. */
-  reset(docs: readonly WireQueryDoc[], sliced = false): void {
-    const into = (sliced && this.incoming) || { list: [], byId: new Map<string, Entry>() };
+    const { list, byId } = this.incoming;
+    for (const [id, version, text] of docs)
+      this.add(new Entry(id, this.pathOf(id), version, text), list, byId);
+    if (!last) return;
     this.incoming = undefined;
-    this.take(docs, into.list, into.byId);
-    this.list = into.list;
-    this.byId = into.byId;
+    this.list = list;
+    this.byId = byId;
   }
 
-  private take(docs: readonly WireQueryDoc[], list: Entry[], byId: Map<string, Entry>): void {
-    for (const d of docs) {
-      const e = this.entry(d);
-      list.push(e);
-      byId.set(e.id, e);
-    }
+  /** The whole result, in query order. */
+  reset(docs: readonly WireQueryDoc[]): void {
+    this.incoming = undefined;
+    this.list = [];
+    this.byId = new Map();
+    for (const d of docs) this.add(this.entry(d), this.list, this.byId);
+  }
+
+  private add(e: Entry, list: Entry[], byId: Map<string, Entry>): void {
+    list.push(e);
+    byId.set(e.id, e);
   }
 
   apply(changes: WireChanges): void {
@@ -114,7 +119,11 @@ export class LiveResult {
   }
 
   private entry([id, version, data]: WireQueryDoc): Entry {
-    return new Entry(id, `${this.query.collection}/${id}`, version, data);
+    return new Entry(id, this.pathOf(id), version, data);
+  }
+
+  private pathOf(id: string): string {
+    return `${this.query.collection}/${id}`;
   }
 
   private compare(a: Entry, b: Entry): number {

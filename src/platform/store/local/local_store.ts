@@ -93,10 +93,13 @@ class LocalDriver implements StoreDriver<Wire, WireWrite> {
         {
           snapshot: (r) => {
             if (!('docs' in r)) return;
-            result.reset(r.docs, r.sliced);
+            result.reset(r.docs);
             subscriber.next(result.docs());
           },
-          slice: (docs, first) => result.slice(docs, first),
+          slice: (slice) => {
+            result.slice(slice);
+            if (slice.last) subscriber.next(result.docs());
+          },
           changes: (changes) => {
             result.apply(changes);
             subscriber.next(result.docs());
