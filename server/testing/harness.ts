@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { KeyValueStore } from '../../src/platform/device/device';
 import type { SocketFactory, SocketLike } from '../../src/platform/local/connection';
+import type { SliceSizes } from '../../src/platform/local/snapshot_slices';
+import { relaySockets, type RelayScope } from '../../src/platform/local/socket_relay';
+import { socketsOn, type WorkerLike } from '../../src/platform/local/worker_sockets';
 import { createLocalClients, type LocalPlatform } from '../../src/platform/local_platform';
 import { MemoryMap } from '../../src/platform/map/memory_map';
 import { MemoryDevice } from '../../src/platform/device/memory_device';
@@ -13,6 +16,16 @@ import { installPlatform, type Platform } from '../../src/platform/platform';
 import { createServer, type ServerOptions, type VelbryServer } from '../server';
 
 export const nodeSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+/**
+ * Sockets as the browser app has them, held by the socket worker, which here runs in this process
+ * at the other end of a message channel (so every message is copied, as between threads).
+ */
+export function relayedSockets(sizes?: SliceSizes): { readonly socket: SocketFactory; close(): void } {
+  const { port1, port2 } = new MessageChannel();
+  relaySockets(port2 as unknown as RelayScope, nodeSocket, sizes);
+  return { socket: socketsOn(port1 as unknown as WorkerLike, nodeSocket), close: () => port1.close() };
+}
 
 export class MapKeyValue implements KeyValueStore {
   readonly entries = new Map<string, string>();
@@ -29,8 +42,8 @@ export type TestClients = Omit<LocalPlatform, 'device' | 'map'> & { readonly key
 export interface TestBackend {
   readonly server: VelbryServer;
   readonly dataDir: string;
-  /** A new app installation: its own connection and device store (or the one given). */
-  client(keyValue?: MapKeyValue): TestClients;
+  /** A new app installation: its own connection and device store (or the one given), and sockets. */
+  client(keyValue?: MapKeyValue, socket?: SocketFactory): TestClients;
   /** Closes the clients and the server and removes the data folder. */
   dispose(): Promise<void>;
 }
@@ -46,8 +59,8 @@ export async function startBackend(options: Partial<ServerOptions> = {}): Promis
   return {
     server,
     dataDir,
-    client: (keyValue = new MapKeyValue()) => {
-      const c = { ...createLocalClients({ url: server.url, keyValue, socket: nodeSocket }), keyValue };
+    client: (keyValue = new MapKeyValue(), socket = nodeSocket) => {
+      const c = { ...createLocalClients({ url: server.url, keyValue, socket }), keyValue };
       clients.push(c);
       return c;
     },

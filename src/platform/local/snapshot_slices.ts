@@ -4,11 +4,15 @@
 // joins them again. Every other message goes on as the backend sent it.
 import type { Push, WireQueryDoc } from './protocol';
 
-/** Documents per slice: one slice takes the main thread about a millisecond to take in. */
-export const SLICE_DOCS = 500;
+export interface SliceSizes {
+  /** Documents per slice; a result of no more is passed on whole. */
+  readonly sliceDocs: number;
+  /** Messages shorter than this are passed on unread: a result worth cutting is far longer. */
+  readonly bigMessage: number;
+}
 
-/** Messages shorter than this are passed on unread: a result worth cutting is far longer. */
-export const BIG_MESSAGE = 64 * 1024;
+/** 500 documents: a slice takes the main thread a millisecond or two to take in. */
+export const SLICE_SIZES: SliceSizes = { sliceDocs: 500, bigMessage: 64 * 1024 };
 
 /**
  * A document of a slice: its data as the JSON text of its wire form, read only when the document
@@ -39,22 +43,25 @@ export function isSnapshotSlice(data: unknown): data is SnapshotSlice {
 }
 
 /**
- * The slices of a message that is a query's whole result of more than `SLICE_DOCS` documents;
+ * The slices of a message that is a query's whole result of more than `sliceDocs` documents;
  * undefined for any other message, which then goes on as it is.
  */
-export function snapshotSlices(text: string): SnapshotSlice[] | undefined {
-  if (text.length < BIG_MESSAGE) return undefined;
+export function snapshotSlices(
+  text: string,
+  { sliceDocs, bigMessage }: SliceSizes = SLICE_SIZES,
+): SnapshotSlice[] | undefined {
+  if (text.length < bigMessage) return undefined;
   let message: unknown;
   try {
     message = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (!isQuerySnapshot(message) || message.docs.length <= SLICE_DOCS) return undefined;
+  if (!isQuerySnapshot(message) || message.docs.length <= sliceDocs) return undefined;
   const { listen, docs } = message;
   const slices: SnapshotSlice[] = [];
-  for (let start = 0; start < docs.length; start += SLICE_DOCS) {
-    const end = Math.min(docs.length, start + SLICE_DOCS);
+  for (let start = 0; start < docs.length; start += sliceDocs) {
+    const end = Math.min(docs.length, start + sliceDocs);
     const slice = docs
       .slice(start, end)
       .map(([id, version, data]): SlicedDoc => [id, version, JSON.stringify(data)]);
