@@ -9,8 +9,11 @@ import { Double, type Num } from '../core/num';
 import type { RecordCache } from '../platform/device/device';
 import { Product } from './product_model';
 
-/** Items read per slice: about 3 ms of work on a phone, well under a long task at four times slower. */
-export const SLICE = 500;
+/**
+ * Items read per slice: 1 to 5 ms on a desktop (the first slices, before the code is warm, and a
+ * garbage collection included), well under a long task at four times slower.
+ */
+export const SLICE = 250;
 
 /** A turn of the event loop that lets input and painting in, without a timer's delay. */
 function nextTask(): Promise<void> {
