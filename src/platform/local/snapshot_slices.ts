@@ -11,8 +11,8 @@ export interface SliceSizes {
   readonly bigMessage: number;
 }
 
-/** 500 documents: a slice takes the main thread a millisecond or two to take in. */
-export const SLICE_SIZES: SliceSizes = { sliceDocs: 500, bigMessage: 64 * 1024 };
+/** 250 documents: a slice takes the main thread a millisecond or two, and a few while its code is cold. */
+export const SLICE_SIZES: SliceSizes = { sliceDocs: 250, bigMessage: 64 * 1024 };
 
 /**
  * A document of a slice: its data as the JSON text of its wire form, read only when the document

@@ -110,13 +110,32 @@ export function docSnapshot<T>(source: SnapshotSource, converter: Converter<T>):
   };
 }
 
+/** A document of a query result: one small object, its id taken from the path when asked for. */
+class FoundSnapshot<T> implements QueryDocumentSnapshot<T> {
+  constructor(
+    private readonly source: FoundSource,
+    private readonly converter: Converter<T>,
+  ) {}
+
+  get id(): string {
+    return lastSegment(this.source.path);
+  }
+
+  get path(): string {
+    return this.source.path;
+  }
+
+  get exists(): true {
+    return true;
+  }
+
+  data(): T {
+    return this.converter.fromJson(this.source.data(), this.id);
+  }
+}
+
 export function querySnapshot<T>(docs: readonly FoundSource[], converter: Converter<T>): QuerySnapshot<T> {
-  return {
-    docs: docs.map((d): QueryDocumentSnapshot<T> => {
-      const id = lastSegment(d.path);
-      return { id, path: d.path, exists: true, data: () => converter.fromJson(d.data(), id) };
-    }),
-  };
+  return { docs: docs.map((d) => new FoundSnapshot(d, converter)) };
 }
 
 /** Same documents at the same versions: nothing new to show (a reconnect, an unrelated commit). */
