@@ -7,7 +7,17 @@ import { precompress } from './build/precompress.js';
 // The firebase build also carries the push service worker, at a fixed address beside index.html.
 const pushWorker = 'firebase-messaging-sw';
 
-export default defineConfig(({ mode }) => ({
+// The built app runs on Preact's React-compatible runtime: a tenth of React DOM's size on the first
+// screen. Tests and the dev server keep React itself.
+const preactAliases = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
     afterFirstPaint(),
@@ -15,7 +25,10 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   // es2015: RxJS's modern build (the default one is ES5 with helpers, a fifth larger).
-  resolve: { conditions: ['browser', 'es2015'] },
+  resolve: {
+    conditions: ['browser', 'es2015'],
+    alias: command === 'build' ? preactAliases : [],
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
