@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { afterFirstPaint } from './build/after_first_paint.js';
+import { inlinePicturesPlugin } from './build/inline_pictures.js';
 import { precacheList } from './build/precache_list.js';
 import { precompress } from './build/precompress.js';
 
@@ -9,17 +11,19 @@ const pushWorker = 'firebase-messaging-sw';
 
 // The built app runs on Preact's React-compatible runtime: a tenth of React DOM's size on the first
 // screen. Tests and the dev server keep React itself.
+const reactOnPreact = fileURLToPath(new URL('./build/react_on_preact.js', import.meta.url));
 const preactAliases = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: reactOnPreact },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: reactOnPreact },
 ];
 
 export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
+    inlinePicturesPlugin(),
     afterFirstPaint(),
     precacheList(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'),
     precompress(),
