@@ -7,6 +7,7 @@ import { config } from '../config/config';
 import { errorsAsValues, isStreamError, shareUntilIdle, StreamError, type Live } from '../core/live';
 import { Double, type Num } from '../core/num';
 import type { RecordCache } from '../platform/device/device';
+import { afterPaint } from '../shared/after_paint';
 import { Product } from './product_model';
 
 /**
@@ -248,8 +249,9 @@ export function keptValueFirst<T>(
       const { value } = pending;
       pending = undefined;
       writing = true;
-      form
-        .toParts(value)
+      // Kept in an idle moment after the list is drawn: at start-up the screen comes first.
+      afterPaint()
+        .then(() => form.toParts(value))
         .then((parts) => cache.write(key, parts))
         .catch((e: unknown) => console.debug('the catalogue was not kept on the device', e))
         .finally(() => {
