@@ -1,7 +1,7 @@
 // Finds products by name while the customer types, over the list held when the page opened.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '../shared/ionic';
 import { arrowBack } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { ListFailure } from '../product/list_states';
 import { ProductService } from '../product/product_service';
@@ -27,6 +27,13 @@ export function SearchPage() {
     () => (list === undefined ? [] : searchIndexOf(list).search(searched)),
     [list, searched],
   );
+  // Until there is a text to search, the grid is laid out hidden over the first products of the
+  // list, made in a background render once the page is up: the first keystroke then hands those
+  // cards other products, as every later one does, instead of building them.
+  const [standby, setStandby] = useState(false);
+  useEffect(() => startTransition(() => setStandby(true)), []);
+  const idle = searched === '';
+  const shown = idle ? (standby && list !== undefined ? list : []) : results;
   const field = useRef<HTMLInputElement>(null);
 
   // The keyboard comes up at once: focus when mounted, and again once the page has slid in
@@ -68,7 +75,7 @@ export function SearchPage() {
       </IonHeader>
       <IonContent>
         {products.state === 'error' && <ListFailure />}
-        <ProductGrid products={results} kind="search" />
+        <ProductGrid products={shown} kind="search" hidden={idle} />
       </IonContent>
     </IonPage>
   );
