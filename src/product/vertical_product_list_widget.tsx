@@ -138,7 +138,7 @@ const GridRow = memo(function GridRow({ products, start, top, height, columns, c
  * whole grid has its full height at once, but only the rows in view and a margin are mounted;
  * scrolling moves rows that leave the view to the places that enter it.
  */
-export function ProductGrid({ products, kind, hidden = false }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = false }: ProductGridProps) {
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const layout = gridLayout(kind, screenWidth, screenHeight);
   const ref = useRef<HTMLDivElement>(null);
@@ -179,7 +179,7 @@ export function ProductGrid({ products, kind, hidden = false }: ProductGridProps
       {rows}
     </div>
   );
-}
+});
 
 export interface VerticalProductListWidgetProps {
   readonly products$: Observable<Live<Product[]>>;

@@ -32,6 +32,8 @@ export function SearchPage() {
   // cards other products, as every later one does, instead of building them.
   const [standby, setStandby] = useState(false);
   useEffect(() => startTransition(() => setStandby(true)), []);
+  // The search index is made in that render too, not on the first keystroke.
+  if (standby && list !== undefined) searchIndexOf(list);
   const idle = searched === '';
   const shown = idle ? (standby && list !== undefined ? list : []) : results;
   const field = useRef<HTMLInputElement>(null);
@@ -51,15 +53,23 @@ export function SearchPage() {
     };
   }, []);
 
+  // The same element on every keystroke, so that its Ionic parts are not set again each time.
+  const back = useMemo(
+    () => (
+      <IonButtons slot="start">
+        <IonButton aria-label={t.translate('back')} onClick={() => navigator.pop()}>
+          <IonIcon slot="icon-only" icon={arrowBack} className="search-back-icon" aria-hidden="true" />
+        </IonButton>
+      </IonButtons>
+    ),
+    [t, navigator],
+  );
+
   return (
     <IonPage dir={languageCode === 'en' ? 'ltr' : 'rtl'} className="search-page">
       <IonHeader>
         <IonToolbar className="search-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label={t.translate('back')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="search-back-icon" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          {back}
           <input
             ref={field}
             className="search-field"
