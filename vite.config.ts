@@ -1,21 +1,38 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { afterFirstPaint } from './build/after_first_paint.js';
+import { inlinePicturesPlugin } from './build/inline_pictures.js';
 import { precacheList } from './build/precache_list.js';
 import { precompress } from './build/precompress.js';
 
 // The firebase build also carries the push service worker, at a fixed address beside index.html.
 const pushWorker = 'firebase-messaging-sw';
 
-export default defineConfig(({ mode }) => ({
+// The built app runs on Preact's React-compatible runtime: a tenth of React DOM's size on the first
+// screen. Tests and the dev server keep React itself.
+const reactOnPreact = fileURLToPath(new URL('./build/react_on_preact.js', import.meta.url));
+const preactAliases = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: reactOnPreact },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: reactOnPreact },
+];
+
+export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
+    inlinePicturesPlugin(),
     afterFirstPaint(),
     precacheList(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'),
     precompress(),
   ],
   // es2015: RxJS's modern build (the default one is ES5 with helpers, a fifth larger).
-  resolve: { conditions: ['browser', 'es2015'] },
+  resolve: {
+    conditions: ['browser', 'es2015'],
+    alias: command === 'build' ? preactAliases : [],
+  },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

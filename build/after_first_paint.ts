@@ -6,6 +6,8 @@ import type { Plugin } from 'vite';
 const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
 const STYLE_SHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
 const PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+// The install manifest (with the icons it names) is not needed for the first paint.
+const MANIFEST = /<link rel="manifest" href="([^"]+)"\s*\/?>\s*/g;
 
 function take(html: string, pattern: RegExp): { html: string; found: string[] } {
   const found: string[] = [];
@@ -17,16 +19,17 @@ function take(html: string, pattern: RegExp): { html: string; found: string[] } 
 }
 
 /**
- * The loader: style sheets and module preloads go in at once after the first frame (or after
- * 300 ms, in a tab that paints no frames); the entry runs once the style sheets are in, so the
- * app never draws itself unstyled.
+ * The loader: style sheets and module preloads go in at once after the first frame that shows the
+ * page's pictures (or after a second, in a tab that paints no frames); the entry runs once the
+ * style sheets are in, so the app never draws itself unstyled.
  */
 export function loaderScript(
   entries: readonly string[],
   styles: readonly string[],
   preloads: readonly string[],
+  manifests: readonly string[] = [],
 ): string {
-  const data = JSON.stringify({ entries, styles, preloads });
+  const data = JSON.stringify({ entries, styles, preloads, manifests });
   return `(function () {
   var app = ${data};
   var started = false;
@@ -45,6 +48,9 @@ export function loaderScript(
         element('script', { type: 'module', crossOrigin: '', src: src });
       });
     }
+    app.manifests.forEach(function (href) {
+      element('link', { rel: 'manifest', href: href });
+    });
     app.entries.concat(app.preloads).forEach(function (href) {
       element('link', { rel: 'modulepreload', crossOrigin: '', href: href });
     });
@@ -56,10 +62,27 @@ export function loaderScript(
     });
     if (waiting === 0) run();
   }
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
-  });
-  setTimeout(start, 300);
+  // Once the page's largest picture is on the screen (the browser reports it after the frame is
+  // shown), so that nothing the first paint needs waits behind the app; without that report, after
+  // the first frame with the pictures decoded.
+  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (types && types.indexOf('largest-contentful-paint') >= 0) {
+    new PerformanceObserver(function (list, observer) {
+      observer.disconnect();
+      setTimeout(start, 0);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } else {
+    var pictures = Array.prototype.slice.call(document.images).map(function (img) {
+      return img.decode ? img.decode().catch(function () {}) : null;
+    });
+    Promise.all(pictures).then(function () {
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+    });
+  }
+  // A tab in the background paints no frames.
+  setTimeout(start, document.visibilityState === 'hidden' ? 0 : 1000);
 })();`;
 }
 
@@ -73,9 +96,10 @@ export function afterFirstPaint(): Plugin {
         const scripts = take(page, MODULE_SCRIPT);
         const styles = take(scripts.html, STYLE_SHEET);
         const preloads = take(styles.html, PRELOAD);
+        const manifests = take(preloads.html, MANIFEST);
         if (scripts.found.length === 0) return page;
-        const loader = `<script>${loaderScript(scripts.found, styles.found, preloads.found)}</script>\n`;
-        return preloads.html.replace('</body>', `${loader}</body>`);
+        const loader = `<script>${loaderScript(scripts.found, styles.found, preloads.found, manifests.found)}</script>\n`;
+        return manifests.html.replace('</body>', `${loader}</body>`);
       },
     },
   };

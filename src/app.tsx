@@ -42,8 +42,11 @@ function useDocumentLanguage(code: string | undefined): void {
   }, [code]);
 }
 
-export function MyApp() {
-  const [state] = useState(createRootState);
+export { createRootState } from './service_registry';
+
+/** The app; `started` is the services when start-up has made them already (in a task of its own). */
+export function MyApp({ started }: { readonly started?: RootState } = {}) {
+  const [state] = useState(() => started ?? createRootState());
   const [theme] = useState(() => AppTheme.buildTheme());
   useLayoutEffect(() => theme.applyTo(document.documentElement), [theme]);
   useStartRoot(state);

@@ -29,12 +29,18 @@ async function main(): Promise<void> {
     removeHomeShell();
     return;
   }
-  const { MyApp } = root;
-  // Drawn as a transition: React builds the first screen in short slices, not in one long task,
-  // while the page's own drawing of it stays on screen.
-  startTransition(() => createRoot(container).render(<MyApp />));
+  const { MyApp, createRootState } = root;
+  // Each step in a task of its own, so that none is long while the page's own drawing of the first
+  // screen stays on it: the services, then the screens, drawn as a transition (React builds them in
+  // short slices).
+  await nextTask();
+  const started = createRootState();
+  await nextTask();
+  startTransition(() => createRoot(container).render(<MyApp started={started} />));
   registerAppShell();
 }
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 // The built app installs from the browser; the dev server has nothing to cache.
 function registerAppShell(): void {

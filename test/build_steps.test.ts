@@ -23,28 +23,43 @@ describe('the page asks for the app only after its first paint', () => {
     );
   });
 
-  it('adds the style sheets and preloads after the first frame, and runs the app once the sheets are in', () => {
+  it('adds the manifest, style sheets and preloads once the first paint is reported, and runs the app once the sheets are in', () => {
     const added: Record<string, unknown>[] = [];
-    const frames: (() => void)[] = [];
     const timers: (() => void)[] = [];
-    runInNewContext(loaderScript(['/a.js'], ['/c.css'], ['/b.js']), {
+    let reported: (() => void) | undefined;
+    class PerformanceObserver {
+      static supportedEntryTypes = ['largest-contentful-paint'];
+      constructor(private readonly callback: (list: unknown, observer: { disconnect(): void }) => void) {}
+      observe() {
+        reported = () => this.callback([], { disconnect: () => undefined });
+      }
+    }
+    const context: Record<string, unknown> = {
       document: {
+        images: [],
+        visibilityState: 'visible',
         createElement: (tag: string) => ({ tag }),
         head: { appendChild: (el: Record<string, unknown>) => added.push(el) },
       },
-      requestAnimationFrame: (f: () => void) => frames.push(f),
+      PerformanceObserver,
       setTimeout: (f: () => void) => timers.push(f),
-    });
-    expect(added).toEqual([]);
-    frames.forEach((f) => f());
-    timers.forEach((f) => f());
+    };
+    context.window = context;
+    runInNewContext(loaderScript(['/a.js'], ['/c.css'], ['/b.js'], ['/m.webmanifest']), context);
+    // Only the fallback for a tab that never paints is waiting.
+    expect(timers).toHaveLength(1);
+    reported?.();
+    timers.slice(1).forEach((f) => f());
     expect(added.map((el) => `${String(el.tag)} ${String(el.rel ?? el.type)}`)).toEqual([
+      'link manifest',
       'link modulepreload',
       'link modulepreload',
       'link stylesheet',
     ]);
-    (added[2].onload as () => void)();
+    (added[3].onload as () => void)();
     expect(added.at(-1)).toMatchObject({ tag: 'script', type: 'module', src: '/a.js' });
-    expect(added).toHaveLength(4);
+    // The fallback, coming late, starts nothing twice.
+    timers[0]();
+    expect(added).toHaveLength(5);
   });
 });

@@ -17,13 +17,19 @@ export function DrawerMenu() {
   // The menu works out its side (left or right) once, from the text direction: a new language
   // gets a new menu, opened again at once if the old one was open.
   const wasOpen = useRef(false);
+  // Read while drawing the new language: the old menu, once taken out, may report itself closed
+  // before the effect below runs.
+  const reopen = useRef({ languageCode, open: false });
+  if (reopen.current.languageCode !== languageCode) {
+    reopen.current = { languageCode, open: wasOpen.current };
+  }
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const [close] = useState(() => async () => {
     await menu.current?.close();
   });
   useEffect(() => {
     const el = menu.current;
-    if (!el || !wasOpen.current) return;
+    if (!el || !reopen.current.open) return;
     // Ionic's custom-elements build has no componentOnReady; a frame later the menu is set up.
     const frame = requestAnimationFrame(() => void el.setOpen(true, false));
     return () => cancelAnimationFrame(frame);

@@ -2,8 +2,6 @@
 // React package keeps its router outlet, tabs, back button and overlay manager in whatever
 // imports it, and the first screen needs none of them; the few React parts it adds for the
 // elements used here (the stack's page delegate, the page box) are small and live below.
-// The toast (an inline overlay with a React side of its own) is the one element still taken from
-// the React package; it loads after the first screen.
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp, IonApp as IonAppElement } from '@ionic/core/components/ion-app.js';
 import {

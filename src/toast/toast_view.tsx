@@ -1,9 +1,15 @@
 // Shows the app's toasts, one after another, over whatever screen is in front.
-import { createAnimation, IonToast, type Animation } from '@ionic/react';
+import { createAnimation, type Animation } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { informationCircleOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { useObservable } from '../shared/use_observable';
 import type { ToastQueue } from './toast_queue';
 import './toast.css';
+
+// The toast element is made and dropped here rather than drawn: Ionic moves a shown overlay to the
+// end of ion-app, out of the place a renderer would remove it from (the React package's inline
+// overlay works around that with React's own portal internals).
 
 export const toastDurationMs = 5000;
 const slideMs = 1000;
@@ -37,20 +43,28 @@ function slideOut(baseEl: HTMLElement, opts?: SlideOptions): Animation {
 /** Shows the toast in front of `queue`; when it has gone, the queue brings up the next. */
 export function ToastView({ queue }: { readonly queue: ToastQueue }) {
   const current = useObservable(queue.current$, undefined);
-  if (!current) return null;
-  return (
-    <IonToast
-      key={current.id}
-      isOpen
-      className="app-toast"
-      message={current.text}
-      icon={informationCircleOutline}
-      position="top"
-      duration={toastDurationMs}
-      swipeGesture="vertical"
-      enterAnimation={slideIn}
-      leaveAnimation={slideOut}
-      onDidDismiss={() => queue.dismissed()}
-    />
-  );
+  useEffect(() => {
+    if (!current) return;
+    defineCustomElement();
+    const toast = Object.assign(document.createElement('ion-toast'), {
+      isOpen: true,
+      message: current.text,
+      icon: informationCircleOutline,
+      position: 'top',
+      duration: toastDurationMs,
+      swipeGesture: 'vertical',
+      enterAnimation: slideIn,
+      leaveAnimation: slideOut,
+    } satisfies Partial<HTMLIonToastElement>);
+    toast.className = 'app-toast';
+    const dismissed = () => queue.dismissed();
+    toast.addEventListener('didDismiss', dismissed);
+    // Ionic moves a shown overlay to the end of ion-app anyway.
+    (document.querySelector('ion-app') ?? document.body).append(toast);
+    return () => {
+      toast.removeEventListener('didDismiss', dismissed);
+      toast.remove();
+    };
+  }, [current, queue]);
+  return null;
 }
