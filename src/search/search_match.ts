@@ -26,7 +26,8 @@ export function matchesSearch(product: Named, text: string): boolean {
  */
 export class SearchIndex<T extends Named> {
   private readonly lowerEn: readonly (string | undefined)[];
-  private last: { readonly text: string; readonly lower: string; readonly found: readonly number[] } | undefined;
+  private last:
+    { readonly text: string; readonly lower: string; readonly found: readonly number[] } | undefined;
 
   constructor(readonly products: readonly T[]) {
     this.lowerEn = products.map((p) => p.nameEn?.toLowerCase());

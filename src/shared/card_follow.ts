@@ -66,9 +66,6 @@ export function cardFigures$(
   );
   const first = (): CardFigures => figuresOf(cart$.getValue()) ?? zero;
   const figure = (pick: (f: CardFigures) => Num) =>
-    new ValueStream(
-      figures$.pipe(map(pick), distinctUntilChanged(sameNum)),
-      () => pick(first()),
-    );
+    new ValueStream(figures$.pipe(map(pick), distinctUntilChanged(sameNum)), () => pick(first()));
   return { quantity$: figure((f) => f.quantity), amount$: figure((f) => f.amount) };
 }

@@ -11,7 +11,14 @@ import {
   IonToolbar,
 } from './ionic';
 import { arrowForward, cart as cartIcon, menuSharp, search } from 'ionicons/icons';
-import { useCallback, useState, type ComponentType, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { CartService } from '../cart/cart_service';
 import { LanguageService } from '../i10n/language_service';
 import { useAssistiveTexts, withCount } from '../i10n/assistive_texts';
