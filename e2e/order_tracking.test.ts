@@ -123,7 +123,9 @@ async function placeOrder(page: Page, words: Words): Promise<void> {
   await top(page).getByRole('button', { name: words.continue }).click();
   const form = top(page);
   await expect(form.getByTestId('delivery-address')).toContainText('Home');
-  await form.getByTestId('delivery-name').locator('input').fill('Mona');
+  // A customer who has ordered before (a retried run) is not asked for a name again.
+  const name = form.getByTestId('delivery-name').locator('input');
+  if ((await name.count()) > 0) await name.fill('Mona');
   await form.getByRole('button', { name: words.continue }).click();
   await top(page).getByRole('button', { name: words.confirm }).click();
   await expect(page.getByText(words.orderSuccess)).toBeVisible();
@@ -167,6 +169,8 @@ const PHOTO = readFileSync(join(process.cwd(), 'public/assets/logo.png'));
 
 for (const words of [english, arabic]) {
   test(`follow an order to the door and rate it in ${words.code}`, async ({ page }) => {
+    // Some twenty steps beside the other walks: more than the usual minute on a busy machine.
+    test.setTimeout(180_000);
     const rtl = words.code === 'ar';
     await openApp(page, words.code);
     await signIn(page, words);

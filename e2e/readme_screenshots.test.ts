@@ -3,7 +3,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { topPage as top, waitForIdle, waitForTransitions } from './helpers';
+import { openApp } from './account';
+import { topPage as top, waitForTransitions } from './helpers';
 
 const folder = join(process.cwd(), 'docs', 'screenshots');
 
@@ -28,13 +29,7 @@ for (const [code, fruits] of [
 ] as const) {
   test(`the README's screenshots of home and a category (${code})`, async ({ page }) => {
     mkdirSync(folder, { recursive: true });
-    await page.goto('/');
-    await expect(page.getByTestId('category-tile').first()).toBeVisible();
-    if (code === 'ar') {
-      await page.getByRole('button', { name: 'عربي' }).click();
-      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    }
-    await waitForIdle(page);
+    await openApp(page, code);
     await expect(page.getByTestId('category-tile').filter({ hasText: fruits })).toBeVisible();
     // The language button sits at the end of the list: back to the logo.
     await top(page)

@@ -134,7 +134,9 @@ for (const words of [english, arabic]) {
     await expect(results.getByTestId('product-card')).toHaveCount(3); // Green Apples, Pineapple, Red Apples
     await shot(page, `${words.code}-6-search-english`);
     await field.fill('');
-    await expect(results.getByTestId('product-card')).toHaveCount(0);
+    // No results to see; the grid keeps its cards laid out, hidden, for the next text.
+    await expect(results.getByTestId('product-card').filter({ visible: true })).toHaveCount(0);
+    await expect(results.getByTestId('product-grid')).toHaveAttribute('data-count', '0');
     await field.fill('موز');
     await expect(results.getByTestId('product-card')).toHaveCount(1);
     await expect(card(results, words.bananas)).toBeVisible();

@@ -159,7 +159,8 @@ export function standing<S, T>(source$: Observable<S>, read?: (snapshot: S) => T
 
 /**
  * A stream whose first value can be read before subscribing, as a behaviour value's can, so a
- * screen draws it in its first frame. `current` gives what the stream would deliver first.
+ * screen draws it in its first frame. `current` gives what the stream would deliver first. Its
+ * values are never changed in place (a screen that drew one needs no redraw for the same one).
  */
 export class ValueStream<T> extends Observable<T> {
   constructor(

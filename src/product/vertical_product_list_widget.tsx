@@ -34,6 +34,11 @@ export function useScreenSize(): ScreenSize {
 export interface ProductGridProps {
   readonly products: readonly Product[];
   readonly kind: GridKind;
+  /**
+   * Laid out but not shown: no height, nothing to see, tap or read, and no products counted. The
+   * rows stay in place, so the next list shown only hands the mounted cards their new products.
+   */
+  readonly hidden?: boolean;
 }
 
 interface View {
@@ -133,7 +138,7 @@ const GridRow = memo(function GridRow({ products, start, top, height, columns, c
  * whole grid has its full height at once, but only the rows in view and a margin are mounted;
  * scrolling moves rows that leave the view to the places that enter it.
  */
-export function ProductGrid({ products, kind }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = false }: ProductGridProps) {
   const { width: screenWidth, height: screenHeight } = useScreenSize();
   const layout = gridLayout(kind, screenWidth, screenHeight);
   const ref = useRef<HTMLDivElement>(null);
@@ -167,13 +172,14 @@ export function ProductGrid({ products, kind }: ProductGridProps) {
       ref={ref}
       className="product-grid"
       data-testid="product-grid"
-      data-count={products.length}
-      style={{ height: w.height }}
+      data-count={hidden ? 0 : products.length}
+      aria-hidden={hidden || undefined}
+      style={hidden ? { height: 0, visibility: 'hidden' } : { height: w.height }}
     >
       {rows}
     </div>
   );
-}
+});
 
 export interface VerticalProductListWidgetProps {
   readonly products$: Observable<Live<Product[]>>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesSearch, searchProducts, type Named } from './search_match';
+import { matchesSearch, SearchIndex, searchProducts, type Named } from './search_match';
 
 const catalogue: (Named & { id: string })[] = [
   { id: 'apple', nameEn: 'Green Apple', nameAr: 'تفاح أخضر' },
@@ -43,6 +43,16 @@ describe('product search', () => {
   it('agrees with the single-product rule', () => {
     for (const text of ['a', 'A', ' ', 'موز', 'x']) {
       expect(searchProducts(catalogue, text)).toEqual(catalogue.filter((p) => matchesSearch(p, text)));
+    }
+  });
+
+  it('agrees with the single-product rule keystroke by keystroke, typing on, deleting and retyping', () => {
+    // The Greek capital sigma lower-cases by its place in the text: "ΟΣ" is "ος", "ΟΣΟ" is "οσο".
+    const list = [...catalogue, { id: 'greek', nameEn: 'ΟΣΟ' }, { id: 'final', nameEn: 'ΟΣ' }];
+    const index = new SearchIndex(list);
+    const typed = ['a', 'ap', 'app', 'ap', 'p', 'pe', 'pea', 'pear', 'PEAR', 'ea', '', 'a', 'an', 'anan'];
+    for (const text of [...typed, 'ΟΣ', 'ΟΣΟ', 'Σ', 'ΣΟ', 'ت', 'تم', 'تمر', 'م', 'مو', 'موز']) {
+      expect(index.search(text), text).toEqual(list.filter((p) => matchesSearch(p, text)));
     }
   });
 });

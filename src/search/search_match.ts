@@ -19,9 +19,15 @@ export function matchesSearch(product: Named, text: string): boolean {
   return product.nameAr !== undefined && product.nameAr.includes(text);
 }
 
-/** A product list made ready for searching: its English names lower-cased once, not per keystroke. */
+/**
+ * A product list made ready for searching: its English names lower-cased once, not per keystroke,
+ * and the last search kept, so that a text that extends it (typing on) only looks again among
+ * the products the last one found.
+ */
 export class SearchIndex<T extends Named> {
   private readonly lowerEn: readonly (string | undefined)[];
+  private last:
+    { readonly text: string; readonly lower: string; readonly found: readonly number[] } | undefined;
 
   constructor(readonly products: readonly T[]) {
     this.lowerEn = products.map((p) => p.nameEn?.toLowerCase());
@@ -31,18 +37,22 @@ export class SearchIndex<T extends Named> {
   search(text: string): T[] {
     if (text === '') return [];
     const lower = text.toLowerCase();
-    const found: T[] = [];
-    for (let i = 0; i < this.products.length; i++) {
+    // What matches a text holding the last one, in both its forms, matched the last one too.
+    const last = this.last;
+    const narrowed = last !== undefined && text.includes(last.text) && lower.includes(last.lower);
+    const candidates = narrowed ? last.found : undefined;
+    const count = candidates ? candidates.length : this.products.length;
+    const found: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const i = candidates ? candidates[k] : k;
       const en = this.lowerEn[i];
-      const product = this.products[i];
-      if (
-        (en !== undefined && en.includes(lower)) ||
-        (product.nameAr !== undefined && product.nameAr.includes(text))
-      ) {
-        found.push(product);
+      const nameAr = this.products[i].nameAr;
+      if ((en !== undefined && en.includes(lower)) || (nameAr !== undefined && nameAr.includes(text))) {
+        found.push(i);
       }
     }
-    return found;
+    this.last = { text, lower, found };
+    return found.map((i) => this.products[i]);
   }
 }
 

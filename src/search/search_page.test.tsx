@@ -14,8 +14,12 @@ const shop = [
   product('Banana', { nameAr: 'موز' }),
 ];
 
+// The cards a person finds: before the first search the grid holds cards laid out but hidden.
 const results = () =>
-  screen.queryAllByTestId('product-card').map((c) => c.querySelector('.product-name')?.textContent);
+  screen
+    .queryAllByRole('group')
+    .filter((c) => c.matches('[data-testid="product-card"]'))
+    .map((c) => c.querySelector('.product-name')?.textContent);
 
 async function openSearch(languageCode = 'en') {
   await settle(); // the product list has arrived before the page opens

@@ -1,7 +1,7 @@
 // Finds products by name while the customer types, over the list held when the page opened.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '../shared/ionic';
 import { arrowBack } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { ListFailure } from '../product/list_states';
 import { ProductService } from '../product/product_service';
@@ -27,6 +27,15 @@ export function SearchPage() {
     () => (list === undefined ? [] : searchIndexOf(list).search(searched)),
     [list, searched],
   );
+  // Until there is a text to search, the grid is laid out hidden over the first products of the
+  // list, made in a background render once the page is up: the first keystroke then hands those
+  // cards other products, as every later one does, instead of building them.
+  const [standby, setStandby] = useState(false);
+  useEffect(() => startTransition(() => setStandby(true)), []);
+  // The search index is made in that render too, not on the first keystroke.
+  if (standby && list !== undefined) searchIndexOf(list);
+  const idle = searched === '';
+  const shown = idle ? (standby && list !== undefined ? list : []) : results;
   const field = useRef<HTMLInputElement>(null);
 
   // The keyboard comes up at once: focus when mounted, and again once the page has slid in
@@ -44,15 +53,23 @@ export function SearchPage() {
     };
   }, []);
 
+  // The same element on every keystroke, so that its Ionic parts are not set again each time.
+  const back = useMemo(
+    () => (
+      <IonButtons slot="start">
+        <IonButton aria-label={t.translate('back')} onClick={() => navigator.pop()}>
+          <IonIcon slot="icon-only" icon={arrowBack} className="search-back-icon" aria-hidden="true" />
+        </IonButton>
+      </IonButtons>
+    ),
+    [t, navigator],
+  );
+
   return (
     <IonPage dir={languageCode === 'en' ? 'ltr' : 'rtl'} className="search-page">
       <IonHeader>
         <IonToolbar className="search-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label={t.translate('back')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="search-back-icon" aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          {back}
           <input
             ref={field}
             className="search-field"
@@ -68,7 +85,7 @@ export function SearchPage() {
       </IonHeader>
       <IonContent>
         {products.state === 'error' && <ListFailure />}
-        <ProductGrid products={results} kind="search" />
+        <ProductGrid products={shown} kind="search" hidden={idle} />
       </IonContent>
     </IonPage>
   );

@@ -1,8 +1,8 @@
 // How a product card (and the product details page) follows the cart: the quantity of the
 // product's line and that quantity priced with the card's own product.
-import { filter, map, shareReplay, startWith, type Observable } from 'rxjs';
+import { distinctUntilChanged, map, scan, shareReplay, type Observable } from 'rxjs';
 import { ValueStream } from '../core/live';
-import { mul, type Num } from '../core/num';
+import { isDouble, mul, numValue, type Num } from '../core/num';
 
 export interface CartLineLike {
   readonly id?: string;
@@ -37,11 +37,18 @@ export interface CardFigureStreams {
   readonly amount$: Observable<Num>;
 }
 
+/** Whether two figures show alike: the same value of the same kind. */
+export function sameNum(a: Num, b: Num): boolean {
+  return a === b || (isDouble(a) === isDouble(b) && numValue(a) === numValue(b));
+}
+
 /**
- * A card's quantity and amount for `product`, following `cart$`: 0 and 0 first (a card handed its
- * product anew starts again from 0), then the figures of every published cart that holds a line
- * for the product. A new call for each product object, so a changed price is re-read. Both streams
- * share one subscription of the cart, and a card draws their current values in its first frame.
+ * A card's quantity and amount for `product`, following `cart$`: 0 and 0 while no published cart
+ * has held a line for the product (a card handed its product anew starts again from 0), then the
+ * figures of every published cart that holds one; each stream publishes only a figure that
+ * changed, so a cart change redraws only the cards whose line it moved. A new call for each
+ * product object, so a changed price is re-read. Both streams share one subscription of the cart,
+ * and a card draws their current values in its first frame.
  */
 export function cardFigures$(
   cart$: Observable<readonly CartLineLike[] | null | undefined> & {
@@ -52,15 +59,13 @@ export function cardFigures$(
   const figuresOf = (cart: readonly CartLineLike[] | null | undefined) =>
     cardFigures(cart, product.id, product.unitPrice);
   const zero: CardFigures = { quantity: 0, amount: 0 };
+  // The cart replays its current list on subscribing, so the first figures are those of `first`.
   const figures$ = cart$.pipe(
-    map(figuresOf),
-    filter((f): f is CardFigures => f !== undefined),
-    startWith(zero),
+    scan((shown: CardFigures, cart) => figuresOf(cart) ?? shown, zero),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
   const first = (): CardFigures => figuresOf(cart$.getValue()) ?? zero;
-  return {
-    quantity$: new ValueStream(figures$.pipe(map((f) => f.quantity)), () => first().quantity),
-    amount$: new ValueStream(figures$.pipe(map((f) => f.amount)), () => first().amount),
-  };
+  const figure = (pick: (f: CardFigures) => Num) =>
+    new ValueStream(figures$.pipe(map(pick), distinctUntilChanged(sameNum)), () => pick(first()));
+  return { quantity$: figure((f) => f.quantity), amount$: figure((f) => f.amount) };
 }

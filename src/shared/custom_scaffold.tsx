@@ -11,7 +11,14 @@ import {
   IonToolbar,
 } from './ionic';
 import { arrowForward, cart as cartIcon, menuSharp, search } from 'ionicons/icons';
-import { useState, type ComponentType, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { CartService } from '../cart/cart_service';
 import { LanguageService } from '../i10n/language_service';
 import { useAssistiveTexts, withCount } from '../i10n/assistive_texts';
@@ -81,17 +88,24 @@ export function CartBadge({ count }: { readonly count: number | undefined }) {
   return <span className="cart-badge">{count}</span>;
 }
 
+// The cart icon does not change with the count: drawn once, so a tap on plus sets only the badge
+// and the button's name.
+const cartIconElement = <IonIcon className="cart-icon" icon={cartIcon} aria-hidden="true" />;
+
 function CartAction({ cart, navigator, label }: { cart: CartService; navigator: Navigator; label: string }) {
   const count = useObservable(cart._numberOfItemsInCart, undefined);
+  const open = useCallback(() => void openPage(navigator, 'cart'), [navigator]);
   return (
     <IonButton
       className="scaffold-action cart-action touch-target"
       aria-label={withCount(label, count)}
-      onClick={() => void openPage(navigator, 'cart')}
+      onClick={open}
     >
       <span className="cart-icon-box">
-        <IonIcon className="cart-icon" icon={cartIcon} aria-hidden="true" />
-        <CartBadge count={count} />
+        {cartIconElement}
+        <span className="cart-badge-place">
+          <CartBadge count={count} />
+        </span>
       </span>
     </IonButton>
   );

@@ -1,6 +1,5 @@
 // Plus, quantity, minus. The control shows what its holder publishes and leaves every change to
 // the cart, whose next publication brings the new quantity back through the holder.
-import { IonIcon } from './ionic';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { CartService } from '../cart/cart_service';
@@ -9,6 +8,7 @@ import { useAssistiveTexts } from '../i10n/assistive_texts';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import type { Product } from '../product/product_model';
 import { useUnit } from '../unit/use_unit';
+import { PlainIcon } from './plain_icon';
 import { useObservable } from './use_observable';
 import './shared.css';
 
@@ -43,7 +43,7 @@ export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
         aria-label={names.add}
         onClick={() => cart.addToCart(product)}
       >
-        <IonIcon icon={addCircleOutline} aria-hidden="true" />
+        <PlainIcon icon={addCircleOutline} />
       </button>
       {shown && <span className="quantity-value">{formatNum(current)}</span>}
       {/* Kept, hidden, while there is nothing to take away: the first plus then only shows it. */}
@@ -54,7 +54,7 @@ export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
         hidden={!shown}
         onClick={() => cart.removeFromCart(product)}
       >
-        <IonIcon icon={removeCircleOutline} aria-hidden="true" />
+        <PlainIcon icon={removeCircleOutline} />
       </button>
     </div>
   );

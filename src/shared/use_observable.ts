@@ -5,7 +5,7 @@
 // The stream's identity must be stable across renders: keep it in a service field, a module
 // constant, `useState` or `useMemo`. A stream built inline (`useObservable(of(1), 0)`, `svc.byId(id)`
 // in the render) is a new object on every render and would be resubscribed every time.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { StreamError, ValueStream, type Live } from '../core/live';
 
@@ -27,18 +27,28 @@ export function useObservable<T, I = T>(obs$: Observable<T> | undefined, initial
     source: obs$,
     value: currentOf(obs$, initial),
   }));
+  // A value of an earlier stream is not shown once the stream has changed.
+  const shown = state.source === obs$ ? state.value : currentOf(obs$, initial);
+  const drawn = useRef(shown);
+  drawn.current = shown;
   useEffect(() => {
     if (!obs$) return;
+    // A value stream delivers on subscribing the value its first frame already drew (its values
+    // are never changed in place): no second render for that one.
+    let replay = obs$ instanceof ValueStream;
     const sub = obs$.subscribe({
-      // A wrapper object, so that publishing the same value twice still redraws.
-      next: (value) => setState({ source: obs$, value }),
+      next: (value) => {
+        if (replay && Object.is(value, drawn.current)) return;
+        // A wrapper object, so that publishing the same value twice still redraws.
+        setState({ source: obs$, value });
+      },
       // The screen keeps what it shows; the failure is not lost.
       error: (e: unknown) => console.debug('a followed stream failed; keeping its last value', e),
     });
+    replay = false;
     return () => sub.unsubscribe();
   }, [obs$]);
-  // A value of an earlier stream is not shown once the stream has changed.
-  return state.source === obs$ ? state.value : currentOf(obs$, initial);
+  return shown;
 }
 
 /** Where a live stream stands: no value yet, a value, or a failure in its place. */
