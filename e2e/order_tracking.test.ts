@@ -167,8 +167,11 @@ async function tapStar(page: Page, label: string, star: number, half: boolean, r
 
 const PHOTO = readFileSync(join(process.cwd(), 'public/assets/logo.png'));
 
-for (const words of [english, arabic]) {
-  test(`follow an order to the door and rate it in ${words.code}`, async ({ page }) => {
+for (const language of [english, arabic]) {
+  test(`follow an order to the door and rate it in ${language.code}`, async ({ page }, testInfo) => {
+    // A retried run signs in as a new customer: the first run's order and its limits stay behind.
+    const { phone } = language;
+    const words = { ...language, phone: `${phone.slice(0, 8)}${testInfo.retry}${phone.slice(9)}` };
     // Some twenty steps beside the other walks: more than the usual minute on a busy machine.
     test.setTimeout(180_000);
     const rtl = words.code === 'ar';
