@@ -1,10 +1,11 @@
 // One order's Confirm in headless Chromium against the built app and the real backend: from the tap
 // on Confirm to the toast on the home screen, measured in the page. Each run fills the cart, goes
 // through the delivery form and the summary, then times the tap.
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { VelbryServer } from '../server/server';
 import { startBenchServer } from './app_server';
 import type { Build } from './build';
+import { launchChromium, openPhonePage } from './phone';
 import { ms, summarize, type Figure } from './stats';
 
 const RUNS = 5;
@@ -62,19 +63,9 @@ async function toSummary(page: Page): Promise<void> {
 export async function runConfirmBench(build: Build): Promise<Figure[]> {
   const app = await startBenchServer(build);
   const { server } = app;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      // The page's policy refuses evaluated text; the bench's probe is such text.
-      bypassCSP: true,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('category-tile').first().waitFor();
+    const page = await openPhonePage(browser, server.url);
     await signIn(page, server);
     const user = server.store.query({
       collection: 'users',

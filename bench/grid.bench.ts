@@ -1,10 +1,10 @@
 // The product grid's first render with 2,000 products, in headless Chromium against the built app
 // served by the real backend, whose store holds one main category with 2,000 products.
 // Measured in the page from the tap on the category tile to the first painted screenful of cards.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumToLaunch } from '../scripts/chromium';
+import type { Page } from '@playwright/test';
 import { addBenchCategory, startBenchServer } from './app_server';
 import type { Build } from './build';
+import { launchChromium, openPhonePage } from './phone';
 import { ms, summarize, type Figure } from './stats';
 
 const PRODUCTS = 2000;
@@ -58,22 +58,11 @@ async function closeTop(page: Page): Promise<void> {
 
 export async function runGridBench(build: Build): Promise<Figure[]> {
   const app = await startBenchServer(build);
-  const browser = await chromium.launch({
-    executablePath: chromiumToLaunch(() => chromium.executablePath()),
-  });
+  const browser = await launchChromium();
   try {
     addBenchCategory(app.server, 'bench', CATEGORY, PRODUCTS);
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      // The page's policy refuses evaluated text; the benches' probes are such text.
-      bypassCSP: true,
-    });
-    const page = await context.newPage();
-    await page.goto(app.url);
+    const page = await openPhonePage(browser, app.url);
     await page.getByTestId('category-tile').filter({ hasText: CATEGORY }).waitFor();
 
     const samples: GridTimes[] = [];

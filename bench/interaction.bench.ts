@@ -2,12 +2,12 @@
 // throttling at x4, against the built app on the embedded server: a keystroke in the search field
 // until the results are painted, and a tap on plus until the cart badge is painted. Each figure is
 // measured beside the same action on the demo shop's small catalogue, in the same run.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chromiumToLaunch } from '../scripts/chromium';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { Product } from '../src/product/product_model';
 import { searchProducts } from '../src/search/search_match';
 import { addBenchCategory, startBenchServer, type BenchServer } from './app_server';
 import type { Build } from './build';
+import { launchChromium, openPhonePage } from './phone';
 import { median, type Figure } from './stats';
 
 const CPU_SLOWDOWN = 4;
@@ -59,21 +59,6 @@ async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
-}
-
-async function openApp(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    // The page's policy refuses evaluated text; the benches' probes are such text.
-    bypassCSP: true,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('category-tile').first().waitFor();
-  return page;
 }
 
 /** Until the page has been idle for a moment (the catalogue decoded, lazy chunks loaded). */
@@ -147,14 +132,14 @@ function typingOf(perKey: number[][]): Typing {
 async function runSearch(browser: Browser, build: Build): Promise<Figure> {
   const app = await startBenchServer(build);
   try {
-    const small = await openApp(browser, app.url);
+    const small = await openPhonePage(browser, app.url);
     await settle(small);
     const baseline = typingOf(await timeTyping(small, searchable(app)));
     await small.context().close();
 
     addBenchCategory(app.server, 'bench-scale', 'Bench Scale', SEARCH_SCALE);
     const products = searchable(app);
-    const page = await openApp(browser, app.url);
+    const page = await openPhonePage(browser, app.url);
     await settle(page);
     const scale = typingOf(await timeTyping(page, products));
     await page.context().close();
@@ -202,12 +187,12 @@ async function runTap(browser: Browser, build: Build): Promise<Figure> {
   const app = await startBenchServer(build);
   try {
     addBenchCategory(app.server, 'bench-grid', 'Bench Grid', GRID_SCALE);
-    const small = await openApp(browser, app.url);
+    const small = await openPhonePage(browser, app.url);
     await openCategory(small, undefined);
     const baseline = await timeTaps(small);
     await small.context().close();
 
-    const page = await openApp(browser, app.url);
+    const page = await openPhonePage(browser, app.url);
     await openCategory(page, 'Bench Grid');
     const scale = await timeTaps(page);
     await page.context().close();
@@ -226,9 +211,7 @@ async function runTap(browser: Browser, build: Build): Promise<Figure> {
 }
 
 export async function runInteractionBench(build: Build): Promise<Figure[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumToLaunch(() => chromium.executablePath()),
-  });
+  const browser = await launchChromium();
   try {
     return [await runSearch(browser, build), await runTap(browser, build)];
   } finally {

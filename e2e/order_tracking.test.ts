@@ -246,6 +246,9 @@ for (const language of [english, arabic]) {
 
     // The rating: 4.5 overall (half a star), 3.5 for quality, a review and a photo from the gallery.
     await history.locator('.order-card').click();
+    // Once the page has come in: a tap aimed during its entrance makes the test driver scroll the
+    // star into view, which scrolls the tab view sideways onto the summary.
+    await waitForTransitions(page);
     const form = top(page);
     await expect(form.getByRole('slider', { name: words.orderRating })).toHaveAttribute('aria-valuenow', '3');
     await tapStar(page, words.orderRating, 5, true, rtl);

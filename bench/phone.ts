@@ -1,0 +1,23 @@
+// The phone the browser benches drive: the Chromium the tests find, a 390x844 touch screen.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumToLaunch } from '../scripts/chromium';
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumToLaunch(() => chromium.executablePath()) });
+}
+
+/** A new phone-sized page on `url`, once the home page has drawn its first tile. */
+export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    // The page's policy refuses evaluated text; the benches' probes are such text.
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('category-tile').first().waitFor();
+  return page;
+}
