@@ -6,7 +6,7 @@ import type { DocData } from '../platform/store/document_store';
 import { Product, type ProductFields } from '../product/product_model';
 import { resetSingletons } from '../core/singleton';
 import { CartService } from './cart_service';
-import { CART_KEY } from './kept_cart';
+import { CART_KEY, cartFromKept } from './kept_cart';
 
 const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 
@@ -230,8 +230,9 @@ describe('CartService', () => {
   });
 
   describe('kept on the device', () => {
-    /** A new run on the same device: fresh services, the device's key-value store kept. */
+    /** A new run on the same device: the app leaves the screen, then fresh services on the kept store. */
     const restart = async (): Promise<CartService> => {
+      p.device.leave();
       const kept = new Map(p.device.keyValue.values);
       resetSingletons();
       p = installMemoryPlatform();
@@ -267,9 +268,28 @@ describe('CartService', () => {
       expect((await restart())._items).toEqual([]);
     });
 
+    it('writes a change once it is drawn, a quick run of changes once, and what waits when the app leaves', async () => {
+      const set = vi.spyOn(p.device.keyValue, 'set');
+      const kept = () =>
+        cartFromKept(p.device.keyValue.values.get(CART_KEY))?.map((l) => formatNum(l.quantity));
+      const apple = product('apple', { unitMultiplier: 1 });
+      cart.addToCart(apple);
+      cart.addToCart(apple);
+      expect(set).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(set).toHaveBeenCalledTimes(1));
+      expect(kept()).toEqual(['2']);
+      cart.addToCart(apple);
+      p.device.leave();
+      expect(set).toHaveBeenCalledTimes(2);
+      expect(kept()).toEqual(['3']);
+      p.device.leave();
+      await settle();
+      expect(set).toHaveBeenCalledTimes(2);
+    });
+
     it('keeps a change made before the kept cart was read', async () => {
       cart.addToCart(product('apple', { unitMultiplier: 1 }));
-      await settle();
+      p.device.leave();
       const kept = new Map(p.device.keyValue.values);
       resetSingletons();
       p = installMemoryPlatform();

@@ -5,6 +5,7 @@ import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
+import { afterPaint } from '../shared/after_paint';
 import { Item } from './item_model';
 import { CART_KEY, cartFromKept, keptCart } from './kept_cart';
 
@@ -58,20 +59,31 @@ export class CartService {
 
   /**
    * The cart survives a reload: the device keeps every published cart, and a new run starts from
-   * the kept one, unless the cart changed before it was read. A cart that cannot be read or kept
-   * is not the customer's concern: the run goes on with the cart in memory.
+   * the kept one, unless the cart changed before it was read. A change is written once it is on
+   * screen (its text is not made in front of the frame that shows a tap), the latest of a quick
+   * run of changes once, and at once when the app leaves the screen. A cart that cannot be read or
+   * kept is not the customer's concern: the run goes on with the cart in memory.
    */
   private keepOnDevice(): void {
-    const keyValue = platform().device.keyValue;
+    const device = platform().device;
     let changed = false;
     let restoring = false;
-    this._cart$.pipe(skip(1)).subscribe((cart) => {
-      if (!restoring) changed = true;
-      keyValue
-        .set(CART_KEY, keptCart(cart))
+    let unkept = false;
+    const keep = () => {
+      if (!unkept) return;
+      unkept = false;
+      device.keyValue
+        .set(CART_KEY, keptCart(this._cart$.getValue()))
         .catch((e: unknown) => console.debug('the cart was not kept on the device', e));
+    };
+    this._cart$.pipe(skip(1)).subscribe(() => {
+      if (!restoring) changed = true;
+      if (unkept) return;
+      unkept = true;
+      void afterPaint().then(keep);
     });
-    keyValue
+    device.onLeave(keep);
+    device.keyValue
       .get(CART_KEY)
       .then(cartFromKept)
       .then(

@@ -100,6 +100,20 @@ async function pickImageNative(source: ImageSource): Promise<Blob | undefined> {
   }
 }
 
+// A phone browser may end a page in the background without another event: hidden is the last sign.
+function onLeave(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', hidden);
+    window.removeEventListener('pagehide', listener);
+  };
+}
+
 export function createBrowserDevice(): Device {
   return {
     keyValue: preferences,
@@ -111,5 +125,6 @@ export function createBrowserDevice(): Device {
     // with capture does the same job in a phone browser.
     pickImage: (source) =>
       Capacitor.isNativePlatform() ? pickImageNative(source) : pickImageWithInput(source),
+    onLeave,
   };
 }

@@ -32,4 +32,9 @@ export interface Device {
   currentPosition(): Promise<Position>;
   /** One picture from camera or gallery, or undefined when the customer backed out. */
   pickImage(source: ImageSource): Promise<Blob | undefined>;
+  /**
+   * Calls `listener` each time the app leaves the screen (another app in front, the tab closed or
+   * reloaded): the last moment to keep what must survive. Gives the way to stop listening.
+   */
+  onLeave(listener: () => void): () => void;
 }

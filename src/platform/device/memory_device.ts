@@ -63,4 +63,17 @@ export class MemoryDevice implements Device {
     this.pickedSources.push(source);
     return this.pickedImage;
   }
+
+  private readonly leaveListeners = new Set<() => void>();
+
+  onLeave(listener: () => void): () => void {
+    const own = () => listener();
+    this.leaveListeners.add(own);
+    return () => this.leaveListeners.delete(own);
+  }
+
+  /** The app leaves the screen, as before a reload. */
+  leave(): void {
+    for (const listener of [...this.leaveListeners]) listener();
+  }
 }
