@@ -82,30 +82,41 @@ function cssVars(vars: Record<string, string | undefined>): CSSProperties {
   return Object.fromEntries(Object.entries(vars).filter(([, v]) => v !== undefined)) as CSSProperties;
 }
 
-/** The cart count over the icon's top centre; nothing for no value or 0. */
+/** The cart count over the icon's top centre; nothing for no value or 0. The button's name says it. */
 export function CartBadge({ count }: { readonly count: number | undefined }) {
   if (count === undefined || count === 0) return null;
-  return <span className="cart-badge">{count}</span>;
+  return (
+    <span className="cart-badge" aria-hidden="true">
+      {count}
+    </span>
+  );
 }
 
-// The cart icon does not change with the count: drawn once, so a tap on plus sets only the badge
-// and the button's name.
+// The cart icon does not change with the count: drawn once.
 const cartIconElement = <IonIcon className="cart-icon" icon={cartIcon} aria-hidden="true" />;
 
-function CartAction({ cart, navigator, label }: { cart: CartService; navigator: Navigator; label: string }) {
+/**
+ * What changes with the count, in a box laid out on its own: the badge, and the button's name,
+ * given as text of the button rather than an aria-label of Ionic's button, which draws its whole
+ * self again for every change of one.
+ */
+function CartCount({ cart, label }: { readonly cart: CartService; readonly label: string }) {
   const count = useObservable(cart._numberOfItemsInCart, undefined);
+  return (
+    <span className="cart-badge-place">
+      <CartBadge count={count} />
+      <span className="cart-name">{withCount(label, count)}</span>
+    </span>
+  );
+}
+
+function CartAction({ cart, navigator, label }: { cart: CartService; navigator: Navigator; label: string }) {
   const open = useCallback(() => void openPage(navigator, 'cart'), [navigator]);
   return (
-    <IonButton
-      className="scaffold-action cart-action touch-target"
-      aria-label={withCount(label, count)}
-      onClick={open}
-    >
+    <IonButton className="scaffold-action cart-action touch-target" onClick={open}>
       <span className="cart-icon-box">
         {cartIconElement}
-        <span className="cart-badge-place">
-          <CartBadge count={count} />
-        </span>
+        <CartCount cart={cart} label={label} />
       </span>
     </IonButton>
   );
