@@ -46,6 +46,22 @@ describe('product search', () => {
     }
   });
 
+  it.each<[string, string[]]>([
+    ['bc', []],
+    ['b\u0000c', []],
+    ['x\u0000y', ['joined']],
+    ['y', ['joined']],
+  ])('finds %j only within one name', (text, expected) => {
+    const list = [
+      { id: 'ab', nameEn: 'ab', nameAr: 'ب' },
+      { id: 'cd', nameEn: 'cd', nameAr: 'c' },
+      { id: 'joined', nameEn: 'x\u0000y' },
+      { id: 'none' },
+    ];
+    expect(searchProducts(list, text).map((p) => p.id)).toEqual(expected);
+    expect(expected).toEqual(list.filter((p) => matchesSearch(p, text)).map((p) => p.id));
+  });
+
   it('agrees with the single-product rule keystroke by keystroke, typing on, deleting and retyping', () => {
     // The Greek capital sigma lower-cases by its place in the text: "ΟΣ" is "ος", "ΟΣΟ" is "οσο".
     const list = [...catalogue, { id: 'greek', nameEn: 'ΟΣΟ' }, { id: 'final', nameEn: 'ΟΣ' }];

@@ -19,13 +19,61 @@ export function matchesSearch(product: Named, text: string): boolean {
   return product.nameAr !== undefined && product.nameAr.includes(text);
 }
 
+// Between the names of a joined list: a text without it cannot match across two names.
+const SEPARATOR = '\u0000';
+
+/** The names one after another, each followed by the separator, and where each one starts. */
+interface Joined {
+  readonly text: string;
+  /** One more than there are names: the last is the end of the text. */
+  readonly starts: Int32Array;
+}
+
+function joinNames(names: readonly (string | undefined)[]): Joined {
+  const starts = new Int32Array(names.length + 1);
+  let at = 0;
+  for (let i = 0; i < names.length; i++) {
+    starts[i] = at;
+    at += (names[i]?.length ?? 0) + 1;
+  }
+  starts[names.length] = at;
+  return { text: names.map((name) => name ?? '').join(SEPARATOR) + SEPARATOR, starts };
+}
+
+/** The places of the names holding `part` (not empty, without the separator), in list order. */
+function namesHolding({ text, starts }: Joined, part: string): number[] {
+  const found: number[] = [];
+  let name = 0;
+  for (let at = text.indexOf(part); at !== -1; at = text.indexOf(part, starts[name + 1])) {
+    while (starts[name + 1] <= at) name++;
+    found.push(name);
+  }
+  return found;
+}
+
+/** Two ascending lists of places as one, each place once. */
+function union(a: readonly number[], b: readonly number[]): number[] {
+  if (b.length === 0) return a as number[];
+  if (a.length === 0) return b as number[];
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i] <= b[j]) ? a[i++] : b[j++];
+    if (out.length === 0 || out[out.length - 1] !== next) out.push(next);
+  }
+  return out;
+}
+
 /**
  * A product list made ready for searching: its English names lower-cased once, not per keystroke,
  * and the last search kept, so that a text that extends it (typing on) only looks again among
- * the products the last one found.
+ * the products the last one found. A search over the whole list looks through all names joined
+ * in one text, English and Arabic apart, with the engine's own string search.
  */
 export class SearchIndex<T extends Named> {
   private readonly lowerEn: readonly (string | undefined)[];
+  private joined: { readonly en: Joined; readonly ar: Joined } | undefined;
   private last:
     { readonly text: string; readonly lower: string; readonly found: readonly number[] } | undefined;
 
@@ -40,7 +88,17 @@ export class SearchIndex<T extends Named> {
     // What matches a text holding the last one, in both its forms, matched the last one too.
     const last = this.last;
     const narrowed = last !== undefined && text.includes(last.text) && lower.includes(last.lower);
-    const candidates = narrowed ? last.found : undefined;
+    const found = narrowed
+      ? this.scan(last.found, text, lower)
+      : text.includes(SEPARATOR) || lower.includes(SEPARATOR)
+        ? this.scan(undefined, text, lower)
+        : this.scanJoined(text, lower);
+    this.last = { text, lower, found };
+    return found.map((i) => this.products[i]);
+  }
+
+  /** The places among `candidates` (all when undefined) whose names match, one name at a time. */
+  private scan(candidates: readonly number[] | undefined, text: string, lower: string): number[] {
     const count = candidates ? candidates.length : this.products.length;
     const found: number[] = [];
     for (let k = 0; k < count; k++) {
@@ -51,8 +109,25 @@ export class SearchIndex<T extends Named> {
         found.push(i);
       }
     }
-    this.last = { text, lower, found };
-    return found.map((i) => this.products[i]);
+    return found;
+  }
+
+  private scanJoined(text: string, lower: string): number[] {
+    const { en, ar } = this.whole();
+    return union(namesHolding(en, lower), namesHolding(ar, text));
+  }
+
+  private whole(): { readonly en: Joined; readonly ar: Joined } {
+    this.joined ??= {
+      en: joinNames(this.lowerEn),
+      ar: joinNames(this.products.map((p) => p.nameAr)),
+    };
+    return this.joined;
+  }
+
+  /** Makes the joined names now, so that the first search over the whole list does not. */
+  prepare(): void {
+    this.whole();
   }
 }
 

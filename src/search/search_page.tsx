@@ -33,7 +33,7 @@ export function SearchPage() {
   const [standby, setStandby] = useState(false);
   useEffect(() => startTransition(() => setStandby(true)), []);
   // The search index is made in that render too, not on the first keystroke.
-  if (standby && list !== undefined) searchIndexOf(list);
+  if (standby && list !== undefined) searchIndexOf(list).prepare();
   const idle = searched === '';
   const shown = idle ? (standby && list !== undefined ? list : []) : results;
   const field = useRef<HTMLInputElement>(null);
