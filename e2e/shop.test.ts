@@ -134,9 +134,25 @@ for (const words of [english, arabic]) {
     await expect(results.getByTestId('product-card')).toHaveCount(3); // Green Apples, Pineapple, Red Apples
     await shot(page, `${words.code}-6-search-english`);
     await field.fill('');
-    // No results to see; the grid keeps its cards laid out, hidden, for the next text.
-    await expect(results.getByTestId('product-card').filter({ visible: true })).toHaveCount(0);
+    // No results to see, reach or tap; the grid keeps its cards drawn under a cover for the next text.
     await expect(results.getByTestId('product-grid')).toHaveAttribute('data-count', '0');
+    await expect(results.getByTestId('product-card').and(results.getByRole('group'))).toHaveCount(0);
+    const tapReachesCard = await results
+      .getByTestId('product-card')
+      .first()
+      .evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && el.contains(hit);
+      });
+    expect(tapReachesCard).toBe(false);
+    // Where the first card lies, the screen looks as the empty page below it does.
+    const box = await results.getByTestId('product-card').first().boundingBox();
+    if (!box) throw new Error('the kept grid has no card laid out');
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    const below = { ...box, y: viewport.height - box.height - 2 };
+    expect(below.y).toBeGreaterThan(box.y + box.height);
+    expect((await page.screenshot({ clip: box })).equals(await page.screenshot({ clip: below }))).toBe(true);
     await field.fill('موز');
     await expect(results.getByTestId('product-card')).toHaveCount(1);
     await expect(card(results, words.bananas)).toBeVisible();

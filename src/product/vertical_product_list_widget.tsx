@@ -35,8 +35,9 @@ export interface ProductGridProps {
   readonly products: readonly Product[];
   readonly kind: GridKind;
   /**
-   * Laid out but not shown: no height, nothing to see, tap or read, and no products counted. The
-   * rows stay in place, so the next list shown only hands the mounted cards their new products.
+   * Laid out and drawn, but not shown: covered in the page's colour, no taller than the page,
+   * nothing to tap, reach or read, and no products counted. The rows stay in place, so the next
+   * list shown only hands the mounted cards their new products, and draws only what they change.
    */
   readonly hidden?: boolean;
 }
@@ -170,13 +171,15 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
   return (
     <div
       ref={ref}
-      className="product-grid"
+      className={hidden ? 'product-grid product-grid-standby' : 'product-grid'}
       data-testid="product-grid"
       data-count={hidden ? 0 : products.length}
       aria-hidden={hidden || undefined}
-      style={hidden ? { height: 0, visibility: 'hidden' } : { height: w.height }}
+      inert={hidden || undefined}
+      style={hidden ? undefined : { height: w.height }}
     >
       {rows}
+      {hidden && <div className="product-grid-cover" />}
     </div>
   );
 });
