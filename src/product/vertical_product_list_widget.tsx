@@ -35,9 +35,11 @@ export interface ProductGridProps {
   readonly products: readonly Product[];
   readonly kind: GridKind;
   /**
-   * Laid out and drawn, but not shown: covered in the page's colour, no taller than the page,
-   * nothing to tap, reach or read, and no products counted. The rows stay in place, so the next
-   * list shown only hands the mounted cards their new products, and draws only what they change.
+   * Laid out and drawn, but not shown: covered in the page's colour (which takes the taps), no
+   * taller than the page, hidden from assistive technology, out of the focus order, and no
+   * products counted. The rows stay in place, so the next list shown only hands the mounted cards
+   * their new products, and draws only what they change. (`inert` would do the same, but taking it
+   * away again restyles every control of the grid.)
    */
   readonly hidden?: boolean;
 }
@@ -111,11 +113,20 @@ interface GridRowProps {
   readonly height: number;
   readonly columns: number;
   readonly cardWidth: number;
+  readonly reachable: boolean;
 }
 
 // Memoized: a scroll redraws only the rows that changed place; a recycled row keeps its cells and
 // hands each card its new product, which starts again from 0 and re-reads the cart.
-const GridRow = memo(function GridRow({ products, start, top, height, columns, cardWidth }: GridRowProps) {
+const GridRow = memo(function GridRow({
+  products,
+  start,
+  top,
+  height,
+  columns,
+  cardWidth,
+  reachable,
+}: GridRowProps) {
   return (
     <div
       className="product-grid-row"
@@ -127,7 +138,7 @@ const GridRow = memo(function GridRow({ products, start, top, height, columns, c
     >
       {products.slice(start, start + columns).map((product, column) => (
         <div className="product-grid-cell" key={column}>
-          <CardWidget product={product} width={cardWidth} />
+          <CardWidget product={product} width={cardWidth} reachable={reachable} />
         </div>
       ))}
     </div>
@@ -165,6 +176,7 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
         height={w.rowHeight}
         columns={layout.columns}
         cardWidth={layout.cardWidth}
+        reachable={!hidden}
       />,
     );
   }
@@ -175,7 +187,6 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
       data-testid="product-grid"
       data-count={hidden ? 0 : products.length}
       aria-hidden={hidden || undefined}
-      inert={hidden || undefined}
       style={hidden ? undefined : { height: w.height }}
     >
       {rows}

@@ -21,6 +21,12 @@ const results = () =>
     .filter((c) => c.matches('[data-testid="product-card"]'))
     .map((c) => c.querySelector('.product-name')?.textContent);
 
+// The grid's controls, and those of them the keyboard reaches.
+const controls = () => [
+  ...document.querySelectorAll<HTMLElement>('[data-testid="product-grid"] :is(button, [role="button"])'),
+];
+const inFocusOrder = () => controls().filter((el) => el.tabIndex >= 0 && !el.hidden);
+
 async function openSearch(languageCode = 'en') {
   await settle(); // the product list has arrived before the page opens
   await renderPage(() => <SearchPage />, languageCode);
@@ -58,10 +64,14 @@ describe('SearchPage', () => {
     const user = userEvent.setup();
     await user.type(field, 'ban');
     expect(results()).toEqual(['Banana']);
+    expect(inFocusOrder()).toHaveLength(2); // the details and plus
     await user.click(screen.getByRole('button', { name: /^Add / }));
     expect(CartService.instance._items.map((l) => [l.id, l.quantity])).toEqual([['Banana', 1]]);
     await user.type(field, '{Backspace}{Backspace}{Backspace}');
     expect(results()).toEqual([]);
+    // The cards kept for the next text are out of the keyboard's way too.
+    expect(controls().length).toBeGreaterThan(0);
+    expect(inFocusOrder()).toEqual([]);
   });
 
   it('searches the list held when it opened, and takes the first list when none had arrived yet', async () => {

@@ -23,6 +23,11 @@ export interface CardWidgetProps {
   readonly product: Product;
   /** The card's width in CSS pixels (its 8 px margins come on top); never wider than its cell. */
   readonly width: number;
+  /**
+   * False while the card is kept out of sight (the grid it is in hides it from assistive technology
+   * and covers it): its controls are then left out of the focus order.
+   */
+  readonly reachable?: boolean;
 }
 
 /** Follows `_cart$` for this product: its quantity and amount, 0 until its line is found. */
@@ -50,7 +55,7 @@ export function openDetails(navigator: Navigator, product: Product): Promise<voi
   return pushLazily(navigator, loadDetailsPage, (m) => <m.ProductDetailsPage product={product} />);
 }
 
-export function CardWidget({ product, width }: CardWidgetProps) {
+export function CardWidget({ product, width, reachable = true }: CardWidgetProps) {
   const navigator = useNavigator();
   const languageCode = useLanguageCode();
   const pick = usePick();
@@ -68,7 +73,7 @@ export function CardWidget({ product, width }: CardWidgetProps) {
         <ProductPicture src={product.picture} alt="" />
       </div>
       <div className="product-card-half product-card-lower">
-        <div className="product-card-info touch-target" {...pressable(open)}>
+        <div className="product-card-info touch-target" {...pressable(open)} tabIndex={reachable ? 0 : -1}>
           <div className={english ? 'product-name' : 'product-name arabic'}>{name}</div>
           {english && <div className="product-card-gap" />}
           <div className="price-row">
@@ -78,7 +83,7 @@ export function CardWidget({ product, width }: CardWidgetProps) {
           {english && <div className="product-card-gap" />}
           <TotalWidget value={amount$} />
         </div>
-        <QuantityWidget product={product} quantity={quantity$} />
+        <QuantityWidget product={product} quantity={quantity$} reachable={reachable} />
       </div>
     </div>
   );

@@ -16,6 +16,8 @@ export interface QuantityWidgetProps {
   readonly product: Product;
   /** The product's quantity in the cart. Keep its identity stable across renders. */
   readonly quantity: Observable<Num | undefined>;
+  /** False while the control is kept out of sight: its buttons are then left out of the focus order. */
+  readonly reachable?: boolean;
 }
 
 /** What plus and minus say to a screen reader: the product and one sale step of it, with its unit. */
@@ -30,7 +32,7 @@ function useStepNames(product: Product): { readonly add: string; readonly remove
   return { add: texts.addStep(step, unitName, name), remove: texts.removeStep(step, unitName, name) };
 }
 
-export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
+export function QuantityWidget({ product, quantity, reachable = true }: QuantityWidgetProps) {
   const current = useObservable(quantity, undefined);
   const shown = current !== undefined && numValue(current) !== 0;
   const cart = CartService.instance;
@@ -40,6 +42,7 @@ export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
       <button
         type="button"
         className="quantity-button touch-target"
+        tabIndex={reachable ? undefined : -1}
         aria-label={names.add}
         onClick={() => cart.addToCart(product)}
       >
@@ -50,6 +53,7 @@ export function QuantityWidget({ product, quantity }: QuantityWidgetProps) {
       <button
         type="button"
         className="quantity-button touch-target"
+        tabIndex={reachable ? undefined : -1}
         aria-label={names.remove}
         hidden={!shown}
         onClick={() => cart.removeFromCart(product)}
