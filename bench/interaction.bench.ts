@@ -2,6 +2,8 @@
 // throttling at x4, against the built app on the embedded server: a keystroke in the search field
 // until the results are painted, and a tap on plus until the cart badge is painted. Each figure is
 // measured beside the same action on the demo shop's small catalogue, in the same run.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { Product } from '../src/product/product_model';
 import { searchProducts } from '../src/search/search_match';
@@ -177,6 +179,28 @@ async function timeTaps(page: Page): Promise<number[]> {
   return samples;
 }
 
+// The floor of the tap measure: a page whose plus buttons only set the badge's text, in the shape
+// the probes look for. What any app takes at least from a tap to its painted change, in this setup.
+const TAP_FLOOR_PAGE = 'bench-tap-floor.html';
+const TAP_FLOOR_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Floor</title></head><body>
+<ion-nav><div class="ion-page"><span class="cart-badge"></span><div data-testid="category-tile">Floor</div><div id="cards"></div></div></ion-nav>
+<script>
+let count = 0;
+for (let i = 0; i < ${TAPS}; i++) {
+  const card = document.createElement('div');
+  card.dataset.testid = 'product-card';
+  const plus = document.createElement('button');
+  plus.textContent = 'Add ' + i;
+  plus.style.cssText = 'display:block;margin:8px;padding:12px';
+  plus.onclick = () => { document.querySelector('.cart-badge').textContent = String(++count); };
+  card.append(plus);
+  document.getElementById('cards').append(card);
+}
+</script></body></html>
+`;
+
 async function openCategory(page: Page, name: string | undefined): Promise<void> {
   const tiles = page.getByTestId('category-tile');
   await (name === undefined ? tiles.first() : tiles.filter({ hasText: name })).click();
@@ -196,6 +220,11 @@ async function runTap(browser: Browser, build: Build): Promise<Figure> {
     await openCategory(page, 'Bench Grid');
     const scale = await timeTaps(page);
     await page.context().close();
+
+    writeFileSync(join(build.dir, TAP_FLOOR_PAGE), TAP_FLOOR_HTML);
+    const bare = await openPhonePage(browser, `${app.url}${TAP_FLOOR_PAGE}`);
+    const floor = await timeTaps(bare);
+    await bare.context().close();
     const m = median(scale);
     return {
       name: `plus tap to badge, ${GRID_SCALE.toLocaleString('en')}-card page, CPU x4`,
@@ -203,7 +232,7 @@ async function runTap(browser: Browser, build: Build): Promise<Figure> {
       baseline: `${median(baseline).toFixed(0)} ms first demo category`,
       target: '<= 40 ms',
       met: m <= 40,
-      note: `${scale.length} taps, each on a new product: ${scale.map((v) => v.toFixed(0)).join(', ')} ms; demo ${baseline.map((v) => v.toFixed(0)).join(', ')} ms`,
+      note: `${scale.length} taps, each on a new product: ${scale.map((v) => v.toFixed(0)).join(', ')} ms; demo ${baseline.map((v) => v.toFixed(0)).join(', ')} ms; a bare page's button setting the badge (the floor): median ${median(floor).toFixed(0)} ms (${floor.map((v) => v.toFixed(0)).join(', ')})`,
     };
   } finally {
     await app.close();
