@@ -43,3 +43,16 @@ export function useLoadedAfterPaint<M>(load: () => Promise<M>): M | undefined {
   }, [load]);
   return module?.value;
 }
+
+/**
+ * False at first, true from a task later: the part of a screen drawn under it comes in a task of
+ * its own, so that a first screen of many web components is not one long task.
+ */
+export function useNextTask(): boolean {
+  const [reached, setReached] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReached(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return reached;
+}
