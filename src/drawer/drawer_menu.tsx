@@ -2,6 +2,7 @@
 // opens (button or swipe from the leading edge) only while the top page carries the screen frame.
 import { IonContent } from '../shared/ionic';
 import { IonMenu } from '../shared/ionic_menu';
+import { useNextTask } from '../shared/after_paint';
 import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useLanguageCode } from '../i10n/localizations_context';
@@ -23,6 +24,8 @@ export function DrawerMenu() {
   if (reopen.current.languageCode !== languageCode) {
     reopen.current = { languageCode, open: wasOpen.current };
   }
+  // The menu first, its entries a task later: the drawer comes in while the first screen is in use.
+  const entriesDrawn = useNextTask();
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const [close] = useState(() => async () => {
     await menu.current?.close();
@@ -49,9 +52,7 @@ export function DrawerMenu() {
       className="drawer-menu"
     >
       <IonContent className="drawer-content">
-        <DrawerClose.Provider value={close}>
-          <DrawerWidget />
-        </DrawerClose.Provider>
+        <DrawerClose.Provider value={close}>{entriesDrawn && <DrawerWidget />}</DrawerClose.Provider>
       </IonContent>
     </IonMenu>
   );
