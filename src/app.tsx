@@ -42,7 +42,7 @@ function useDocumentLanguage(code: string | undefined): void {
   }, [code]);
 }
 
-export { createRootState } from './service_registry';
+export { createRootStateInSteps } from './service_registry';
 
 /** The app; `started` is the services when start-up has made them already (in a task of its own). */
 export function MyApp({ started }: { readonly started?: RootState } = {}) {
