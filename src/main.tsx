@@ -21,7 +21,10 @@ async function main(): Promise<void> {
   let root: Awaited<ReturnType<typeof loadApp>>;
   try {
     root = await app;
+    // The modules' own start, Ionic's set-up and the backend's connection, each in a task of its own.
+    await nextTask();
     root.setupIonic({ mode: 'md' });
+    await nextTask();
     await initializePlatform();
   } catch (e) {
     console.error('the app could not start: its modules or the backend could not be reached', e);
