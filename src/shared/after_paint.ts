@@ -45,14 +45,21 @@ export function useLoadedAfterPaint<M>(load: () => Promise<M>): M | undefined {
 }
 
 /**
- * False at first, true from a task later: the part of a screen drawn under it comes in a task of
- * its own, so that a first screen of many web components is not one long task.
+ * How many of `steps` steps have come: 0 at first, one more in each task after, up to `steps`. The
+ * parts of a screen drawn under each step come in tasks of their own, so that a screen of many web
+ * components is not one long task.
  */
-export function useNextTask(): boolean {
-  const [reached, setReached] = useState(false);
+export function useTaskSteps(steps: number): number {
+  const [reached, setReached] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => setReached(true), 0);
+    if (reached >= steps) return;
+    const timer = setTimeout(() => setReached((n) => n + 1), 0);
     return () => clearTimeout(timer);
-  }, []);
+  }, [reached, steps]);
   return reached;
+}
+
+/** False at first, true from a task later. */
+export function useNextTask(): boolean {
+  return useTaskSteps(1) > 0;
 }
