@@ -21,8 +21,9 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * - the "info" notice, #0077B8 on #E0F0F6, 4.15:1;
  * - light grey #C2C2C2 on white, 1.78:1: an announcement's date in the inbox, an unselected
  *   tab's label (a selected one is in the accent, 2.99:1);
- * - the theme's red #F44336 on white, 3.68:1: the sign-in cards' message line, and a field that
- *   shows an error (its error text and its label, with the red outline);
+ * - the theme's red #F44336 on white, 3.68:1: the sign-in cards' message line, the promotion
+ *   code's error line, and a field that shows an error (its error text and its label, with the
+ *   red outline);
  * A selector in a list reaches into a component's shadow root.
  */
 const fixedColourText: readonly (string | readonly string[])[] = [
@@ -40,6 +41,7 @@ const fixedColourText: readonly (string | readonly string[])[] = [
   'ion-toast.app-toast',
   '.alert-widget',
   '.login-message',
+  '.claim-promotion-error',
   '.inbox-date',
   '.delivery-label',
   '.order-grey',

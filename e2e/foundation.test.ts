@@ -67,7 +67,7 @@ test('a new language redraws the open screens in place: an opened category stays
   const front = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
   await page.getByTestId('category-tile').filter({ hasText: 'Fruits' }).click();
   await expect(pages).toHaveCount(2);
-  await expect(front.locator('ion-title')).toHaveText('Fruits');
+  await expect(front.locator('.scaffold-title')).toHaveText('Fruits');
   await expect(front.getByTestId('product-card').first()).toBeVisible();
   await waitForTransitions(page);
   await screenshot(page, 'foundation-category-en');
@@ -81,7 +81,7 @@ test('a new language redraws the open screens in place: an opened category stays
 
   // Same stack, same page, now in Arabic; the home page below it switched too.
   await expect(pages).toHaveCount(2);
-  await expect(front.locator('ion-title')).toHaveText('فواكه');
+  await expect(front.locator('.scaffold-title')).toHaveText('فواكه');
   await expect(front.getByRole('button', { name: 'رجوع' })).toBeVisible();
   await expect(page).toHaveTitle('فيلبري');
   await waitForTransitions(page);

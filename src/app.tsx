@@ -7,7 +7,7 @@ import { AppLocalizations, textDirection } from './i10n/localization';
 import { LocalizationsProvider } from './i10n/localizations_context';
 import { firebaseMessagingBackgroundHandler } from './platform';
 import { createRootState, startPush, type RootState } from './service_registry';
-import { useLoadedAfterPaint } from './shared/after_paint';
+import { useLoadedAfterPaint, useNextTask } from './shared/after_paint';
 import { NavigatorProvider } from './shared/navigator';
 import { useObservable } from './shared/use_observable';
 import { AppTheme } from './theme/theme';
@@ -42,7 +42,7 @@ function useDocumentLanguage(code: string | undefined): void {
   }, [code]);
 }
 
-export { createRootState } from './service_registry';
+export { createRootStateInSteps } from './service_registry';
 
 /** The app; `started` is the services when start-up has made them already (in a task of its own). */
 export function MyApp({ started }: { readonly started?: RootState } = {}) {
@@ -53,13 +53,17 @@ export function MyApp({ started }: { readonly started?: RootState } = {}) {
   const code = useObservable(state.locale$, undefined);
   useDocumentLanguage(code);
   const drawer = useLoadedAfterPaint(loadDrawer);
+  // Ionic's app element first, the stack with its first page a task later: two short tasks.
+  const stackDrawn = useNextTask();
 
   if (code === undefined) return <div className="app-waiting" />;
   // Nothing below is keyed on the language: a new locale redraws every open screen in place.
   return (
     <IonApp>
       <LocalizationsProvider languageCode={code}>
-        <NavigatorProvider root={homeRoot}>{drawer && <drawer.DrawerMenu />}</NavigatorProvider>
+        {stackDrawn && (
+          <NavigatorProvider root={homeRoot}>{drawer && <drawer.DrawerMenu />}</NavigatorProvider>
+        )}
       </LocalizationsProvider>
     </IonApp>
   );

@@ -21,7 +21,10 @@ async function main(): Promise<void> {
   let root: Awaited<ReturnType<typeof loadApp>>;
   try {
     root = await app;
+    // The modules' own start, Ionic's set-up and the backend's connection, each in a task of its own.
+    await nextTask();
     root.setupIonic({ mode: 'md' });
+    await nextTask();
     await initializePlatform();
   } catch (e) {
     console.error('the app could not start: its modules or the backend could not be reached', e);
@@ -29,12 +32,12 @@ async function main(): Promise<void> {
     removeHomeShell();
     return;
   }
-  const { MyApp, createRootState } = root;
+  const { MyApp, createRootStateInSteps } = root;
   // Each step in a task of its own, so that none is long while the page's own drawing of the first
-  // screen stays on it: the services, then the screens, drawn as a transition (React builds them in
-  // short slices).
+  // screen stays on it: the services (in two steps), then the screens, drawn as a transition
+  // (React builds them in short slices).
   await nextTask();
-  const started = createRootState();
+  const started = await createRootStateInSteps(nextTask);
   await nextTask();
   startTransition(() => createRoot(container).render(<MyApp started={started} />));
   registerAppShell();

@@ -15,7 +15,7 @@ import { AreaService } from './profile/area/area_service';
 import { CityService } from './profile/city/city_service';
 import { UserService } from './profile/user_service';
 import { drawerDestinations } from './drawer/drawer_destinations';
-import { createRootState, startPush } from './service_registry';
+import { createRootState, createRootStateInSteps, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
 import { ToastProvider } from './toast/toast_provider';
@@ -24,29 +24,47 @@ const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 const user = (uid: string): AuthUser => ({ uid, providerIds: ['phone'] });
 
+const spyOnStartup = () => startupClasses().map((cls) => vi.spyOn(cls, 'instance', 'get').mockClear());
+
+const startupClasses = () => [
+  ProductService,
+  UserService,
+  OrderService,
+  LanguageService,
+  DbService,
+  SettingService,
+  PeriodService,
+  CityService,
+  AreaService,
+  HomeService,
+  CheckoutService,
+  ToastProvider,
+  NavigationProvider,
+];
+
 describe('createRootState', () => {
-  it('asks for the long-lived services in their fixed order, then makes both channels exist', () => {
+  it.each([
+    ['at once', () => Promise.resolve(createRootState())],
+    ['in two steps', () => createRootStateInSteps(() => Promise.resolve())],
+  ])(
+    'asks for the long-lived services in their fixed order, then makes both channels exist, %s',
+    async (_, create) => {
+      installMemoryPlatform();
+      const spies = spyOnStartup();
+      const state = await create();
+      const firstCalls = spies.map((spy) => spy.mock.invocationCallOrder[0]);
+      expect(firstCalls).toEqual([...firstCalls].sort((a, b) => a - b));
+      expect(state.languageService).toBe(LanguageService.instance);
+      expect(state.messaging).toBe(platform().messaging);
+    },
+  );
+
+  it('makes only the product service before the step between the two', async () => {
     installMemoryPlatform();
-    const spies = [
-      ProductService,
-      UserService,
-      OrderService,
-      LanguageService,
-      DbService,
-      SettingService,
-      PeriodService,
-      CityService,
-      AreaService,
-      HomeService,
-      CheckoutService,
-      ToastProvider,
-      NavigationProvider,
-    ].map((cls) => vi.spyOn(cls, 'instance', 'get'));
-    const state = createRootState();
-    const firstCalls = spies.map((spy) => spy.mock.invocationCallOrder[0]);
-    expect(firstCalls).toEqual([...firstCalls].sort((a, b) => a - b));
-    expect(state.languageService).toBe(LanguageService.instance);
-    expect(state.messaging).toBe(platform().messaging);
+    const spies = spyOnStartup();
+    await createRootStateInSteps(async () => {
+      expect(spies.map((spy) => spy.mock.calls.length > 0)).toEqual(spies.map((_, i) => i === 0));
+    });
   });
 });
 

@@ -65,6 +65,17 @@ export function createRootState(): RootState {
 }
 
 /**
+ * The same, in two tasks: the product service (which draws the kept catalogue) in the first, the
+ * rest in the next, so that neither is long. The order is unchanged: a service made already is
+ * only looked up again.
+ */
+export async function createRootStateInSteps(nextTask: () => Promise<void>): Promise<RootState> {
+  startupServices[0][1]();
+  await nextTask();
+  return createRootState();
+}
+
+/**
  * What the modules built after the home and cart pages give them:
  * - the customer's points and their worth, for the cart's points notice (UserService);
  * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);

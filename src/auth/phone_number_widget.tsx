@@ -1,5 +1,5 @@
 // The number card: the national number typed left to right, its message line and Verify.
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../shared/ionic_input';
 import { useEffect, useRef, useState } from 'react';
 import { assistiveTexts } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';

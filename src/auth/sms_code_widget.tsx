@@ -1,5 +1,5 @@
 // The code card: the code typed left to right, focused when the card shows, its message line and Login.
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../shared/ionic_input';
 import { useEffect, useRef, useState } from 'react';
 import { assistiveTexts } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';

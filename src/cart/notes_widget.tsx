@@ -1,6 +1,6 @@
 // A plain notes field in the theme's outlined look, up to three lines high; every change hands
 // over the whole text.
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from '../shared/ionic_input';
 import { outlinedField } from '../theme/theme';
 import './cart.css';
 

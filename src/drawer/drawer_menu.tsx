@@ -2,6 +2,7 @@
 // opens (button or swipe from the leading edge) only while the top page carries the screen frame.
 import { IonContent } from '../shared/ionic';
 import { IonMenu } from '../shared/ionic_menu';
+import { useTaskSteps } from '../shared/after_paint';
 import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useLanguageCode } from '../i10n/localizations_context';
@@ -23,6 +24,9 @@ export function DrawerMenu() {
   if (reopen.current.languageCode !== languageCode) {
     reopen.current = { languageCode, open: wasOpen.current };
   }
+  // The menu, its page and its entries, each a task after the one before: the drawer comes in
+  // while the first screen is in use.
+  const drawn = useTaskSteps(2);
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const [close] = useState(() => async () => {
     await menu.current?.close();
@@ -48,11 +52,11 @@ export function DrawerMenu() {
       onIonDidClose={() => (wasOpen.current = false)}
       className="drawer-menu"
     >
-      <IonContent className="drawer-content">
-        <DrawerClose.Provider value={close}>
-          <DrawerWidget />
-        </DrawerClose.Provider>
-      </IonContent>
+      {drawn > 0 && (
+        <IonContent className="drawer-content">
+          <DrawerClose.Provider value={close}>{drawn > 1 && <DrawerWidget />}</DrawerClose.Provider>
+        </IonContent>
+      )}
     </IonMenu>
   );
 }

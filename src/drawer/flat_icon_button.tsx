@@ -1,7 +1,7 @@
 // One drawer entry: an accent icon, 24 points, and the label shrunk to fit, the whole row tappable.
-import { IonIcon } from '@ionic/react';
 import { ClippedRipple } from '../shared/clipped_ripple';
 import { FitText } from '../shared/fit_text';
+import { PlainIcon } from '../shared/plain_icon';
 import './drawer.css';
 
 export interface FlatIconButtonProps {
@@ -23,7 +23,7 @@ export function FlatIconButton({ icon, label, space, onClick, lang }: FlatIconBu
       onClick={onClick}
       lang={lang}
     >
-      <IonIcon className="flat-icon-button-icon" icon={icon} aria-hidden="true" />
+      <PlainIcon className="flat-icon-button-icon" icon={icon} />
       <FitText text={label} className="flat-icon-button-label" />
       <ClippedRipple />
     </button>

@@ -10,7 +10,7 @@ import { ListFailure, ListLoading, PullToRefresh } from '../product/list_states'
 import { pushLazily } from '../product/open_page';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
-import { useLoadedAfterPaint } from '../shared/after_paint';
+import { useLoadedAfterPaint, useNextTask } from '../shared/after_paint';
 import { useNavigator } from '../shared/navigator';
 import { useLive, useObservable } from '../shared/use_observable';
 import { CategoryService } from './category_service';
@@ -129,6 +129,8 @@ export function HomePage() {
   const updateNeeded = useObservable(home.updateNeeded$, false);
   const toastModule = useLoadedAfterPaint(loadToastView);
   const toastView = toastModule && <toastModule.ToastView queue={home.toasts} />;
+  // The bar first, the tiles a task later: the shell shows until both are in.
+  const bodyDrawn = useNextTask();
 
   if (updateNeeded) {
     return (
@@ -141,7 +143,7 @@ export function HomePage() {
   return (
     <>
       <CustomScaffold title="" actions={['search', 'cart']} barColor="#FFFFFF" pageColor="#FFFFFF">
-        <CategoryView />
+        {bodyDrawn && <CategoryView />}
       </CustomScaffold>
       {toastView}
     </>

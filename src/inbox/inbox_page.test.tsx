@@ -31,7 +31,7 @@ describe('InboxPage', () => {
   it('lists newest first; a card without text shows only its date, in the default date locale', async () => {
     shop();
     await renderPage(() => <InboxPage />);
-    expect(document.querySelector('ion-title')).toHaveTextContent('Inbox');
+    expect(document.querySelector('.scaffold-title')).toHaveTextContent('Inbox');
     expect(cards()).toEqual([
       'Thursday, December 3, 2026',
       'Closed FridayWednesday, December 2, 2026',

@@ -1,5 +1,5 @@
 // The form for writing to the shop: a hint, the message field and Send.
-import { IonTextarea } from '@ionic/react';
+import { IonTextarea } from '../shared/ionic_input';
 import { useRef, useState } from 'react';
 import { useLocalizations } from '../i10n/localizations_context';
 import { AlertWidget } from '../shared/alert_widget';

@@ -1,6 +1,8 @@
 // The delivery form: name (once), address, mobile, day, time window, payment, call before, notes,
 // and Continue to the summary. The decisions are the form's (delivery_form.ts).
-import { IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
+import { IonCheckbox } from '../shared/ionic_checkbox';
+import { IonInput } from '../shared/ionic_input';
 import { addCircleOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Item } from '../cart/item_model';

@@ -1,5 +1,5 @@
 // A delivery period as its start, an arrow and its end, on the 12-hour clock; always left to right.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { arrowForward } from 'ionicons/icons';
 import { useLocalizations } from '../i10n/localizations_context';
 import type { Period } from './period/period_model';

@@ -1,6 +1,6 @@
 // One order in full: its lines, the totals, the delivery details and notes, and the button of its
 // situation: Confirm for a new order, Cancel Order while "Received", Order Again once delivered.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Item } from '../cart/item_model';

@@ -1,4 +1,5 @@
 // The pull of a scrolling list. Lists here are live already, so a pull only has to let go.
+import { useNextTask } from '../shared/after_paint';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../shared/ionic_refresher';
 
 export function completeRefresh(event: CustomEvent<RefresherEventDetail>): void {
@@ -6,9 +7,11 @@ export function completeRefresh(event: CustomEvent<RefresherEventDetail>): void 
 }
 
 export function ListRefresher() {
+  // The pull first, what it shows a task later: nothing of it is seen before a pull.
+  const contentDrawn = useNextTask();
   return (
     <IonRefresher slot="fixed" onIonRefresh={completeRefresh}>
-      <IonRefresherContent />
+      {contentDrawn && <IonRefresherContent />}
     </IonRefresher>
   );
 }

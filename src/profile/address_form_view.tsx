@@ -1,5 +1,5 @@
 // The body both address forms share: name, city, area, detailed, the map button and Save.
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../shared/ionic_select';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocalizations, usePick } from '../i10n/localizations_context';
 import type { StringKey } from '../i10n/localization';

@@ -1,6 +1,6 @@
 // The body both map screens share: the map filling the screen, with "my location" and "back"
 // over its bottom edge. The map's code is fetched when the first map screen opens.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
 import { locate } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useAssistiveTexts } from '../i10n/assistive_texts';

@@ -1,6 +1,7 @@
 // The customer's profile: picture, name, mobile numbers and addresses. Every change goes through
 // UserService; the page redraws from the live record, so a refused change shows the stored state.
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { IonIcon } from '../shared/ionic';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../shared/ionic_list';
 import { addCircleOutline, createOutline, trash } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { AuthService } from '../auth/auth_service';

@@ -43,3 +43,23 @@ export function useLoadedAfterPaint<M>(load: () => Promise<M>): M | undefined {
   }, [load]);
   return module?.value;
 }
+
+/**
+ * How many of `steps` steps have come: 0 at first, one more in each task after, up to `steps`. The
+ * parts of a screen drawn under each step come in tasks of their own, so that a screen of many web
+ * components is not one long task.
+ */
+export function useTaskSteps(steps: number): number {
+  const [reached, setReached] = useState(0);
+  useEffect(() => {
+    if (reached >= steps) return;
+    const timer = setTimeout(() => setReached((n) => n + 1), 0);
+    return () => clearTimeout(timer);
+  }, [reached, steps]);
+  return reached;
+}
+
+/** False at first, true from a task later. */
+export function useNextTask(): boolean {
+  return useTaskSteps(1) > 0;
+}

@@ -49,7 +49,7 @@ async function mount(actions: string[], context?: Navigator) {
 }
 
 const actionClasses = (container: HTMLElement) =>
-  [...container.querySelectorAll('ion-buttons[slot="end"] > *')].map((el) =>
+  [...container.querySelectorAll('.scaffold-end > *')].map((el) =>
     el.classList.contains('cart-action') ? 'cart' : el.querySelector('.back-icon') ? 'back' : 'search',
   );
 
@@ -68,7 +68,7 @@ describe('CustomScaffold', () => {
   ])('shows the actions %j as %j, in list order', async (actions, shown) => {
     const { container } = await mount(actions);
     expect(actionClasses(container)).toEqual(shown);
-    expect(container.querySelector('ion-buttons[slot="start"] .drawer-button')).not.toBeNull();
+    expect(container.querySelector('.scaffold-start .drawer-button')).not.toBeNull();
   });
 
   it('opens and closes the drawer with its leading button, and does nothing before it has loaded', async () => {
@@ -125,7 +125,7 @@ describe('CustomScaffold', () => {
     await act(() => nav.push(() => <Framed title="Details" actions={['back']} />));
     const back = document.querySelectorAll<HTMLElement>('.back-icon');
     expect(back).toHaveLength(1);
-    await act(async () => (back[0].closest('ion-button') as HTMLElement).click());
+    await act(async () => (back[0].closest('button') as HTMLElement).click());
     await waitFor(() => expect(screen.queryByText('body of Details')).toBeNull());
     expect(nav.depth).toBe(0);
   });
@@ -140,16 +140,14 @@ describe('CustomScaffold', () => {
     };
     await mount(['cart']);
     await act(() => nav.push(() => <Framed title="Details" actions={['back']} context={given} />));
-    await act(async () =>
-      (document.querySelector('.back-icon')?.closest('ion-button') as HTMLElement).click(),
-    );
+    await act(async () => (document.querySelector('.back-icon')?.closest('button') as HTMLElement).click());
     expect(given.pop).toHaveBeenCalledTimes(1);
     expect(nav.depth).toBe(1);
   });
 
   it.each(['search', 'cart'])('opens the %s page on top of the current screen', async (action) => {
     const { container } = await mount([action]);
-    const button = container.querySelector<HTMLElement>('ion-buttons[slot="end"] > ion-button');
+    const button = container.querySelector<HTMLElement>('.scaffold-end > button');
     await act(async () => button?.click());
     await waitFor(() => expect(nav.depth).toBe(1));
   });
@@ -173,12 +171,12 @@ describe('CustomScaffold', () => {
       </LocalizationsProvider>,
     );
     const tabs = await screen.findByText('the tabs');
-    const header = document.querySelector('ion-header');
-    const bars = header?.querySelectorAll('ion-toolbar');
+    const header = document.querySelector('.scaffold-header');
+    const bars = header?.querySelectorAll<HTMLElement>('.scaffold-bar, .scaffold-tabs');
     expect(bars).toHaveLength(2);
     expect(bars?.[1]).toContainElement(tabs);
-    expect(bars?.[0].querySelector('ion-title')?.textContent).toBe('');
-    expect(bars?.[0].style.getPropertyValue('--background')).toBe('#123456');
+    expect(bars?.[0].querySelector('.scaffold-title')?.textContent).toBe('');
+    for (const bar of bars ?? []) expect(bar.style.getPropertyValue('--background')).toBe('#123456');
     expect(document.querySelector('ion-content')?.style.getPropertyValue('--background')).toBe('#F0F3F4');
   });
 });

@@ -1,15 +1,6 @@
 // The frame of almost every screen: a bar with the drawer button, the title and the chosen
 // actions (search, cart with its badge, back), an optional tab row, and the content below.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from './ionic';
+import { IonContent, IonPage, IonToolbar } from './ionic';
 import { arrowForward, cart as cartIcon, menuSharp, search } from 'ionicons/icons';
 import {
   useCallback,
@@ -23,7 +14,9 @@ import { CartService } from '../cart/cart_service';
 import { LanguageService } from '../i10n/language_service';
 import { useAssistiveTexts, withCount } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';
+import { ClippedRipple } from './clipped_ripple';
 import { drawerMenuId, useMarkFramed, useNavigator, type Navigator } from './navigator';
+import { PlainIcon } from './plain_icon';
 import { useObservable } from './use_observable';
 import './shared.css';
 
@@ -68,57 +61,75 @@ function toggleDrawer(): void {
   menu?.toggle().catch((e: unknown) => console.debug('the drawer did not open', e));
 }
 
-// A plain bar button: Ionic's menu button would bring the menu controller and its animations into
-// the first screen, which the drawer loads for itself later. Its name says what it does.
-function DrawerButton({ label }: { readonly label: string }) {
+/**
+ * A round icon button of the bar, drawn as Ionic's toolbar draws one, from plain elements: the bar
+ * is on almost every screen, and Ionic's header, toolbar, button and icon components made drawing
+ * it the longest task of the first screen.
+ */
+function BarButton({
+  label,
+  icon,
+  iconClass,
+  className,
+  onClick,
+}: {
+  readonly label: string;
+  readonly icon: string;
+  readonly iconClass?: string;
+  readonly className?: string;
+  readonly onClick: () => void;
+}) {
   return (
-    <IonButton className="scaffold-action drawer-button" aria-label={label} onClick={toggleDrawer}>
-      <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
-    </IonButton>
+    <button
+      type="button"
+      className={`scaffold-action ion-activatable${className ? ` ${className}` : ''}`}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <PlainIcon icon={icon} className={iconClass ? `scaffold-icon ${iconClass}` : 'scaffold-icon'} />
+      <ClippedRipple />
+    </button>
   );
+}
+
+// Ionic's menu button would bring the menu controller and its animations into the first screen,
+// which the drawer loads for itself later. Its name says what it does.
+function DrawerButton({ label }: { readonly label: string }) {
+  return <BarButton className="drawer-button" label={label} icon={menuSharp} onClick={toggleDrawer} />;
 }
 
 function cssVars(vars: Record<string, string | undefined>): CSSProperties {
   return Object.fromEntries(Object.entries(vars).filter(([, v]) => v !== undefined)) as CSSProperties;
 }
 
-/** The cart count over the icon's top centre; nothing for no value or 0. The button's name says it. */
+/** The cart count over the icon's top centre; nothing for no value or 0. */
 export function CartBadge({ count }: { readonly count: number | undefined }) {
   if (count === undefined || count === 0) return null;
-  return (
-    <span className="cart-badge" aria-hidden="true">
-      {count}
-    </span>
-  );
+  return <span className="cart-badge">{count}</span>;
 }
 
-// The cart icon does not change with the count: drawn once.
-const cartIconElement = <IonIcon className="cart-icon" icon={cartIcon} aria-hidden="true" />;
-
-/**
- * What changes with the count, in a box laid out on its own: the badge, and the button's name,
- * given as text of the button rather than an aria-label of Ionic's button, which draws its whole
- * self again for every change of one.
- */
-function CartCount({ cart, label }: { readonly cart: CartService; readonly label: string }) {
-  const count = useObservable(cart._numberOfItemsInCart, undefined);
-  return (
-    <span className="cart-badge-place">
-      <CartBadge count={count} />
-      <span className="cart-name">{withCount(label, count)}</span>
-    </span>
-  );
-}
+// The cart icon does not change with the count: drawn once, so a tap on plus sets only the badge
+// and the button's name.
+const cartIconElement = <PlainIcon className="cart-icon" icon={cartIcon} />;
 
 function CartAction({ cart, navigator, label }: { cart: CartService; navigator: Navigator; label: string }) {
+  const count = useObservable(cart._numberOfItemsInCart, undefined);
   const open = useCallback(() => void openPage(navigator, 'cart'), [navigator]);
   return (
-    <IonButton className="scaffold-action cart-action touch-target" onClick={open}>
+    <button
+      type="button"
+      className="scaffold-action cart-action ion-activatable touch-target"
+      aria-label={withCount(label, count)}
+      onClick={open}
+    >
       <span className="cart-icon-box">
         {cartIconElement}
-        <CartCount cart={cart} label={label} />
+        <span className="cart-badge-place">
+          <CartBadge count={count} />
+        </span>
       </span>
-    </IonButton>
+      <ClippedRipple />
+    </button>
   );
 }
 
@@ -146,33 +157,24 @@ export function CustomScaffold({
     switch (action) {
       case 'search':
         return (
-          <IonButton
+          <BarButton
             key={index}
-            className="scaffold-action"
-            aria-label={l10n.translate('searchByName')}
+            label={l10n.translate('searchByName')}
+            icon={search}
             onClick={() => void openPage(own, 'search')}
-          >
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-          </IonButton>
+          />
         );
       case 'cart':
         return <CartAction key={index} cart={cart} navigator={own} label={l10n.translate('cartTitle')} />;
       case 'back':
         return (
-          <IonButton
+          <BarButton
             key={index}
-            className="scaffold-action"
-            aria-label={l10n.translate('back')}
+            label={l10n.translate('back')}
+            icon={arrowForward}
+            iconClass="back-icon"
             onClick={() => void navigator.pop()}
-          >
-            <IonIcon
-              slot="icon-only"
-              className="back-icon"
-              icon={arrowForward}
-              flipRtl={false}
-              aria-hidden="true"
-            />
-          </IonButton>
+          />
         );
       default:
         return null;
@@ -181,20 +183,20 @@ export function CustomScaffold({
 
   return (
     <IonPage className="custom-scaffold">
-      <IonHeader className="scaffold-header">
-        <IonToolbar className="scaffold-bar" style={bar}>
-          <IonButtons slot="start">
+      <header className="scaffold-header">
+        <div className="scaffold-bar" style={bar}>
+          <div className="scaffold-buttons scaffold-start">
             <DrawerButton label={texts.openDrawer} />
-          </IonButtons>
-          <IonTitle className="scaffold-title">{title}</IonTitle>
-          <IonButtons slot="end">{actionButtons}</IonButtons>
-        </IonToolbar>
+          </div>
+          <div className="scaffold-title">{title}</div>
+          <div className="scaffold-buttons scaffold-end">{actionButtons}</div>
+        </div>
         {tabBar !== undefined && (
           <IonToolbar className="scaffold-tabs" style={bar}>
             {tabBar}
           </IonToolbar>
         )}
-      </IonHeader>
+      </header>
       <IonContent className="scaffold-body" style={cssVars({ '--background': pageColor })}>
         {children}
       </IonContent>

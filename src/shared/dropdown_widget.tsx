@@ -2,7 +2,7 @@
 // a raised menu under the field, and a tap on an entry, outside the menu, or Escape closes it.
 // Entries carry elements as labels (a period's times with their arrow), which a native select
 // cannot show. Plain elements: Ionic's popover would put its whole component into the first screen.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import './shared.css';

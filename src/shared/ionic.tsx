@@ -57,8 +57,9 @@ export function setupIonic(config: IonicConfig = {}): void {
 
 /**
  * A React component over one custom element, its events named as React props. Elements that the
- * first screen does not draw are wrapped in modules of their own (ionic_menu, ionic_refresher,
- * ionic_checkbox), so that they load with the screens that draw them.
+ * first screen does not draw are wrapped in modules of their own (ionic_menu, ionic_input and the
+ * like), so that they load with the screens that draw them. Ionic's React package is not used by
+ * the app: its index brings every Ionic element into whatever chunk imports it.
  */
 export function wrap<
   I extends HTMLElement,

@@ -1,6 +1,6 @@
 // A text field in the theme's outlined look, with its validation text under it. Forms check their
 // fields only when their main button is pressed and hand the text in through `error`.
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from './ionic_input';
 import { forwardRef, useImperativeHandle, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { outlinedField } from '../theme/theme';
 import './shared.css';
