@@ -22,34 +22,28 @@ afterAll(async () => {
   await backend.dispose();
 });
 
-documentStoreContract('local backend', async () => {
-  const a = backend.client();
-  const b = backend.client();
+/** Two clients of the shared backend, over `socket` when given; `close` runs after theirs. */
+function twoClients(socket?: Parameters<typeof backend.client>[1], close: () => void = () => undefined) {
+  const a = backend.client(undefined, socket);
+  const b = backend.client(undefined, socket);
   return {
     a: a.store,
     b: b.store,
     dispose: async () => {
       a.connection.close();
       b.connection.close();
+      close();
     },
   };
-});
+}
+
+documentStoreContract('local backend', async () => twoClients());
 
 // The same, with the sockets in the worker the browser app runs them in, and every result of more
 // than two documents cut into slices.
 documentStoreContract('local backend through the socket worker, results in slices', async () => {
   const sockets = relayedSockets({ sliceDocs: 2, bigMessage: 0 });
-  const a = backend.client(undefined, sockets.socket);
-  const b = backend.client(undefined, sockets.socket);
-  return {
-    a: a.store,
-    b: b.store,
-    dispose: async () => {
-      a.connection.close();
-      b.connection.close();
-      sockets.close();
-    },
-  };
+  return twoClients(sockets.socket, () => sockets.close());
 });
 
 describe('a live result that arrives in slices', () => {
