@@ -114,6 +114,22 @@ describe('CardWidget', () => {
     expect(card.querySelector('.quantity-value')).toBeNull();
   });
 
+  it('handed a product of another unit, changes the unit label in place: no render goes without it', async () => {
+    seedShop();
+    const card = await showCard(apple());
+    const removed: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) removed.push(...r.removedNodes);
+    });
+    watch.observe(card, { childList: true, subtree: true });
+    setShown(new Product({ ...apple().fields(), id: 'Melon', nameEn: 'Melon', priceUnitId: 'piece' }));
+    await settle();
+    watch.disconnect();
+    expect(card).toHaveTextContent('12L.E / Piece');
+    expect(within(card).getByRole('button', { name: /^Add 0\.25 Piece of Melon/ })).toBeInTheDocument();
+    expect(removed.filter((n) => n instanceof Element && n.matches('.currency-unit'))).toEqual([]);
+  });
+
   it('prices a product on offer with its discount price and shows its discount picture', async () => {
     seedShop();
     const orange = new Product({

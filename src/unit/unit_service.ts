@@ -1,5 +1,5 @@
-import { filter, first, map, of, type Observable } from 'rxjs';
-import { isStreamError, mapLive, records, shared, standing, type Live } from '../core/live';
+import { distinctUntilChanged, filter, first, map, of, type Observable } from 'rxjs';
+import { isStreamError, records, shared, standing, ValueStream, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentStore, QuerySnapshot } from '../platform/store/document_store';
@@ -46,9 +46,17 @@ export class UnitService {
     return this._units?.find((u) => u.id === id);
   }
 
-  /** The unit with this id in every units list, live: for a card, which follows the units. */
-  unit$(id: string | undefined): Observable<Live<Unit | undefined>> {
-    return this._units$.pipe(mapLive((units) => units.find((u) => u.id === id)));
+  /**
+   * The unit with this id in every units list, live: for a card, which follows the units. Its
+   * current value is at hand, so a card handed a product of another unit draws that unit in the
+   * same frame instead of a frame without it. Undefined while no list has arrived, while the last
+   * snapshot failed, and when no unit has that id.
+   */
+  unit$(id: string | undefined): ValueStream<Unit | undefined> {
+    const find = (live: Live<Unit[]> | undefined): Unit | undefined =>
+      live === undefined || isStreamError(live) ? undefined : live.find((u) => u.id === id);
+    const current$ = this._standing.current$;
+    return new ValueStream(current$.pipe(map(find), distinctUntilChanged()), () => find(current$.getValue()));
   }
 
   /**

@@ -1,6 +1,6 @@
 // The sale unit a product is priced in, for the elements that show it or speak it.
 import { useMemo } from 'react';
-import { useLive } from '../shared/use_observable';
+import { useObservable } from '../shared/use_observable';
 import type { Unit } from './unit_model';
 import { UnitService } from './unit_service';
 
@@ -9,6 +9,8 @@ import { UnitService } from './unit_service';
  * or when no unit has that id (the price row then shows no currency-per-unit label).
  */
 export function useUnit(unitId: string | undefined): Unit | undefined {
-  const live = useLive(useMemo(() => UnitService.instance.unit$(unitId), [unitId]));
-  return live.state === 'value' ? live.value : undefined;
+  return useObservable(
+    useMemo(() => UnitService.instance.unit$(unitId), [unitId]),
+    undefined,
+  );
 }
