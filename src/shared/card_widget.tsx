@@ -1,6 +1,6 @@
 // The product card of every product grid: picture, name, price per unit, amount and the
 // quantity control. It follows the cart for its own product's line.
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { CartService } from '../cart/cart_service';
 import { formatNum, type Num } from '../core/num';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
@@ -55,7 +55,9 @@ export function openDetails(navigator: Navigator, product: Product): Promise<voi
   return pushLazily(navigator, loadDetailsPage, (m) => <m.ProductDetailsPage product={product} />);
 }
 
-export function CardWidget({ product, width, reachable = true }: CardWidgetProps) {
+// Memoized: a grid redrawn for a new list (the next search key) leaves the cards that keep their
+// product as they are.
+export const CardWidget = memo(function CardWidget({ product, width, reachable = true }: CardWidgetProps) {
   const navigator = useNavigator();
   const languageCode = useLanguageCode();
   const pick = usePick();
@@ -87,4 +89,4 @@ export function CardWidget({ product, width, reachable = true }: CardWidgetProps
       </div>
     </div>
   );
-}
+});

@@ -108,9 +108,10 @@ export function CartBadge({ count }: { readonly count: number | undefined }) {
   return <span className="cart-badge">{count}</span>;
 }
 
-// The cart icon does not change with the count: drawn once, so a tap on plus sets only the badge
-// and the button's name.
+// The cart icon and the ripple do not change with the count: drawn once, so a tap on plus sets
+// only the badge and the button's name.
 const cartIconElement = <PlainIcon className="cart-icon" icon={cartIcon} />;
+const cartRippleElement = <ClippedRipple />;
 
 function CartAction({ cart, navigator, label }: { cart: CartService; navigator: Navigator; label: string }) {
   const count = useObservable(cart._numberOfItemsInCart, undefined);
@@ -128,7 +129,7 @@ function CartAction({ cart, navigator, label }: { cart: CartService; navigator: 
           <CartBadge count={count} />
         </span>
       </span>
-      <ClippedRipple />
+      {cartRippleElement}
     </button>
   );
 }
