@@ -9,7 +9,7 @@ import { Product } from '../src/product/product_model';
 import { searchProducts } from '../src/search/search_match';
 import { addBenchCategory, startBenchServer, type BenchServer } from './app_server';
 import type { Build } from './build';
-import { launchChromium, openPhonePage } from './phone';
+import { launchChromium, openBarePage, openPhonePage } from './phone';
 import { median, type Figure } from './stats';
 
 const CPU_SLOWDOWN = 4;
@@ -95,6 +95,20 @@ function searchable(app: BenchServer): Product[] {
     .map((d) => Product.fromJson(d.data));
 }
 
+/** Types QUERY into the focused field at CPU x4, one key at a time; each key's milliseconds. */
+async function typeQuery(page: Page, products: readonly Product[], perKey: number[][]): Promise<void> {
+  const cdp = await throttled(page);
+  for (let k = 0; k < QUERY.length; k++) {
+    const expected = searchProducts(products, QUERY.slice(0, k + 1)).length;
+    await page.evaluate(`${ARM}('keydown', ${RESULTS_SHOWN}(${expected}))`);
+    await page.keyboard.press(QUERY[k] === ' ' ? 'Space' : QUERY[k]);
+    perKey[k].push((await page.evaluate(MEASURED)) as number);
+    await page.waitForTimeout(150);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+}
+
 /** Types QUERY one key at a time; the milliseconds of each key to its painted results, per round. */
 async function timeTyping(page: Page, products: readonly Product[]): Promise<number[][]> {
   const perKey: number[][] = [...QUERY].map(() => []);
@@ -104,18 +118,61 @@ async function timeTyping(page: Page, products: readonly Product[]): Promise<num
     await field.waitFor();
     await waitForTransitions(page);
     await field.focus();
-    const cdp = await throttled(page);
-    for (let k = 0; k < QUERY.length; k++) {
-      const expected = searchProducts(products, QUERY.slice(0, k + 1)).length;
-      await page.evaluate(`${ARM}('keydown', ${RESULTS_SHOWN}(${expected}))`);
-      await page.keyboard.press(QUERY[k] === ' ' ? 'Space' : QUERY[k]);
-      perKey[k].push((await page.evaluate(MEASURED)) as number);
-      await page.waitForTimeout(150);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
+    await typeQuery(page, products, perKey);
     await page.goBack();
     await waitForTransitions(page);
+  }
+  return perKey;
+}
+
+// The floor of the search measure: a bare page with the same field and 8 cards of the same size,
+// which on each key filters the same names with a plain loop and writes the first 8 into the cards.
+// What any app takes at least from a key to its painted results, in this setup.
+const SEARCH_FLOOR_PAGE = 'bench-search-floor.html';
+const searchFloorHtml = (names: readonly { en: string; ar: string }[]): string => `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Floor</title><style>
+body { margin: 0; font-family: sans-serif; }
+input { box-sizing: border-box; width: 100%; height: 56px; padding: 0 16px; font-size: 16px; border: 0; }
+[data-testid="product-grid"] { display: grid; grid-template-columns: 1fr 1fr; padding: 8px; }
+[data-testid="product-card"] { height: 324px; margin: 8px; padding: 8px; box-shadow: 0 0 0.5px 0.5px #c2c2c2; contain: strict; }
+.name { font-size: 13px; font-weight: 500; line-height: 1.25; }
+</style></head><body>
+<div class="ion-page search-page"><input class="search-field" type="search" />
+<div data-testid="product-grid" data-count="0"></div></div>
+<script>
+const names = ${JSON.stringify(names)};
+const grid = document.querySelector('[data-testid="product-grid"]');
+const cards = [];
+for (let i = 0; i < 8; i++) {
+  const card = document.createElement('div');
+  card.dataset.testid = 'product-card';
+  card.hidden = true;
+  const name = document.createElement('div');
+  name.className = 'name';
+  card.append(name);
+  grid.append(card);
+  cards.push(name);
+}
+document.querySelector('input').addEventListener('input', (e) => {
+  const text = e.target.value;
+  const lower = text.toLowerCase();
+  const found = text === '' ? [] : names.filter((n) => n.en.includes(lower) || n.ar.includes(text));
+  grid.dataset.count = String(found.length);
+  cards.forEach((name, i) => {
+    name.parentElement.hidden = i >= found.length;
+    name.textContent = i < found.length ? found[i].en : '';
+  });
+});
+</script></body></html>
+`;
+
+async function timeTypingFloor(page: Page, products: readonly Product[]): Promise<number[][]> {
+  const perKey: number[][] = [...QUERY].map(() => []);
+  for (let round = 0; round < SEARCH_ROUNDS; round++) {
+    if (round > 0) await page.reload();
+    await page.locator('input.search-field').focus();
+    await typeQuery(page, products, perKey);
   }
   return perKey;
 }
@@ -145,6 +202,12 @@ async function runSearch(browser: Browser, build: Build): Promise<Figure> {
     await settle(page);
     const scale = typingOf(await timeTyping(page, products));
     await page.context().close();
+
+    const names = products.map((p) => ({ en: p.nameEn?.toLowerCase() ?? '', ar: p.nameAr ?? '' }));
+    writeFileSync(join(build.dir, SEARCH_FLOOR_PAGE), searchFloorHtml(names));
+    const bare = await openBarePage(browser, `${app.url}${SEARCH_FLOOR_PAGE}`);
+    const floor = typingOf(await timeTypingFloor(bare, products));
+    await bare.context().close();
     const first = searchProducts(products, QUERY.slice(0, 1)).length;
     return {
       name: `search keystroke to painted results, ${SEARCH_SCALE.toLocaleString('en')} products, CPU x4`,
@@ -152,7 +215,7 @@ async function runSearch(browser: Browser, build: Build): Promise<Figure> {
       baseline: `${baseline.worst.toFixed(0)} ms demo shop`,
       target: '<= 50 ms',
       met: scale.worst <= 50,
-      note: `"${QUERY}" typed, median of ${SEARCH_ROUNDS} rounds per key: ${scale.keys.map((v) => v.toFixed(0)).join(', ')} ms (first key: ${first} results); demo shop ${baseline.keys.map((v) => v.toFixed(0)).join(', ')} ms`,
+      note: `"${QUERY}" typed, median of ${SEARCH_ROUNDS} rounds per key: ${scale.keys.map((v) => v.toFixed(0)).join(', ')} ms (first key: ${first} results); demo shop ${baseline.keys.map((v) => v.toFixed(0)).join(', ')} ms; a bare page filtering the same names into 8 cards (the floor): worst ${floor.worst.toFixed(0)} ms (${floor.keys.map((v) => v.toFixed(0)).join(', ')})`,
     };
   } finally {
     await app.close();
@@ -185,7 +248,7 @@ const TAP_FLOOR_PAGE = 'bench-tap-floor.html';
 const TAP_FLOOR_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>Floor</title></head><body>
-<ion-nav><div class="ion-page"><span class="cart-badge"></span><div data-testid="category-tile">Floor</div><div id="cards"></div></div></ion-nav>
+<ion-nav><div class="ion-page"><span class="cart-badge"></span><div id="cards"></div></div></ion-nav>
 <script>
 let count = 0;
 for (let i = 0; i < ${TAPS}; i++) {
@@ -222,7 +285,7 @@ async function runTap(browser: Browser, build: Build): Promise<Figure> {
     await page.context().close();
 
     writeFileSync(join(build.dir, TAP_FLOOR_PAGE), TAP_FLOOR_HTML);
-    const bare = await openPhonePage(browser, `${app.url}${TAP_FLOOR_PAGE}`);
+    const bare = await openBarePage(browser, `${app.url}${TAP_FLOOR_PAGE}`);
     const floor = await timeTaps(bare);
     await bare.context().close();
     const m = median(scale);

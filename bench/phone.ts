@@ -6,8 +6,8 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumToLaunch(() => chromium.executablePath()) });
 }
 
-/** A new phone-sized page on `url`, once the home page has drawn its first tile. */
-export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+/** A new phone-sized page on `url`, once it has loaded. */
+export async function openBarePage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -18,6 +18,12 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Page
   });
   const page = await context.newPage();
   await page.goto(url);
+  return page;
+}
+
+/** A new phone-sized page on `url`, once the home page has drawn its first tile. */
+export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+  const page = await openBarePage(browser, url);
   await page.getByTestId('category-tile').first().waitFor();
   return page;
 }
