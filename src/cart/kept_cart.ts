@@ -2,7 +2,7 @@
 // quantity, number kinds included (a quantity of 1.0 stays floating point), as JSON text.
 import { opt, req, type FieldMap } from '../core/fields';
 import { decodeMap, encodeMap } from '../platform/local/wire';
-import type { ProductFields } from '../product/product_model';
+import { productFieldsOf } from '../product/product_model';
 import { Item } from './item_model';
 
 /** The key of the device's key-value store that holds the cart. */
@@ -20,25 +20,7 @@ export function keptCart(lines: readonly Item[] | undefined): string {
 }
 
 function keptLine(m: FieldMap): Item {
-  const fields: ProductFields = {
-    id: opt.text(m, 'id'),
-    mainCategoryId: opt.text(m, 'mainCategoryId'),
-    subCategoryId: opt.text(m, 'subCategoryId'),
-    nameEn: opt.text(m, 'nameEn'),
-    nameAr: opt.text(m, 'nameAr'),
-    photoUrl: opt.text(m, 'photoUrl'),
-    price: opt.number(m, 'price'),
-    priceUnitId: opt.text(m, 'priceUnitId'),
-    unitMultiplier: opt.number(m, 'unitMultiplier'),
-    isAvailable: opt.bool(m, 'isAvailable'),
-    unAvailableReason: opt.text(m, 'unAvailableReason'),
-    hasDiscount: opt.bool(m, 'hasDiscount'),
-    discountPhotoUrl: opt.text(m, 'discountPhotoUrl'),
-    discountPrice: opt.number(m, 'discountPrice'),
-    descriptionEn: opt.text(m, 'descriptionEn'),
-    descriptionAr: opt.text(m, 'descriptionAr'),
-    solidityDegree: opt.text(m, 'solidityDegree'),
-  };
+  const fields = productFieldsOf(m, opt.text(m, 'solidityDegree'));
   return new Item(fields, req.number(m, 'quantity'));
 }
 

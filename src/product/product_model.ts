@@ -22,6 +22,32 @@ export interface ProductFields {
   solidityDegree?: string;
 }
 
+/**
+ * A product's fields read from a stored map. The solidity is read by the caller: a stored product
+ * takes the text form of whatever the shop's tools wrote there, a kept cart line its own text.
+ */
+export function productFieldsOf(m: FieldMap, solidityDegree: string | undefined): ProductFields {
+  return {
+    id: opt.text(m, 'id'),
+    mainCategoryId: opt.text(m, 'mainCategoryId'),
+    subCategoryId: opt.text(m, 'subCategoryId'),
+    nameEn: opt.text(m, 'nameEn'),
+    nameAr: opt.text(m, 'nameAr'),
+    photoUrl: opt.text(m, 'photoUrl'),
+    price: opt.number(m, 'price'),
+    priceUnitId: opt.text(m, 'priceUnitId'),
+    unitMultiplier: opt.number(m, 'unitMultiplier'),
+    isAvailable: opt.bool(m, 'isAvailable'),
+    unAvailableReason: opt.text(m, 'unAvailableReason'),
+    hasDiscount: opt.bool(m, 'hasDiscount'),
+    discountPhotoUrl: opt.text(m, 'discountPhotoUrl'),
+    discountPrice: opt.number(m, 'discountPrice'),
+    descriptionEn: opt.text(m, 'descriptionEn'),
+    descriptionAr: opt.text(m, 'descriptionAr'),
+    solidityDegree,
+  };
+}
+
 /** A product of the catalogue. Every field is optional in the store. */
 export class Product {
   id: string | undefined;
@@ -65,25 +91,7 @@ export class Product {
   }
 
   static fromJson(m: FieldMap): Product {
-    return new Product({
-      id: opt.text(m, 'id'),
-      mainCategoryId: opt.text(m, 'mainCategoryId'),
-      subCategoryId: opt.text(m, 'subCategoryId'),
-      nameEn: opt.text(m, 'nameEn'),
-      nameAr: opt.text(m, 'nameAr'),
-      photoUrl: opt.text(m, 'photoUrl'),
-      price: opt.number(m, 'price'),
-      priceUnitId: opt.text(m, 'priceUnitId'),
-      unitMultiplier: opt.number(m, 'unitMultiplier'),
-      isAvailable: opt.bool(m, 'isAvailable'),
-      unAvailableReason: opt.text(m, 'unAvailableReason'),
-      hasDiscount: opt.bool(m, 'hasDiscount'),
-      discountPhotoUrl: opt.text(m, 'discountPhotoUrl'),
-      discountPrice: opt.number(m, 'discountPrice'),
-      descriptionEn: opt.text(m, 'descriptionEn'),
-      descriptionAr: opt.text(m, 'descriptionAr'),
-      solidityDegree: textOf(m['solidityDegree']),
-    });
+    return new Product(productFieldsOf(m, textOf(m['solidityDegree'])));
   }
 
   /** The seventeen fields, for copying into a cart line. */
