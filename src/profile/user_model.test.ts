@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Double } from '../core/num';
 import { Timestamp } from '../core/timestamp';
 import { Address } from './address_model';
+import { USER_RECORD_FIELDS } from '../../test/user_record';
 import { User } from './user_model';
 
 const instant = Date.UTC(2026, 11, 20, 22, 18, 46);
@@ -77,23 +78,7 @@ describe('User.fromFirebaseUser and toJson', () => {
       providerIds: ['phone', 'other'],
     });
     const json = user.toJson();
-    expect(Object.keys(json)).toEqual([
-      'uid',
-      'displayName',
-      'email',
-      'phoneNumber',
-      'photoUrl',
-      'role',
-      'type',
-      'creationTime',
-      'providerId',
-      'nationalId',
-      'addresses',
-      'phoneNumbers',
-      'numberOfOrders',
-      'points',
-      'lastOrderId',
-    ]);
+    expect(Object.keys(json)).toEqual(USER_RECORD_FIELDS);
     expect(json).toEqual({
       uid: 'u1',
       displayName: null,

@@ -5,6 +5,7 @@ import { Double, type Num } from '../core/num';
 import { Timestamp } from '../core/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import type { DocData } from '../platform/store/document_store';
+import { USER_RECORD_FIELDS } from '../../test/user_record';
 import { Address } from './address_model';
 import { discount, pointsToMoney, remainedPoints, UserService } from './user_service';
 
@@ -90,25 +91,7 @@ describe('UserService following the sign-in state', () => {
       { role: 'customer', points: 0, lists: [[], []] },
     ]);
     const doc = p.engine.read('users/new');
-    expect(Object.keys(doc ?? {}).sort()).toEqual(
-      [
-        'uid',
-        'displayName',
-        'email',
-        'phoneNumber',
-        'photoUrl',
-        'role',
-        'type',
-        'creationTime',
-        'providerId',
-        'nationalId',
-        'addresses',
-        'phoneNumbers',
-        'numberOfOrders',
-        'points',
-        'lastOrderId',
-      ].sort(),
-    );
+    expect(Object.keys(doc ?? {}).sort()).toEqual([...USER_RECORD_FIELDS].sort());
     expect(doc).toMatchObject({
       type: null,
       nationalId: null,
