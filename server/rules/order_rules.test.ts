@@ -14,7 +14,13 @@ import {
   type DocumentStore,
   type Transaction,
 } from '../../src/platform/store/document_store';
-import { signedInClient, startBackend, type TestBackend, type TestClients } from '../testing/harness';
+import {
+  signedInClient,
+  startBackend,
+  storedAddress,
+  type TestBackend,
+  type TestClients,
+} from '../testing/harness';
 
 const uidOf = async (c: TestClients): Promise<string> => {
   const user = await firstValueFrom(c.auth.currentUser$);
@@ -37,14 +43,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.dispose());
 
-const address = {
-  name: 'Home',
-  city: null,
-  area: null,
-  detailed: 'Street 1',
-  latitude: null,
-  longitude: null,
-};
+const address = storedAddress;
 const put = (path: string, data: DocData): number => backend.server.store.put(path, data);
 const stored = (path: string): DocData | undefined => backend.server.store.get(path)?.data;
 

@@ -5,6 +5,7 @@ import {
   installClient,
   signedInClient,
   startBackend,
+  storedAddress,
   type TestBackend,
   type TestClients,
 } from '../../server/testing/harness';
@@ -16,14 +17,7 @@ import { Order } from './order_model';
 import { RatingFlow, ratingFlowDeps, type SendState } from './rating_flow';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const address = {
-  name: 'Home',
-  city: null,
-  area: null,
-  detailed: 'Street 1',
-  latitude: null,
-  longitude: null,
-};
+const address = storedAddress;
 
 let backend: TestBackend;
 let client: TestClients;
