@@ -227,6 +227,9 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
     const failures: string[] = [];
     let checked = 0;
     const all = [...document.querySelectorAll<HTMLElement>(selector)];
+    // A toast floats over the screen for a few seconds: what it covers is measured without it.
+    const underToast = (x: number, y: number): boolean =>
+      document.elementFromPoint(x, y)?.closest('ion-toast') != null;
     for (const el of all) {
       if (all.some((other) => other !== el && other.contains(el))) continue;
       const r = el.getBoundingClientRect();
@@ -242,7 +245,7 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
       if (!owns(cx, cy)) continue;
       checked++;
       const points = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [cx + dx, cy + dy]));
-      const missed = points.filter(([x, y]) => !owns(x, y));
+      const missed = points.filter(([x, y]) => !owns(x, y) && !underToast(x, y));
       if (missed.length > 0) {
         const label = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
         const [x, y] = missed[0];
