@@ -58,6 +58,15 @@ export async function openApp(page: Page, code: 'en' | 'ar'): Promise<void> {
   await waitForIdle(page);
 }
 
+/**
+ * The words of one attempt of a test: a retry signs in with a number of its own. The backend sends
+ * a number one code a minute, and what the failed attempt stored stays on the server.
+ */
+export function forAttempt<W extends { readonly phone: string }>(words: W, retry: number): W {
+  if (retry === 0) return words;
+  return { ...words, phone: `${words.phone.slice(0, 6)}${retry % 10}${words.phone.slice(7)}` };
+}
+
 /** Signs in from the drawer with the code the backend "sent", and waits for home. */
 export async function signIn(page: Page, words: SignInWords): Promise<void> {
   await openDrawer(page);

@@ -2,13 +2,13 @@
 // opens, and then everything works on the map's own ground (the position layer, moving and zooming,
 // a tap, the pin, my location, the map of a saved location) with no request leaving the machine.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { choose, offMachine, openApp, openFromDrawer, signIn } from './account';
+import { choose, forAttempt, offMachine, openApp, openFromDrawer, signIn } from './account';
 import { swipe, topPage as top, waitForTransitions } from './helpers';
 
 const device = { latitude: 29.9792, longitude: 31.1342 };
 test.use({ geolocation: device, permissions: ['geolocation'] });
 
-const words = {
+const language = {
   code: 'en',
   phone: '01055501399',
   login: 'Login / Register',
@@ -33,7 +33,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/map-${name}.png` });
 }
 
-test('the map screens work with no tile server and make no request outside the machine', async ({ page }) => {
+test('the map screens work with no tile server and make no request outside the machine', async ({
+  page,
+}, testInfo) => {
+  const words = forAttempt(language, testInfo.retry);
   test.setTimeout(120_000);
   const outside = offMachine(page);
   const mapCode: string[] = [];

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseJson } from '../server/cli/json';
 import type { DocData } from '../src/platform/store/document_store';
-import { openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
+import { forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
 import { expectAccessibleScreen } from './accessibility';
 import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
@@ -169,9 +169,7 @@ const PHOTO = readFileSync(join(process.cwd(), 'public/assets/logo.png'));
 
 for (const language of [english, arabic]) {
   test(`follow an order to the door and rate it in ${language.code}`, async ({ page }, testInfo) => {
-    // A retried run signs in as a new customer: the first run's order and its limits stay behind.
-    const { phone } = language;
-    const words = { ...language, phone: `${phone.slice(0, 8)}${testInfo.retry}${phone.slice(9)}` };
+    const words = forAttempt(language, testInfo.retry);
     // Some twenty steps beside the other walks: more than the usual minute on a busy machine.
     test.setTimeout(180_000);
     const rtl = words.code === 'ar';

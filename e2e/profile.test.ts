@@ -5,7 +5,16 @@
 // tile server, so the map draws its own ground. Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';
-import { choose, offMachine, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
+import {
+  choose,
+  forAttempt,
+  offMachine,
+  openApp,
+  openFromDrawer,
+  shop,
+  signIn,
+  type SignInWords,
+} from './account';
 import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
@@ -118,8 +127,11 @@ const field = (scope: Locator, testId: string): Locator =>
 
 const rtl = (words: Words) => words.code === 'ar';
 
-for (const words of [english, arabic]) {
-  test(`keep the profile, addresses, points and promotion codes in ${words.code}`, async ({ page }) => {
+for (const language of [english, arabic]) {
+  test(`keep the profile, addresses, points and promotion codes in ${language.code}`, async ({
+    page,
+  }, testInfo) => {
+    const words = forAttempt(language, testInfo.retry);
     test.setTimeout(180_000);
     const outside = offMachine(page);
     await openApp(page, words.code);

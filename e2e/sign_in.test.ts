@@ -4,6 +4,7 @@
 // to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { runShop } from '../server/cli/commands';
+import { forAttempt } from './account';
 import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';
 import { closeDrawerNow, waitForIdle, waitForTransitions } from './helpers';
 
@@ -106,8 +107,9 @@ function givePoints(uid: string, points: number): void {
   expect(code).toBe(0);
 }
 
-for (const words of [english, arabic]) {
-  test(`sign in with a phone number and out again in ${words.code}`, async ({ page }) => {
+for (const language of [english, arabic]) {
+  test(`sign in with a phone number and out again in ${language.code}`, async ({ page }, testInfo) => {
+    const words = forAttempt(language, testInfo.retry);
     await page.goto('/');
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
     if (words.code === 'ar') {
