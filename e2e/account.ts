@@ -59,12 +59,15 @@ export async function openApp(page: Page, code: 'en' | 'ar'): Promise<void> {
 }
 
 /**
- * The words of one attempt of a test: a retry signs in with a number of its own. The backend sends
- * a number one code a minute, and what the failed attempt stored stays on the server.
+ * The words of one attempt of a test: a retry signs in with a number of its own, in every text that
+ * is the number. The backend sends a number one code a minute, and what the failed attempt stored
+ * stays on the server.
  */
 export function forAttempt<W extends { readonly phone: string }>(words: W, retry: number): W {
   if (retry === 0) return words;
-  return { ...words, phone: `${words.phone.slice(0, 6)}${retry % 10}${words.phone.slice(7)}` };
+  const phone = `${words.phone.slice(0, 6)}${retry % 10}${words.phone.slice(7)}`;
+  const swap = (v: unknown): unknown => (v === words.phone ? phone : Array.isArray(v) ? v.map(swap) : v);
+  return Object.fromEntries(Object.entries(words).map(([k, v]) => [k, swap(v)])) as W;
 }
 
 /** Signs in from the drawer with the code the backend "sent", and waits for home. */

@@ -8,7 +8,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parseJson } from '../server/cli/json';
 import type { DocData, DocValue } from '../src/platform/store/document_store';
-import { choose, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
+import { choose, forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
 import { expectAccessibleScreen } from './accessibility';
 import { topPage as top, waitForTransitions } from './helpers';
 
@@ -195,8 +195,9 @@ async function pick(page: Page, testId: string, index: number): Promise<void> {
 // A step that cannot be done fails with its reason instead of waiting out the whole test.
 test.use({ actionTimeout: 20_000 });
 
-for (const words of [english, arabic]) {
-  test(`order from a full cart to a stored order in ${words.code}`, async ({ page }) => {
+for (const language of [english, arabic]) {
+  test(`order from a full cart to a stored order in ${language.code}`, async ({ page }, testInfo) => {
+    const words = forAttempt(language, testInfo.retry);
     // The whole road, some thirty steps: more than the usual minute on a busy machine.
     test.setTimeout(180_000);
     // 10:00 today by the device: before the shop's 18:00 closing, so tomorrow and the day after.
