@@ -14,13 +14,8 @@ import {
   type DocumentStore,
   type Transaction,
 } from '../../src/platform/store/document_store';
-import {
-  signedInClient,
-  startBackend,
-  storedAddress,
-  type TestBackend,
-  type TestClients,
-} from '../testing/harness';
+import { signedInClient, startBackend, type TestBackend, type TestClients } from '../testing/harness';
+import { storedAddress } from '../../test/records';
 
 const uidOf = async (c: TestClients): Promise<string> => {
   const user = await firstValueFrom(c.auth.currentUser$);

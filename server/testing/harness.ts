@@ -48,16 +48,6 @@ export interface TestBackend {
   dispose(): Promise<void>;
 }
 
-/** An order's address as the app stores it, for tests that put orders into the store. */
-export const storedAddress = {
-  name: 'Home',
-  city: null,
-  area: null,
-  detailed: 'Street 1',
-  latitude: null,
-  longitude: null,
-};
-
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'velbry-test-'));
 }

@@ -12,15 +12,9 @@ import { createRootState } from '../service_registry';
 import { HistoryOrderRatingWidget } from './history_order_rating_widget';
 import { Order } from './order_model';
 import { RatingWidget, starsAt } from './rating_widget';
+import { storedAddress } from '../../test/records';
 
-const address = {
-  name: 'Home',
-  city: null,
-  area: null,
-  detailed: 'Street 1',
-  latitude: null,
-  longitude: null,
-};
+const address = storedAddress;
 const stored = (fields: DocData = {}): DocData => ({
   id: 'o1',
   number: 7,

@@ -8,15 +8,9 @@ import { LocalizationsProvider } from '../i10n/localizations_context';
 import type { DocData } from '../platform/store/document_store';
 import { NavigatorProvider } from '../shared/navigator';
 import { MyOrdersPage } from './my_orders_page';
+import { storedAddress } from '../../test/records';
 
-const address = {
-  name: 'Home',
-  city: null,
-  area: null,
-  detailed: 'Street 1',
-  latitude: null,
-  longitude: null,
-};
+const address = storedAddress;
 
 function shopWithOrders(...orders: [id: string, status: string, extra?: DocData][]) {
   const p = seedShop();

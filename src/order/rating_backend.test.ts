@@ -5,10 +5,10 @@ import {
   installClient,
   signedInClient,
   startBackend,
-  storedAddress,
   type TestBackend,
   type TestClients,
 } from '../../server/testing/harness';
+import { storedAddress } from '../../test/records';
 import { Double } from '../core/num';
 import type { MemoryDevice } from '../platform/device/memory_device';
 import { resetSingletons } from '../core/singleton';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Double } from '../core/num';
 import { Timestamp } from '../core/timestamp';
 import { Address } from './address_model';
-import { USER_RECORD_FIELDS } from '../../test/user_record';
+import { USER_RECORD_FIELDS } from '../../test/records';
 import { User } from './user_model';
 
 const instant = Date.UTC(2026, 11, 20, 22, 18, 46);

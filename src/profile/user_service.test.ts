@@ -5,7 +5,7 @@ import { Double, type Num } from '../core/num';
 import { Timestamp } from '../core/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import type { DocData } from '../platform/store/document_store';
-import { USER_RECORD_FIELDS } from '../../test/user_record';
+import { USER_RECORD_FIELDS } from '../../test/records';
 import { Address } from './address_model';
 import { discount, pointsToMoney, remainedPoints, UserService } from './user_service';
 
