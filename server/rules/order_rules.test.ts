@@ -15,7 +15,7 @@ import {
   type Transaction,
 } from '../../src/platform/store/document_store';
 import { signedInClient, startBackend, type TestBackend, type TestClients } from '../testing/harness';
-import { storedAddress } from '../../test/records';
+import { storedAddress as address } from '../../test/records';
 
 const uidOf = async (c: TestClients): Promise<string> => {
   const user = await firstValueFrom(c.auth.currentUser$);
@@ -38,7 +38,6 @@ beforeAll(async () => {
 });
 afterAll(() => backend.dispose());
 
-const address = storedAddress;
 const put = (path: string, data: DocData): number => backend.server.store.put(path, data);
 const stored = (path: string): DocData | undefined => backend.server.store.get(path)?.data;
 

@@ -12,9 +12,8 @@ import { createRootState } from '../service_registry';
 import { HistoryOrderRatingWidget } from './history_order_rating_widget';
 import { Order } from './order_model';
 import { RatingWidget, starsAt } from './rating_widget';
-import { storedAddress } from '../../test/records';
+import { storedAddress as address } from '../../test/records';
 
-const address = storedAddress;
 const stored = (fields: DocData = {}): DocData => ({
   id: 'o1',
   number: 7,

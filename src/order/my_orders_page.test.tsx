@@ -8,9 +8,7 @@ import { LocalizationsProvider } from '../i10n/localizations_context';
 import type { DocData } from '../platform/store/document_store';
 import { NavigatorProvider } from '../shared/navigator';
 import { MyOrdersPage } from './my_orders_page';
-import { storedAddress } from '../../test/records';
-
-const address = storedAddress;
+import { storedAddress as address } from '../../test/records';
 
 function shopWithOrders(...orders: [id: string, status: string, extra?: DocData][]) {
   const p = seedShop();

@@ -8,7 +8,7 @@ import {
   type TestBackend,
   type TestClients,
 } from '../../server/testing/harness';
-import { storedAddress } from '../../test/records';
+import { storedAddress as address } from '../../test/records';
 import { Double } from '../core/num';
 import type { MemoryDevice } from '../platform/device/memory_device';
 import { resetSingletons } from '../core/singleton';
@@ -17,8 +17,6 @@ import { Order } from './order_model';
 import { RatingFlow, ratingFlowDeps, type SendState } from './rating_flow';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const address = storedAddress;
-
 let backend: TestBackend;
 let client: TestClients;
 let uid: string;
