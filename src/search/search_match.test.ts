@@ -62,13 +62,25 @@ describe('product search', () => {
     expect(expected).toEqual(list.filter((p) => matchesSearch(p, text)).map((p) => p.id));
   });
 
-  it('agrees with the single-product rule keystroke by keystroke, typing on, deleting and retyping', () => {
-    // The Greek capital sigma lower-cases by its place in the text: "ΟΣ" is "ος", "ΟΣΟ" is "οσο".
-    const list = [...catalogue, { id: 'greek', nameEn: 'ΟΣΟ' }, { id: 'final', nameEn: 'ΟΣ' }];
-    const index = new SearchIndex(list);
-    const typed = ['a', 'ap', 'app', 'ap', 'p', 'pe', 'pea', 'pear', 'PEAR', 'ea', '', 'a', 'an', 'anan'];
-    for (const text of [...typed, 'ΟΣ', 'ΟΣΟ', 'Σ', 'ΣΟ', 'ت', 'تم', 'تمر', 'م', 'مو', 'موز']) {
-      expect(index.search(text), text).toEqual(list.filter((p) => matchesSearch(p, text)));
-    }
-  });
+  it.each([false, true])(
+    'agrees with the single-product rule keystroke by keystroke, typing on, deleting and retyping (prepared: %s)',
+    (prepared) => {
+      // The Greek capital sigma lower-cases by its place in the text: "ΟΣ" is "ος", "ΟΣΟ" is "οσο".
+      const list = [
+        ...catalogue,
+        { id: 'greek', nameEn: 'ΟΣΟ' },
+        { id: 'final', nameEn: 'ΟΣ' },
+        { id: 'joined', nameEn: 'x\u0000y', nameAr: 'ي\u0000' },
+      ];
+      const index = new SearchIndex(list);
+      if (prepared) index.prepare();
+      const typed = ['a', 'ap', 'app', 'ap', 'p', 'pe', 'pea', 'pear', 'PEAR', 'ea', '', 'a', 'an', 'anan'];
+      const single = ['A', ' ', 'İ', 'Σ', 'y', '\u0000', 'ي', 'z'];
+      for (const text of [...typed, ...single, 'ΟΣ', 'ΟΣΟ', 'ΣΟ', 'ت', 'تم', 'تمر', 'م', 'مو', 'موز', 'ز']) {
+        expect(index.search(text), text).toEqual(list.filter((p) => matchesSearch(p, text)));
+        // Each text again from nothing, as after clearing the field.
+        expect(new SearchIndex(list).search(text), text).toEqual(index.search(text));
+      }
+    },
+  );
 });

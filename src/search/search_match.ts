@@ -51,6 +51,23 @@ function namesHolding({ text, starts }: Joined, part: string): number[] {
   return found;
 }
 
+/** For each character (UTF-16 code unit), the places of the names holding it, ascending. */
+type CharLists = ReadonlyMap<number, readonly number[]>;
+
+function charLists({ text, starts }: Joined): CharLists {
+  const lists = new Map<number, number[]>();
+  for (let name = 0; name < starts.length - 1; name++) {
+    // Up to the separator that ends the name; a separator inside a name counts like any character.
+    for (let at = starts[name], end = starts[name + 1] - 1; at < end; at++) {
+      const code = text.charCodeAt(at);
+      let list = lists.get(code);
+      if (!list) lists.set(code, (list = []));
+      if (list[list.length - 1] !== name) list.push(name);
+    }
+  }
+  return lists;
+}
+
 /** Two ascending lists of places as one, each place once. */
 function union(a: readonly number[], b: readonly number[]): number[] {
   if (b.length === 0) return a as number[];
@@ -69,11 +86,14 @@ function union(a: readonly number[], b: readonly number[]): number[] {
  * A product list made ready for searching: its English names lower-cased once, not per keystroke,
  * and the last search kept, so that a text that extends it (typing on) only looks again among
  * the products the last one found. A search over the whole list looks through all names joined
- * in one text, English and Arabic apart, with the engine's own string search.
+ * in one text, English and Arabic apart, with the engine's own string search. The first key
+ * typed is the widest search of all (a third of a large catalogue may hold that letter), so
+ * once prepared the index also knows, for every character, the names holding it.
  */
 export class SearchIndex<T extends Named> {
   private readonly lowerEn: readonly (string | undefined)[];
   private joined: { readonly en: Joined; readonly ar: Joined } | undefined;
+  private chars: { readonly en: CharLists; readonly ar: CharLists } | undefined;
   private last:
     { readonly text: string; readonly lower: string; readonly found: readonly number[] } | undefined;
 
@@ -113,6 +133,11 @@ export class SearchIndex<T extends Named> {
   }
 
   private scanJoined(text: string, lower: string): number[] {
+    const chars = this.chars;
+    // One character in both forms (a capital whose small form is longer is not).
+    if (chars !== undefined && text.length === 1 && lower.length === 1) {
+      return union(chars.en.get(lower.charCodeAt(0)) ?? [], chars.ar.get(text.charCodeAt(0)) ?? []);
+    }
     const { en, ar } = this.whole();
     return union(namesHolding(en, lower), namesHolding(ar, text));
   }
@@ -125,9 +150,13 @@ export class SearchIndex<T extends Named> {
     return this.joined;
   }
 
-  /** Makes the joined names now, so that the first search over the whole list does not. */
+  /**
+   * Makes the joined names and the names by character now, so that the first search over the
+   * whole list does not.
+   */
   prepare(): void {
-    this.whole();
+    const { en, ar } = this.whole();
+    this.chars ??= { en: charLists(en), ar: charLists(ar) };
   }
 }
 
