@@ -55,6 +55,9 @@ export function openDetails(navigator: Navigator, product: Product): Promise<voi
   return pushLazily(navigator, loadDetailsPage, (m) => <m.ProductDetailsPage product={product} />);
 }
 
+// The same element each time, so that a card handed another product leaves it as it is.
+const gap = <div className="product-card-gap" />;
+
 // Memoized: a grid redrawn for a new list (the next search key) leaves the cards that keep their
 // product as they are.
 export const CardWidget = memo(function CardWidget({ product, width, reachable = true }: CardWidgetProps) {
@@ -77,12 +80,12 @@ export const CardWidget = memo(function CardWidget({ product, width, reachable =
       <div className="product-card-half product-card-lower">
         <div className="product-card-info touch-target" {...pressable(open)} tabIndex={reachable ? 0 : -1}>
           <div className={english ? 'product-name' : 'product-name arabic'}>{name}</div>
-          {english && <div className="product-card-gap" />}
+          {english && gap}
           <div className="price-row">
             <PriceText price={product.unitPrice} />
             {unit && <CurrencyUnitWidget unit={unit} />}
           </div>
-          {english && <div className="product-card-gap" />}
+          {english && gap}
           <TotalWidget value={amount$} />
         </div>
         <QuantityWidget product={product} quantity={quantity$} reachable={reachable} />

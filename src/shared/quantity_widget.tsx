@@ -32,6 +32,10 @@ function useStepNames(product: Product): { readonly add: string; readonly remove
   return { add: texts.addStep(step, unitName, name), remove: texts.removeStep(step, unitName, name) };
 }
 
+// Made once: a card handed another product, and every tap, leave the icons as they are.
+const plusIcon = <PlainIcon icon={addCircleOutline} />;
+const minusIcon = <PlainIcon icon={removeCircleOutline} />;
+
 export function QuantityWidget({ product, quantity, reachable = true }: QuantityWidgetProps) {
   const current = useObservable(quantity, undefined);
   const shown = current !== undefined && numValue(current) !== 0;
@@ -46,7 +50,7 @@ export function QuantityWidget({ product, quantity, reachable = true }: Quantity
         aria-label={names.add}
         onClick={() => cart.addToCart(product)}
       >
-        <PlainIcon icon={addCircleOutline} />
+        {plusIcon}
       </button>
       {shown && <span className="quantity-value">{formatNum(current)}</span>}
       {/* Kept, hidden, while there is nothing to take away: the first plus then only shows it. */}
@@ -58,7 +62,7 @@ export function QuantityWidget({ product, quantity, reachable = true }: Quantity
         hidden={!shown}
         onClick={() => cart.removeFromCart(product)}
       >
-        <PlainIcon icon={removeCircleOutline} />
+        {minusIcon}
       </button>
     </div>
   );
