@@ -78,7 +78,7 @@ export const CardWidget = memo(function CardWidget({ product, width, reachable =
         <ProductPicture src={product.picture} alt="" />
       </div>
       <div className="product-card-half product-card-lower">
-        <div className="product-card-info touch-target" {...pressable(open)} tabIndex={reachable ? 0 : -1}>
+        <div className="product-card-info" {...pressable(open)} tabIndex={reachable ? 0 : -1}>
           <div className={english ? 'product-name' : 'product-name arabic'}>{name}</div>
           {english && gap}
           <div className="price-row">

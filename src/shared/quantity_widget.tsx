@@ -45,7 +45,7 @@ export function QuantityWidget({ product, quantity, reachable = true }: Quantity
     <div className="quantity-widget">
       <button
         type="button"
-        className="quantity-button touch-target"
+        className="quantity-button"
         tabIndex={reachable ? undefined : -1}
         aria-label={names.add}
         onClick={() => cart.addToCart(product)}
@@ -56,7 +56,7 @@ export function QuantityWidget({ product, quantity, reachable = true }: Quantity
       {/* Kept, hidden, while there is nothing to take away: the first plus then only shows it. */}
       <button
         type="button"
-        className="quantity-button touch-target"
+        className="quantity-button"
         tabIndex={reachable ? undefined : -1}
         aria-label={names.remove}
         hidden={!shown}
