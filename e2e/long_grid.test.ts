@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type VelbryServer } from '../server/server';
-import { screenshot, waitForTransitions } from './helpers';
+import { screenshot, topPage, waitForTransitions } from './helpers';
 
 const COUNT = 400;
 const name = (i: number) => `Long ${String(i).padStart(3, '0')}`;
@@ -72,6 +72,8 @@ test('a long grid draws the rows that scroll into view and keeps its place when 
   await screenshot(page, 'long-grid-middle');
 
   await middle.locator('.product-card-info').click();
+  // The details page loads lazily: go back only once it is there.
+  await expect(topPage(page).locator('.details-name')).toHaveText(name(200));
   await waitForTransitions(page);
   await page.goBack();
   await waitForTransitions(page);

@@ -353,8 +353,10 @@ for (const language of [english, arabic]) {
     // The cart is empty.
     await expect(top(page).locator('.cart-badge')).toHaveCount(0);
     await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
+    // The category page must be in front before its bar is tapped, not still sliding in: it is
+    // pushed once its code has loaded, so first wait for it to be the top page.
+    await expect(top(page).locator('.scaffold-title')).toContainText(words.fruits);
     await barFree(page);
-    // The category page must be in front before its bar is tapped, not still sliding in.
     await waitForTransitions(page);
     await top(page).getByRole('button', { name: words.cart }).click();
     await expect(top(page).getByText(words.noItems)).toBeVisible();
