@@ -6,7 +6,11 @@ import { Category } from '../home/category_model';
 import { ProductListPage } from './product_list_page';
 import { ProductOfferListPage } from './product_offer_list_page';
 import { ProductSubListPage } from './product_sub_list_page';
+import { act } from '@testing-library/react';
+import { useState } from 'react';
 import { renderPage, settle } from '../../test/render';
+import { Product } from './product_model';
+import { ProductGrid } from './vertical_product_list_widget';
 import { product, seedShop } from '../../test/shop';
 
 const fruit = new Category({ id: 'fruit', nameEn: 'Fruit', nameAr: 'فاكهة', isAvailable: true });
@@ -100,5 +104,29 @@ describe('product list pages', () => {
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(20);
     expect(shown).toEqual(many.slice(0, shown.length).map((p) => p.nameEn));
+  });
+
+  it('a new list is drawn in the rows in view at once, and in the rows below them a frame later', async () => {
+    const list = (prefix: string) =>
+      Array.from({ length: 30 }, (_, i) => product(`${prefix}${String(i).padStart(2, '0')}`));
+    const [firstDocs, nextDocs] = [list('A'), list('B')];
+    seedShop([...firstDocs, ...nextDocs]);
+    const [first, next] = [firstDocs, nextDocs].map((docs) => docs.map((d) => Product.fromJson(d)));
+    let show: (products: typeof first) => void = () => undefined;
+    function Grid() {
+      const [products, setProducts] = useState(first);
+      show = setProducts;
+      return <ProductGrid products={products} kind="search" />;
+    }
+    await renderPage(() => <Grid />, 'en', String(first[0].nameEn));
+    // jsdom's 1024 x 768 window: 3 columns, rows 611 high; 2 rows in view and 1 row of margin.
+    expect(cardNames()).toEqual(first.slice(0, 9).map((p) => p.nameEn));
+
+    act(() => show(next));
+    expect(cardNames().slice(0, 6)).toEqual(next.slice(0, 6).map((p) => p.nameEn));
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await settle();
+    expect(cardNames()).toEqual(next.slice(0, 9).map((p) => p.nameEn));
+    expect(screen.getByTestId('product-grid')).toHaveAttribute('data-count', '30');
   });
 });

@@ -145,6 +145,36 @@ const GridRow = memo(function GridRow({
   );
 });
 
+interface DrawnList {
+  /** The list, and whether it was shown, that every mounted row draws. */
+  readonly products: readonly Product[];
+  readonly reachable: boolean;
+  /** True when that is the list the grid is handed now. */
+  readonly current: boolean;
+}
+
+/**
+ * The list that all the grid's rows have drawn: the one handed now, once a frame has shown it in
+ * the rows in view. Until then the last one.
+ */
+function useDrawnList(products: readonly Product[], hidden: boolean): DrawnList {
+  const [drawn, setDrawn] = useState({ products, reachable: !hidden });
+  const current = drawn.products === products && drawn.reachable === !hidden;
+  useEffect(() => {
+    if (current) return;
+    // A task queued from inside a frame runs once that frame is on screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn({ products, reachable: !hidden }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [current, products, hidden]);
+  return { ...drawn, current };
+}
+
 /**
  * One card per product, in list order, in 2 columns (3 when the screen is wider than tall). The
  * whole grid has its full height at once, but only the rows in view and a margin are mounted;
@@ -155,28 +185,34 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
   const layout = gridLayout(kind, screenWidth, screenHeight);
   const ref = useRef<HTMLDivElement>(null);
   const view = useGridView(ref);
-  const w = gridWindow({
+  const drawn = useDrawnList(products, hidden);
+  const input = {
     count: products.length,
     columns: layout.columns,
     width: view.width ?? screenWidth,
     ratio: layout.ratio,
     viewTop: view.top,
     viewHeight: view.height,
-  });
+  };
+  const w = gridWindow(input);
+  const visible = drawn.current ? w : gridWindow({ ...input, overscanRows: 0 });
   // As many row places as the window can hold; each row keeps its place while it stays in view.
   const places = Math.max(1, w.endRow - w.firstRow);
   const rows = [];
   for (let row = w.firstRow; row < w.endRow; row++) {
+    // A new list draws the rows in view first; the margin rows keep what they showed (unchanged,
+    // they cost nothing) and take the new list in the task after the frame.
+    const margin = row < visible.firstRow || row >= visible.endRow;
     rows.push(
       <GridRow
         key={row % places}
-        products={products}
+        products={margin ? drawn.products : products}
         start={row * layout.columns}
         top={GRID_PADDING + row * w.rowHeight}
         height={w.rowHeight}
         columns={layout.columns}
         cardWidth={layout.cardWidth}
-        reachable={!hidden}
+        reachable={margin ? drawn.reachable : !hidden}
       />,
     );
   }
