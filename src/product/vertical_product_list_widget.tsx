@@ -2,6 +2,7 @@
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
 import type { Live } from '../core/live';
+import { afterFrame } from '../shared/after_paint';
 import { CardWidget } from '../shared/card_widget';
 import { useLive } from '../shared/use_observable';
 import { GRID_PADDING, gridLayout, gridWindow, type GridKind } from './grid_layout';
@@ -160,18 +161,10 @@ interface DrawnList {
 function useDrawnList(products: readonly Product[], hidden: boolean): DrawnList {
   const [drawn, setDrawn] = useState({ products, reachable: !hidden });
   const current = drawn.products === products && drawn.reachable === !hidden;
-  useEffect(() => {
-    if (current) return;
-    // A task queued from inside a frame runs once that frame is on screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn({ products, reachable: !hidden }), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [current, products, hidden]);
+  useEffect(
+    () => (current ? undefined : afterFrame(() => setDrawn({ products, reachable: !hidden }))),
+    [current, products, hidden],
+  );
   return { ...drawn, current };
 }
 

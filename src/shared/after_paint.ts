@@ -6,17 +6,31 @@ import { useEffect, useState } from 'react';
 /** How long an idle moment is waited for before loading anyway. */
 const IDLE_TIMEOUT_MS = 1000;
 
+/** Runs `run` in a task after the next frame is on screen; the function returned cancels it. */
+export function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  // A task queued from inside a frame runs once that frame is on screen.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Resolves after the next frame has been painted and the browser has had an idle moment. */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () => {
+    afterFrame(() => {
       if (typeof requestIdleCallback === 'function')
         requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
       else setTimeout(resolve, 0);
-    };
-    // A task queued from inside a frame runs once that frame is on screen.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
-    else setTimeout(idle, 0);
+    });
   });
 }
 
