@@ -108,10 +108,11 @@ for (const words of [english, arabic]) {
     await expect(lemons.locator('.quantity-value')).toHaveText('0.25');
     await expect(lemons.locator('.total-widget')).toHaveText(`10.0${words.currency}`);
     await expect(citrus.locator('.cart-badge')).toHaveText('1');
-    await lemons.getByRole('button', { name: words.add }).click();
+    // A finger now: it acts on the release, and its click must not count a second step.
+    await lemons.getByRole('button', { name: words.add }).tap();
     await expect(lemons.locator('.quantity-value')).toHaveText('0.5');
     await expect(lemons.locator('.total-widget')).toHaveText(`20.0${words.currency}`);
-    await lemons.getByRole('button', { name: words.remove }).click();
+    await lemons.getByRole('button', { name: words.remove }).tap();
     await expect(lemons.locator('.quantity-value')).toHaveText('0.25');
     await expect(citrus.locator('.cart-badge')).toHaveText('1');
     await shot(page, `${words.code}-4-card-in-cart`);

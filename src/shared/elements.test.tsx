@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -151,6 +151,88 @@ describe('QuantityWidget', () => {
     expect(screen.getByText('1.0')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^Remove / }));
     expect(remove).toHaveBeenCalledWith(product);
+  });
+});
+
+describe('QuantityWidget under a finger', () => {
+  const product = new Product({ id: 'p1', nameEn: 'Tomato', unitMultiplier: new Double(0.5), price: 10 });
+
+  // A tap as the browser delivers it: the touch down, its release, and (when the release was not
+  // taken) the click it makes of them.
+  function tap(
+    button: HTMLElement,
+    { moved = 0, heldMs = 50, cancelable = true, pointerType = 'touch' } = {},
+  ): { taken: boolean } {
+    const down = Date.now();
+    fireEvent.pointerDown(button, { pointerType, isPrimary: true, clientX: 10, clientY: 10 });
+    vi.setSystemTime(down + heldMs);
+    const end = createEvent.touchEnd(button, {
+      cancelable,
+      touches: [],
+      changedTouches: [{ clientX: 10 + moved, clientY: 10 }],
+    });
+    fireEvent(button, end);
+    if (!end.defaultPrevented) fireEvent.click(button);
+    return { taken: end.defaultPrevented };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    return () => vi.useRealTimers();
+  });
+
+  it.each([
+    ['a tap', {}, true],
+    ['a touch that moved past the slop', { moved: 30 }, false],
+    ['a long press', { heldMs: 900 }, false],
+    ['a release while the page scrolls', { cancelable: false }, false],
+    ['a mouse', { pointerType: 'mouse' }, false],
+  ])('%s adds one step, on the release only when it is a tap', (_name, how, onRelease) => {
+    const add = vi.spyOn(CartService.instance, 'addToCart').mockImplementation(() => undefined);
+    render(<QuantityWidget product={product} quantity={new BehaviorSubject<Num | undefined>(undefined)} />);
+    const { taken } = tap(screen.getByRole('button', { name: /^Add / }), how);
+    expect(taken).toBe(onRelease);
+    expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a click that follows a taken release once, and a later tap again', () => {
+    const add = vi.spyOn(CartService.instance, 'addToCart').mockImplementation(() => undefined);
+    render(<QuantityWidget product={product} quantity={new BehaviorSubject<Num | undefined>(undefined)} />);
+    const plus = screen.getByRole('button', { name: /^Add / });
+    tap(plus);
+    // A browser that clicks anyway.
+    fireEvent.click(plus);
+    expect(add).toHaveBeenCalledTimes(1);
+    tap(plus);
+    fireEvent.click(plus);
+    expect(add).toHaveBeenCalledTimes(2);
+    vi.setSystemTime(Date.now() + 2000);
+    fireEvent.click(plus);
+    expect(add).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops a touch the browser cancelled, and one that started on another button', () => {
+    const add = vi.spyOn(CartService.instance, 'addToCart').mockImplementation(() => undefined);
+    const remove = vi.spyOn(CartService.instance, 'removeFromCart').mockImplementation(() => undefined);
+    render(<QuantityWidget product={product} quantity={new BehaviorSubject<Num | undefined>(1)} />);
+    const plus = screen.getByRole('button', { name: /^Add / });
+    const minus = screen.getByRole('button', { name: /^Remove / });
+    fireEvent.pointerDown(plus, { pointerType: 'touch', isPrimary: true });
+    fireEvent.pointerCancel(plus);
+    const afterCancel = createEvent.touchEnd(plus, {
+      touches: [],
+      changedTouches: [{ clientX: 0, clientY: 0 }],
+    });
+    fireEvent(plus, afterCancel);
+    fireEvent.pointerDown(minus, { pointerType: 'touch', isPrimary: true });
+    const elsewhere = createEvent.touchEnd(plus, {
+      touches: [],
+      changedTouches: [{ clientX: 0, clientY: 0 }],
+    });
+    fireEvent(plus, elsewhere);
+    expect([afterCancel.defaultPrevented, elsewhere.defaultPrevented]).toEqual([false, false]);
+    expect(add).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
   });
 });
 

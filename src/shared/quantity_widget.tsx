@@ -9,6 +9,7 @@ import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import type { Product } from '../product/product_model';
 import { useUnit } from '../unit/use_unit';
 import { PlainIcon } from './plain_icon';
+import { pressOnRelease } from './press_on_release';
 import { useObservable } from './use_observable';
 import './shared.css';
 
@@ -48,7 +49,7 @@ export function QuantityWidget({ product, quantity, reachable = true }: Quantity
         className="quantity-button"
         tabIndex={reachable ? undefined : -1}
         aria-label={names.add}
-        onClick={() => cart.addToCart(product)}
+        {...pressOnRelease(() => cart.addToCart(product))}
       >
         {plusIcon}
       </button>
@@ -60,7 +61,7 @@ export function QuantityWidget({ product, quantity, reachable = true }: Quantity
         tabIndex={reachable ? undefined : -1}
         aria-label={names.remove}
         hidden={!shown}
-        onClick={() => cart.removeFromCart(product)}
+        {...pressOnRelease(() => cart.removeFromCart(product))}
       >
         {minusIcon}
       </button>
