@@ -195,20 +195,25 @@ describe('QuantityWidget under a finger', () => {
     expect(add).toHaveBeenCalledTimes(1);
   });
 
-  it('counts a click that follows a taken release once, and a later tap again', () => {
+  it('ignores the pointer click that follows a taken release, and no other click', () => {
     const add = vi.spyOn(CartService.instance, 'addToCart').mockImplementation(() => undefined);
     render(<QuantityWidget product={product} quantity={new BehaviorSubject<Num | undefined>(undefined)} />);
     const plus = screen.getByRole('button', { name: /^Add / });
     tap(plus);
     // A browser that clicks anyway.
-    fireEvent.click(plus);
+    fireEvent.click(plus, { detail: 1 });
     expect(add).toHaveBeenCalledTimes(1);
     tap(plus);
-    fireEvent.click(plus);
+    fireEvent.click(plus, { detail: 1 });
     expect(add).toHaveBeenCalledTimes(2);
+    // Enter on the focused button right after a tap is a press of its own.
+    tap(plus);
+    fireEvent.click(plus, { detail: 0 });
+    expect(add).toHaveBeenCalledTimes(4);
+    tap(plus);
     vi.setSystemTime(Date.now() + 2000);
-    fireEvent.click(plus);
-    expect(add).toHaveBeenCalledTimes(3);
+    fireEvent.click(plus, { detail: 1 });
+    expect(add).toHaveBeenCalledTimes(6);
   });
 
   it('drops a touch the browser cancelled, and one that started on another button', () => {

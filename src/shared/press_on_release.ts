@@ -55,7 +55,9 @@ export function pressOnRelease(onPress: () => void): PressOnRelease {
     onClick: (event) => {
       const last = released;
       released = undefined;
-      if (last?.target === event.currentTarget && event.timeStamp - last.at < CLICK_AFTER_RELEASE_MS) return;
+      // A pointer's click counts its presses in `detail`; a key's or assistive technology's is 0.
+      const late = last?.target === event.currentTarget && event.timeStamp - last.at < CLICK_AFTER_RELEASE_MS;
+      if (late && event.detail > 0) return;
       onPress();
     },
   };
