@@ -17,7 +17,7 @@ interface Touched {
   readonly at: number;
 }
 
-// One finger presses a control at a time; a second touch anywhere drops the first.
+// The primary touch that last went down on such a control; a release counts only for it.
 let touched: Touched | undefined;
 let released: { readonly target: EventTarget; readonly at: number } | undefined;
 
