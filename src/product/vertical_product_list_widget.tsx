@@ -209,14 +209,17 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
       />,
     );
   }
+  // Out of standby, the grid keeps the page's height until the margin rows hold the new list: they
+  // were never drawn under the cover, and drawing them then would be drawing the old list once more.
+  const short = hidden || !drawn.reachable;
   return (
     <div
       ref={ref}
-      className={hidden ? 'product-grid product-grid-standby' : 'product-grid'}
+      className={short ? 'product-grid product-grid-standby' : 'product-grid'}
       data-testid="product-grid"
       data-count={hidden ? 0 : products.length}
       aria-hidden={hidden || undefined}
-      style={hidden ? undefined : { height: w.height }}
+      style={short ? undefined : { height: w.height }}
     >
       {rows}
       {hidden && <div className="product-grid-cover" />}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CartService } from '../cart/cart_service';
@@ -72,6 +72,21 @@ describe('SearchPage', () => {
     // The cards kept for the next text are out of the keyboard's way too.
     expect(controls().length).toBeGreaterThan(0);
     expect(inFocusOrder()).toEqual([]);
+  });
+
+  it('lets the results scroll once they are drawn, and not the kept cards', async () => {
+    seedShop(shop);
+    void ProductService.instance;
+    const field = await openSearch();
+    const grid = () => screen.getByTestId('product-grid');
+    expect(grid().style.height).toBe('');
+    const user = userEvent.setup();
+    await user.type(field, 'a');
+    // A frame later every mounted row holds the results, and the grid has their whole height.
+    await waitFor(() => expect(parseFloat(grid().style.height)).toBeGreaterThan(0));
+    expect(grid()).toHaveAttribute('data-count', '3');
+    await user.type(field, '{Backspace}');
+    expect(grid().style.height).toBe('');
   });
 
   it('searches the list held when it opened, and takes the first list when none had arrived yet', async () => {
