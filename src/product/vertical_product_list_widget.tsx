@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import type { Live } from '../core/live';
 import { afterFrame } from '../shared/after_paint';
 import { CardWidget } from '../shared/card_widget';
+import { minusInWaiting } from '../shared/quantity_widget';
 import { useLive } from '../shared/use_observable';
 import { GRID_PADDING, gridLayout, gridWindow, type GridKind } from './grid_layout';
 import type { Product } from './product_model';
@@ -222,6 +223,7 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
       style={short ? undefined : { height: w.height }}
     >
       {rows}
+      {products.length > 0 && minusInWaiting}
       {hidden && <div className="product-grid-cover" />}
     </div>
   );

@@ -37,6 +37,13 @@ function useStepNames(product: Product): { readonly add: string; readonly remove
 const plusIcon = <PlainIcon icon={addCircleOutline} />;
 const minusIcon = <PlainIcon icon={removeCircleOutline} />;
 
+/**
+ * The minus's picture drawn once out of sight, for a view of many controls to hold. The browser
+ * makes a picture's document when it first styles it; without this the first plus of the run would
+ * wait for that of the minus it shows.
+ */
+export const minusInWaiting = <PlainIcon icon={removeCircleOutline} className="plain-icon-waiting" />;
+
 export function QuantityWidget({ product, quantity, reachable = true }: QuantityWidgetProps) {
   const current = useObservable(quantity, undefined);
   const shown = current !== undefined && numValue(current) !== 0;
