@@ -2,7 +2,7 @@
 import type { Item } from './item_model';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import { ProductPicture } from '../shared/card_loading_widget';
-import { openDetails, PriceText, useCartFigures, useUnitAtOpen } from '../shared/card_widget';
+import { openDetails, priceView, useCartFigures, useUnitAtOpen } from '../shared/card_widget';
 import { CurrencyUnitWidget } from '../shared/currency_unit_widget';
 import { useNavigator } from '../shared/navigator';
 import { pressable } from '../shared/pressable';
@@ -20,7 +20,7 @@ export function ItemWidget({ line }: { readonly line: Item }) {
   useLanguageCode();
   // Looked up when the row is made, as the line's own prices are.
   const unit = useUnitAtOpen(line.priceUnitId);
-  const { quantity$, amount$ } = useCartFigures(line);
+  const { quantity, amount } = useCartFigures(line);
   const name = pick(line.nameEn, line.nameAr) ?? '';
   return (
     <div className="cart-card item-row" data-testid="cart-line" role="group" aria-label={name}>
@@ -32,13 +32,13 @@ export function ItemWidget({ line }: { readonly line: Item }) {
       <div className="item-body">
         <div className="item-name">{name}</div>
         <div className="item-price">
-          <PriceText price={line.unitPrice} />
+          {priceView(line.unitPrice)}
           {unit && <CurrencyUnitWidget unit={unit} />}
         </div>
         <div className="item-controls">
-          <QuantityWidget product={line} quantity={quantity$} />
+          <QuantityWidget product={line} unit={unit} quantity={quantity} />
           <div className="item-total">
-            <TotalWidget value={amount$} />
+            <TotalWidget amount={amount} />
           </div>
         </div>
       </div>

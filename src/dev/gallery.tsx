@@ -16,9 +16,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BehaviorSubject, map, NEVER, type Observable } from 'rxjs';
+import { BehaviorSubject, NEVER, type Observable } from 'rxjs';
 import { CartService } from '../cart/cart_service';
 import { CurrencyWidget } from '../cart/currecy_widget';
 import { Double, type Num } from '../core/num';
@@ -29,6 +29,7 @@ import { LocalizationsProvider, useLanguageCode, useLocalizations } from '../i10
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
 import { AlertWidget, type AlertKind } from '../shared/alert_widget';
+import { useCartFigures } from '../shared/card_widget';
 import { CustomButton } from '../shared/custom_button';
 import { CustomOutlineButton } from '../shared/custom_outline_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
@@ -78,7 +79,6 @@ const amounts: readonly [string, Num | undefined][] = [
   ['0 (nothing)', 0],
   ['none (nothing)', undefined],
 ];
-const amountStreams = amounts.map(([label, v]) => [label, new BehaviorSubject(v)] as const);
 const stateStreams = buttonStates.map((s) => [s, new BehaviorSubject(s)] as const);
 const noState$: Observable<ButtonState> = NEVER;
 
@@ -140,8 +140,8 @@ function FieldsSection() {
 function GalleryPage() {
   const code = useLanguageCode();
   const navigator = useNavigator();
-  const [tomatoQuantity$] = useState(() => quantityOf$(tomato));
-  const [lettuceQuantity$] = useState(() => quantityOf$(lettuce));
+  const tomatoQuantity = useCartFigures(tomato).quantity;
+  const lettuceQuantity = useCartFigures(lettuce).quantity;
   return (
     <CustomScaffold
       title={code === 'en' ? 'Gallery' : 'المعرض'}
@@ -200,7 +200,7 @@ function GalleryPage() {
         </Section>
         <Section title="PaperWidget / RowWidget / PaddingWidget / ListTileWidget">
           <PaperWidget>
-            <RowWidget label="Price" valueElement={<TotalWidget value={amountStreams[0][1]} />} />
+            <RowWidget label="Price" valueElement={<TotalWidget amount={amounts[0][1]} />} />
             <RowWidget label="Delivery" value="15.0" />
             <RowWidget label="Empty value" />
           </PaperWidget>
@@ -212,17 +212,17 @@ function GalleryPage() {
         </Section>
         <Section title="QuantityWidget">
           <div className="gallery-quantity">
-            <QuantityWidget product={tomato} quantity={tomatoQuantity$} />
+            <QuantityWidget product={tomato} unit={undefined} quantity={tomatoQuantity} />
           </div>
           <div className="gallery-quantity">
-            <QuantityWidget product={lettuce} quantity={lettuceQuantity$} />
+            <QuantityWidget product={lettuce} unit={undefined} quantity={lettuceQuantity} />
           </div>
         </Section>
         <Section title="TotalWidget / CurrencyWidget">
-          {amountStreams.map(([label, value$]) => (
+          {amounts.map(([label, amount]) => (
             <div className="gallery-row" key={label}>
               <span className="gallery-label">{label}</span>
-              <TotalWidget value={value$} />
+              <TotalWidget amount={amount} />
             </div>
           ))}
           <div className="gallery-row">
@@ -267,13 +267,6 @@ function TabbedPage() {
         <EmptyWidget />
       </div>
     </CustomScaffold>
-  );
-}
-
-/** The product's quantity in the cart, as the product card follows it. */
-function quantityOf$(product: Product): Observable<Num | undefined> {
-  return CartService.instance._cart$.pipe(
-    map((cart) => cart?.find((line) => line.id === product.id)?.quantity),
   );
 }
 

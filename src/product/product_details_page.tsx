@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
 import { CardLoadingWidget } from '../shared/card_loading_widget';
-import { PriceText, useCartFigures, useUnitAtOpen } from '../shared/card_widget';
+import { priceView, useCartFigures, useUnitAtOpen } from '../shared/card_widget';
 import { CurrencyUnitWidget } from '../shared/currency_unit_widget';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { QuantityWidget } from '../shared/quantity_widget';
@@ -36,7 +36,7 @@ export function ProductDetailsPage({ product }: { readonly product: Product }) {
   const english = languageCode === 'en';
   // The page shows the product and its unit as they were when it opened; only the cart figures follow.
   const unit = useUnitAtOpen(product.priceUnitId);
-  const { quantity$, amount$ } = useCartFigures(product);
+  const { quantity, amount } = useCartFigures(product);
   const name = pick(product.nameEn, product.nameAr) ?? ' ';
   return (
     <CustomScaffold title="" actions={['back']}>
@@ -44,16 +44,16 @@ export function ProductDetailsPage({ product }: { readonly product: Product }) {
       <div className="details-name-row">
         <span className={english ? 'details-name' : 'details-name arabic'}>{name}</span>
         <span className="price-row">
-          <PriceText price={product.unitPrice} />
+          {priceView(product.unitPrice)}
           {unit && <CurrencyUnitWidget unit={unit} />}
         </span>
       </div>
       <div className="details-quantity-row">
         <div className="details-quantity">
-          <QuantityWidget product={product} quantity={quantity$} />
+          <QuantityWidget product={product} unit={unit} quantity={quantity} />
         </div>
         <div className="details-amount">
-          <TotalWidget value={amount$} />
+          <TotalWidget amount={amount} />
         </div>
       </div>
       {product.descriptionEn !== undefined && (

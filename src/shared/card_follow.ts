@@ -1,7 +1,6 @@
 // How a product card (and the product details page) follows the cart: the quantity of the
 // product's line and that quantity priced with the card's own product.
-import { distinctUntilChanged, map, scan, shareReplay, type Observable } from 'rxjs';
-import { ValueStream } from '../core/live';
+import type { Observable, Subscription } from 'rxjs';
 import { isDouble, mul, numValue, type Num } from '../core/num';
 
 export interface CartLineLike {
@@ -31,41 +30,45 @@ export function cardFigures(
   return { quantity: line.quantity, amount: mul(line.quantity, unitPrice ?? 0) };
 }
 
-/** The card's two figures as streams, both following one subscription of the cart. */
-export interface CardFigureStreams {
-  readonly quantity$: Observable<Num>;
-  readonly amount$: Observable<Num>;
-}
-
 /** Whether two figures show alike: the same value of the same kind. */
 export function sameNum(a: Num, b: Num): boolean {
   return a === b || (isDouble(a) === isDouble(b) && numValue(a) === numValue(b));
 }
 
+/** What a card shows while no published cart has held a line for its product. */
+const NO_FIGURES: CardFigures = { quantity: 0, amount: 0 };
+
+/** What a card's figures depend on: the product's id and its effective unit price. */
+export interface CardProduct {
+  readonly id?: string;
+  readonly unitPrice?: Num;
+}
+
+/** The figures a card handed `product` starts from: those of the current cart, else 0 and 0. */
+export function firstFigures(
+  cart: readonly CartLineLike[] | null | undefined,
+  product: CardProduct,
+): CardFigures {
+  return cardFigures(cart, product.id, product.unitPrice) ?? NO_FIGURES;
+}
+
 /**
- * A card's quantity and amount for `product`, following `cart$`: 0 and 0 while no published cart
- * has held a line for the product (a card handed its product anew starts again from 0), then the
- * figures of every published cart that holds one; each stream publishes only a figure that
- * changed, so a cart change redraws only the cards whose line it moved. A new call for each
- * product object, so a changed price is re-read. Both streams share one subscription of the cart,
- * and a card draws their current values in its first frame.
+ * Follows `cart$` for a card showing `shown()` for `product`: calls `show` with the figures of each
+ * published cart that holds a line for the product and changes what the card shows, and with
+ * nothing else. So a cart change redraws only the cards whose line it moved, and a cart without
+ * the line (emptied) leaves the card as it is. One subscription of the cart per card.
  */
-export function cardFigures$(
-  cart$: Observable<readonly CartLineLike[] | null | undefined> & {
-    getValue(): readonly CartLineLike[] | null | undefined;
-  },
-  product: { readonly id?: string; readonly unitPrice?: Num },
-): CardFigureStreams {
-  const figuresOf = (cart: readonly CartLineLike[] | null | undefined) =>
-    cardFigures(cart, product.id, product.unitPrice);
-  const zero: CardFigures = { quantity: 0, amount: 0 };
-  // The cart replays its current list on subscribing, so the first figures are those of `first`.
-  const figures$ = cart$.pipe(
-    scan((shown: CardFigures, cart) => figuresOf(cart) ?? shown, zero),
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
-  const first = (): CardFigures => figuresOf(cart$.getValue()) ?? zero;
-  const figure = (pick: (f: CardFigures) => Num) =>
-    new ValueStream(figures$.pipe(map(pick), distinctUntilChanged(sameNum)), () => pick(first()));
-  return { quantity$: figure((f) => f.quantity), amount$: figure((f) => f.amount) };
+export function followCardFigures(
+  cart$: Observable<readonly CartLineLike[] | null | undefined>,
+  product: CardProduct,
+  shown: () => CardFigures,
+  show: (figures: CardFigures) => void,
+): Subscription {
+  return cart$.subscribe((cart) => {
+    const next = cardFigures(cart, product.id, product.unitPrice);
+    if (!next) return;
+    const now = shown();
+    if (sameNum(next.quantity, now.quantity) && sameNum(next.amount, now.amount)) return;
+    show(next);
+  });
 }

@@ -174,12 +174,12 @@ describe('CardWidget', () => {
     expect(card.querySelector('.card-loading')).not.toBeNull();
   });
 
-  it('in Arabic shows the Arabic name in bold, the Arabic unit and no spacers', async () => {
+  it('in Arabic shows the Arabic name in bold, the Arabic unit and no spacing around the price', async () => {
     seedShop();
     const card = await showCard(apple(), 'ar');
     const name = screen.getByText('تفاح');
     expect(name).toHaveClass('product-name', 'arabic');
     expect(card).toHaveTextContent('ج.م / كجم');
-    expect(card.querySelector('.product-card-gap')).toBeNull();
+    expect(card.querySelector('.product-card-info')).not.toHaveClass('spaced');
   });
 });

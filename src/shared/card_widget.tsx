@@ -1,20 +1,23 @@
 // The product card of every product grid: picture, name, price per unit, amount and the
 // quantity control. It follows the cart for its own product's line.
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { CartService } from '../cart/cart_service';
+import { currencyText } from '../cart/currecy_widget';
 import { formatNum, type Num } from '../core/num';
-import { useLanguageCode, usePick } from '../i10n/localizations_context';
+import { pickLanguage } from '../i10n/localization';
+import { useLanguageCode } from '../i10n/localizations_context';
 import { pushLazily } from '../product/open_page';
 import type { Product } from '../product/product_model';
 import type { Unit } from '../unit/unit_model';
 import { UnitService } from '../unit/unit_service';
 import { ProductPicture } from './card_loading_widget';
 import { pressable } from './pressable';
-import { cardFigures$, type CardFigureStreams } from './card_follow';
-import { CurrencyUnitWidget } from './currency_unit_widget';
+import { firstFigures, followCardFigures, type CardFigures, type CardProduct } from './card_follow';
+import { currencyUnitView } from './currency_unit_widget';
 import { useNavigator, type Navigator } from './navigator';
 import { QuantityWidget } from './quantity_widget';
-import { TotalWidget } from './total_widget';
+import { SettingService } from './settings_service';
+import { totalView } from './total_widget';
 import { useObservable } from './use_observable';
 import { useUnit } from '../unit/use_unit';
 import '../product/product.css';
@@ -30,9 +33,27 @@ export interface CardWidgetProps {
   readonly reachable?: boolean;
 }
 
-/** Follows `_cart$` for this product: its quantity and amount, 0 until its line is found. */
-export function useCartFigures(product: Product): CardFigureStreams {
-  return useMemo(() => cardFigures$(CartService.instance._cart$, product), [product]);
+/**
+ * This product's quantity and amount in the cart: 0 and 0 until a published cart holds its line,
+ * then those of the last one that did. A card handed its product anew starts again from the
+ * current cart, priced with the new product.
+ */
+export function useCartFigures(product: CardProduct): CardFigures {
+  const cart$ = CartService.instance._cart$;
+  const [state, setState] = useState(() => ({ product, figures: firstFigures(cart$.getValue(), product) }));
+  const shown = state.product === product ? state.figures : firstFigures(cart$.getValue(), product);
+  const drawn = useRef(shown);
+  drawn.current = shown;
+  useEffect(() => {
+    const sub = followCardFigures(
+      cart$,
+      product,
+      () => drawn.current,
+      (figures) => setState({ product, figures }),
+    );
+    return () => sub.unsubscribe();
+  }, [cart$, product]);
+  return shown;
 }
 
 /** The sale unit named by `unitId` as it was when the page or row opened (see `unitAtOpen$`). */
@@ -42,7 +63,7 @@ export function useUnitAtOpen(unitId: string | undefined): Unit | undefined {
 }
 
 /** A unit price in grey; nothing at all when the product has no price. */
-export function PriceText({ price }: { readonly price: Num | undefined }) {
+export function priceView(price: Num | undefined) {
   if (price === undefined) return null;
   return <span className="price-text">{formatNum(price)}</span>;
 }
@@ -55,20 +76,18 @@ export function openDetails(navigator: Navigator, product: Product): Promise<voi
   return pushLazily(navigator, loadDetailsPage, (m) => <m.ProductDetailsPage product={product} />);
 }
 
-// The same element each time, so that a card handed another product leaves it as it is.
-const gap = <div className="product-card-gap" />;
-
 // Memoized: a grid redrawn for a new list (the next search key) leaves the cards that keep their
-// product as they are.
+// product as they are. A card handed another product draws it in this one component and its
+// quantity control, reading the screen's language, the unit, the settings and the cart once each.
 export const CardWidget = memo(function CardWidget({ product, width, reachable = true }: CardWidgetProps) {
   const navigator = useNavigator();
   const languageCode = useLanguageCode();
-  const pick = usePick();
   const unit = useUnit(product.priceUnitId);
-  const { quantity$, amount$ } = useCartFigures(product);
+  const settings = useObservable(SettingService.instance.settingsInForce$, undefined);
+  const { quantity, amount } = useCartFigures(product);
   const english = languageCode === 'en';
   const open = () => void openDetails(navigator, product);
-  const name = pick(product.nameEn, product.nameAr) ?? '';
+  const name = pickLanguage(languageCode, product.nameEn, product.nameAr) ?? '';
 
   return (
     // One reading unit for assistive technology: the details, then the quantity control.
@@ -78,17 +97,19 @@ export const CardWidget = memo(function CardWidget({ product, width, reachable =
         <ProductPicture src={product.picture} alt="" />
       </div>
       <div className="product-card-half product-card-lower">
-        <div className="product-card-info" {...pressable(open)} tabIndex={reachable ? 0 : -1}>
+        <div
+          className={english ? 'product-card-info spaced' : 'product-card-info'}
+          {...pressable(open)}
+          tabIndex={reachable ? 0 : -1}
+        >
           <div className={english ? 'product-name' : 'product-name arabic'}>{name}</div>
-          {english && gap}
           <div className="price-row">
-            <PriceText price={product.unitPrice} />
-            {unit && <CurrencyUnitWidget unit={unit} />}
+            {priceView(product.unitPrice)}
+            {unit && currencyUnitView(unit, settings, languageCode)}
           </div>
-          {english && gap}
-          <TotalWidget value={amount$} />
+          {totalView(amount, currencyText(settings, languageCode), languageCode)}
         </div>
-        <QuantityWidget product={product} quantity={quantity$} reachable={reachable} />
+        <QuantityWidget product={product} unit={unit} quantity={quantity} reachable={reachable} />
       </div>
     </div>
   );

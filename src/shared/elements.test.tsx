@@ -10,7 +10,8 @@ import { Double, type Num } from '../core/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
-import { seedShop, shopSettings } from '../../test/shop';
+import { shopSettings } from '../../test/shop';
+import { Unit } from '../unit/unit_model';
 import { AlertWidget, alertColors } from './alert_widget';
 import { CustomButton } from './custom_button';
 import { EmptyWidget } from './empty_widget';
@@ -134,7 +135,7 @@ describe('QuantityWidget', () => {
     ['0', 0],
     ['0.0', new Double(0)],
   ])('with quantity %s shows only the plus button', (_name, quantity) => {
-    render(<QuantityWidget product={product} quantity={new BehaviorSubject(quantity)} />);
+    render(<QuantityWidget product={product} unit={undefined} quantity={quantity} />);
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.queryByText(/\d/)).toBeNull();
   });
@@ -143,11 +144,10 @@ describe('QuantityWidget', () => {
     const cart = CartService.instance;
     const add = vi.spyOn(cart, 'addToCart');
     const remove = vi.spyOn(cart, 'removeFromCart');
-    const quantity$ = new BehaviorSubject<Num | undefined>(undefined);
-    render(<QuantityWidget product={product} quantity={quantity$} />);
+    const { rerender } = render(<QuantityWidget product={product} unit={undefined} quantity={undefined} />);
     await userEvent.click(screen.getByRole('button', { name: /^Add / }));
     expect(add).toHaveBeenCalledWith(product);
-    act(() => quantity$.next(new Double(1)));
+    rerender(<QuantityWidget product={product} unit={undefined} quantity={new Double(1)} />);
     expect(screen.getByText('1.0')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^Remove / }));
     expect(remove).toHaveBeenCalledWith(product);
@@ -189,7 +189,7 @@ describe('QuantityWidget under a finger', () => {
     ['a mouse', { pointerType: 'mouse' }, false],
   ])('%s adds one step, on the release only when it is a tap', (_name, how, onRelease) => {
     const add = vi.spyOn(CartService.instance, 'addToCart').mockImplementation(() => undefined);
-    render(<QuantityWidget product={product} quantity={new BehaviorSubject<Num | undefined>(undefined)} />);
+    render(<QuantityWidget product={product} unit={undefined} quantity={undefined} />);
     const { taken } = tap(screen.getByRole('button', { name: /^Add / }), how);
     expect(taken).toBe(onRelease);
     expect(add).toHaveBeenCalledTimes(1);
@@ -197,7 +197,7 @@ describe('QuantityWidget under a finger', () => {
 
   it('ignores the pointer click that follows a taken release, and no other click', () => {
     const add = vi.spyOn(CartService.instance, 'addToCart').mockImplementation(() => undefined);
-    render(<QuantityWidget product={product} quantity={new BehaviorSubject<Num | undefined>(undefined)} />);
+    render(<QuantityWidget product={product} unit={undefined} quantity={undefined} />);
     const plus = screen.getByRole('button', { name: /^Add / });
     tap(plus);
     // A browser that clicks anyway.
@@ -219,7 +219,7 @@ describe('QuantityWidget under a finger', () => {
   it('drops a touch the browser cancelled, and one that started on another button', () => {
     const add = vi.spyOn(CartService.instance, 'addToCart').mockImplementation(() => undefined);
     const remove = vi.spyOn(CartService.instance, 'removeFromCart').mockImplementation(() => undefined);
-    render(<QuantityWidget product={product} quantity={new BehaviorSubject<Num | undefined>(1)} />);
+    render(<QuantityWidget product={product} unit={undefined} quantity={1} />);
     const plus = screen.getByRole('button', { name: /^Add / });
     const minus = screen.getByRole('button', { name: /^Remove / });
     fireEvent.pointerDown(plus, { pointerType: 'touch', isPrimary: true });
@@ -248,7 +248,6 @@ describe('QuantityWidget names', () => {
   ])(
     'names plus and minus by product, step and unit in the screen language (%s)',
     async (code, plus, minus) => {
-      seedShop();
       const apple = new Product({
         id: 'Apple',
         nameEn: 'Apple',
@@ -256,9 +255,10 @@ describe('QuantityWidget names', () => {
         unitMultiplier: 0.25,
         priceUnitId: 'kg',
       });
+      const kg = new Unit('kg', 'Kg', 'كجم');
       render(
         <LocalizationsProvider languageCode={code}>
-          <QuantityWidget product={apple} quantity={new BehaviorSubject<Num | undefined>(0.25)} />
+          <QuantityWidget product={apple} unit={kg} quantity={0.25} />
         </LocalizationsProvider>,
       );
       expect(await screen.findByRole('button', { name: plus })).toBeInTheDocument();
@@ -266,9 +266,9 @@ describe('QuantityWidget names', () => {
     },
   );
 
-  it('leaves the unit out while the product names none that exists', () => {
+  it('leaves the unit out while the product has none', () => {
     const grapes = new Product({ id: 'g', nameEn: 'Grapes', unitMultiplier: 1, priceUnitId: 'none' });
-    render(<QuantityWidget product={grapes} quantity={new BehaviorSubject<Num | undefined>(undefined)} />);
+    render(<QuantityWidget product={grapes} unit={undefined} quantity={undefined} />);
     expect(screen.getByRole('button', { name: 'Add 1 of Grapes' })).toBeInTheDocument();
   });
 });
@@ -283,10 +283,7 @@ describe('TotalWidget and CurrencyWidget', () => {
     ['a sum that does not round', 0.1 + 0.2, '0.30000000000000004'],
   ])('writes %s as its own decimal text', async (_name, value, text) => {
     p.engine.put('settings/settings', shopSettings);
-    const { container } = inLanguage(
-      'en',
-      <TotalWidget value={new BehaviorSubject<Num | undefined>(value)} />,
-    );
+    const { container } = inLanguage('en', <TotalWidget amount={value} />);
     expect(container.querySelector('.total-widget-amount')?.textContent).toBe(text);
     await waitFor(() => expect(container.querySelector('.currency-text')?.textContent).toBe('L.E'));
   });
@@ -296,7 +293,7 @@ describe('TotalWidget and CurrencyWidget', () => {
     ['0', 0],
     ['0.0', new Double(0)],
   ])('shows nothing for %s', (_name, value) => {
-    const { container } = inLanguage('en', <TotalWidget value={new BehaviorSubject(value)} />);
+    const { container } = inLanguage('en', <TotalWidget amount={value} />);
     expect(container).toBeEmptyDOMElement();
   });
 

@@ -1,33 +1,32 @@
-// Plus, quantity, minus. The control shows what its holder publishes and leaves every change to
-// the cart, whose next publication brings the new quantity back through the holder.
+// Plus, quantity, minus. The control shows the quantity its holder follows and leaves every change
+// to the cart, whose next publication brings the new quantity back through the holder.
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import type { Observable } from 'rxjs';
 import { CartService } from '../cart/cart_service';
 import { formatNum, numValue, type Num } from '../core/num';
-import { useAssistiveTexts } from '../i10n/assistive_texts';
-import { useLanguageCode, usePick } from '../i10n/localizations_context';
+import { assistiveTexts } from '../i10n/assistive_texts';
+import { pickLanguage } from '../i10n/localization';
+import { useLanguageCode } from '../i10n/localizations_context';
 import type { Product } from '../product/product_model';
-import { useUnit } from '../unit/use_unit';
+import type { Unit } from '../unit/unit_model';
 import { PlainIcon } from './plain_icon';
 import { pressOnRelease } from './press_on_release';
-import { useObservable } from './use_observable';
 import './shared.css';
 
 export interface QuantityWidgetProps {
   readonly product: Product;
-  /** The product's quantity in the cart. Keep its identity stable across renders. */
-  readonly quantity: Observable<Num | undefined>;
+  /** The product's sale unit as its holder shows it; undefined when it has none. */
+  readonly unit: Unit | undefined;
+  /** The product's quantity in the cart, as its holder follows it. */
+  readonly quantity: Num | undefined;
   /** False while the control is kept out of sight: its buttons are then left out of the focus order. */
   readonly reachable?: boolean;
 }
 
 /** What plus and minus say to a screen reader: the product and one sale step of it, with its unit. */
-function useStepNames(product: Product): { readonly add: string; readonly remove: string } {
-  const texts = useAssistiveTexts();
-  const pick = usePick();
-  const english = useLanguageCode() === 'en';
-  const unit = useUnit(product.priceUnitId);
-  const name = pick(product.nameEn, product.nameAr) ?? '';
+function stepNames(product: Product, unit: Unit | undefined, languageCode: string) {
+  const texts = assistiveTexts(languageCode);
+  const english = languageCode === 'en';
+  const name = pickLanguage(languageCode, product.nameEn, product.nameAr) ?? '';
   const step = product.unitMultiplier === undefined ? '' : formatNum(product.unitMultiplier);
   const unitName = unit && (english ? unit.nameEn : unit.nameAr);
   return { add: texts.addStep(step, unitName, name), remove: texts.removeStep(step, unitName, name) };
@@ -44,11 +43,10 @@ const minusIcon = <PlainIcon icon={removeCircleOutline} />;
  */
 export const minusInWaiting = <PlainIcon icon={removeCircleOutline} className="plain-icon-waiting" />;
 
-export function QuantityWidget({ product, quantity, reachable = true }: QuantityWidgetProps) {
-  const current = useObservable(quantity, undefined);
-  const shown = current !== undefined && numValue(current) !== 0;
+export function QuantityWidget({ product, unit, quantity, reachable = true }: QuantityWidgetProps) {
+  const shown = quantity !== undefined && numValue(quantity) !== 0;
   const cart = CartService.instance;
-  const names = useStepNames(product);
+  const names = stepNames(product, unit, useLanguageCode());
   return (
     <div className="quantity-widget">
       <button
@@ -60,7 +58,7 @@ export function QuantityWidget({ product, quantity, reachable = true }: Quantity
       >
         {plusIcon}
       </button>
-      {shown && <span className="quantity-value">{formatNum(current)}</span>}
+      {shown && <span className="quantity-value">{formatNum(quantity)}</span>}
       {/* Kept, hidden, while there is nothing to take away: the first plus then only shows it. */}
       <button
         type="button"

@@ -1,20 +1,12 @@
 // An amount followed by the shop's currency; nothing while there is no amount or it is 0.
-import type { Observable } from 'rxjs';
+import type { ReactNode } from 'react';
 import { currencyGap, useCurrencyText } from '../cart/currecy_widget';
 import { formatNum, numValue, type Num } from '../core/num';
 import { useLanguageCode } from '../i10n/localizations_context';
-import { useObservable } from './use_observable';
 import './shared.css';
 
-export interface TotalWidgetProps {
-  /** Keep its identity stable (a service field, `useMemo`): a new stream per render resubscribes. */
-  readonly value: Observable<Num | undefined>;
-}
-
-export function TotalWidget({ value }: TotalWidgetProps) {
-  const amount = useObservable(value, undefined);
-  const languageCode = useLanguageCode();
-  const currency = useCurrencyText();
+/** The amount and `currency` (the text of the settings in force) as the total draws them. */
+export function totalView(amount: Num | undefined, currency: string, languageCode: string): ReactNode {
   if (amount === undefined || numValue(amount) === 0) return null;
   return (
     <span className="total-widget">
@@ -24,4 +16,10 @@ export function TotalWidget({ value }: TotalWidgetProps) {
       </span>
     </span>
   );
+}
+
+export function TotalWidget({ amount }: { readonly amount: Num | undefined }) {
+  const languageCode = useLanguageCode();
+  const currency = useCurrencyText();
+  return totalView(amount, currency, languageCode);
 }
