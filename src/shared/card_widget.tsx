@@ -1,6 +1,6 @@
 // The product card of every product grid: picture, name, price per unit, amount and the
 // quantity control. It follows the cart for its own product's line.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { CartService } from '../cart/cart_service';
 import { currencyText } from '../cart/currecy_widget';
 import { formatNum, type Num } from '../core/num';
@@ -40,16 +40,21 @@ export interface CardWidgetProps {
  */
 export function useCartFigures(product: CardProduct): CardFigures {
   const cart$ = CartService.instance._cart$;
-  const [state, setState] = useState(() => ({ product, figures: firstFigures(cart$.getValue(), product) }));
-  const shown = state.product === product ? state.figures : firstFigures(cart$.getValue(), product);
-  const drawn = useRef(shown);
-  drawn.current = shown;
+  const held = useRef<{ readonly product: CardProduct; readonly figures: CardFigures }>(undefined);
+  if (held.current?.product !== product) {
+    held.current = { product, figures: firstFigures(cart$.getValue(), product) };
+  }
+  const shown = held.current.figures;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const sub = followCardFigures(
       cart$,
       product,
-      () => drawn.current,
-      (figures) => setState({ product, figures }),
+      () => held.current?.figures ?? firstFigures(cart$.getValue(), product),
+      (figures) => {
+        held.current = { product, figures };
+        redraw();
+      },
     );
     return () => sub.unsubscribe();
   }, [cart$, product]);
