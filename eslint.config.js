@@ -20,6 +20,12 @@ const outside = {
     modules: ['leaflet', 'react-leaflet'],
     message: 'Only src/platform/map/ may use Leaflet; the app reaches the map through its port.',
   },
+  ionicReact: {
+    files: ['src/dev/**'],
+    modules: ['@ionic/react'],
+    message:
+      'Only the development gallery may use @ionic/react: its index pulls every element into the bundle.',
+  },
   backend: {
     files: ['server/**'],
     modules: ['ws', 'better-sqlite3', 'fastify', '@fastify'],
@@ -29,6 +35,11 @@ const outside = {
 const serverCode = {
   regex: '^(\\.\\./)+server(/|$)',
   message: 'Only server/ may import server code; the app reaches the backend through src/platform/local.',
+};
+// The backend and the shared folder stand apart from the app: they import only common/ and themselves.
+const appCode = {
+  regex: '^(\\.\\./)+(src|test|e2e|bench)(/|$)',
+  message: 'server/ and common/ import only common/ and themselves; move what both sides need to common/.',
 };
 // Tests, the benchmarks and the browser tests may reach anything.
 const harness = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
@@ -51,6 +62,16 @@ function fence(...allowed) {
   };
 }
 
+/** A fence with one more banned import pattern. */
+function withBanned(rules, extra) {
+  const [level, { patterns }] = rules['no-restricted-imports'];
+  const selector = `ImportExpression[source.value=/${extra.regex.replaceAll('/', '\\u002F')}/]`;
+  return {
+    'no-restricted-imports': [level, { patterns: [...patterns, extra] }],
+    'no-restricted-syntax': [...rules['no-restricted-syntax'], { selector, message: extra.message }],
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'playwright-report', 'coverage'] },
   js.configs.recommended,
@@ -68,5 +89,7 @@ export default tseslint.config(
     },
   },
   ...Object.entries(outside).map(([name, part]) => ({ files: part.files, rules: fence(name) })),
+  { files: ['server/**', 'common/**'], rules: withBanned(fence('backend'), appCode) },
+  { files: ['common/**'], rules: withBanned(fence(), appCode) },
   { files: harness, rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
 );

@@ -66,6 +66,7 @@ export default defineConfig(({ mode, command }) => ({
   server: { port: 5173 },
   test: {
     include: [
+      'common/**/*.test.ts',
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type VelbryServer } from '../server/server';
-import { MAX_WRITES } from '../src/platform/store/limits';
+import { MAX_WRITES } from '../common/store/limits';
 import type { Build } from './build';
 import { productDocs } from './catalogue';
 

@@ -4,10 +4,10 @@
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { allowAll } from '../server/rules/rules';
+import { allowAll } from '../common/rules/rules';
 import { createServer, type ServerOptions, type VelbryServer } from '../server/server';
-import { tempDir } from '../server/testing/harness';
-import { RawClient } from '../server/testing/raw_client';
+import { tempDir } from '../test/backend/harness';
+import { RawClient } from '../test/backend/raw_client';
 import type { Figure } from './stats';
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

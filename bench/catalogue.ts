@@ -1,5 +1,5 @@
 // A synthetic catalogue of N products with English and Arabic names, in the shapes the store keeps.
-import type { DocData } from '../src/platform/store/document_store';
+import type { DocData } from '../common/store/document_store';
 
 const wordsEn = ['Green', 'Red', 'Fresh', 'Baby', 'Organic', 'Sweet', 'Local', 'Large', 'Small', 'Wild'];
 const fruitEn = [

@@ -2,12 +2,12 @@
 // points) against one embedded backend in this process, through the app's own store client and
 // the app's order save. Commit time is from the save's start to its answer.
 import { firstValueFrom } from 'rxjs';
-import { signedInClient, startBackend, type TestClients } from '../server/testing/harness';
+import { signedInClient, startBackend, type TestClients } from '../test/backend/harness';
 import { Item } from '../src/cart/item_model';
 import { Order } from '../src/order/order_model';
 import { saveOrder } from '../src/order/order_service';
 import { Address } from '../src/profile/address_model';
-import { randomId } from '../src/platform/store/documents';
+import { randomId } from '../common/store/documents';
 import { percentile, type Figure } from './stats';
 
 const CUSTOMERS = 25;

@@ -8,14 +8,14 @@ import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { deflateRawSync } from 'node:zlib';
 import WebSocket, { WebSocketServer } from 'ws';
-import { encodeMap } from '../src/platform/local/wire';
-import type { DocData } from '../src/platform/store/document_store';
-import type { QuerySpec, StoredDoc } from '../src/platform/store/documents';
+import { encodeMap } from '../common/wire/wire';
+import type { DocData } from '../common/store/document_store';
+import type { QuerySpec, StoredDoc } from '../common/store/documents';
 import { DATABASE_FILE, openDatabase } from '../server/db';
 import { wireDocText, wireQueryDoc } from '../server/live';
 import { createServer } from '../server/server';
 import { StoreEngine } from '../server/store/engine';
-import { tempDir } from '../server/testing/harness';
+import { tempDir } from '../test/backend/harness';
 import { productDocs } from './catalogue';
 import { ms, percentile, summarize, type Figure } from './stats';
 

@@ -7,7 +7,7 @@
 // Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parseJson } from '../server/cli/json';
-import type { DocData, DocValue } from '../src/platform/store/document_store';
+import type { DocData, DocValue } from '../common/store/document_store';
 import { choose, forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
 import { expectAccessibleScreen } from './accessibility';
 import { topPage as top, waitForTransitions } from './helpers';

@@ -8,7 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseJson } from '../server/cli/json';
-import type { DocData } from '../src/platform/store/document_store';
+import type { DocData } from '../common/store/document_store';
 import { forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
 import { expectAccessibleScreen } from './accessibility';
 import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';

@@ -2,15 +2,15 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { allowAll } from './rules/rules';
-import { startBackend, tempDir, MapKeyValue, nodeSocket } from './testing/harness';
+import { allowAll } from '../common/rules/rules';
+import { startBackend, tempDir, MapKeyValue, nodeSocket } from '../test/backend/harness';
 import { createLocalClients } from '../src/platform/local_platform';
 
 const dataDir = tempDir();
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 function startChild(): Promise<{ url: string; kill(): Promise<void> }> {
-  const script = fileURLToPath(new URL('./testing/child_server.ts', import.meta.url));
+  const script = fileURLToPath(new URL('../test/backend/child_server.ts', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, VELBRY_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],

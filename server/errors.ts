@@ -1,5 +1,5 @@
 // A failure the backend reports to its caller: a code in Firebase's words and a plain message.
-import { StoreError } from '../src/platform/store/document_store';
+import { StoreError } from '../common/store/document_store';
 
 export class ServiceError extends Error {
   override name = 'ServiceError';

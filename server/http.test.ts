@@ -9,7 +9,7 @@ import { precompressDir } from '../build/precompress';
 import { contentSecurityPolicy, inlineScriptsOf } from './security_headers';
 import type { UploadProgress } from '../src/platform/storage/file_storage';
 import { UploadError } from '../src/platform/storage/local_storage';
-import { signedInClient, startBackend, tempDir, type TestBackend } from './testing/harness';
+import { signedInClient, startBackend, tempDir, type TestBackend } from '../test/backend/harness';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');

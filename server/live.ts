@@ -5,12 +5,12 @@
 // and those whose first equality filter it matches (or, without one, whose ordered or range field it
 // has). A query's listeners then get the documents added, modified and removed, as one text built
 // once per query; the client keeps the result set and its order. Nothing here runs a query again.
-import type { QuerySpec } from '../src/platform/store/documents';
-import { queryMatcher, queryOrder } from '../src/platform/store/documents';
-import { fieldPath, getField } from '../src/platform/store/values';
+import type { QuerySpec } from '../common/store/documents';
+import { queryMatcher, queryOrder } from '../common/store/documents';
+import { fieldPath, getField } from '../common/store/values';
 import type { EngineDoc, StoreEngine } from './store/engine';
 import { indexKey } from './store/index_keys';
-import { lastSegment, parentOf } from '../src/platform/store/limits';
+import { lastSegment, parentOf } from '../common/store/limits';
 
 /** One listen of one connection. */
 export interface QueryListener {

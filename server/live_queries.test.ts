@@ -3,9 +3,9 @@
 // from drowning the server.
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { allowAll } from './rules/rules';
-import { startBackend, type TestBackend } from './testing/harness';
-import { RawClient, type RawMessage } from './testing/raw_client';
+import { allowAll } from '../common/rules/rules';
+import { startBackend, type TestBackend } from '../test/backend/harness';
+import { RawClient, type RawMessage } from '../test/backend/raw_client';
 import type { ServerOptions } from './server';
 
 const started: TestBackend[] = [];

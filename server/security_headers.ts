@@ -2,7 +2,7 @@
 // files, Ionic's inline styles, icons as data: addresses, photos picked on the device (blob:), the
 // map's tiles and, in a Firebase build, the Firebase services and the reCAPTCHA of phone sign-in.
 import { createHash } from 'node:crypto';
-import type { AppConfig } from '../src/config/config';
+import type { AppConfig } from '../common/config';
 
 export interface ContentSecurity {
   /** Where map tiles come from; OpenStreetMap's tile servers by default. */

@@ -1,7 +1,7 @@
 // The server's settings from the environment, for `npm start` and `npm run dev`; README.md lists them.
 // A value that cannot be read stops the start with a message naming the setting.
 import { resolve } from 'node:path';
-import { readConfig } from '../src/config/config';
+import { readConfig } from '../common/config';
 import type { SignInLimits } from './auth/phone_auth';
 import type { ContentSecurity } from './security_headers';
 import type { ServerMode } from './server';

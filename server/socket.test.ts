@@ -1,12 +1,18 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { Double } from '../src/core/num';
+import { Double } from '../common/num';
 import { record } from '../src/platform/store/contract';
-import { StoreError } from '../src/platform/store/document_store';
-import { MAX_MESSAGE_BYTES } from '../src/platform/local/protocol';
+import { StoreError } from '../common/store/document_store';
+import { MAX_MESSAGE_BYTES } from '../common/wire/protocol';
 import { MAX_TOPICS_PER_SUBSCRIBER, TopicHub } from './messaging/topics';
-import { MapKeyValue, smsCode, startBackend, type TestBackend, type TestClients } from './testing/harness';
+import {
+  MapKeyValue,
+  smsCode,
+  startBackend,
+  type TestBackend,
+  type TestClients,
+} from '../test/backend/harness';
 
 let backend: TestBackend;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 // One app connection: reads requests, checks them against the access rules with the connection's
 // signed-in account, answers, and keeps the connection's live queries up to date. A bad request
 // gets an error reply and never ends the connection.
-import type { DocData } from '../src/platform/store/document_store';
-import type { QueryFilter } from '../src/platform/store/documents';
+import type { DocData } from '../common/store/document_store';
+import type { QueryFilter } from '../common/store/documents';
 import {
   collectionPath,
   documentPath,
@@ -10,22 +10,22 @@ import {
   MAX_FILTERS,
   MAX_WRITES,
   parentOf,
-} from '../src/platform/store/limits';
-import { fieldPath } from '../src/platform/store/values';
-import { StoreError, type DocValue } from '../src/platform/store/document_store';
+} from '../common/store/limits';
+import { fieldPath } from '../common/store/values';
+import { StoreError, type DocValue } from '../common/store/document_store';
 import {
   MAX_MESSAGE_BYTES,
   type Push,
   type Reply,
   type WirePushMessage,
   type WireUser,
-} from '../src/platform/local/protocol';
-import { decodeValue, decodeWriteMap } from '../src/platform/local/wire';
+} from '../common/wire/protocol';
+import { decodeValue, decodeWriteMap } from '../common/wire/wire';
 import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
 import { wireDocText, wireQueryDoc, type DocListener, type LiveRegistry, type QueryListener } from './live';
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
-import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from './rules/rules';
+import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from '../common/rules/rules';
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
 
 /** How much one connection may hold. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './settings';
-import { tempDir } from './testing/harness';
+import { tempDir } from '../test/backend/harness';
 
 describe('settings from the environment', () => {
   it.each([

@@ -1,10 +1,10 @@
 // Commits and the access rules: every staged path is checked, a write of nothing leaves no trace,
 // and a denied document answers the same whether or not it exists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appRules } from './rules/app_rules';
-import { eitherRules, type AccessRules } from './rules/rules';
-import { startBackend, type TestBackend } from './testing/harness';
-import { RawClient, type RawReply } from './testing/raw_client';
+import { appRules } from '../common/rules/app_rules';
+import { eitherRules, type AccessRules } from '../common/rules/rules';
+import { startBackend, type TestBackend } from '../test/backend/harness';
+import { RawClient, type RawReply } from '../test/backend/raw_client';
 import { StoreEngine } from './store/engine';
 
 // The app's rules, plus one collection anyone may read and write.

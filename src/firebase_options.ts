@@ -1,5 +1,5 @@
 // The Firebase project's connection options, from the build's configuration.
-import { config, type FirebaseOptions } from './config/config';
+import { config, type FirebaseOptions } from '../common/config';
 
 export class DefaultFirebaseOptions {
   static get currentPlatform(): FirebaseOptions {

@@ -1,9 +1,9 @@
 // Start-up: make Ionic ready, connect to the backend, then run the root. If the backend cannot be
 // reached the app shows nothing: the error goes to the console and there is no retry.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { removeHomeShell } from './home/home_shell';

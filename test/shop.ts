@@ -1,8 +1,8 @@
 // The one test shop: its settings, two units and a few products, and a memory backend seeded with
 // them. Tests that need other data change a copy (`{ ...shopSettings, deliveryFees: new Double(15) }`).
-import { Double } from '../src/core/num';
+import { Double } from '../common/num';
 import { installMemoryPlatform, type MemoryPlatform } from '../src/platform/memory_platform';
-import type { DocData } from '../src/platform/store/document_store';
+import type { DocData } from '../common/store/document_store';
 
 /** The settings document, as the demo shop stores it: a whole-number fee, closing at 18:30. */
 export const shopSettings: Readonly<DocData> = {

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
-import { tempDir } from '../testing/harness';
+import { tempDir } from '../../test/backend/harness';
 import { ServiceError } from '../errors';
 import { PhoneAuth, type Caller, type SignInLimits } from './phone_auth';
 

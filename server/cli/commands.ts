@@ -4,14 +4,14 @@
 // its live queries, and pushes are queued in the file's outbox for the server to send.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { Double } from '../../src/core/num';
-import { Timestamp } from '../../src/core/timestamp';
-import { OrderStatus } from '../../src/order/order_model';
-import { StoreError, type DocData, type DocValue } from '../../src/platform/store/document_store';
+import { Double } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
+import { OrderStatus } from '../../common/rules/terms';
+import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
 import { DATABASE_FILE, openDatabase } from '../db';
 import { seedDemoShop } from '../seed/seed';
 import { StoreEngine, type Write } from '../store/engine';
-import { collectionPath, documentPath } from '../../src/platform/store/limits';
+import { collectionPath, documentPath } from '../../common/store/limits';
 import { JsonError, parseDocument, parseJson, parseTimestamp, printJson } from './json';
 
 export interface ShopIo {

@@ -1,10 +1,10 @@
 // JSON for the shop command, keeping what plain JSON loses: a number written with a decimal point
 // or an exponent is floating point (1.0 stays 1.0), one without is an integer, and
 // {"$timestamp": "2026-12-21T00:00:00+02:00"} is a timestamp. Printing writes the same notation.
-import { Double, formatNum, isNum } from '../../src/core/num';
-import { Timestamp } from '../../src/core/timestamp';
-import type { DocData, DocValue } from '../../src/platform/store/document_store';
-import { isMap } from '../../src/platform/store/values';
+import { Double, formatNum, isNum } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
+import type { DocData, DocValue } from '../../common/store/document_store';
+import { isMap } from '../../common/store/values';
 
 export class JsonError extends Error {
   override name = 'JsonError';

@@ -1,9 +1,9 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Double } from '../../src/core/num';
-import { Timestamp } from '../../src/core/timestamp';
+import { Double } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
 import { record } from '../../src/platform/store/contract';
-import { startBackend, type TestBackend } from '../testing/harness';
+import { startBackend, type TestBackend } from '../../test/backend/harness';
 import { runShop } from './commands';
 import { parseJson, printJson } from './json';
 

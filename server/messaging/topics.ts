@@ -1,6 +1,6 @@
 // Push by topic: each connection (one app installation while it runs) subscribes to topics, and a
 // published message reaches every connection subscribed to its topic at that moment.
-import type { WirePushMessage } from '../../src/platform/local/protocol';
+import type { WirePushMessage } from '../../common/wire/protocol';
 import { ServiceError } from '../errors';
 
 /** The topic every installation may subscribe to; the others are customers' uids. */

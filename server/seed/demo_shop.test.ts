@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Closed } from '../../src/closed/closed_model';
 import { opt, req, type FieldMap } from '../../src/core/fields';
-import { Double, isDouble, numValue } from '../../src/core/num';
+import { Double, isDouble, numValue } from '../../common/num';
 import { Category, isOffersCategory } from '../../src/home/category_model';
 import { Product } from '../../src/product/product_model';
 import { Setting } from '../../src/shared/setting_model';

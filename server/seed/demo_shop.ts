@@ -4,9 +4,9 @@
 // Number kinds are deliberate, as the shop's own tools store them: some prices are integers
 // (12), some floating point (12.5, or Double(45) for 45.0); steps of 0.25 and 0.5 are floating
 // point and a step of 1 is an integer.
-import { Double, type Num } from '../../src/core/num';
-import { Timestamp } from '../../src/core/timestamp';
-import type { DocData } from '../../src/platform/store/document_store';
+import { Double, type Num } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
+import type { DocData } from '../../common/store/document_store';
 
 export interface SeedDocument {
   readonly path: string;

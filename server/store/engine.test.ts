@@ -1,11 +1,11 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Double } from '../../src/core/num';
-import { Timestamp } from '../../src/core/timestamp';
-import { StoreError, type DocData } from '../../src/platform/store/document_store';
+import { Double } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
+import { StoreError, type DocData } from '../../common/store/document_store';
 import { DATABASE_FILE, openDatabase } from '../db';
-import { tempDir } from '../testing/harness';
+import { tempDir } from '../../test/backend/harness';
 import { StoreEngine, type QuerySpec } from './engine';
 
 const dirs: string[] = [];

@@ -12,7 +12,7 @@
 // Live queries hear of commits in two ways: this process's commits at once, and commits of other
 // processes by polling SQLite's data_version a few times per second.
 import type { Statement } from 'better-sqlite3';
-import type { DocData } from '../../src/platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import {
   queryComparator,
   queryOrder,
@@ -23,8 +23,8 @@ import {
   type QuerySpec,
   type StoredDoc,
   type Write,
-} from '../../src/platform/store/documents';
-import { decodeMap, encodeMap, type WireMap } from '../../src/platform/local/wire';
+} from '../../common/store/documents';
+import { decodeMap, encodeMap, type WireMap } from '../../common/wire/wire';
 import type { Db } from '../db';
 import {
   checkFilterCount,
@@ -32,7 +32,7 @@ import {
   documentPath,
   lastSegment,
   parentOf,
-} from '../../src/platform/store/limits';
+} from '../../common/store/limits';
 import { indexEntries, indexKey, orderedKey, RANK_ARRAY, rankEnd, rankStart } from './index_keys';
 
 export type { Change, QuerySpec, StoredDoc, Write };

@@ -5,10 +5,10 @@
 // digest of their content: exact for equality, but not ordered, so ranges and orderings that meet
 // them are finished in JavaScript.
 import { createHash } from 'node:crypto';
-import { Double } from '../../src/core/num';
-import { Timestamp } from '../../src/core/timestamp';
-import type { DocData, DocValue } from '../../src/platform/store/document_store';
-import { isMap } from '../../src/platform/store/values';
+import { Double } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
+import type { DocData, DocValue } from '../../common/store/document_store';
+import { isMap } from '../../common/store/values';
 
 export const RANK_ARRAY = 5;
 export const RANK_MAP = 6;

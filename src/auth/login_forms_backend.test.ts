@@ -1,6 +1,6 @@
 // The sign-in cards against the real backend: its refusals and limits become the cards' messages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installClient, smsCode, startBackend, type TestBackend } from '../../server/testing/harness';
+import { installClient, smsCode, startBackend, type TestBackend } from '../../test/backend/harness';
 import { AppLocalizations } from '../i10n/localization';
 import { PhoneNumberForm, SmsCodeForm, type PhoneNumberWidgetCallbackArgs } from './login_forms';
 

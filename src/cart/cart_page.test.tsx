@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { Double, numValue, type Num } from '../core/num';
+import { Double, numValue, type Num } from '../../common/num';
 import { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
 import { renderPage, settle } from '../../test/render';

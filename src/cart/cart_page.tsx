@@ -1,7 +1,7 @@
 // The cart: its lines, the price card, paying part with points, notes, and Continue.
 import { IonCheckbox } from '../shared/ionic_checkbox';
 import { useRef, useState, type ReactElement } from 'react';
-import { numValue } from '../core/num';
+import { numValue } from '../../common/num';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { pushLazily } from '../product/open_page';
 import { AlertWidget } from '../shared/alert_widget';

@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Double, formatNum, type Num } from '../core/num';
+import { Double, formatNum, type Num } from '../../common/num';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { Product, type ProductFields } from '../product/product_model';
 import { resetSingletons } from '../core/singleton';
 import { CartService } from './cart_service';

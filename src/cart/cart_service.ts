@@ -1,6 +1,6 @@
 import { BehaviorSubject, distinctUntilChanged, map, skip, type Observable } from 'rxjs';
 import { isStreamError } from '../core/live';
-import { add, double, isDouble, numValue, sub, type Num } from '../core/num';
+import { add, double, isDouble, numValue, sub, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { Product } from '../product/product_model';

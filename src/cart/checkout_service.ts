@@ -8,7 +8,7 @@
 // The sign-in state comes from `signInState$` of the start-up wiring.
 import type { ReactElement } from 'react';
 import { EMPTY, filter, firstValueFrom, map, type Observable } from 'rxjs';
-import { formatNum, numValue, type Num } from '../core/num';
+import { formatNum, numValue, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { CartService } from './cart_service';

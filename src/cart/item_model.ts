@@ -1,6 +1,6 @@
 import { opt, req, textOf, type FieldMap } from '../core/fields';
-import type { Num } from '../core/num';
-import type { Converter, DocData } from '../platform/store/document_store';
+import type { Num } from '../../common/num';
+import type { Converter, DocData } from '../../common/store/document_store';
 import { Product, type ProductFields } from '../product/product_model';
 
 /** A cart line: its own copy of the product, taken when the line was made, and a quantity. */

@@ -1,7 +1,7 @@
 // The cart as the device keeps it between runs: each line's own copy of its product and its
 // quantity, number kinds included (a quantity of 1.0 stays floating point), as JSON text.
 import { opt, req, type FieldMap } from '../core/fields';
-import { decodeMap, encodeMap } from '../platform/local/wire';
+import { decodeMap, encodeMap } from '../../common/wire/wire';
 import { productFieldsOf } from '../product/product_model';
 import { Item } from './item_model';
 

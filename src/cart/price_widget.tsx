@@ -1,5 +1,5 @@
 // The cart's price card: price, delivery fee and total. Nothing while the total is none or 0.
-import { formatNum, numValue, type Num } from '../core/num';
+import { formatNum, numValue, type Num } from '../../common/num';
 import { useLocalizations } from '../i10n/localizations_context';
 import { SettingService } from '../shared/settings_service';
 import { useObservable } from '../shared/use_observable';

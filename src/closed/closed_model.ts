@@ -1,5 +1,5 @@
 import { req, toDate, type FieldMap } from '../core/fields';
-import type { Converter, DocData } from '../platform/store/document_store';
+import type { Converter, DocData } from '../../common/store/document_store';
 
 /** A day on which the shop does not deliver. */
 export class Closed {

@@ -3,7 +3,7 @@ import { now } from '../core/clock';
 import { records, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { DocumentStore, QuerySnapshot } from '../platform/store/document_store';
+import type { DocumentStore, QuerySnapshot } from '../../common/store/document_store';
 import { closedConverter, type Closed } from './closed_model';
 
 /** The coming closed days, from the moment the delivery page first asked for them. */

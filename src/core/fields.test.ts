@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionError, opt, req, textOf } from './fields';
-import { Double } from './num';
-import { Timestamp } from './timestamp';
+import { Double } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
 
 describe('field conversion', () => {
   const doc = {

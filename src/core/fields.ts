@@ -1,6 +1,6 @@
 import { lazySingleton } from './singleton';
-import { Double, isDouble, isNum, type Num } from './num';
-import { Timestamp } from './timestamp';
+import { Double, isDouble, isNum, type Num } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
 
 // Where the store keeps number kinds (the embedded backend, memory), an integer in a floating-point
 // field is a fault. The Firebase SDK hands back every integral value as a plain number, whatever

@@ -21,7 +21,7 @@ import { createRoot } from 'react-dom/client';
 import { BehaviorSubject, NEVER, type Observable } from 'rxjs';
 import { CartService } from '../cart/cart_service';
 import { CurrencyWidget } from '../cart/currecy_widget';
-import { Double, type Num } from '../core/num';
+import { Double, type Num } from '../../common/num';
 import { DrawerMenu } from '../drawer/drawer_menu';
 import { LanguageService } from '../i10n/language_service';
 import { textDirection } from '../i10n/localization';

@@ -1,5 +1,5 @@
 // What the drawer's fixed entries do beyond navigation: call the shop and share the app.
-import { config } from '../config/config';
+import { config } from '../../common/config';
 import { platform } from '../platform/platform';
 import type { Setting } from '../shared/setting_model';
 

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { derived, records, shared, standing, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { Converter, DocumentStore, QuerySnapshot } from '../platform/store/document_store';
+import type { Converter, DocumentStore, QuerySnapshot } from '../../common/store/document_store';
 import { catalogueKey, keptValueFirst } from '../product/catalogue_cache';
 import { keptRecords } from '../shared/kept_records';
 import { Category, categoryConverter } from './category_model';

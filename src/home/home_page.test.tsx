@@ -5,7 +5,7 @@ import { BehaviorSubject, defer, EMPTY, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { StreamError } from '../core/live';
 import { LanguageService } from '../i10n/language_service';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { renderPage, settle } from '../../test/render';
 import { product, seedShop, shopSettings } from '../../test/shop';
 import { alertColors } from '../shared/alert_widget';

@@ -2,7 +2,7 @@
 // language button. While it exists it also shows the app's toasts and answers the navigation channel.
 import { IonContent, IonPage } from '../shared/ionic';
 import { useEffect, useRef, useState } from 'react';
-import { config } from '../config/config';
+import { config } from '../../common/config';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';

@@ -9,9 +9,9 @@
 // - `plugInbox(page)`: the inbox page that "inbox" on the navigation channel opens.
 import type { ReactElement } from 'react';
 import { EMPTY, filter, map, Subscription, switchMap, type Observable, type Unsubscribable } from 'rxjs';
-import { BUILD_NUMBER } from '../config/config';
+import { BUILD_NUMBER } from '../../common/config';
 import { isStreamError, type Live } from '../core/live';
-import { numValue } from '../core/num';
+import { numValue } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import { NavigationProvider } from '../shared/navigation_provider';
 import type { Setting } from '../shared/setting_model';

@@ -1,5 +1,5 @@
 import { opt, req, toDate, type FieldMap } from '../core/fields';
-import type { Converter, DocData } from '../platform/store/document_store';
+import type { Converter, DocData } from '../../common/store/document_store';
 
 /** A text the shop published to every customer. */
 export class Announcement {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../core/timestamp';
+import { Timestamp } from '../../common/timestamp';
 import { setDefaultDateLocale } from '../i10n/date_format';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { renderPage, settle } from '../../test/render';

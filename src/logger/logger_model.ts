@@ -1,6 +1,6 @@
 // The activity log of one customer: the last checkout screen reached.
 import { opt, req, toDate, type FieldMap } from '../core/fields';
-import type { Converter, DocData } from '../platform/store/document_store';
+import type { Converter, DocData } from '../../common/store/document_store';
 
 export interface LoggerFields {
   id?: string;

@@ -6,8 +6,8 @@ import {
   startBackend,
   type TestBackend,
   type TestClients,
-} from '../../server/testing/harness';
-import { Timestamp } from '../core/timestamp';
+} from '../../test/backend/harness';
+import { Timestamp } from '../../common/timestamp';
 import { OperationState } from '../shared/state_enum';
 import { LoggerService } from './logger_service';
 

@@ -5,7 +5,7 @@ import { AuthService } from '../auth/auth_service';
 import { now } from '../core/clock';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { CollectionReference, DocumentStore } from '../platform/store/document_store';
+import type { CollectionReference, DocumentStore } from '../../common/store/document_store';
 import { OperationState } from '../shared/state_enum';
 import { Uuid } from '../shared/uuid';
 import { Logger, loggerConverter } from './logger_model';

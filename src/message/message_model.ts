@@ -1,7 +1,8 @@
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 
-/** The longest message the shop takes, in UTF-16 code units; the field stops there and the rules refuse more. */
-export const MAX_MESSAGE_LENGTH = 4000;
+import { MAX_MESSAGE_LENGTH } from '../../common/rules/terms';
+
+export { MAX_MESSAGE_LENGTH };
 
 /** A message to the shop: written once by the app, read only by the shop's tools. */
 export class Message {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../core/timestamp';
+import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { OperationState } from '../shared/state_enum';
 import { MessageService } from './message_service';

@@ -3,7 +3,7 @@ import { AuthService } from '../auth/auth_service';
 import { now } from '../core/clock';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { CollectionReference, DocData, DocumentStore } from '../platform/store/document_store';
+import type { CollectionReference, DocData, DocumentStore } from '../../common/store/document_store';
 import { Uuid } from '../shared/uuid';
 import { OperationState } from '../shared/state_enum';
 import { Message } from './message_model';

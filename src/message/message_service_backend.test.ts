@@ -1,7 +1,7 @@
 // Messages on the real backend, its access rules included.
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installClient, signedInClient, startBackend, type TestBackend } from '../../server/testing/harness';
+import { installClient, signedInClient, startBackend, type TestBackend } from '../../test/backend/harness';
 import { OperationState } from '../shared/state_enum';
 import { MAX_MESSAGE_LENGTH } from './message_model';
 import { MessageService } from './message_service';

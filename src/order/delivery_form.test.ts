@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../cart/item_model';
 import { Closed } from '../closed/closed_model';
 import { StreamError, type Live } from '../core/live';
-import type { Num } from '../core/num';
+import type { Num } from '../../common/num';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { Address } from '../profile/address_model';
 import { User } from '../profile/user_model';

@@ -7,7 +7,7 @@ import { ClosedService } from '../closed/closed_service';
 import type { Closed } from '../closed/closed_model';
 import { now } from '../core/clock';
 import { isStreamError, type Live } from '../core/live';
-import { Double, numValue, type Num } from '../core/num';
+import { Double, numValue, type Num } from '../../common/num';
 import { LoggerService } from '../logger/logger_service';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { Address } from '../profile/address_model';

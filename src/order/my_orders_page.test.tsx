@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderPage, settle } from '../../test/render';
 import { seedShop } from '../../test/shop';
 import { LocalizationsProvider } from '../i10n/localizations_context';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { NavigatorProvider } from '../shared/navigator';
 import { MyOrdersPage } from './my_orders_page';
 import { storedAddress as address } from '../../test/records';

@@ -1,14 +1,9 @@
 // A busy minute: 100 order saves at once from separate devices against one embedded backend.
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  signedInClient,
-  startBackend,
-  type TestBackend,
-  type TestClients,
-} from '../../server/testing/harness';
+import { signedInClient, startBackend, type TestBackend, type TestClients } from '../../test/backend/harness';
 import { Item } from '../cart/item_model';
-import { randomId } from '../platform/store/documents';
+import { randomId } from '../../common/store/documents';
 import { Address } from '../profile/address_model';
 import { Order } from './order_model';
 import { saveOrder, type SaveResult } from './order_service';

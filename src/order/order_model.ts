@@ -1,17 +1,12 @@
 import { opt, req, toDate, type FieldMap } from '../core/fields';
-import type { Num } from '../core/num';
+import type { Num } from '../../common/num';
 import type { Item } from '../cart/item_model';
 import { Address } from '../profile/address_model';
-import type { Converter, DocData, DocValue } from '../platform/store/document_store';
+import type { Converter, DocData, DocValue } from '../../common/store/document_store';
 
-/** The statuses an order goes through; the app itself writes only "Received" and "Canceled". */
-export const OrderStatus = {
-  received: 'Received',
-  inPreparation: 'In Preparation',
-  onDelivery: 'On Delivery',
-  delivered: 'Delivered',
-  canceled: 'Canceled',
-} as const;
+import { OrderStatus, RATING_KEYS } from '../../common/rules/terms';
+
+export { OrderStatus, RATING_KEYS };
 
 export interface OrderFields {
   id: string;
@@ -75,16 +70,8 @@ export const ORDER_KEYS = [
 
 export type OrderKey = (typeof ORDER_KEYS)[number];
 
-/** What a rating of a delivered order writes, and all a customer may change on one. */
-export const RATING_KEYS = [
-  'rating',
-  'qualityOfProductsRating',
-  'deliveryTimeRating',
-  'deliveryManRating',
-  'packagingRating',
-  'review',
-  'reviewPhotoUrl',
-] as const satisfies readonly OrderKey[];
+// The rules' rating keys are fields of an order.
+const _ratingKeys: readonly OrderKey[] = RATING_KEYS;
 
 /** One order of a customer. */
 export class Order {

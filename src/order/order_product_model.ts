@@ -1,6 +1,6 @@
-import type { Num } from '../core/num';
+import type { Num } from '../../common/num';
 import type { Item } from '../cart/item_model';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 
 /**
  * One stored line of an order: a copy of the cart line, that is of the product as it was when it

@@ -8,12 +8,12 @@ import { CartService } from '../cart/cart_service';
 import { now } from '../core/clock';
 import { ConversionError } from '../core/fields';
 import { records, shared, StreamError, type Live } from '../core/live';
-import { add, isNum, mul, numValue, sub, type Num } from '../core/num';
+import { add, isNum, mul, numValue, sub, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
 import { Uuid } from '../shared/uuid';
-import type { DocData, DocumentStore } from '../platform/store/document_store';
+import type { DocData, DocumentStore } from '../../common/store/document_store';
 import { Order, OrderStatus, orderConverter, type OrderKey } from './order_model';
 import { OrderProduct } from './order_product_model';
 

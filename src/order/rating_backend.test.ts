@@ -7,12 +7,12 @@ import {
   startBackend,
   type TestBackend,
   type TestClients,
-} from '../../server/testing/harness';
+} from '../../test/backend/harness';
 import { storedAddress as address } from '../../test/records';
-import { Double } from '../core/num';
+import { Double } from '../../common/num';
 import type { MemoryDevice } from '../platform/device/memory_device';
 import { resetSingletons } from '../core/singleton';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { Order } from './order_model';
 import { RatingFlow, ratingFlowDeps, type SendState } from './rating_flow';
 

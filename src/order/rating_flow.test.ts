@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Double } from '../core/num';
+import { Double } from '../../common/num';
 import type { UploadProgress, UploadTask } from '../platform/storage/file_storage';
 import { Address } from '../profile/address_model';
 import { Order, type OrderFields } from './order_model';

@@ -4,7 +4,7 @@
 // form's screens only draw the state published here.
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { now } from '../core/clock';
-import { double, numValue } from '../core/num';
+import { double, numValue } from '../../common/num';
 import type { ImageSource } from '../platform/device/device';
 import { platform } from '../platform/platform';
 import type { UploadProgress, UploadTask } from '../platform/storage/file_storage';

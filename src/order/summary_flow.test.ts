@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { Item } from '../cart/item_model';
-import { Double, type Num } from '../core/num';
+import { Double, type Num } from '../../common/num';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { Address } from '../profile/address_model';
 import { Order } from './order_model';

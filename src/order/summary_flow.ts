@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Item } from '../cart/item_model';
 import { CartService } from '../cart/cart_service';
 import { now } from '../core/clock';
-import { add, numValue, sub, type Num } from '../core/num';
+import { add, numValue, sub, type Num } from '../../common/num';
 import { LoggerService } from '../logger/logger_service';
 import { platform } from '../platform/platform';
 import { ToastProvider } from '../toast/toast_provider';

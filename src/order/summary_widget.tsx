@@ -5,7 +5,7 @@ import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Item } from '../cart/item_model';
 import { useCurrencyText } from '../cart/currecy_widget';
-import { mul, numValue, type Num } from '../core/num';
+import { mul, numValue, type Num } from '../../common/num';
 import { formatDate } from '../i10n/date_format';
 import { isStringKey } from '../i10n/localization';
 import { useLocalizations, usePick } from '../i10n/localizations_context';

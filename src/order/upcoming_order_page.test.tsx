@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderPage, settle } from '../../test/render';
 import { seedShop } from '../../test/shop';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { Address } from '../profile/address_model';
 import { Order, type OrderFields } from './order_model';
 import { HistoryOrderPage } from './history_order_page';

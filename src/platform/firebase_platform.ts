@@ -4,7 +4,7 @@ import { getApps, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
-import { missingFirebaseOptions, type FirebaseOptions, type MapTiles } from '../config/config';
+import { missingFirebaseOptions, type FirebaseOptions, type MapTiles } from '../../common/config';
 import { FirebaseAuthClient } from './auth/firebase_auth';
 import { createBrowserDevice } from './device/browser_device';
 import { leafletMapPort } from './map/leaflet_port';

@@ -1,6 +1,6 @@
 // Start-up of the platform: the adapters this build was configured for, installed for the app.
 // Both backends load on demand, so a local build never downloads the Firebase SDK.
-import { config } from '../config/config';
+import { config } from '../../common/config';
 import { lazySingleton } from '../core/singleton';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import type { PushMessage } from './messaging/messaging';

@@ -2,7 +2,7 @@
 // connection, and the browser's device features.
 import { LocalAuthClient } from './auth/local_auth';
 import { createBrowserDevice } from './device/browser_device';
-import type { MapTiles } from '../config/config';
+import type { MapTiles } from '../../common/config';
 import type { KeyValueStore } from './device/device';
 import { LocalConnection, type SocketFactory } from './local/connection';
 import { workerSockets } from './local/worker_sockets';

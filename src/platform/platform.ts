@@ -5,7 +5,7 @@ import type { MapPort } from './map/map_view';
 import type { Messaging } from './messaging/messaging';
 import type { Network } from './network/network';
 import type { FileStorage } from './storage/file_storage';
-import type { DocumentStore } from './store/document_store';
+import type { DocumentStore } from '../../common/store/document_store';
 
 export interface Platform {
   readonly store: DocumentStore;

@@ -1,7 +1,7 @@
 import { firstValueFrom, Subject, toArray, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { isStreamError, StreamError, type Live } from '../core/live';
-import { Double, formatNum } from '../core/num';
+import { Double, formatNum } from '../../common/num';
 import type { RecordCache } from '../platform/device/device';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { fromKeptParts, keptFirst, keptParts, readInSlices, recordsInSlices, SLICE } from './catalogue_cache';

@@ -3,9 +3,9 @@
 // and the last list is kept on the device, so that a second visit has it at once and then takes
 // the live list (with whatever changed meanwhile) as soon as it arrives.
 import { Observable, switchMap, type Subscription } from 'rxjs';
-import { config } from '../config/config';
+import { config } from '../../common/config';
 import { errorsAsValues, isStreamError, shareUntilIdle, StreamError, type Live } from '../core/live';
-import { Double, type Num } from '../core/num';
+import { Double, type Num } from '../../common/num';
 import type { RecordCache } from '../platform/device/device';
 import { afterPaint } from '../shared/after_paint';
 import { Product } from './product_model';

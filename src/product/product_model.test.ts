@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionError } from '../core/fields';
-import { Double, formatNum } from '../core/num';
+import { Double, formatNum } from '../../common/num';
 import { Product, type ProductFields } from './product_model';
 
 const keys = [

@@ -1,6 +1,6 @@
 import { opt, textOf, type FieldMap } from '../core/fields';
-import { mul, type Num } from '../core/num';
-import type { Converter, DocData } from '../platform/store/document_store';
+import { mul, type Num } from '../../common/num';
+import type { Converter, DocData } from '../../common/store/document_store';
 
 export interface ProductFields {
   id?: string;

@@ -2,7 +2,7 @@ import { firstValueFrom, toArray, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StreamError, isStreamError, type Live } from '../core/live';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import type { Product } from './product_model';
 import { ProductService } from './product_service';
 

@@ -3,7 +3,7 @@ import { derived, records, shared, shareUntilIdle, standing, type Live } from '.
 import { fallbackWhileOffline } from '../core/offline';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { DocumentStore, Query } from '../platform/store/document_store';
+import type { DocumentStore, Query } from '../../common/store/document_store';
 import { keptFirst, recordsInSlices } from './catalogue_cache';
 import { productConverter, type Product } from './product_model';
 

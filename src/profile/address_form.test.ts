@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { StreamError, type Live } from '../core/live';
-import { Double } from '../core/num';
+import { Double } from '../../common/num';
 import { Address } from './address_model';
 import { AddressForm } from './address_form';
 import { Area } from './area/area_model';

@@ -3,7 +3,7 @@
 import { BehaviorSubject, merge, Subscription, zip, type Observable } from 'rxjs';
 import { map } from 'rxjs';
 import { isStreamError, type Live } from '../core/live';
-import { double } from '../core/num';
+import { double } from '../../common/num';
 import type { StringKey } from '../i10n/localization';
 import type { Position } from '../platform/map/map_view';
 import { Address } from './address_model';

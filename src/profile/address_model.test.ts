@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double } from '../core/num';
+import { Double } from '../../common/num';
 import { Address } from './address_model';
 
 const home = () =>

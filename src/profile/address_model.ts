@@ -1,8 +1,8 @@
 // A delivery address: an element of a customer's `addresses` and the `address` map of an order.
 import { opt, type FieldMap } from '../core/fields';
-import { double, numValue, type Num } from '../core/num';
-import type { DocData } from '../platform/store/document_store';
-import { valueEquals } from '../platform/store/values';
+import { double, numValue, type Num } from '../../common/num';
+import type { DocData } from '../../common/store/document_store';
+import { valueEquals } from '../../common/store/values';
 
 export interface AddressFields {
   name?: string;

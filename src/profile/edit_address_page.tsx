@@ -1,7 +1,7 @@
 // Changes one of the customer's addresses, given with its place in the list.
 import { useState } from 'react';
 import { useLocalizations } from '../i10n/localizations_context';
-import { numValue } from '../core/num';
+import { numValue } from '../../common/num';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { useNavigator } from '../shared/navigator';
 import { AddressForm } from './address_form';

@@ -1,6 +1,6 @@
 // The customer's points and what they are worth, with the promotion code form below.
 import { CurrencyWidget } from '../cart/currecy_widget';
-import { formatNum } from '../core/num';
+import { formatNum } from '../../common/num';
 import { useLocalizations } from '../i10n/localizations_context';
 import { ClaimPromotionCodeWidget } from '../promotion/claim_promotion_code';
 import { CustomScaffold } from '../shared/custom_scaffold';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Double } from '../core/num';
-import { Timestamp } from '../core/timestamp';
+import { Double } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
 import { Address } from './address_model';
 import { USER_RECORD_FIELDS } from '../../test/records';
 import { User } from './user_model';

@@ -1,9 +1,9 @@
 // The customer record: the document users/<uid>.
 import { ConversionError, isPlainMap, opt, type FieldMap } from '../core/fields';
-import type { Num } from '../core/num';
-import { Timestamp } from '../core/timestamp';
+import type { Num } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
 import type { AuthUser } from '../platform/auth/auth_client';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { Address } from './address_model';
 
 export interface UserFields {

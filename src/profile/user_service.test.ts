@@ -1,10 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { isStreamError } from '../core/live';
-import { Double, type Num } from '../core/num';
-import { Timestamp } from '../core/timestamp';
+import { Double, type Num } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import type { DocData } from '../platform/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { USER_RECORD_FIELDS } from '../../test/records';
 import { Address } from './address_model';
 import { discount, pointsToMoney, remainedPoints, UserService } from './user_service';

@@ -3,7 +3,7 @@
 import { BehaviorSubject, filter, map, of, shareReplay, switchMap, type Observable } from 'rxjs';
 import { AuthService } from '../auth/auth_service';
 import { errorsAsValues, isStreamError, mapOrError, shared, type Live } from '../core/live';
-import { double, isDouble, numValue, type Num } from '../core/num';
+import { double, isDouble, numValue, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
@@ -15,7 +15,7 @@ import {
   type DocumentReference,
   type DocumentStore,
   type WriteData,
-} from '../platform/store/document_store';
+} from '../../common/store/document_store';
 import type { Address } from './address_model';
 import { User } from './user_model';
 

@@ -7,7 +7,7 @@ import {
   startBackend,
   type TestBackend,
   type TestClients,
-} from '../../server/testing/harness';
+} from '../../test/backend/harness';
 import { isStreamError } from '../core/live';
 import { resetSingletons } from '../core/singleton';
 import { UserService } from './user_service';

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../core/timestamp';
+import { Timestamp } from '../../common/timestamp';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { settle } from '../../test/render';

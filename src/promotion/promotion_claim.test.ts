@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../core/timestamp';
+import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { parsePromoCode, PromotionClaim, validatePromoEntry } from './promotion_claim';
 import { PromotionService } from './promotion_service';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionError } from '../core/fields';
-import { Double } from '../core/num';
-import { Timestamp } from '../core/timestamp';
+import { Double } from '../../common/num';
+import { Timestamp } from '../../common/timestamp';
 import { CheckedPromotion } from './checked_promotion_model';
 import { Promotion } from './promotion_model';
 import { UserPromoCode } from './user_promo_code_model';

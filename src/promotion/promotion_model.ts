@@ -1,7 +1,7 @@
 import { req, type FieldMap } from '../core/fields';
-import type { Num } from '../core/num';
-import type { Timestamp } from '../core/timestamp';
-import type { Converter, DocData } from '../platform/store/document_store';
+import type { Num } from '../../common/num';
+import type { Timestamp } from '../../common/timestamp';
+import type { Converter, DocData } from '../../common/store/document_store';
 
 /** A promotion campaign: a code that is worth points between two instants. */
 export class Promotion {

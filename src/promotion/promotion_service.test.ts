@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isStreamError, type Live } from '../core/live';
-import { Timestamp } from '../core/timestamp';
+import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { PromotionService } from './promotion_service';
 import { UserPromoCodeService } from './user_promo_code_service';

@@ -13,7 +13,7 @@ import { lazySingleton } from '../core/singleton';
 import { AuthService } from '../auth/auth_service';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
-import type { CollectionReference, DocumentStore, QuerySnapshot } from '../platform/store/document_store';
+import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../common/store/document_store';
 import { CheckedPromotion } from './checked_promotion_model';
 import { promotionConverter, type Promotion } from './promotion_model';
 

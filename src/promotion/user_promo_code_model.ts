@@ -1,5 +1,5 @@
 import { opt, type FieldMap } from '../core/fields';
-import type { Converter, DocData } from '../platform/store/document_store';
+import type { Converter, DocData } from '../../common/store/document_store';
 
 /** The record that a customer has claimed a promotion code. */
 export class UserPromoCode {

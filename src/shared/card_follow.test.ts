@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Double, formatNum, type Num } from '../core/num';
+import { Double, formatNum, type Num } from '../../common/num';
 import { cardFigures, type CartLineLike } from './card_follow';
 
 const line = (id: string | undefined, quantity: Num): CartLineLike => ({ id, quantity });

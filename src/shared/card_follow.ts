@@ -1,7 +1,7 @@
 // How a product card (and the product details page) follows the cart: the quantity of the
 // product's line and that quantity priced with the card's own product.
 import type { Observable, Subscription } from 'rxjs';
-import { isDouble, mul, numValue, type Num } from '../core/num';
+import { isDouble, mul, numValue, type Num } from '../../common/num';
 
 export interface CartLineLike {
   readonly id?: string;

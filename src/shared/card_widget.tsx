@@ -3,7 +3,7 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { CartService } from '../cart/cart_service';
 import { currencyText } from '../cart/currecy_widget';
-import { formatNum, type Num } from '../core/num';
+import { formatNum, type Num } from '../../common/num';
 import { pickLanguage } from '../i10n/localization';
 import { useLanguageCode } from '../i10n/localizations_context';
 import { pushLazily } from '../product/open_page';

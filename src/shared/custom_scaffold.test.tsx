@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../cart/cart_service';
-import { Double } from '../core/num';
+import { Double } from '../../common/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';

@@ -6,7 +6,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { CurrencyWidget } from '../cart/currecy_widget';
-import { Double, type Num } from '../core/num';
+import { Double, type Num } from '../../common/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';

@@ -2,8 +2,8 @@
 // what the device saw last until the live values arrive, and while the backend cannot be reached.
 // Each record is kept as its document map in the wire form, number kinds and times included, and
 // read back through its own converter.
-import { decodeMap, encodeMap } from '../platform/local/wire';
-import type { Converter } from '../platform/store/document_store';
+import { decodeMap, encodeMap } from '../../common/wire/wire';
+import type { Converter } from '../../common/store/document_store';
 import type { KeptForm } from '../product/catalogue_cache';
 
 const keptMap = <T>(converter: Converter<T>, record: T) => encodeMap(converter.toJson(record));

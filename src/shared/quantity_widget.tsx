@@ -2,7 +2,7 @@
 // to the cart, whose next publication brings the new quantity back through the holder.
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { CartService } from '../cart/cart_service';
-import { formatNum, numValue, type Num } from '../core/num';
+import { formatNum, numValue, type Num } from '../../common/num';
 import { assistiveTexts } from '../i10n/assistive_texts';
 import { pickLanguage } from '../i10n/localization';
 import { useLanguageCode } from '../i10n/localizations_context';

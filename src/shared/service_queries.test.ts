@@ -14,7 +14,7 @@ import type {
   OrderDirection,
   Query,
   WhereOp,
-} from '../platform/store/document_store';
+} from '../../common/store/document_store';
 import { ProductService } from '../product/product_service';
 import { UnitService } from '../unit/unit_service';
 import { SettingService } from './settings_service';

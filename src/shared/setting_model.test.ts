@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionError } from '../core/fields';
-import { Double } from '../core/num';
+import { Double } from '../../common/num';
 import { shopSettings } from '../../test/shop';
 import { Setting, stringToTimeOfDay, timeOfDayToString } from './setting_model';
 

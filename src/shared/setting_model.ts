@@ -1,6 +1,6 @@
 import { ConversionError, req, type FieldMap } from '../core/fields';
-import type { Num } from '../core/num';
-import type { Converter, DocData } from '../platform/store/document_store';
+import type { Num } from '../../common/num';
+import type { Converter, DocData } from '../../common/store/document_store';
 
 /**
  * A time of the day on the 24-hour clock, as the settings document names it. The shop writes

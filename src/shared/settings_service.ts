@@ -2,7 +2,7 @@ import { map, type Observable } from 'rxjs';
 import { isStreamError, shared, standing, ValueStream, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../platform/store/document_store';
+import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../../common/store/document_store';
 import { catalogueKey, keptValueFirst } from '../product/catalogue_cache';
 import { keptRecord } from './kept_records';
 import { settingConverter, type Setting } from './setting_model';

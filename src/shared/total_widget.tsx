@@ -1,7 +1,7 @@
 // An amount followed by the shop's currency; nothing while there is no amount or it is 0.
 import type { ReactNode } from 'react';
 import { currencyGap, useCurrencyText } from '../cart/currecy_widget';
-import { formatNum, numValue, type Num } from '../core/num';
+import { formatNum, numValue, type Num } from '../../common/num';
 import { useLanguageCode } from '../i10n/localizations_context';
 import './shared.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Double } from '../core/num';
+import { Double } from '../../common/num';
 import { UnitifyWidget } from './unitify_widget';
 
 describe('UnitifyWidget', () => {

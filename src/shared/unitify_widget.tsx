@@ -1,5 +1,5 @@
 // A value followed by its unit or currency, struck through in red when the line is unavailable.
-import { formatNum, isNum, type Num } from '../core/num';
+import { formatNum, isNum, type Num } from '../../common/num';
 import '../product/product.css';
 
 export interface UnitifyWidgetProps {

@@ -1,5 +1,5 @@
 import { req, type FieldMap } from '../core/fields';
-import type { Converter, DocData } from '../platform/store/document_store';
+import type { Converter, DocData } from '../../common/store/document_store';
 
 /** A sale unit in which products are priced and counted (kilogram, piece, …). */
 export class Unit {

@@ -2,7 +2,7 @@ import { distinctUntilChanged, filter, first, map, of, type Observable } from 'r
 import { isStreamError, records, shared, standing, ValueStream, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { DocumentStore, QuerySnapshot } from '../platform/store/document_store';
+import type { DocumentStore, QuerySnapshot } from '../../common/store/document_store';
 import { catalogueKey, keptValueFirst } from '../product/catalogue_cache';
 import { keptRecords } from '../shared/kept_records';
 import { unitConverter, type Unit } from './unit_model';

@@ -1,5 +1,5 @@
 import { opt, req, type FieldMap } from '../../core/fields';
-import type { Converter, DocData } from '../../platform/store/document_store';
+import type { Converter, DocData } from '../../../common/store/document_store';
 
 /** A delivery time window of the shop, on the 24-hour clock ("09:00" to "12:00"). */
 export class Period {

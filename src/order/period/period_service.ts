@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { records, standing, type Live } from '../../core/live';
 import { lazySingleton } from '../../core/singleton';
 import { platform } from '../../platform/platform';
-import type { DocumentStore, QuerySnapshot } from '../../platform/store/document_store';
+import type { DocumentStore, QuerySnapshot } from '../../../common/store/document_store';
 import { periodConverter, type Period } from './period_model';
 
 /** The delivery periods customers may choose now, followed for the whole run. */

@@ -6,7 +6,7 @@ import {
   startBackend,
   type TestBackend,
   type TestClients,
-} from '../../../server/testing/harness';
+} from '../../../test/backend/harness';
 import { record } from '../store/contract';
 import { AuthError, type AuthUser } from './auth_client';
 

@@ -5,7 +5,7 @@
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
 import type { KeyValueStore } from '../device/device';
 import { RemoteError, type LocalConnection } from '../local/connection';
-import type { WireUser } from '../local/protocol';
+import type { WireUser } from '../../../common/wire/protocol';
 import { AuthError, type AuthClient, type AuthUser, type PhoneVerificationHandlers } from './auth_client';
 
 const TOKEN_KEY = 'velbry.session';

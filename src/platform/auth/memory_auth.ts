@@ -1,7 +1,7 @@
 // Phone sign-in without a server, for tests: codes are made up on the spot and readable as `lastCode`.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { now } from '../../core/clock';
-import { randomId } from '../store/documents';
+import { randomId } from '../../../common/store/documents';
 import { AuthError, type AuthClient, type AuthUser, type PhoneVerificationHandlers } from './auth_client';
 
 interface PendingVerification {

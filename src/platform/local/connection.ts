@@ -19,7 +19,7 @@ import type {
   WireDoc,
   WireError,
   WireQueryDoc,
-} from './protocol';
+} from '../../../common/wire/protocol';
 import { isSnapshotSlice, type SnapshotSlice } from './snapshot_slices';
 
 /** What the connection needs of a WebSocket: the browser's, or `ws` under Node. */

@@ -2,7 +2,7 @@
 // the screen for a good part of a second on a phone. The socket worker reads such a result off the
 // main thread and hands it on in slices, each a message (and a task) of its own; the connection
 // joins them again. Every other message goes on as the backend sent it.
-import type { Push, WireQueryDoc } from './protocol';
+import type { Push, WireQueryDoc } from '../../../common/wire/protocol';
 
 export interface SliceSizes {
   /** Documents per slice; a result of no more is passed on whole. */

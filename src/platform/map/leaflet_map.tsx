@@ -16,7 +16,7 @@ import {
   useMapEvents,
   ZoomControl,
 } from 'react-leaflet';
-import type { MapTiles } from '../../config/config';
+import type { MapTiles } from '../../../common/config';
 import { mapPosition, type MapController, type MapPin, type MapViewProps } from './map_view';
 import './map.css';
 

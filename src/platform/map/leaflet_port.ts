@@ -1,6 +1,6 @@
 // The map port on Leaflet. Only this loader is in the first bundle; Leaflet itself, its styles and
 // pin pictures come with the first map screen.
-import type { MapTiles } from '../../config/config';
+import type { MapTiles } from '../../../common/config';
 import type { ComponentType } from 'react';
 import type { MapPort, MapViewProps } from './map_view';
 

@@ -4,7 +4,7 @@
 import { getDownloadURL, ref, uploadBytesResumable, type FirebaseStorage } from 'firebase/storage';
 import { ReplaySubject } from 'rxjs';
 import type { FileStorage, UploadProgress, UploadTask } from './file_storage';
-import { imageTypeOfBlob } from './image_type';
+import { imageTypeOfBlob } from '../../../common/image_type';
 
 export class FirebaseFileStorage implements FileStorage {
   constructor(

@@ -2,8 +2,8 @@
 // port, with two clients of one database (two devices), and waits only for values, never for time.
 import type { Observable, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Double } from '../../core/num';
-import { Timestamp } from '../../core/timestamp';
+import { Double } from '../../../common/num';
+import { Timestamp } from '../../../common/timestamp';
 import {
   StoreError,
   arrayRemove,
@@ -12,7 +12,7 @@ import {
   type DocData,
   type DocumentStore,
   type QuerySnapshot,
-} from './document_store';
+} from '../../../common/store/document_store';
 
 export interface ContractClients {
   a: DocumentStore;

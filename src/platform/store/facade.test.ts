@@ -1,7 +1,7 @@
 import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreError, type DocValue } from './document_store';
-import type { Write } from './documents';
+import { StoreError, type DocValue } from '../../../common/store/document_store';
+import type { Write } from '../../../common/store/documents';
 import { createStore, defaultRetryPolicy, retryDelay, type StoreDriver } from './facade';
 
 /** A backend whose commits conflict `conflicts` times, then succeed. */

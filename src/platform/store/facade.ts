@@ -21,10 +21,22 @@ import {
   type TransactionOptions,
   type WhereOp,
   type WriteData,
-} from './document_store';
-import { randomId, type QueryFilter, type QueryOrder, type QuerySpec, type Write } from './documents';
-import { checkFilterCount, collectionPath, documentPath, isValidId, lastSegment } from './limits';
-import { fieldPath } from './values';
+} from '../../../common/store/document_store';
+import {
+  randomId,
+  type QueryFilter,
+  type QueryOrder,
+  type QuerySpec,
+  type Write,
+} from '../../../common/store/documents';
+import {
+  checkFilterCount,
+  collectionPath,
+  documentPath,
+  isValidId,
+  lastSegment,
+} from '../../../common/store/limits';
+import { fieldPath } from '../../../common/store/values';
 
 /** A document as a backend read it. */
 export interface SnapshotSource {

@@ -1,5 +1,5 @@
 import { opt, req, type FieldMap } from '../../core/fields';
-import type { Converter, DocData } from '../../platform/store/document_store';
+import type { Converter, DocData } from '../../../common/store/document_store';
 import type { City } from '../city/city_model';
 
 /** A part of a city, named on an address. */

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { records, standing, type Live } from '../../core/live';
 import { lazySingleton } from '../../core/singleton';
 import { platform } from '../../platform/platform';
-import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../platform/store/document_store';
+import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../../common/store/document_store';
 import { areaConverter, type Area } from './area_model';
 
 /** Every area of every city, live from start-up. */

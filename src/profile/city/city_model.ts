@@ -1,5 +1,5 @@
 import { opt, req, type FieldMap } from '../../core/fields';
-import type { Converter, DocData } from '../../platform/store/document_store';
+import type { Converter, DocData } from '../../../common/store/document_store';
 
 /** A city the shop delivers to; addresses and areas refer to it by `id`. */
 export class City {

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { records, standing, type Live } from '../../core/live';
 import { lazySingleton } from '../../core/singleton';
 import { platform } from '../../platform/platform';
-import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../platform/store/document_store';
+import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../../common/store/document_store';
 import { cityConverter, type City } from './city_model';
 
 /** Every city, live from start-up, so the address forms have them at hand when they open. */

@@ -1,7 +1,7 @@
 import { GeoPoint, Timestamp as FsTimestamp, type Firestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { Double, isDouble } from '../../../core/num';
-import { Timestamp } from '../../../core/timestamp';
+import { Double, isDouble } from '../../../../common/num';
+import { Timestamp } from '../../../../common/timestamp';
 import { Order } from '../../../order/order_model';
 import { Address } from '../../../profile/address_model';
 import { createFirebaseStore, fromSdk, toSdk } from './firebase_store';

@@ -36,8 +36,8 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { treatIntegralNumbersAsUnknownKind } from '../../../core/fields';
-import { Double } from '../../../core/num';
-import { Timestamp } from '../../../core/timestamp';
+import { Double } from '../../../../common/num';
+import { Timestamp } from '../../../../common/timestamp';
 import {
   ArrayRemove,
   ArrayUnion,
@@ -57,9 +57,9 @@ import {
   type TransactionOptions,
   type WhereOp,
   type WriteData,
-} from '../document_store';
+} from '../../../../common/store/document_store';
 import { docSnapshot, querySnapshot, rawData } from '../facade';
-import { isMap } from '../values';
+import { isMap } from '../../../../common/store/values';
 
 const MAX_ATTEMPTS = 5;
 

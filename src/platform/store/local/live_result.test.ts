@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireQueryDoc } from '../../local/protocol';
+import type { WireQueryDoc } from '../../../../common/wire/protocol';
 import type { SnapshotSlice } from '../../local/snapshot_slices';
 import { LiveResult } from './live_result';
 

@@ -1,13 +1,13 @@
 // The result of a live query as the client keeps it. The backend sends the whole result once (and
 // again after a reconnect), then only the documents added, modified and removed; this keeps the set
 // in the query's order, as the production store's client does. Data stays in wire form until read.
-import type { WireChanges, WireQueryDoc, WireQuery } from '../../local/protocol';
+import type { WireChanges, WireQueryDoc, WireQuery } from '../../../../common/wire/protocol';
 import type { SnapshotSlice } from '../../local/snapshot_slices';
-import { decodeMap, decodeStoredValue, type Wire, type WireMap } from '../../local/wire';
-import type { DocData, DocValue } from '../document_store';
-import { queryOrder } from '../documents';
+import { decodeMap, decodeStoredValue, type Wire, type WireMap } from '../../../../common/wire/wire';
+import type { DocData, DocValue } from '../../../../common/store/document_store';
+import { queryOrder } from '../../../../common/store/documents';
 import type { FoundDoc } from '../facade';
-import { compareStrings, compareValues, fieldPath } from '../values';
+import { compareStrings, compareValues, fieldPath } from '../../../../common/store/values';
 
 /**
  * A document of the result. The data stays in wire form and is decoded on every read, so a caller

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Double } from '../../../core/num';
-import { appRules } from '../../../../server/rules/app_rules';
-import { eitherRules, type AccessRules } from '../../../../server/rules/rules';
-import { relayedSockets, startBackend, type TestBackend } from '../../../../server/testing/harness';
+import { Double } from '../../../../common/num';
+import { appRules } from '../../../../common/rules/app_rules';
+import { eitherRules, type AccessRules } from '../../../../common/rules/rules';
+import { relayedSockets, startBackend, type TestBackend } from '../../../../test/backend/harness';
 import { documentStoreContract, record } from '../contract';
-import type { QuerySnapshot } from '../document_store';
+import type { QuerySnapshot } from '../../../../common/store/document_store';
 
 // The contract's own collections are open; everything else keeps the app's rules.
 const contractCollections: AccessRules = {

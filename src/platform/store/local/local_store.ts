@@ -4,10 +4,10 @@
 // it read, and the backend refuses it ("aborted") when one has changed.
 import { Observable } from 'rxjs';
 import { RemoteError, type LocalConnection } from '../../local/connection';
-import type { WireDoc, WireQuery, WireWrite } from '../../local/protocol';
-import { decodeMap, encodeMap, encodeValue, type Wire } from '../../local/wire';
-import { StoreError, type DocValue, type DocumentStore } from '../document_store';
-import type { Write } from '../documents';
+import type { WireDoc, WireQuery, WireWrite } from '../../../../common/wire/protocol';
+import { decodeMap, encodeMap, encodeValue, type Wire } from '../../../../common/wire/wire';
+import { StoreError, type DocValue, type DocumentStore } from '../../../../common/store/document_store';
+import type { Write } from '../../../../common/store/documents';
 import { createStore, type DriverDoc, type FoundDoc, type StoreDriver } from '../facade';
 import { LiveResult } from './live_result';
 

@@ -1,9 +1,9 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { Double } from '../../../core/num';
-import { Timestamp } from '../../../core/timestamp';
+import { Double } from '../../../../common/num';
+import { Timestamp } from '../../../../common/timestamp';
 import { documentStoreContract } from '../contract';
-import { StoreError, type DocData } from '../document_store';
+import { StoreError, type DocData } from '../../../../common/store/document_store';
 import { createMemoryStore, MemoryEngine, type AccessRequest } from './memory_store';
 
 documentStoreContract('memory', async () => {

@@ -6,8 +6,19 @@
 // that changes a listener's result queues one more delivery of the result as it was at that commit.
 // Tests therefore await values (or flush microtasks), never rely on synchronous delivery.
 import { Observable } from 'rxjs';
-import { StoreError, type DocData, type DocValue, type DocumentStore } from '../document_store';
-import { checkDocument, collectionPath, documentPath, lastSegment, parentOf } from '../limits';
+import {
+  StoreError,
+  type DocData,
+  type DocValue,
+  type DocumentStore,
+} from '../../../../common/store/document_store';
+import {
+  checkDocument,
+  collectionPath,
+  documentPath,
+  lastSegment,
+  parentOf,
+} from '../../../../common/store/limits';
 import {
   runQuery,
   stageCommit,
@@ -16,9 +27,9 @@ import {
   type QuerySpec,
   type StoredDoc,
   type Write,
-} from '../documents';
+} from '../../../../common/store/documents';
 import { createStore, type DriverDoc, type FoundDoc, type StoreDriver } from '../facade';
-import { compareStrings, copyData, setDocument, storeValue } from '../values';
+import { compareStrings, copyData, setDocument, storeValue } from '../../../../common/store/values';
 
 /** What a client asks of the engine; the access hook sees it and may refuse. */
 export interface AccessRequest {

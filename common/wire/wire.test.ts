@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Double } from '../../core/num';
-import { Timestamp } from '../../core/timestamp';
+import { Double } from '../num';
+import { Timestamp } from '../timestamp';
 import { arrayUnion, type DocData } from '../store/document_store';
 import { decodeMap, decodeWriteMap, encodeMap } from './wire';
 

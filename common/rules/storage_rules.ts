@@ -1,5 +1,5 @@
 // Who may upload what, mirrored in storage.rules: review photos only, by signed-in customers.
-import { IMAGE_TYPES, type ImageType } from '../../src/platform/storage/image_type';
+import { IMAGE_TYPES, type ImageType } from '../image_type';
 import type { RuleAuth } from './rules';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

@@ -1,7 +1,7 @@
 // The document-store port: the Firestore operations the app uses, and nothing more.
 import type { Observable } from 'rxjs';
-import type { Double } from '../../core/num';
-import type { Timestamp } from '../../core/timestamp';
+import type { Double } from '../num';
+import type { Timestamp } from '../timestamp';
 
 /** A stored value. Reads give `Timestamp` for times; writes also accept a `Date`. */
 export type DocValue = null | boolean | string | number | Double | Timestamp | Date | DocValue[] | DocData;

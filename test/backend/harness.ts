@@ -13,7 +13,7 @@ import { createLocalClients, type LocalPlatform } from '../../src/platform/local
 import { MemoryMap } from '../../src/platform/map/memory_map';
 import { MemoryDevice } from '../../src/platform/device/memory_device';
 import { installPlatform, type Platform } from '../../src/platform/platform';
-import { createServer, type ServerOptions, type VelbryServer } from '../server';
+import { createServer, type ServerOptions, type VelbryServer } from '../../server/server';
 
 export const nodeSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 

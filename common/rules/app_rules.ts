@@ -1,9 +1,9 @@
 // The app's access rules, mirrored in firestore.rules. The catalogue and the shop's own lists are
 // maintained outside the app: the app reads them and writes nothing. Customers reach only their own
 // record and their own activity log.
-import type { DocData, DocValue } from '../../src/platform/store/document_store';
+import type { DocData, DocValue } from '../store/document_store';
 import { messageRules } from './message_rules';
-import { valueEquals } from '../../src/platform/store/values';
+import { valueEquals } from '../store/values';
 import {
   anyone,
   queryFixes,

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../src/core/timestamp';
+import { Timestamp } from '../timestamp';
 import { appRules, appRuleTable } from './app_rules';
-import { Double } from '../../src/core/num';
-import type { DocData } from '../../src/platform/store/document_store';
+import { Double } from '../num';
+import type { DocData } from '../store/document_store';
 import { MAX_MESSAGE_LENGTH } from '../../src/message/message_model';
 import { noLookup, type DocRequest, type ListRequest, type RuleAuth, type WriteOp } from './rules';
 

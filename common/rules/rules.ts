@@ -1,8 +1,8 @@
 // Access rules of the local backend: a table of collection -> predicates, the same decisions as
 // firestore.rules. Anything the table does not allow is refused.
-import type { DocData, DocValue } from '../../src/platform/store/document_store';
-import type { QueryFilter, QueryOrder } from '../../src/platform/store/documents';
-import { valueEquals } from '../../src/platform/store/values';
+import type { DocData, DocValue } from '../store/document_store';
+import type { QueryFilter, QueryOrder } from '../store/documents';
+import { valueEquals } from '../store/values';
 
 /** The signed-in account of the asking client. */
 export interface RuleAuth {

@@ -2,10 +2,10 @@
 // firestore.rules. A customer creates an order in one commit with the counter moving by exactly one
 // to the order's number, the lines of that order, and the points its discount spends. Later, a
 // customer may only cancel a "Received" order or rate a "Delivered" one; the rest is the shop's.
-import { isDouble, isNum, numValue } from '../../src/core/num';
-import { OrderStatus, RATING_KEYS } from '../../src/order/order_model';
-import type { DocData, DocValue } from '../../src/platform/store/document_store';
-import { valueEquals } from '../../src/platform/store/values';
+import { isDouble, isNum, numValue } from '../num';
+import { OrderStatus, RATING_KEYS } from './terms';
+import type { DocData, DocValue } from '../store/document_store';
+import { valueEquals } from '../store/values';
 import {
   equalityFilter,
   lookupOf,

@@ -1,6 +1,6 @@
 // Messages to the shop: written once by the app, read only by the shop's own tools.
-import { Timestamp } from '../../src/core/timestamp';
-import { MAX_MESSAGE_LENGTH } from '../../src/message/message_model';
+import { Timestamp } from '../timestamp';
+import { MAX_MESSAGE_LENGTH } from './terms';
 import type { CollectionRules, DocRequest } from './rules';
 
 const keys = ['createdAt', 'id', 'isRead', 'message', 'senderId'];

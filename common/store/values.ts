@@ -1,6 +1,6 @@
 // Stored values, with Firestore's rules for copying, comparing and merging them.
-import { Double, isNum, numValue } from '../../core/num';
-import { Timestamp } from '../../core/timestamp';
+import { Double, isNum, numValue } from '../num';
+import { Timestamp } from '../timestamp';
 import { ArrayRemove, ArrayUnion, StoreError, type DocData, type DocValue } from './document_store';
 
 export function isMap(v: unknown): v is DocData {

@@ -1,8 +1,8 @@
 // Paths and limits of the document store, as Firestore enforces them. The one place both engines
 // (the memory engine of tests and the SQLite one of the local backend), the port's facade and the
 // backend's socket take them from, so a fast test cannot pass what the backend refuses.
-import { Double } from '../../core/num';
-import { Timestamp } from '../../core/timestamp';
+import { Double } from '../num';
+import { Timestamp } from '../timestamp';
 import { StoreError, type DocValue } from './document_store';
 
 /** The longest path, in UTF-8 bytes (Firestore's limit for a document id). */

@@ -1,7 +1,7 @@
 // A backend in a child process, for the crash test: open rules, data in VELBRY_DATA_DIR, and its
 // address printed as the first line of output.
-import { allowAll } from '../rules/rules';
-import { createServer } from '../server';
+import { allowAll } from '../../common/rules/rules';
+import { createServer } from '../../server/server';
 
 const server = await createServer({
   port: 0,

@@ -2,8 +2,8 @@
 // JSON has one number type, so every number carries its kind: {"$int":1}, {"$double":1}; times are
 // {"$ts":[seconds,nanoseconds]}. A map with a key that starts with "$" travels as {"$map":{...}}, so an
 // object with one "$" key is always a tag. Array transforms ({"$arrayUnion":[...]}) exist only in writes.
-import { Double } from '../../core/num';
-import { Timestamp } from '../../core/timestamp';
+import { Double } from '../num';
+import { Timestamp } from '../timestamp';
 import {
   ArrayRemove,
   ArrayUnion,

@@ -3,18 +3,13 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Item } from '../../src/cart/item_model';
-import { Double } from '../../src/core/num';
+import { Double } from '../num';
 import { Order } from '../../src/order/order_model';
 import { saveOrder } from '../../src/order/order_service';
 import { Address } from '../../src/profile/address_model';
-import { randomId } from '../../src/platform/store/documents';
-import {
-  StoreError,
-  type DocData,
-  type DocumentStore,
-  type Transaction,
-} from '../../src/platform/store/document_store';
-import { signedInClient, startBackend, type TestBackend, type TestClients } from '../testing/harness';
+import { randomId } from '../store/documents';
+import { StoreError, type DocData, type DocumentStore, type Transaction } from '../store/document_store';
+import { signedInClient, startBackend, type TestBackend, type TestClients } from '../../test/backend/harness';
 import { storedAddress as address } from '../../test/records';
 
 const uidOf = async (c: TestClients): Promise<string> => {
