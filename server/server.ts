@@ -142,7 +142,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   await app.register(socketRoute, { backend, limits, connections, log });
   await app.register(uploadRoutes, { auth, files, log });
   await app.register(pictureRoutes);
-  if (options.mode !== 'production') await app.register(devRoutes, { auth });
+  if (options.mode === 'development' || options.mode === 'test') await app.register(devRoutes, { auth });
   await app.register(appFiles, page);
 
   const host = options.host ?? '127.0.0.1';
