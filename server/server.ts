@@ -305,7 +305,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       .send(picture.body);
   });
 
-  if (options.mode !== 'production') {
+  if (options.mode === 'development' || options.mode === 'test') {
     app.get('/__dev/sms', async (request, reply) => {
       const raw = (request.query as { phone?: unknown }).phone;
       // An unencoded "+" in a query string arrives as a space.
