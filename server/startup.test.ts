@@ -29,10 +29,21 @@ describe('settings from the environment', () => {
     [{ VELBRY_PRODUCTION: '1' }, 'production', false],
     [{ NODE_ENV: 'production', VELBRY_SEED: '1' }, 'production', true],
     [{ VELBRY_SEED: 'no' }, 'development', false],
+    [{ NODE_ENV: 'test' }, 'test', true],
+    [{ NODE_ENV: ' development ' }, 'development', true],
   ] as const)('with %j runs in %s mode, seeding the demo shop: %s', (env, mode, seed) => {
     const s = settingsFromEnv(env);
     expect([s.mode, s.seed]).toEqual([mode, seed]);
   });
+
+  it.each(['prod', 'Production', 'dev', 'constructor'])(
+    'refuses NODE_ENV=%j, naming the accepted values',
+    (raw) => {
+      expect(() => settingsFromEnv({ NODE_ENV: raw })).toThrow(
+        `NODE_ENV must be development, test or production (or unset for development), not "${raw}"`,
+      );
+    },
+  );
 
   it('reads the sign-in limits and refuses a limit that is not a whole number', () => {
     const s = settingsFromEnv({ VELBRY_CODE_INTERVAL_SECONDS: '120', VELBRY_SESSION_DAYS: '7' });
@@ -89,9 +100,12 @@ describe('a start-up that fails', () => {
     expect(stderr).toContain(named.startsWith('/') ? named : join(dir, named));
   });
 
-  it('exits non-zero naming PORT when it is not a port number', async () => {
-    const { code, stderr } = await start({ PORT: '1e3', VELBRY_DATA_DIR: dataDirWith('x', '') });
+  it.each([
+    [{ PORT: '1e3' }, 'PORT must be'],
+    [{ NODE_ENV: 'prod' }, 'NODE_ENV must be development, test or production'],
+  ])('exits 1 with %j, naming the setting', async (env, message) => {
+    const { code, stderr } = await start({ ...env, VELBRY_DATA_DIR: dataDirWith('x', '') });
     expect(code).toBe(1);
-    expect(stderr).toContain('PORT must be');
+    expect(stderr).toContain(message);
   });
 });
