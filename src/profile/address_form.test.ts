@@ -147,10 +147,16 @@ describe('the edit address form', () => {
     pins.tapMap({ latitude: 30.2, longitude: 31.4 }, true);
     pins.tapPin();
     expect(toasts).toEqual(['removed']);
-    expect(form.addressToSave('Home', 'Street 9').toJson()).toMatchObject({ latitude: null, longitude: null });
+    expect(form.addressToSave('Home', 'Street 9').toJson()).toMatchObject({
+      latitude: null,
+      longitude: null,
+    });
     // A tap on the map moves the pin: the old one goes first, the new one counts.
     pins.tapMap({ latitude: 29.5, longitude: 30.5 });
-    expect(form.addressToSave('Home', 'Street 9').toJson()).toMatchObject({ latitude: 29.5, longitude: 30.5 });
+    expect(form.addressToSave('Home', 'Street 9').toJson()).toMatchObject({
+      latitude: 29.5,
+      longitude: 30.5,
+    });
     form.dispose();
   });
 });
