@@ -17,6 +17,7 @@ import { pushMessageOf, TopicHub } from './messaging/topics';
 import { appRules } from '../common/rules/app_rules';
 import type { AccessRules } from '../common/rules/rules';
 import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from '../common/rules/storage_rules';
+import { FirstPage, pageReply, serveFirstPage } from './first_page';
 import { inlineScriptsOf, securityHeaders, type ContentSecurity } from './security_headers';
 import { demoPictureFor, seedDemoShop } from './seed/seed';
 import { LiveRegistry } from './live';
@@ -167,11 +168,13 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   const staticDir = options.staticDir && resolve(options.staticDir);
   const indexFile = staticDir && join(staticDir, 'index.html');
   const hasApp = !!indexFile && existsSync(indexFile);
+  const indexHtml = hasApp ? readFileSync(indexFile, 'utf8') : '';
   // The page's own inline script (the first screen's direction) is allowed by its hash.
   const contentSecurity: ContentSecurity = {
     ...options.contentSecurity,
-    inlineScripts: hasApp ? inlineScriptsOf(readFileSync(indexFile, 'utf8')) : [],
+    inlineScripts: hasApp ? inlineScriptsOf(indexHtml) : [],
   };
+  const firstPage = hasApp ? new FirstPage(indexHtml, store) : undefined;
   const headers = Object.entries(securityHeaders(contentSecurity));
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
@@ -317,7 +320,8 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     });
   }
 
-  if (staticDir && hasApp) {
+  if (staticDir && firstPage) {
+    serveFirstPage(app, firstPage);
     await app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,
@@ -340,8 +344,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
       (request.method === 'GET' || request.method === 'HEAD') &&
       !BACKEND_PREFIXES.some((p) => path === p || path.startsWith(p)) &&
       !/\.[A-Za-z0-9]+$/.test(path);
-    if (hasApp && isPage)
-      return reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
+    if (firstPage && isPage) return pageReply(reply, firstPage);
     return fail(reply, 404, 'not-found', `No such address: ${request.method} ${path}`);
   });
 
