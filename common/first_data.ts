@@ -10,4 +10,9 @@ export interface FirstData {
   readonly categories: readonly WireQueryDoc[];
   /** The shop settings document. */
   readonly settings: WireDoc;
+  /** Pictures of the tiles written into the page, by their address: the app's tiles draw the same. */
+  readonly pictures: Readonly<Record<string, string>>;
 }
+
+/** The name the home page's tile pictures are painted under (Element Timing), in the page and the app. */
+export const HOME_TILE_TIMING = 'home-tile';

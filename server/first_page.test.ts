@@ -76,6 +76,9 @@ describe('the page with its first data', () => {
     expect(data.categories.map(([id]) => id)).toEqual(['greens', 'fruit', 'apples']);
     expect(data.categories[0][2].order).toEqual({ $int: 1 });
     expect(data.settings.path).toBe('settings/settings');
+    // The pictures written into the tiles, for the app's own tiles to draw the same.
+    expect(Object.keys(data.pictures)).toEqual(['/pictures/category-vegetables.svg']);
+    expect(html).toContain(`src="${data.pictures['/pictures/category-vegetables.svg']}"`);
     expect(html.match(/<\/script>/g)).toHaveLength(1);
   });
 

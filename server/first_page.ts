@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StoreEngine, EngineDoc } from './store/engine';
 import { wireDocText, wireQueryDoc } from './live';
 import { demoPictureFor } from './seed/seed';
-import { FIRST_DATA_ID } from '../common/first_data';
+import { FIRST_DATA_ID, HOME_TILE_TIMING } from '../common/first_data';
 
 /** The placeholder tiles of index.html; real tiles go in before them, and they are hidden. */
 const PLACEHOLDERS = '<div id="shell-tiles">';
@@ -43,15 +43,17 @@ export function pictureSource(url: string): string | undefined {
 }
 
 /** One main category's tile, both names in it: the page's own script knows the language. */
-function tile(doc: EngineDoc): string {
+function tile(doc: EngineDoc, pictures: Map<string, string>): string {
   const data = doc.data;
   const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-  const photo = typeof data.photoUrl === 'string' ? pictureSource(data.photoUrl) : undefined;
+  const url = data.photoUrl;
+  const photo = typeof url === 'string' ? pictureSource(url) : undefined;
+  if (typeof url === 'string' && photo?.startsWith('data:')) pictures.set(url, photo);
   return (
     '<div class="shell-tile shell-real">' +
     (photo === undefined
       ? ''
-      : `<span class="shell-photo"><img src="${escapeHtml(photo)}" alt="" elementtiming="home-tile"></span>`) +
+      : `<span class="shell-photo"><img src="${escapeHtml(photo)}" alt="" elementtiming="${HOME_TILE_TIMING}"></span>`) +
     `<span class="shell-label"><span class="shell-en">${escapeHtml(text(data.nameEn))}</span>` +
     `<span class="shell-ar">${escapeHtml(text(data.nameAr))}</span></span></div>`
   );
@@ -64,11 +66,16 @@ const isMain = (doc: EngineDoc): boolean => doc.data.parentId === undefined;
 export function renderFirstPage(template: string, store: StoreEngine): string {
   const categories = store.query(CATEGORIES);
   const settings = store.get(SETTINGS);
+  const pictures = new Map<string, string>();
+  const tiles = categories
+    .filter(isMain)
+    .map((c) => tile(c, pictures))
+    .join('');
   const json =
     `{"categories":[${categories.map(wireQueryDoc).join(',')}],` +
-    `"settings":${wireDocText(SETTINGS, settings, settings?.version ?? store.version(SETTINGS))}}`;
+    `"settings":${wireDocText(SETTINGS, settings, settings?.version ?? store.version(SETTINGS))},` +
+    `"pictures":${JSON.stringify(Object.fromEntries(pictures))}}`;
   const data = `<script type="application/json" id="${FIRST_DATA_ID}">${scriptSafe(json)}</script>`;
-  const tiles = categories.filter(isMain).map(tile).join('');
   const withTiles =
     categories.length > 0 && template.includes(PLACEHOLDERS)
       ? template.replace(PLACEHOLDERS, `${tiles}<div id="shell-tiles" hidden>`)

@@ -7,7 +7,7 @@ import { CategoryService } from '../home/category_service';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { SettingService } from '../shared/settings_service';
 import { isStreamError, type Live } from './live';
-import { resetPageData } from './first_data';
+import { pagePicture, resetPageData } from './first_data';
 
 const category = (id: string, order: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -79,6 +79,14 @@ describe('the data the page came with', () => {
     const sub = SettingService.instance._settings$.subscribe();
     expect(SettingService.instance._settings?.currencyEn).toBe('L.E');
     sub.unsubscribe();
+  });
+
+  it("draws a tile's picture as the page drew it, and any other picture from its address", () => {
+    servePage(JSON.stringify({ pictures: { '/pictures/a.svg': 'data:image/svg+xml;base64,AA' } }));
+    expect(pagePicture('/pictures/a.svg')).toBe('data:image/svg+xml;base64,AA');
+    expect(pagePicture('/pictures/b.svg')).toBe('/pictures/b.svg');
+    expect(pagePicture('toString')).toBe('toString');
+    expect(pagePicture(undefined)).toBeUndefined();
   });
 
   it.each([

@@ -60,6 +60,17 @@ export function takePageSettings<T>(converter: Converter<T>): { readonly value: 
   );
 }
 
+/**
+ * The picture the page drew for `url` in its tiles (the backend's own pictures are written into
+ * the page), so that the app's tile shows it in its first frame; otherwise `url` itself.
+ */
+export function pagePicture(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  const pictures = pageData(pageDocument())?.pictures;
+  const own = pictures !== undefined && Object.hasOwn(pictures, url) ? pictures[url] : undefined;
+  return typeof own === 'string' ? own : url;
+}
+
 /** Forgets what was read and taken, for tests that serve another page. */
 export function resetPageData(): void {
   page = null;
