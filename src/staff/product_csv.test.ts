@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Double } from '../../common/num';
+import type { DocData } from '../../common/store/document_store';
 import { parseCsv, previewCsv, productsToCsv } from './product_csv';
 
-const products = [
+const products: { id: string; data: DocData }[] = [
   {
     id: 'lemons',
     data: { nameEn: 'Lemons, yellow', nameAr: 'ليمون', price: 40, hasDiscount: false, isAvailable: true },

@@ -84,13 +84,12 @@ export interface CsvPreview {
   readonly problems: readonly CsvProblem[];
 }
 
-/** A typed number in the kind the stored one has, so that 45 stays 45 and 45.0 stays 45.0. */
-function numberLike(text: string, stored: DocValue | undefined): Num | undefined {
-  if (!/^\d+(\.\d+)?$/.test(text)) return undefined;
-  const n = Number(text);
-  if (!Number.isFinite(n)) return undefined;
+/** A typed price in the kind the stored one has, so that 45 stays 45 and 45.0 stays 45.0. */
+export function typedPrice(typed: string, stored: DocValue | undefined): Num | undefined {
+  const text = typed.trim();
+  if (!/^\d+(\.\d+)?$/.test(text) || !Number.isFinite(Number(text))) return undefined;
   const wantsDouble = text.includes('.') || (stored !== undefined && isNum(stored) && isDouble(stored));
-  return wantsDouble ? double(n) : n;
+  return wantsDouble ? double(Number(text)) : Number(text);
 }
 
 const sameValue = (a: DocValue | undefined, b: DocValue): boolean =>
@@ -130,7 +129,7 @@ export function previewCsv(text: string, products: readonly { id: string; data: 
       let value: DocValue | undefined;
       if (NUMBER_COLUMNS.includes(column)) {
         if (raw === '' && column === 'discountPrice') continue;
-        value = numberLike(raw, stored[column]);
+        value = typedPrice(raw, stored[column]);
         if (value === undefined) {
           problems.push({ row, reason: `${column} "${raw}" is not a price` });
           return;
