@@ -27,7 +27,9 @@ export function CatalogueScreen() {
 
   const q = query.trim().toLowerCase();
   const shown = products
-    .filter((p) => q === '' || `${text(p.data.nameEn)} ${text(p.data.nameAr)} ${p.id}`.toLowerCase().includes(q))
+    .filter(
+      (p) => q === '' || `${text(p.data.nameEn)} ${text(p.data.nameAr)} ${p.id}`.toLowerCase().includes(q),
+    )
     .sort((a, b) =>
       sort === 'price'
         ? numValue(isNum(a.data.price) ? a.data.price : 0) - numValue(isNum(b.data.price) ? b.data.price : 0)
@@ -158,7 +160,8 @@ function ProductRow({ product }: { product: Row }) {
 
   const save = async () => {
     const price = typedPrice(draft.price, d.price);
-    const discountPrice = draft.discountPrice.trim() === '' ? undefined : typedPrice(draft.discountPrice, d.discountPrice);
+    const discountPrice =
+      draft.discountPrice.trim() === '' ? undefined : typedPrice(draft.discountPrice, d.discountPrice);
     if (price === undefined || (draft.discountPrice.trim() !== '' && discountPrice === undefined)) {
       setMessage(t('failed', { reason: t('price') }));
       return;
@@ -172,10 +175,15 @@ function ProductRow({ product }: { product: Row }) {
       ...(discountPrice !== undefined ? { discountPrice } : {}),
     };
     const fields: WriteData = {};
-    for (const [k, v] of Object.entries(wanted)) if (num(v) !== num(d[k]) || (!isNum(v) && v !== d[k])) fields[k] = v;
+    for (const [k, v] of Object.entries(wanted))
+      if (num(v) !== num(d[k]) || (!isNum(v) && v !== d[k])) fields[k] = v;
     if (Object.keys(fields).length === 0) return;
     try {
-      await StaffService.instance.updateDocument(`products/${product.id}`, fields, Object.keys(fields).join(', '));
+      await StaffService.instance.updateDocument(
+        `products/${product.id}`,
+        fields,
+        Object.keys(fields).join(', '),
+      );
       setMessage(t('saved'));
     } catch (e) {
       setMessage(t('failed', { reason: e instanceof Error ? e.message : String(e) }));
@@ -185,7 +193,11 @@ function ProductRow({ product }: { product: Row }) {
   return (
     <tr data-product={product.id}>
       <td>
-        <input aria-label={t('name')} value={draft.nameEn} onChange={(e) => setDraft({ ...draft, nameEn: e.target.value })} />
+        <input
+          aria-label={t('name')}
+          value={draft.nameEn}
+          onChange={(e) => setDraft({ ...draft, nameEn: e.target.value })}
+        />
       </td>
       <td>
         <input

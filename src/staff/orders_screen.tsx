@@ -8,7 +8,13 @@ import { summaryTotals } from '../order/summary_flow';
 import type { Order } from '../order/order_model';
 import { useLive } from '../shared/use_observable';
 import { useConsole } from './staff_app';
-import { nextStatuses, OrderConflictError, StaffService, type BoardLine, type BoardOrder } from './staff_service';
+import {
+  nextStatuses,
+  OrderConflictError,
+  StaffService,
+  type BoardLine,
+  type BoardOrder,
+} from './staff_service';
 import { statusText } from './staff_texts';
 
 const STATUSES: readonly string[] = Object.values(OrderStatus);
@@ -36,7 +42,8 @@ export function OrdersScreen() {
             const count = s === 'all' ? orders.length : orders.filter((o) => o.order.status === s).length;
             return (
               <button key={s} type="button" aria-pressed={filter === s} onClick={() => setFilter(s)}>
-                {s === 'all' ? t('all') : statusText(language, s)} <span className="staff-count">{count}</span>
+                {s === 'all' ? t('all') : statusText(language, s)}{' '}
+                <span className="staff-count">{count}</span>
               </button>
             );
           })}
@@ -180,7 +187,9 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
         </dd>
         <dt>{t('address')}</dt>
         <dd>
-          {[order.address.name, order.address.city, order.address.area, order.address.detailed].filter(Boolean).join(' · ')}
+          {[order.address.name, order.address.city, order.address.area, order.address.detailed]
+            .filter(Boolean)
+            .join(' · ')}
           {pin && (
             <>
               {' '}
@@ -195,7 +204,9 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
           )}
         </dd>
         <dt>{t('day')}</dt>
-        <dd>{order.desiredDeliveryDate ? formatDate(order.desiredDeliveryDate, 'yMMMMEEEEd', language) : ''}</dd>
+        <dd>
+          {order.desiredDeliveryDate ? formatDate(order.desiredDeliveryDate, 'yMMMMEEEEd', language) : ''}
+        </dd>
         <dt>{t('period')}</dt>
         <dd>{order.desiredDeliveryTime}</dd>
         <dt>{t('payment')}</dt>
@@ -301,7 +312,10 @@ export function DeliveryScreen() {
   const live = useLive(orders$);
   const today = new Date().toDateString();
   const mine = (live.state === 'value' ? live.value : [])
-    .filter((o) => o.order.status === OrderStatus.onDelivery || o.order.desiredDeliveryDate?.toDateString() === today)
+    .filter(
+      (o) =>
+        o.order.status === OrderStatus.onDelivery || o.order.desiredDeliveryDate?.toDateString() === today,
+    )
     .filter((o) => o.order.status !== OrderStatus.canceled)
     .sort((a, b) => (a.order.number ?? 0) - (b.order.number ?? 0));
   return (

@@ -127,14 +127,22 @@ function ClosedDays() {
         {days.map((d) => (
           <li key={d.id}>
             {d.date ? formatDate(d.date, 'yMMMMEEEEd', language) : d.id}{' '}
-            <button type="button" onClick={() => void run(() => StaffService.instance.deleteDocument(`closed/${d.id}`, d.id))}>
+            <button
+              type="button"
+              onClick={() => void run(() => StaffService.instance.deleteDocument(`closed/${d.id}`, d.id))}
+            >
               {t('remove')}
             </button>
           </li>
         ))}
       </ul>
       <form onSubmit={add} className="staff-inline">
-        <input type="date" aria-label={t('addClosedDay')} value={day} onChange={(e) => setDay(e.target.value)} />
+        <input
+          type="date"
+          aria-label={t('addClosedDay')}
+          value={day}
+          onChange={(e) => setDay(e.target.value)}
+        />
         <button type="submit">{t('addClosedDay')}</button>
       </form>
       {note}
@@ -158,7 +166,11 @@ function Periods() {
                 checked={p.data.isAvailable !== false}
                 onChange={(e) =>
                   void run(() =>
-                    StaffService.instance.updateDocument(`periods/${p.id}`, { isAvailable: e.target.checked }, p.id),
+                    StaffService.instance.updateDocument(
+                      `periods/${p.id}`,
+                      { isAvailable: e.target.checked },
+                      p.id,
+                    ),
                   )
                 }
               />{' '}
@@ -196,7 +208,11 @@ export function MessagesScreen() {
           {m.data.isRead !== true && (
             <button
               type="button"
-              onClick={() => void run(() => StaffService.instance.updateDocument(`messages/${m.id}`, { isRead: true }, 'read'))}
+              onClick={() =>
+                void run(() =>
+                  StaffService.instance.updateDocument(`messages/${m.id}`, { isRead: true }, 'read'),
+                )
+              }
             >
               {t('markRead')}
             </button>
@@ -274,7 +290,8 @@ export function RolesScreen() {
   const users = useCollection('users');
   const { run, note } = useOutcome();
   const staffFirst = (users.state === 'value' ? users.value : []).sort(
-    (a, b) => Number(a.data.role === 'customer') - Number(b.data.role === 'customer') || a.id.localeCompare(b.id),
+    (a, b) =>
+      Number(a.data.role === 'customer') - Number(b.data.role === 'customer') || a.id.localeCompare(b.id),
   );
   return (
     <section aria-label={t('users')}>

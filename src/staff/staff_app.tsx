@@ -27,7 +27,8 @@ export function useConsole(): Console {
   return c;
 }
 
-type ScreenName = 'orders' | 'delivery' | 'catalogue' | 'settings' | 'messages' | 'announcements' | 'users' | 'log';
+type ScreenName =
+  'orders' | 'delivery' | 'catalogue' | 'settings' | 'messages' | 'announcements' | 'users' | 'log';
 
 /** The screens each role opens, in the order of the tabs. */
 export const SCREENS_OF: Readonly<Record<ConsoleRole, readonly ScreenName[]>> = {
@@ -68,7 +69,12 @@ export function StaffApp() {
 
   const switchLanguage = () => setLanguage(language === 'en' ? 'ar' : 'en');
   const languageButton = (
-    <button type="button" className="staff-link" onClick={switchLanguage} lang={language === 'en' ? 'ar' : 'en'}>
+    <button
+      type="button"
+      className="staff-link"
+      onClick={switchLanguage}
+      lang={language === 'en' ? 'ar' : 'en'}
+    >
       {t('language')}
     </button>
   );
@@ -126,7 +132,8 @@ function SignIn({ t, languageButton }: { t: StaffTexts; languageButton: ReactNod
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const verificationId = response?.status === LoginStatus.codeSent ? String(response.data) : undefined;
-  const refused = response?.status === LoginStatus.verificationFailed || response?.status === LoginStatus.failed;
+  const refused =
+    response?.status === LoginStatus.verificationFailed || response?.status === LoginStatus.failed;
 
   const send = async () => {
     setFailed(false);
