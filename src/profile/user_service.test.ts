@@ -8,8 +8,7 @@ import type { DocData } from '../../common/store/document_store';
 import { USER_RECORD_FIELDS } from '../../test/records';
 import { Address } from './address_model';
 import { discount, pointsToMoney, remainedPoints, UserService } from './user_service';
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+import { settle } from '../../test/settle';
 
 /** A stored customer record; the memory store keeps it exactly as given. */
 function stored(uid: string, fields: DocData = {}): DocData {
