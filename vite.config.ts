@@ -82,6 +82,8 @@ export default defineConfig(({ mode, command }) => ({
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
     ],
+    // Those need the Firebase emulators: `npm run test:emulators` (vitest.emulators.config.ts).
+    exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
