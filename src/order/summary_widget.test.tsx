@@ -20,6 +20,7 @@ const line = (nameEn: string, nameAr: string, price: number, quantity: number, a
 function order(status: string | undefined, items: Item[], discount?: number): Order {
   return new Order({
     id: 'o1',
+    customerId: 'u1',
     status,
     address: new Address({ name: 'Home' }),
     items,
