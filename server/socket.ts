@@ -22,6 +22,8 @@ import { wireDocText, wireQueryDoc, type DocListener, type LiveRegistry, type Qu
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
 import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from '../common/rules/rules';
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
+import type { WriteBudgets } from './write_budgets';
+import { addressKey } from './address';
 import { bad, messageId, parseRequest, type Op, type RequestOf } from './requests';
 
 /** How much one connection may hold. */
@@ -46,6 +48,8 @@ export interface Backend {
   readonly sessions: Set<ClientSession>;
   readonly live: LiveRegistry;
   readonly limits?: SessionLimits;
+  /** What each client may write per hour; nothing is counted without. */
+  readonly budgets?: WriteBudgets;
 }
 
 type Listen =
@@ -133,6 +137,9 @@ export class ClientSession implements Subscriber {
   private liveDocs = 0;
   private closed = false;
   private readonly caller: Caller;
+  private readonly addressKey: string;
+  /** The size of the request being handled. */
+  private requestBytes = 0;
 
   constructor(
     private readonly backend: Backend,
@@ -141,6 +148,7 @@ export class ClientSession implements Subscriber {
     address = 'local',
   ) {
     this.caller = { connection: `c${++connections}`, address };
+    this.addressKey = addressKey(address);
     backend.sessions.add(this);
   }
 
@@ -189,6 +197,7 @@ export class ClientSession implements Subscriber {
       return;
     }
     this.renewSession();
+    this.requestBytes = bytes;
     let after: (() => void) | undefined;
     try {
       const outcome = this.dispatch(parseRequest(parsed), id);
@@ -260,6 +269,11 @@ export class ClientSession implements Subscriber {
     },
     commit: ({ writes, expect }) => {
       const decoded = writes.map(storeWrite);
+      const counted = this.backend.budgets?.reserve(
+        { connection: this.caller.connection, account: this.uid, address: this.addressKey },
+        writes.map((w) => w.path),
+        this.requestBytes,
+      );
       const expected = expect && new Map(expect.map((e) => [e.path, e.version]));
       const version = this.backend.store.commit(decoded, {
         expected,
@@ -267,13 +281,17 @@ export class ClientSession implements Subscriber {
         read: (path, existing) => this.checkGet(path, existing),
         // The rules may look at the other documents as the commit leaves them (an order's counter).
         write: (change, view) => {
-          const request = this.docRequest(change.path, change.existing, change.incoming, {
-            get: view.before,
-            getAfter: view.after,
-          });
+          const request = {
+            ...this.docRequest(change.path, change.existing, change.incoming, {
+              get: view.before,
+              getAfter: view.after,
+            }),
+            time: change.time,
+          };
           if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
         },
       });
+      counted?.();
       return { result: { version } };
     },
     'auth.verify': ({ phoneNumber }) => ({
