@@ -19,6 +19,7 @@ import { LiveRegistry } from './live';
 import { DEFAULT_SESSION_LIMITS, type Backend, type SessionLimits } from './socket';
 import { FileStore } from './storage/file_store';
 import { StoreEngine } from './store/engine';
+import { APP_WRITE_BUDGETS, WriteBudgets, type WriteBudgetTable } from './write_budgets';
 import { appFiles, appPage } from './routes/app_files';
 import { devRoutes } from './routes/dev_routes';
 import { pictureRoutes } from './routes/pictures';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   readonly uploadQuotaBytes?: number;
   /** How often to look for commits of other processes (the shop command). */
   readonly pollIntervalMs?: number;
+  /** What each client may write per hour: the app's budgets with the app's rules, else none. */
+  readonly writeBudgets?: WriteBudgetTable | null;
   /** What one client may hold; the defaults unless a test or benchmark passes others. */
   readonly limits?: Partial<Limits>;
 }
@@ -93,6 +96,8 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   const topics = new TopicHub();
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const live = new LiveRegistry(store);
+  const budgetTable =
+    options.writeBudgets !== undefined ? options.writeBudgets : options.rules ? null : APP_WRITE_BUDGETS;
   const backend: Backend = {
     store,
     auth,
@@ -101,6 +106,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     sessions: new Set(),
     live,
     limits,
+    budgets: budgetTable ? new WriteBudgets(budgetTable) : undefined,
   };
 
   if (options.seed && store.sequence() === 0) {
