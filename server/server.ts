@@ -21,6 +21,7 @@ import { FileStore } from './storage/file_store';
 import { StoreEngine } from './store/engine';
 import { APP_WRITE_BUDGETS, WriteBudgets, type WriteBudgetTable } from './write_budgets';
 import { appFiles, appPage } from './routes/app_files';
+import { FirstPage } from './first_page';
 import { devRoutes } from './routes/dev_routes';
 import { pictureRoutes } from './routes/pictures';
 import { Connections, socketRoute, type SocketLimits } from './routes/socket_route';
@@ -149,7 +150,10 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   await app.register(uploadRoutes, { auth, files, log });
   await app.register(pictureRoutes);
   if (options.mode === 'development' || options.mode === 'test') await app.register(devRoutes, { auth });
-  await app.register(appFiles, page);
+  await app.register(appFiles, {
+    ...page,
+    firstPage: page.html !== undefined ? new FirstPage(page.html, store) : undefined,
+  });
 
   const host = options.host ?? '127.0.0.1';
   try {
