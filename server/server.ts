@@ -16,7 +16,7 @@ import { MAX_UPLOAD_BYTES } from '../common/rules/storage_rules';
 import { inlineScriptsOf, securityHeaders, type ContentSecurity } from './security_headers';
 import { seedDemoShop } from './seed/seed';
 import { LiveRegistry } from './live';
-import { DEFAULT_SESSION_LIMITS, type Backend, type SessionLimits } from './socket';
+import { DEFAULT_SESSION_LIMITS, ListenCounts, type Backend, type SessionLimits } from './socket';
 import { FileStore } from './storage/file_store';
 import { StoreEngine } from './store/engine';
 import { APP_WRITE_BUDGETS, WriteBudgets, type WriteBudgetTable } from './write_budgets';
@@ -74,6 +74,8 @@ export interface VelbryServer {
   readonly port: number;
   readonly store: StoreEngine;
   readonly auth: PhoneAuth;
+  /** The live queries and documents of every connection. */
+  readonly live: LiveRegistry;
   /** Sends a push message to every connection subscribed to the topic; answers how many. */
   publish(topic: string, message: Omit<WirePushMessage, 'topic'>): number;
   /** Drops every app connection, as a network failure would (the clients reconnect). */
@@ -108,6 +110,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     live,
     limits,
     budgets: budgetTable ? new WriteBudgets(budgetTable) : undefined,
+    listenCounts: new ListenCounts(limits),
   };
 
   if (options.seed && store.sequence() === 0) {
@@ -172,6 +175,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     port,
     store,
     auth,
+    live,
     publish: (topic, message) => topics.publish(topic, message),
     disconnectAll: () => connections.terminateAll(),
     close: async () => {
