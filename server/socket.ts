@@ -308,16 +308,21 @@ export class ClientSession implements Subscriber {
             expected.set(documentPath(e.path), whole(e, 'version'));
           }
         }
+        const commitTime = new Date();
         const version = store.commit(writes, {
           expected: m.expect !== undefined ? expected : undefined,
           // What a transaction read, it must be allowed to read: else its versions tell what exists.
           read: (path, existing) => this.checkGet(path, existing),
           // The rules may look at the other documents as the commit leaves them (an order's counter).
           write: (change, view) => {
-            const request = this.docRequest(change.path, change.existing, change.incoming, {
-              get: view.before,
-              getAfter: view.after,
-            });
+            const request: DocRequest = {
+              ...this.docRequest(change.path, change.existing, change.incoming, {
+                get: view.before,
+                getAfter: view.after,
+              }),
+              time: commitTime,
+              writes: view.staged,
+            };
             if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
           },
         });

@@ -11,6 +11,7 @@ import { randomId } from '../store/documents';
 import { StoreError, type DocData, type DocumentStore, type Transaction } from '../store/document_store';
 import { signedInClient, startBackend, type TestBackend, type TestClients } from '../../test/backend/harness';
 import { storedAddress as address } from '../../test/records';
+import { orderFixture } from './forged_orders';
 
 const uidOf = async (c: TestClients): Promise<string> => {
   const user = await firstValueFrom(c.auth.currentUser$);
@@ -36,7 +37,33 @@ afterAll(() => backend.dispose());
 const put = (path: string, data: DocData): number => backend.server.store.put(path, data);
 const stored = (path: string): DocData | undefined => backend.server.store.get(path)?.data;
 
+/** What every order of these tests names: the shop's settings, its apples at 10, the morning period. */
+const shop = (): void => {
+  for (const { path, data } of orderFixture(uidA)) {
+    if (!path.startsWith('users/') && path !== 'stats/orders') put(path, data);
+  }
+};
+
+/** Ten apples as the app's line of an order, and the order fields a new order carries. */
+const appleLine = (id: string, orderId: string): DocData => ({
+  id,
+  orderId,
+  productId: 'apple',
+  price: 10,
+  priceUnitId: 'kg',
+  unitMultiplier: 1,
+  isAvailable: true,
+  hasDiscount: false,
+  quantity: 10,
+});
+const newOrderFields = (): DocData => ({
+  createdAt: new Date(),
+  deliveryFees: 15,
+  desiredDeliveryTime: 'morning',
+});
+
 beforeEach(() => {
+  shop();
   put('stats/orders', { counter: 41 });
   put(`users/${uidA}`, { uid: uidA, points: 130, displayName: 'A' });
   put(`users/${uidB}`, { uid: uidB, points: 500 });
@@ -111,14 +138,10 @@ function orderCommit(f: Forge = {}): Promise<void> {
     }
     if (f.points !== undefined) tx.update(store.doc(`users/${uidA}`), { points: f.points });
     const lineId = randomId();
-    tx.set(store.doc(`orders_products/${lineId}`), {
-      id: lineId,
-      orderId: f.lineFor ?? id,
-      productId: 'apple',
-      quantity: 1,
-    });
+    tx.set(store.doc(`orders_products/${lineId}`), appleLine(lineId, f.lineFor ?? id));
     if (f.skipOrder !== true) {
       tx.set(store.doc(`orders/${id}`), {
+        ...newOrderFields(),
         id,
         number: f.number ?? 42,
         customerId: f.customerId ?? uidA,
@@ -134,8 +157,22 @@ describe('creating an order', () => {
   it("lets the app's own save through: number, points and lines in one commit", async () => {
     const order = new Order({
       address: Address.fromJson(address),
-      items: [new Item({ id: 'apple', price: 10, isAvailable: true, hasDiscount: false }, 10)],
+      items: [
+        new Item(
+          {
+            id: 'apple',
+            price: 10,
+            priceUnitId: 'kg',
+            unitMultiplier: 1,
+            isAvailable: true,
+            hasDiscount: false,
+          },
+          10,
+        ),
+      ],
       discount: 10,
+      deliveryFees: 15,
+      desiredDeliveryTime: 'morning',
     });
     const result = await saveOrder(
       {
@@ -192,7 +229,10 @@ describe('creating an order', () => {
       if (attempts === 1) put('stats/orders', { counter: counter + 1 });
       const id = randomId();
       tx.update(a.store.doc('stats/orders'), { counter: counter + 1, lastOrderId: id });
+      const lineId = randomId();
+      tx.set(a.store.doc(`orders_products/${lineId}`), appleLine(lineId, id));
       tx.set(a.store.doc(`orders/${id}`), {
+        ...newOrderFields(),
         id,
         number: counter + 1,
         customerId: uidA,

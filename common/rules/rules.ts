@@ -31,6 +31,13 @@ export interface DocRequest extends MaybeLookup {
   readonly existing?: DocData;
   /** The document as the write would leave it (creates, updates). */
   readonly incoming?: DocData;
+  /** When the write reaches the backend (Firestore's `request.time`); none for reads. */
+  readonly time?: Date;
+  /**
+   * Every document the write's commit leaves (undefined: deleted), by path. Only the embedded
+   * backend sees a whole commit; Firestore's rules judge one document at a time.
+   */
+  readonly writes?: ReadonlyMap<string, DocData | undefined>;
 }
 
 /**

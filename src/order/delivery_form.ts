@@ -7,12 +7,13 @@ import { ClosedService } from '../closed/closed_service';
 import type { Closed } from '../closed/closed_model';
 import { now } from '../core/clock';
 import { isStreamError, type Live } from '../core/live';
-import { Double, numValue, type Num } from '../../common/num';
+import { Double, type Num } from '../../common/num';
 import { LoggerService } from '../logger/logger_service';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { Address } from '../profile/address_model';
 import type { User } from '../profile/user_model';
-import { discount as discountOf, pointsToMoney, UserService } from '../profile/user_service';
+import { UserService } from '../profile/user_service';
+import { pointsDiscount } from '../../common/points';
 import type { TimeOfDay } from '../shared/setting_model';
 import { SettingService } from '../shared/settings_service';
 import { generateDeliveryDays, openSchedule, type DeliverySchedule } from './delivery_days';
@@ -35,15 +36,7 @@ export function requiredValidator(text: string | undefined): 'required' | undefi
   return text !== undefined && text.trim() !== '' ? undefined : 'required';
 }
 
-/**
- * Money the points take off: their worth, but never more than the goods, rounded down to a
- * multiple of 5 then. Undefined for no points (or 0), which leaves an earlier discount in force.
- */
-export function pointsDiscount(points: Num | undefined, goods: Num): number | undefined {
-  if (points === undefined || numValue(points) <= 0) return undefined;
-  const worth = pointsToMoney(points);
-  return worth > numValue(goods) ? discountOf(goods) : worth;
-}
+export { pointsDiscount };
 
 export interface DeliveryFormState {
   readonly hasName: boolean;
