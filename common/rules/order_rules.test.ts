@@ -12,6 +12,7 @@ import { StoreError, type DocData, type DocumentStore, type Transaction } from '
 import { signedInClient, startBackend, type TestBackend, type TestClients } from '../../test/backend/harness';
 import { storedAddress as address } from '../../test/records';
 import { orderFixture } from './forged_orders';
+import { dateIn, startOfDate } from '../shop_time';
 
 const uidOf = async (c: TestClients): Promise<string> => {
   const user = await firstValueFrom(c.auth.currentUser$);
@@ -69,7 +70,29 @@ beforeEach(() => {
   put(`users/${uidB}`, { uid: uidB, points: 500 });
   put('orders/b-received', { id: 'b-received', customerId: uidB, status: 'Received', number: 7, address });
   put('orders_products/b-line', { id: 'b-line', orderId: 'b-received', productId: 'apple', quantity: 1 });
-  put('orders/a-received', { id: 'a-received', customerId: uidA, status: 'Received', number: 8, address });
+  put('orders/a-received', {
+    id: 'a-received',
+    customerId: uidA,
+    status: 'Received',
+    number: 8,
+    address,
+    createdAt: new Date(),
+  });
+  // Placed before the midnight that ended its day in Cairo: too late to cancel.
+  const midnight = startOfDate(dateIn(new Date(), 'Africa/Cairo'), 'Africa/Cairo').getTime();
+  for (const [id, placed] of [
+    ['a-last-night', midnight - 60_000],
+    ['a-three-days-ago', Date.now() - 3 * 86_400_000],
+  ] as const) {
+    put(`orders/${id}`, {
+      id,
+      customerId: uidA,
+      status: 'Received',
+      number: 12,
+      address,
+      createdAt: new Date(placed),
+    });
+  }
   put('orders/a-preparing', {
     id: 'a-preparing',
     customerId: uidA,
@@ -299,7 +322,14 @@ describe('changing an order later', () => {
   const update = (id: string, fields: DocData) => outcome(a.store.doc(`orders/${id}`).update(fields));
 
   it.each<[string, string, DocData, 'allowed' | 'denied']>([
-    ['cancels a Received order', 'a-received', { status: 'Canceled' }, 'allowed'],
+    ['cancels a Received order placed today', 'a-received', { status: 'Canceled' }, 'allowed'],
+    [
+      'cancels a Received order placed a minute before last midnight',
+      'a-last-night',
+      { status: 'Canceled' },
+      'denied',
+    ],
+    ['cancels a Received order three days old', 'a-three-days-ago', { status: 'Canceled' }, 'denied'],
     ['cancels an order In Preparation', 'a-preparing', { status: 'Canceled' }, 'denied'],
     ['moves a Received order to Delivered', 'a-received', { status: 'Delivered' }, 'denied'],
     [

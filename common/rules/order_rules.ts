@@ -5,6 +5,7 @@
 // before midnight of its day or rate a "Delivered" one; the rest is the shop's.
 import { add, isDouble, isNum, mul, numValue, type Num } from '../num';
 import { pointsDiscount, pointsToMoney } from '../points';
+import { DEFAULT_TIME_ZONE, isTimeZone, midnightAfter } from '../shop_time';
 import { Timestamp } from '../timestamp';
 import { OrderStatus, RATING_KEYS } from './terms';
 import type { DocData, DocValue } from '../store/document_store';
@@ -223,6 +224,19 @@ function ratingFieldsValid(order: DocData): boolean {
   return scalesOk && textOk(order.review) && textOk(order.reviewPhotoUrl);
 }
 
+/** The shop's time zone, as its settings name it. */
+function shopZone(r: MaybeLookup): string {
+  const zone = text(lookupOf(r).get(SETTINGS)?.timeZone);
+  return zone !== undefined && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+}
+
+/** Before midnight at the end of the day the order was placed on, in the shop's zone. */
+function beforeCancelDeadline(r: DocRequest, order: DocData): boolean {
+  const placed = millisOf(order.createdAt);
+  if (placed === undefined || r.time === undefined) return false;
+  return r.time.getTime() < midnightAfter(new Date(placed), shopZone(r)).getTime();
+}
+
 function canChangeOrder(r: DocRequest): boolean {
   const before = r.existing;
   const after = r.incoming;
@@ -231,7 +245,8 @@ function canChangeOrder(r: DocRequest): boolean {
   const cancel =
     before.status === OrderStatus.received &&
     after.status === OrderStatus.canceled &&
-    only(changed, ['status']);
+    only(changed, ['status']) &&
+    beforeCancelDeadline(r, before);
   const rate =
     before.status === OrderStatus.delivered && only(changed, RATING_KEYS) && ratingFieldsValid(after);
   return cancel || rate;

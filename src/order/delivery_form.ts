@@ -61,6 +61,8 @@ export interface DeliveryFormState {
 export interface DeliveryFormDeps {
   readonly now: () => Date;
   readonly closingHour: () => TimeOfDay | undefined;
+  /** The shop's time zone. */
+  readonly zone: () => string;
   readonly deliveryFees: () => Num | undefined;
   readonly closedDays$: Observable<Live<Closed[]>>;
   readonly periods$: Observable<Live<Period[]>>;
@@ -78,6 +80,7 @@ export function deliveryFormDeps(): DeliveryFormDeps {
   return {
     now,
     closingHour: () => settings._settings?.closingHour,
+    zone: () => settings.zone,
     deliveryFees: () => settings._settings?.deliveryFees,
     closedDays$: ClosedService.instance._closedDays$,
     periods$: PeriodService.instance._periods$,
@@ -119,7 +122,7 @@ export class DeliveryForm {
     private readonly deps: DeliveryFormDeps = deliveryFormDeps(),
   ) {
     deps.log('Delivery Page').catch((e: unknown) => console.debug('the activity log was not written', e));
-    this.schedule = openSchedule(deps.now(), deps.closingHour());
+    this.schedule = openSchedule(deps.now(), deps.closingHour(), deps.zone());
     this.state$ = new BehaviorSubject<DeliveryFormState>({
       hasName: false,
       addresses: undefined,
