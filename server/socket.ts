@@ -321,14 +321,16 @@ export class ClientSession implements Subscriber {
         expected,
         // What a transaction read, it must be allowed to read: else its versions tell what exists.
         read: (path, existing) => this.checkGet(path, existing),
-        // The rules may look at the other documents as the commit leaves them (an order's counter).
+        // The rules may look at the other documents as the commit leaves them (an order's counter),
+        // at the commit's time, and at all the commit writes (an order's lines).
         write: (change, view) => {
-          const request = {
+          const request: DocRequest = {
             ...this.docRequest(change.path, change.existing, change.incoming, {
               get: view.before,
               getAfter: view.after,
             }),
             time: change.time,
+            writes: view.staged,
           };
           if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
         },

@@ -163,10 +163,24 @@ describe('shop command', () => {
 
     expect(shop('setting', 'deliveryFees', '20.0')).toBe(0);
     expect(backend.server.store.get('settings/settings')?.data.deliveryFees).toStrictEqual(new Double(20));
-    expect(shop('closed', 'add', '2026-12-25', 'xmas')).toBe(0);
-    expect(backend.server.store.get('closed/xmas')?.data.closedDayDate).toStrictEqual(
-      Timestamp.fromDate(new Date(2026, 11, 25)),
-    );
+    // Midnight in Cairo, the shop's zone, whatever zone the machine running the command is in.
+    for (const [tz, id] of [
+      ['UTC', 'xmas-utc'],
+      ['Asia/Tokyo', 'xmas-tokyo'],
+    ]) {
+      const saved = process.env.TZ;
+      process.env.TZ = tz;
+      try {
+        expect(shop('closed', 'add', '2026-12-25', id)).toBe(0);
+      } finally {
+        if (saved === undefined) delete process.env.TZ;
+        else process.env.TZ = saved;
+      }
+      expect(backend.server.store.get(`closed/${id}`)?.data.closedDayDate).toStrictEqual(
+        Timestamp.fromDate(new Date('2026-12-25T00:00:00+02:00')),
+      );
+    }
+    expect(shop('closed', 'add', '2026-02-30')).toBe(1);
     expect(shop('period', 'add', 'late', '9:00', '21:30')).toBe(0);
     expect(shop('period', 'available', 'late', 'false')).toBe(0);
     expect(backend.server.store.get('periods/late')?.data).toStrictEqual({
