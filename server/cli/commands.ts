@@ -365,17 +365,16 @@ class Shop {
     this.io.out(`${orders.length} orders${status ? ` with status "${status}"` : ''}.`);
   }
 
-  /** A customer's document by uid, or by the sign-in number when `who` starts with "+". */
+  /**
+   * A customer's document by uid, or by the sign-in number when `who` starts with "+": the account
+   * that signs in with it, never the record's own `phoneNumber`, which its customer writes.
+   */
   private customerPath(who: string): string {
     if (!who.startsWith('+')) return documentPath(`users/${who}`);
-    const found = this.store.query({
-      collection: 'users',
-      filters: [{ field: 'phoneNumber', op: '==', value: who }],
-    });
-    if (found.length === 0) throw new UsageError(`No customer has signed in with ${who}.`);
-    if (found.length > 1)
-      throw new UsageError(`${found.length} customers have the number ${who}; use the uid.`);
-    return found[0].path;
+    const account = this.store.db.prepare('SELECT uid FROM accounts WHERE phone_number = ?').get(who) as
+      { uid: string } | undefined;
+    if (!account) throw new UsageError(`No customer has signed in with ${who}.`);
+    return documentPath(`users/${account.uid}`);
   }
 
   private list(collection: string): void {
