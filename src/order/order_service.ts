@@ -1,13 +1,13 @@
 // The customer's orders: saving a new one in one transaction, following the signed-in customer's
 // orders split into those under way and those delivered, reading one order or its lines live, and
 // the narrow changes a customer makes later (a cancel, a rating).
-import { BehaviorSubject, catchError, firstValueFrom, map, of, switchMap, type Observable } from 'rxjs';
+import { BehaviorSubject, catchError, firstValueFrom, map, of, type Observable } from 'rxjs';
 import { Item, itemConverter } from '../cart/item_model';
 import { AuthService } from '../auth/auth_service';
 import { CartService } from '../cart/cart_service';
 import { now } from '../core/clock';
 import { ConversionError } from '../core/fields';
-import { records, shared, StreamError, type Live } from '../core/live';
+import { followAccount, records, shared, StreamError, type Live } from '../core/live';
 import { add, isNum, mul, numValue, sub, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
@@ -187,20 +187,16 @@ export class OrderService {
   readonly _myHistoryOrders$ = new BehaviorSubject<Live<Order[]> | undefined>(undefined);
 
   private constructor() {
-    AuthService.currentUser()
-      .pipe(switchMap((user) => (user ? this.ordersOf(user.uid) : of(null))))
-      .subscribe({
-        next: (lists) => {
-          if (lists === null) {
-            this._myUpcomingOrders$.next([]);
-            this._myHistoryOrders$.next([]);
-            return;
-          }
-          this._myUpcomingOrders$.next(lists.upcoming);
-          this._myHistoryOrders$.next(lists.history);
-        },
-        error: (e: unknown) => console.debug('the sign-in state failed; the order lists stop', e),
-      });
+    followAccount(
+      AuthService.currentUser(),
+      (user) => this.ordersOf(user.uid),
+      null,
+      (lists) => {
+        this._myUpcomingOrders$.next(lists === null ? [] : lists.upcoming);
+        this._myHistoryOrders$.next(lists === null ? [] : lists.history);
+      },
+      'following the order lists',
+    );
   }
 
   /**

@@ -1,8 +1,16 @@
 // The signed-in customer's record, followed live through the sign-in state; every write the app
 // makes to it (the order's points excepted); and the arithmetic of points and money.
-import { BehaviorSubject, filter, map, of, shareReplay, switchMap, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, map, type Observable } from 'rxjs';
 import { AuthService } from '../auth/auth_service';
-import { errorsAsValues, isStreamError, mapOrError, shared, type Live } from '../core/live';
+import {
+  errorsAsValues,
+  followAccount,
+  isStreamError,
+  mapOrError,
+  shared,
+  whileSignedIn,
+  type Live,
+} from '../core/live';
 import { double, isDouble, numValue, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
@@ -88,29 +96,25 @@ export class UserService {
   readonly lastOrderId$: Observable<string | undefined> = this.user$.pipe(map((u) => u?.lastOrderId));
 
   private constructor() {
-    // Shared with a replay of the latest; after a sign-out the replay holds nothing to give.
-    const fromUser = <T>(fn: (u: User) => T): Observable<T> =>
-      this.user$.pipe(
-        map((u) => (u === undefined ? undefined : fn(u))),
-        shareReplay({ bufferSize: 1, refCount: false }),
-        filter(present),
-      );
-    this.phoneNumbers$ = fromUser((u) => [
+    this.phoneNumbers$ = whileSignedIn(this.user$, (u) => [
       ...u.phoneNumbers,
       ...(u.phoneNumber !== undefined ? [u.phoneNumber] : []),
     ]);
-    this.addresses$ = fromUser((u) => u.addresses);
+    this.addresses$ = whileSignedIn(this.user$, (u) => u.addresses);
 
-    // At most one document followed: the signed-in account's; a new report ends the one before.
-    this._signIn$.pipe(switchMap((account) => (account ? this.follow(account) : of(undefined)))).subscribe({
-      next: (record) => {
+    // At most one document followed: the signed-in account's.
+    followAccount(
+      this._signIn$,
+      (account) => this.follow(account),
+      undefined,
+      (record) => {
         if (record === undefined) this.user$.next(undefined);
         else if (isStreamError(record)) console.debug("the customer's record is unreadable", record.error);
         else this.user$.next(record);
         this.userLive$.next(record);
       },
-      error: (e: unknown) => console.debug('the sign-in state failed; the record is no longer followed', e),
-    });
+      "following the customer's record",
+    );
   }
 
   /** The account's document live; a missing one is created, and meanwhile made from the account. */
