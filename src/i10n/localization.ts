@@ -140,6 +140,8 @@ const en = {
   promoExpired: 'This promo code has expired.',
   promoAlreadyUsed: 'You have already used this promo code.',
   promoNoClaimsLeft: 'This promo code has no claims left.',
+  codeUsedUp: 'This code can no longer be used. Ask for a new one.',
+  sendNewCode: 'Send a new code',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -163,6 +165,8 @@ export const appOwnKeys: readonly StringKey[] = [
   'promoExpired',
   'promoAlreadyUsed',
   'promoNoClaimsLeft',
+  'codeUsedUp',
+  'sendNewCode',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -298,6 +302,8 @@ const ar: Readonly<Record<StringKey, string>> = {
   promoExpired: 'انتهت صلاحية هذا الكود.',
   promoAlreadyUsed: 'لقد استخدمت هذا الكود من قبل.',
   promoNoClaimsLeft: 'لم يعد هذا الكود متاحاً، فقد نفدت مرات استخدامه.',
+  codeUsedUp: 'لم يعد هذا الكود صالحاً. اطلب كوداً جديداً.',
+  sendNewCode: 'أرسل كوداً جديداً',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

@@ -124,9 +124,9 @@ describe('PromotionClaim', () => {
     expect(claim.line$.value).toBeUndefined();
   });
 
-  it('claims 13 characters with leading zeros as the number without them', async () => {
+  it.each(['0000000000042', '٠٠٠٠٠٠٠٠٠٠٠٤٢', '۰۰۰۰۰۰۰۰۰۰۰۴۲'])('claims %j as code 42', async (entry) => {
     const { p, claim } = setUp();
-    claim.press('0000000000042', () => undefined);
+    claim.press(entry, () => undefined);
     await settle();
     expect(claim.line$.value?.kind).toBe('success');
     expect(p.engine.read('promotions/small')?.actualUsage).toBe(1);

@@ -6,6 +6,7 @@ import { AuthService } from '../auth/auth_service';
 import type { StringKey } from '../i10n/localization';
 import type { Num } from '../../common/num';
 import type { AuthUser } from '../platform/auth/auth_client';
+import { westernDigits } from '../core/typed_number';
 import { platform } from '../platform/platform';
 import type { ClaimAnswer, PromoClaims } from '../platform/promo/promo_claims';
 
@@ -91,9 +92,11 @@ export class PromotionClaim {
    * answer has arrived (the field is then emptied and the keyboard closed).
    */
   press(entry: string, reset: () => void): PressOutcome {
-    const fieldError = validatePromoEntry(entry);
+    // A code typed in Arabic digits is the same code.
+    const typed = westernDigits(entry);
+    const fieldError = validatePromoEntry(typed);
     if (fieldError !== undefined) return { fieldError };
-    const code = parsePromoCode(entry) ?? 0n;
+    const code = parsePromoCode(typed) ?? 0n;
     this.pending$.next(this.pending$.value + 1);
     void this.claim(code, reset).finally(() => this.pending$.next(this.pending$.value - 1));
     return {};
