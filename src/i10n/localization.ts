@@ -142,6 +142,7 @@ const en = {
   promoNoClaimsLeft: 'This promo code has no claims left.',
   codeUsedUp: 'This code can no longer be used. Ask for a new one.',
   sendNewCode: 'Send a new code',
+  waitingOffline: 'No connection. This will show as soon as the connection is back.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -167,6 +168,7 @@ export const appOwnKeys: readonly StringKey[] = [
   'promoNoClaimsLeft',
   'codeUsedUp',
   'sendNewCode',
+  'waitingOffline',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -304,6 +306,7 @@ const ar: Readonly<Record<StringKey, string>> = {
   promoNoClaimsLeft: 'لم يعد هذا الكود متاحاً، فقد نفدت مرات استخدامه.',
   codeUsedUp: 'لم يعد هذا الكود صالحاً. اطلب كوداً جديداً.',
   sendNewCode: 'أرسل كوداً جديداً',
+  waitingOffline: 'لا يوجد اتصال. سيظهر المحتوى فور عودة الاتصال.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */
