@@ -11,6 +11,19 @@ export const HOME_SHELL_ID = 'app-shell';
  */
 export const SHELL_PATIENCE_MS = 2000;
 
+const LOGO = '/assets/logo.png';
+let shellLogoSource: string | undefined;
+
+/**
+ * The logo's address: the picture the shell drew (written into the page at build time), so that
+ * the home page's logo needs no request of its own and shows in its first frame.
+ */
+export function shellLogo(doc: Document = document): string {
+  shellLogoSource ??=
+    doc.querySelector<HTMLImageElement>(`#${HOME_SHELL_ID} .shell-logo`)?.getAttribute('src') ?? undefined;
+  return shellLogoSource ?? LOGO;
+}
+
 /** Removes the shell; nothing happens once it is gone (or where there never was one). */
 export function removeHomeShell(doc: Document = document): void {
   doc.getElementById(HOME_SHELL_ID)?.remove();
