@@ -79,9 +79,22 @@ function origins(env: Env, key: string): readonly string[] | undefined {
   return list;
 }
 
+const MODES: readonly ServerMode[] = ['development', 'test', 'production'];
+
+/** An exact NODE_ENV: a typo such as "prod" would otherwise leave the development helpers open. */
+function modeOf(env: Env): ServerMode {
+  const raw = value(env, 'NODE_ENV');
+  const named = raw === undefined ? 'development' : MODES.find((m) => m === raw);
+  if (named === undefined) {
+    throw new Error(
+      `NODE_ENV must be development, test or production (or unset for development), not "${raw}"`,
+    );
+  }
+  return flag(env, 'VELBRY_PRODUCTION') === true ? 'production' : named;
+}
+
 export function settingsFromEnv(env: Env): Settings {
-  const mode: ServerMode =
-    env.NODE_ENV === 'production' || flag(env, 'VELBRY_PRODUCTION') === true ? 'production' : 'development';
+  const mode = modeOf(env);
   const quota = whole(env, 'VELBRY_UPLOAD_QUOTA_MB', 1024 * 1024);
   // The same build-time values the bundle was made with, when `npm start` built it.
   const app = readConfig(env);

@@ -183,6 +183,26 @@ describe('bad input on the socket', () => {
       12,
       /t: .*years 1 to 9999/,
     ],
+    [
+      'a phone number that is not a text',
+      '{"id": 13, "op": "auth.verify", "phoneNumber": 5}',
+      13,
+      /"phoneNumber" must be a text/,
+    ],
+    [
+      'a set without data',
+      '{"id": 14, "op": "commit", "writes": [{"kind": "set", "path": "x/y"}]}',
+      14,
+      /x\/y: "data" must be an object/,
+    ],
+    ['a listen without a target', '{"id": 15, "op": "listen"}', 15, /"target" must be an object/],
+    [
+      'an expected version that is not a number',
+      '{"id": 16, "op": "commit", "writes": [], "expect": [{"path": "x/y", "version": "1"}]}',
+      16,
+      /"version" must be a whole number/,
+    ],
+    ['a request without an op', '{"id": 17, "path": "products/apple"}', 17, /"op" must be a text/],
   ])('answers %s with an error and keeps the socket', async (_name, text, id, message) => {
     const reply = await ask(text);
     expect(reply.id).toBe(id);

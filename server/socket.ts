@@ -3,30 +3,26 @@
 // gets an error reply and never ends the connection.
 import type { DocData } from '../common/store/document_store';
 import type { QueryFilter } from '../common/store/documents';
-import {
-  collectionPath,
-  documentPath,
-  lastSegment,
-  MAX_FILTERS,
-  MAX_WRITES,
-  parentOf,
-} from '../common/store/limits';
-import { fieldPath } from '../common/store/values';
+import { documentPath, lastSegment, parentOf } from '../common/store/limits';
 import { StoreError, type DocValue } from '../common/store/document_store';
 import {
   MAX_MESSAGE_BYTES,
+  type ListenTarget,
   type Push,
   type Reply,
   type WirePushMessage,
+  type WireQuery,
   type WireUser,
+  type WireWrite,
 } from '../common/wire/protocol';
-import { decodeValue, decodeWriteMap } from '../common/wire/wire';
+import { decodeValue, decodeWriteMap, type Wire, type WireMap } from '../common/wire/wire';
 import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
 import { wireDocText, wireQueryDoc, type DocListener, type LiveRegistry, type QueryListener } from './live';
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
 import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from '../common/rules/rules';
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
+import { bad, messageId, parseRequest, type Op, type RequestOf } from './requests';
 
 /** How much one connection may hold. */
 export interface SessionLimits {
@@ -62,60 +58,27 @@ type Listen =
       readonly size: number;
     };
 
-type Fields = Readonly<Record<string, unknown>>;
-
-function bad(message: string): never {
-  throw new ServiceError('invalid-argument', message);
+/** What a handler answers: the result, or its JSON as already built, and work to do after the reply. */
+interface Outcome {
+  readonly result?: unknown;
+  readonly resultText?: string;
+  readonly after?: () => void;
 }
 
-function asObject(v: unknown, what: string): Fields {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) bad(`${what} must be an object`);
-  return v as Fields;
-}
+type Handlers = { readonly [K in Op]: (request: RequestOf[K], id: number) => Outcome };
 
-function text(m: Fields, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') bad(`"${key}" must be a text`);
-  return v;
-}
-
-function whole(m: Fields, key: string): number {
-  const v = m[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) bad(`"${key}" must be a whole number`);
-  return v;
-}
-
-function list(m: Fields, key: string, max: number): readonly unknown[] {
-  const v = m[key];
-  if (!Array.isArray(v)) bad(`"${key}" must be a list`);
-  if (v.length > max) bad(`"${key}" may hold at most ${max} entries`);
-  return v;
-}
-
-function parseQuery(value: unknown): { spec: QuerySpec; key: string } {
-  const q = asObject(value, 'query');
-  const collection = collectionPath(q.collection);
-  const filters: QueryFilter[] = list(q, 'filters', MAX_FILTERS).map((raw) => {
-    const f = asObject(raw, 'a filter');
-    const field = text(f, 'field');
-    fieldPath(field);
-    if (f.op !== '==' && f.op !== '>') bad('a filter\'s "op" must be "==" or ">"');
-    return { field, op: f.op, value: decodeValue(f.value, false, field) as DocValue };
-  });
-  if (filters.filter((f) => f.op === '>').length > 1) bad('only one range filter per query');
-  let orderBy: QuerySpec['orderBy'];
-  if (q.orderBy !== undefined) {
-    const o = asObject(q.orderBy, '"orderBy"');
-    const field = text(o, 'field');
-    fieldPath(field);
-    if (o.direction !== 'asc' && o.direction !== 'desc') bad('"direction" must be "asc" or "desc"');
-    orderBy = { field, direction: o.direction };
-  }
-  return { spec: { collection, filters, orderBy }, key: JSON.stringify(value) };
+/** A query in the store's form: its filter values decoded, failures naming the field. */
+function querySpec(query: WireQuery): QuerySpec {
+  const filters: QueryFilter[] = query.filters.map((f) => ({
+    field: f.field,
+    op: f.op,
+    value: decodeValue(f.value, false, f.field) as DocValue,
+  }));
+  return { collection: query.collection, filters, orderBy: query.orderBy };
 }
 
 /** Write data decoded, its failures naming the document. */
-function writeData(path: string, data: unknown): ReturnType<typeof decodeWriteMap> {
+function writeData(path: string, data: WireMap): ReturnType<typeof decodeWriteMap> {
   try {
     return decodeWriteMap(data);
   } catch (e) {
@@ -124,19 +87,14 @@ function writeData(path: string, data: unknown): ReturnType<typeof decodeWriteMa
   }
 }
 
-function parseWrite(value: unknown): Write {
-  const w = asObject(value, 'a write');
-  const path = documentPath(w.path);
+function storeWrite(w: WireWrite): Write {
   switch (w.kind) {
     case 'set':
-      if (w.merge !== undefined && typeof w.merge !== 'boolean') bad('"merge" must be true or false');
-      return { kind: 'set', path, data: writeData(path, w.data), merge: w.merge === true };
+      return { kind: 'set', path: w.path, data: writeData(w.path, w.data), merge: w.merge };
     case 'update':
-      return { kind: 'update', path, fields: writeData(path, w.fields) };
+      return { kind: 'update', path: w.path, fields: writeData(w.path, w.fields) };
     case 'delete':
-      return { kind: 'delete', path };
-    default:
-      bad('a write\'s "kind" must be "set", "update" or "delete"');
+      return w;
   }
 }
 
@@ -215,17 +173,14 @@ export class ClientSession implements Subscriber {
       });
       return;
     }
-    let parsed: unknown;
+    let parsed: Wire;
     try {
-      parsed = JSON.parse(raw);
+      parsed = JSON.parse(raw) as Wire;
     } catch {
       this.reply(null, undefined, { code: 'invalid-argument', message: 'malformed JSON' });
       return;
     }
-    const id =
-      typeof parsed === 'object' && parsed !== null && Number.isSafeInteger((parsed as Fields).id)
-        ? ((parsed as Fields).id as number)
-        : null;
+    const id = messageId(parsed);
     if (id === null) {
       this.reply(null, undefined, {
         code: 'invalid-argument',
@@ -236,7 +191,7 @@ export class ClientSession implements Subscriber {
     this.renewSession();
     let after: (() => void) | undefined;
     try {
-      const outcome = this.dispatch(id, parsed as Fields);
+      const outcome = this.dispatch(parseRequest(parsed), id);
       after = outcome.after;
       if (outcome.resultText !== undefined)
         this.send(`{"id":${id},"ok":true,"result":${outcome.resultText}}`);
@@ -279,98 +234,92 @@ export class ClientSession implements Subscriber {
     if (!this.closed) this.send(JSON.stringify(message));
   }
 
-  private dispatch(id: number, m: Fields): { result?: unknown; resultText?: string; after?: () => void } {
-    const { store, auth, topics } = this.backend;
-    switch (m.op) {
-      case 'get': {
-        const path = documentPath(m.path);
-        const doc = store.get(path);
-        this.checkGet(path, doc?.data);
-        return { resultText: `{"doc":${wireDocText(path, doc, doc?.version ?? store.version(path))}}` };
-      }
-      case 'query': {
-        const { spec } = parseQuery(m.query);
-        this.checkList(spec);
-        const docs = store.query(spec).map((d) => wireDocText(d.path, d, d.version));
-        return { resultText: `{"docs":[${docs.join(',')}]}` };
-      }
-      case 'listen':
-        return this.listen(id, m);
-      case 'unlisten':
-        this.unlisten(whole(m, 'listen'));
-        return { result: {} };
-      case 'commit': {
-        const writes = list(m, 'writes', MAX_WRITES).map(parseWrite);
-        const expected = new Map<string, number>();
-        if (m.expect !== undefined) {
-          for (const raw of list(m, 'expect', MAX_WRITES)) {
-            const e = asObject(raw, 'an expected version');
-            expected.set(documentPath(e.path), whole(e, 'version'));
-          }
-        }
-        const version = store.commit(writes, {
-          expected: m.expect !== undefined ? expected : undefined,
-          // What a transaction read, it must be allowed to read: else its versions tell what exists.
-          read: (path, existing) => this.checkGet(path, existing),
-          // The rules may look at the other documents as the commit leaves them (an order's counter).
-          write: (change, view) => {
-            const request = this.docRequest(change.path, change.existing, change.incoming, {
-              get: view.before,
-              getAfter: view.after,
-            });
-            if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
-          },
-        });
-        return { result: { version } };
-      }
-      case 'auth.verify':
-        return { result: { verificationId: auth.startVerification(m.phoneNumber, this.caller) } };
-      case 'auth.signIn': {
-        const { token, account } = auth.signIn(m.verificationId, m.code, this.caller);
-        this.setSession(token, account);
-        return { result: { token, user: wireUser(account) } };
-      }
-      case 'auth.resume': {
-        const token = text(m, 'token');
-        const account = auth.resume(token);
-        if (!account)
-          throw new ServiceError('invalid-user-token', 'The session has ended. Please sign in again.');
-        this.setSession(token, account);
-        return { result: { user: wireUser(account) } };
-      }
-      case 'auth.signOut': {
-        const token = this.token;
-        if (token) {
-          auth.signOut(token);
-          // The session ends wherever it was resumed, not only here.
-          for (const s of [...this.backend.sessions])
-            if (s !== this && s.holds(token)) s.accountChanged(null);
-        }
-        this.setSession(null, null);
-        return { result: {} };
-      }
-      case 'auth.updateName': {
-        if (!this.account) throw new ServiceError('no-current-user', 'Nobody is signed in.');
-        const account = auth.updateDisplayName(this.account.uid, m.name);
-        this.account = account;
-        for (const s of this.backend.sessions)
-          if (s !== this && s.uid === account.uid) s.accountChanged(account);
-        return { result: { user: wireUser(account) } };
-      }
-      case 'subscribe': {
-        const topic = checkTopic(m.topic);
-        // A customer's pushes go to the topic named by their uid: only their own connections may listen.
-        if (topic !== SHARED_TOPIC && topic !== this.uid) throw denied(`subscribe to the topic "${topic}"`);
-        topics.subscribe(this, topic);
-        return { result: {} };
-      }
-      default:
-        bad(`unknown op ${JSON.stringify(m.op)}`);
-    }
+  private dispatch<K extends Op>(request: RequestOf[K], id: number): Outcome {
+    const handler: Handlers[K] = this.handlers[request.op as K];
+    return handler(request, id);
   }
 
+  /** One handler per operation, each given its request as read by `parseRequest`. */
+  private readonly handlers: Handlers = {
+    get: ({ path }) => {
+      const { store } = this.backend;
+      const doc = store.get(path);
+      this.checkGet(path, doc?.data);
+      return { resultText: `{"doc":${wireDocText(path, doc, doc?.version ?? store.version(path))}}` };
+    },
+    query: ({ query }) => {
+      const spec = querySpec(query);
+      this.checkList(spec);
+      const docs = this.backend.store.query(spec).map((d) => wireDocText(d.path, d, d.version));
+      return { resultText: `{"docs":[${docs.join(',')}]}` };
+    },
+    listen: ({ target }, id) => this.listen(id, target),
+    unlisten: ({ listen }) => {
+      this.unlisten(listen);
+      return { result: {} };
+    },
+    commit: ({ writes, expect }) => {
+      const decoded = writes.map(storeWrite);
+      const expected = expect && new Map(expect.map((e) => [e.path, e.version]));
+      const version = this.backend.store.commit(decoded, {
+        expected,
+        // What a transaction read, it must be allowed to read: else its versions tell what exists.
+        read: (path, existing) => this.checkGet(path, existing),
+        // The rules may look at the other documents as the commit leaves them (an order's counter).
+        write: (change, view) => {
+          const request = this.docRequest(change.path, change.existing, change.incoming, {
+            get: view.before,
+            getAfter: view.after,
+          });
+          if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
+        },
+      });
+      return { result: { version } };
+    },
+    'auth.verify': ({ phoneNumber }) => ({
+      result: { verificationId: this.backend.auth.startVerification(phoneNumber, this.caller) },
+    }),
+    'auth.signIn': ({ verificationId, code }) => {
+      const { token, account } = this.backend.auth.signIn(verificationId, code, this.caller);
+      this.setSession(token, account);
+      return { result: { token, user: wireUser(account) } };
+    },
+    'auth.resume': ({ token }) => {
+      const account = this.backend.auth.resume(token);
+      if (!account)
+        throw new ServiceError('invalid-user-token', 'The session has ended. Please sign in again.');
+      this.setSession(token, account);
+      return { result: { user: wireUser(account) } };
+    },
+    'auth.signOut': () => {
+      const token = this.token;
+      if (token) {
+        this.backend.auth.signOut(token);
+        // The session ends wherever it was resumed, not only here.
+        for (const s of [...this.backend.sessions]) if (s !== this && s.holds(token)) s.accountChanged(null);
+      }
+      this.setSession(null, null);
+      return { result: {} };
+    },
+    'auth.updateName': ({ name }) => {
+      if (!this.account) throw new ServiceError('no-current-user', 'Nobody is signed in.');
+      const account = this.backend.auth.updateDisplayName(this.account.uid, name);
+      this.account = account;
+      for (const s of this.backend.sessions)
+        if (s !== this && s.uid === account.uid) s.accountChanged(account);
+      return { result: { user: wireUser(account) } };
+    },
+    subscribe: (request) => {
+      const topic = checkTopic(request.topic);
+      // A customer's pushes go to the topic named by their uid: only their own connections may listen.
+      if (topic !== SHARED_TOPIC && topic !== this.uid) throw denied(`subscribe to the topic "${topic}"`);
+      this.backend.topics.subscribe(this, topic);
+      return { result: {} };
+    },
+  };
+
   /** A live query or document: the reply, then the first snapshot, then the changes. */
-  private listen(id: number, m: Fields): { result: unknown; after: () => void } {
+  private listen(id: number, target: ListenTarget): Outcome {
     const { store, live } = this.backend;
     if (this.listens.has(id)) bad(`listen ${id} exists already`);
     const { listensPerConnection, liveDocsPerConnection } = this.limits;
@@ -380,12 +329,11 @@ export class ClientSession implements Subscriber {
         `at most ${listensPerConnection} live queries per connection`,
       );
     }
-    const target = asObject(m.target, '"target"');
     const send = (text: string): void => {
       if (!this.closed) this.send(text);
     };
-    if (target.path !== undefined) {
-      const path = documentPath(target.path);
+    if ('path' in target) {
+      const { path } = target;
       // Changes not yet sent go out first, so the first snapshot and the changes after it line up.
       live.flush();
       const doc = store.get(path);
@@ -401,7 +349,9 @@ export class ClientSession implements Subscriber {
       const text = wireDocText(path, doc, doc?.version ?? store.version(path));
       return { result: {}, after: () => send(`{"push":"snapshot","listen":${id},"doc":${text}}`) };
     }
-    const { spec, key } = parseQuery(target.query);
+    const spec = querySpec(target.query);
+    // The query as read, its fields in one order whatever order they were sent in.
+    const key = JSON.stringify(target.query);
     this.checkList(spec);
     const listener: QueryListener = { listen: id, send };
     const docs = live.listenQuery(key, spec, listener);

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './settings';
 import { tempDir } from '../test/backend/harness';
@@ -29,10 +30,21 @@ describe('settings from the environment', () => {
     [{ VELBRY_PRODUCTION: '1' }, 'production', false],
     [{ NODE_ENV: 'production', VELBRY_SEED: '1' }, 'production', true],
     [{ VELBRY_SEED: 'no' }, 'development', false],
+    [{ NODE_ENV: 'test' }, 'test', true],
+    [{ NODE_ENV: ' development ' }, 'development', true],
   ] as const)('with %j runs in %s mode, seeding the demo shop: %s', (env, mode, seed) => {
     const s = settingsFromEnv(env);
     expect([s.mode, s.seed]).toEqual([mode, seed]);
   });
+
+  it.each(['prod', 'Production', 'dev', 'constructor'])(
+    'refuses NODE_ENV=%j, naming the accepted values',
+    (raw) => {
+      expect(() => settingsFromEnv({ NODE_ENV: raw })).toThrow(
+        `NODE_ENV must be development, test or production (or unset for development), not "${raw}"`,
+      );
+    },
+  );
 
   it('reads the sign-in limits and refuses a limit that is not a whole number', () => {
     const s = settingsFromEnv({ VELBRY_CODE_INTERVAL_SECONDS: '120', VELBRY_SESSION_DAYS: '7' });
@@ -49,10 +61,24 @@ describe('a start-up that fails', () => {
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   });
   const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  // By its own path: the server runs in a folder of its own, which holds no node_modules.
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  /** A folder holding a build, as the server's working folder. */
+  function built(): string {
+    const dir = tempDir();
+    dirs.push(dir);
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Velbry</title>');
+    return dir;
+  }
 
   /** Runs `npm start`'s server until it exits; a server still running after a while is a failure. */
-  function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  function start(
+    env: Record<string, string>,
+    cwd = built(),
+  ): Promise<{ code: number | null; stderr: string }> {
+    const child = spawn(process.execPath, ['--import', tsx, main], {
+      cwd,
       env: { ...process.env, PORT: '0', NODE_ENV: 'test', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
@@ -89,9 +115,20 @@ describe('a start-up that fails', () => {
     expect(stderr).toContain(named.startsWith('/') ? named : join(dir, named));
   });
 
-  it('exits non-zero naming PORT when it is not a port number', async () => {
-    const { code, stderr } = await start({ PORT: '1e3', VELBRY_DATA_DIR: dataDirWith('x', '') });
+  it('exits 1 without a build, saying how to make one', async () => {
+    const cwd = tempDir();
+    dirs.push(cwd);
+    const { code, stderr } = await start({ VELBRY_DATA_DIR: dataDirWith('x', '') }, cwd);
     expect(code).toBe(1);
-    expect(stderr).toContain('PORT must be');
+    expect(stderr).toContain(`There is no built app in ${join(cwd, 'dist')}. Build it with "npm run build"`);
+  });
+
+  it.each([
+    [{ PORT: '1e3' }, 'PORT must be'],
+    [{ NODE_ENV: 'prod' }, 'NODE_ENV must be development, test or production'],
+  ])('exits 1 with %j, naming the setting', async (env, message) => {
+    const { code, stderr } = await start({ ...env, VELBRY_DATA_DIR: dataDirWith('x', '') });
+    expect(code).toBe(1);
+    expect(stderr).toContain(message);
   });
 });

@@ -3,11 +3,9 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { LocalizationsProvider } from '../src/i10n/localizations_context';
 import { NavigatorProvider } from '../src/shared/navigator';
+import { settle } from './settle';
 
-/** Lets the store's microtask deliveries and React's updates run. */
-export async function settle(): Promise<void> {
-  await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-}
+export { settle };
 
 /** Renders `page` as the first page of the stack, waits until the stack has shown it, then for `text`. */
 export async function renderPage(page: () => ReactElement, languageCode = 'en', text?: string) {

@@ -165,7 +165,9 @@ export function pointsChangeAllowed(r: DocRequest): boolean {
 
 export const orderRuleTable = {
   orders: {
-    get: (r) => r.auth !== null && r.existing?.customerId === r.auth.uid,
+    // A missing order may be looked up too: a save retried after its reply was lost reads its
+    // own order's id to learn whether the first try was stored. Order ids are random.
+    get: (r) => r.auth !== null && (r.existing === undefined || r.existing.customerId === r.auth.uid),
     list: (r) => r.auth !== null && queryFixes(r, 'customerId', r.auth.uid),
     create: canCreateOrder,
     update: canChangeOrder,

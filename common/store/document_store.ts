@@ -37,6 +37,11 @@ export interface DocumentSnapshot<T> {
   readonly id: string;
   readonly path: string;
   readonly exists: boolean;
+  /**
+   * The state came from the device's cache, not from the backend: a document it says is missing
+   * may well exist. Only the firebase adapter keeps such a cache; the others always say false.
+   */
+  readonly fromCache: boolean;
   /** The record, or undefined when the document does not exist. Throws when conversion fails. */
   data(): T | undefined;
 }
@@ -48,6 +53,8 @@ export interface QueryDocumentSnapshot<T> extends DocumentSnapshot<T> {
 export interface QuerySnapshot<T> {
   /** The matching documents, in query order. */
   readonly docs: readonly QueryDocumentSnapshot<T>[];
+  /** The result came from the device's cache, not from the backend (see DocumentSnapshot). */
+  readonly fromCache: boolean;
 }
 
 export interface Query<T> {

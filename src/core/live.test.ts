@@ -1,15 +1,17 @@
-import { Observable, Subject, firstValueFrom, toArray } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { BehaviorSubject, Observable, Subject, firstValueFrom, toArray } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import {
   StreamError,
   derived,
   errorsAsValues,
+  followAccount,
   mapLive,
   mapOrError,
   records,
   shareUntilIdle,
   shared,
   standing,
+  whileSignedIn,
 } from './live';
 
 function source() {
@@ -160,5 +162,58 @@ describe('shared and derived streams', () => {
     a.unsubscribe();
     b.unsubscribe();
     expect(src.stops).toBe(1);
+  });
+});
+
+describe('following the signed-in account', () => {
+  it("follows one account's data at a time, and the signed-out value while nobody is signed in", () => {
+    const account$ = new Subject<string | null>();
+    const a = source();
+    const b = source();
+    const published: (number | string)[] = [];
+    followAccount<string, number | string>(
+      account$,
+      (uid) => (uid === 'a' ? a : b).observable,
+      'nobody',
+      (v) => published.push(v),
+      'x',
+    );
+    account$.next(null);
+    account$.next('a');
+    a.subject.next(1);
+    account$.next('b');
+    a.subject.next(2);
+    b.subject.next(3);
+    account$.next(null);
+    expect(published).toEqual(['nobody', 1, 3, 'nobody']);
+    expect([a.stops, b.stops]).toEqual([1, 1]);
+  });
+
+  it('stops, saying so on the debug output, when the sign-in state itself fails', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const account$ = new Subject<string | null>();
+    const published: unknown[] = [];
+    const following = followAccount(
+      account$,
+      () => new Subject<number>(),
+      0,
+      (v) => published.push(v),
+      'the lists',
+    );
+    account$.error(new Error('auth down'));
+    expect(following.closed).toBe(true);
+    expect(debug).toHaveBeenCalledWith('the sign-in state failed; the lists stops', expect.any(Error));
+    debug.mockRestore();
+  });
+
+  it('derives what exists while signed in: the latest for a late listener, nothing after a sign-out', async () => {
+    const record$ = new BehaviorSubject<{ n: number } | undefined>({ n: 1 });
+    const doubled$ = whileSignedIn(record$, (r) => r.n * 2);
+    expect(await firstValueFrom(doubled$)).toBe(2);
+    record$.next(undefined);
+    const late: number[] = [];
+    doubled$.subscribe((v) => late.push(v));
+    record$.next({ n: 5 });
+    expect(late).toEqual([10]);
   });
 });

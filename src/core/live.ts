@@ -1,6 +1,6 @@
 // Live data: how every service turns the store's snapshots into what screens follow.
 //
-// Two shapes, and every service uses them:
+// Three shapes, and every service uses them:
 //
 // - `shared(snapshot$, read)`: a shared stream of one query. Each snapshot is read by `read` (for a
 //   query, `records`; for a document, `(snap) => snap.data()`); a throw becomes a `StreamError`
@@ -17,6 +17,11 @@
 //                itself undefined (a missing settings document);
 //     `current$` the same values as a behaviour value, undefined until the first (`products$`).
 //   `standing(live$)` holds an existing shared stream open instead.
+// - `followAccount(account$, follow, signedOut, publish)`: what follows the signed-in account
+//   (`UserService.user$`, `OrderService`'s order lists), held for the whole run: the account's own
+//   query while one is signed in, `signedOut` while nobody is, each value handed to `publish` (the
+//   service's behaviour values). `whileSignedIn(record$, fn)` derives from such a value what
+//   exists only while somebody is signed in (the customer's numbers, addresses).
 //
 // A service therefore looks like this (see `SettingService`):
 //
@@ -31,8 +36,11 @@ import {
   Observable,
   ReplaySubject,
   catchError,
+  filter,
   map,
   of,
+  shareReplay,
+  switchMap,
   type OperatorFunction,
   type Subscription,
 } from 'rxjs';
@@ -169,4 +177,36 @@ export class ValueStream<T> extends Observable<T> {
   ) {
     super((subscriber) => source.subscribe(subscriber));
   }
+}
+
+/**
+ * Follows the signed-in account for the whole run: for each account `account$` reports,
+ * `follow(account)`; for nobody, `signedOut`. A new report ends what the one before started, so at
+ * most one account's data is followed. Every value goes to `publish`. A failure of the sign-in state
+ * itself ends the following; it goes to the debug output, naming `what` stops.
+ */
+export function followAccount<A, T>(
+  account$: Observable<A | null>,
+  follow: (account: A) => Observable<T>,
+  signedOut: T,
+  publish: (value: T) => void,
+  what: string,
+): Subscription {
+  return account$.pipe(switchMap((account) => (account ? follow(account) : of(signedOut)))).subscribe({
+    next: publish,
+    error: (e: unknown) => console.debug(`the sign-in state failed; ${what} stops`, e),
+  });
+}
+
+/**
+ * `fn` of each record an account-following value holds, shared by all listeners with a replay of
+ * the latest and never ended; nothing while nobody is signed in (undefined), and after a sign-out
+ * the replay holds nothing to give.
+ */
+export function whileSignedIn<U, T>(record$: Observable<U | undefined>, fn: (record: U) => T): Observable<T> {
+  return record$.pipe(
+    map((record) => (record === undefined ? undefined : fn(record))),
+    shareReplay({ bufferSize: 1, refCount: false }),
+    filter((value): value is T => value !== undefined),
+  );
 }

@@ -112,7 +112,7 @@ export class HomeService {
     const jobs = new Subscription();
     const source = this.orderToRate;
     if (source) jobs.add(followOrderToRate(source, openPage));
-    jobs.add(this.toasts.follow(ToastProvider.instance.toast$));
+    jobs.add(this.toasts.follow(ToastProvider.instance.all$));
     jobs.add(
       NavigationProvider.instance.navigation$.subscribe((request) => {
         const inbox = this.inboxPage;

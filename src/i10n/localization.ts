@@ -132,6 +132,10 @@ const en = {
   changeNotSaved: 'Your change could not be saved. Please try again.',
   delete: 'Delete',
   profileUnreadable: 'Your profile cannot be shown right now. Nothing of it has been changed.',
+  addressesChanged:
+    'Your addresses were changed on another device, so nothing was saved. Here they are as they are now.',
+  addressRemoved: 'Address removed.',
+  undo: 'Undo',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -148,6 +152,9 @@ export const appOwnKeys: readonly StringKey[] = [
   'changeNotSaved',
   'delete',
   'profileUnreadable',
+  'addressesChanged',
+  'addressRemoved',
+  'undo',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -276,6 +283,9 @@ const ar: Readonly<Record<StringKey, string>> = {
   changeNotSaved: 'تعذر حفظ التعديل. من فضلك حاول مرة أخرى.',
   delete: 'حذف',
   profileUnreadable: 'لا يمكن عرض ملفك الشخصي الآن. لم يتغير شيء فيه.',
+  addressesChanged: 'تغيّرت عناوينك على جهاز آخر، فلم يُحفظ شيء. هذه هي عناوينك كما هي الآن.',
+  addressRemoved: 'تم حذف العنوان.',
+  undo: 'تراجع',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

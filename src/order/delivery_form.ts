@@ -17,7 +17,7 @@ import type { TimeOfDay } from '../shared/setting_model';
 import { SettingService } from '../shared/settings_service';
 import { generateDeliveryDays, openSchedule, type DeliverySchedule } from './delivery_days';
 import { Order } from './order_model';
-import { countTotalPrice } from './order_service';
+import { countTotalPrice, keepOrderIds } from './order_service';
 import type { Period } from './period/period_model';
 import { PeriodService } from './period/period_service';
 
@@ -116,6 +116,8 @@ export class DeliveryForm {
   private enteredName: string | undefined;
   private deliveryNotes: string | undefined;
   private closed = false;
+  /** The order the last Continue built: a later one keeps its ids (see `keepOrderIds`). */
+  private lastOrder: Order | undefined;
 
   constructor(
     readonly items: readonly Item[],
@@ -277,6 +279,10 @@ export class DeliveryForm {
       notes: this.notes,
       discount: this.useDiscount ? s.discount : undefined,
     });
+    // Back from a summary whose save is in flight or ended without an answer, and Confirm again,
+    // must find that order rather than store a second one.
+    if (this.lastOrder) keepOrderIds(this.lastOrder, order);
+    this.lastOrder = order;
     const name = s.hasName ? undefined : this.enteredName;
     if (name !== undefined) {
       this.deps.updateDisplayName(name).catch((e: unknown) => console.debug('the name was not stored', e));

@@ -1,13 +1,13 @@
 // The customer's orders: saving a new one in one transaction, following the signed-in customer's
 // orders split into those under way and those delivered, reading one order or its lines live, and
 // the narrow changes a customer makes later (a cancel, a rating).
-import { BehaviorSubject, catchError, firstValueFrom, map, of, switchMap, type Observable } from 'rxjs';
+import { BehaviorSubject, catchError, firstValueFrom, map, of, type Observable } from 'rxjs';
 import { Item, itemConverter } from '../cart/item_model';
 import { AuthService } from '../auth/auth_service';
 import { CartService } from '../cart/cart_service';
 import { now } from '../core/clock';
 import { ConversionError } from '../core/fields';
-import { records, shared, StreamError, type Live } from '../core/live';
+import { followAccount, records, shared, StreamError, type Live } from '../core/live';
 import { add, isNum, mul, numValue, sub, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
@@ -69,18 +69,40 @@ export interface OrderSaveDeps {
   readonly emptyCart: () => void;
 }
 
+/** The line ids a record's first save drew, kept for its retries. */
+const lineIdsOf = new WeakMap<Order, string[]>();
+
+/**
+ * Gives `next` the ids of `previous`, so that saving it cannot store a second order when
+ * `previous` was stored after all (its commit's reply lost, or still in flight); the save finds
+ * that order instead. Nothing of `previous` was stored otherwise, so its ids are free.
+ */
+export function keepOrderIds(previous: Order, next: Order): void {
+  if (previous.id === undefined) return;
+  next.id = previous.id;
+  const lines = lineIdsOf.get(previous);
+  if (lines) lineIdsOf.set(next, lines);
+}
+
 /**
  * Saves a new order in one transaction: the order number from the counter `stats/orders`, the
  * customer's points lowered by what the discount spends, one line document per cart line and the
  * order document. The cart is emptied only after the commit. Fills `id`, `status`, `createdAt`,
  * `customerId` and `number` on the given record.
  *
+ * The ids are drawn by the record's first save and kept by every later one: a save after an
+ * unknown outcome (the commit's reply lost) finds the order stored and answers "SUCCESS" without
+ * writing it again.
+ *
  * Rejects, writing nothing, when nobody is signed in. Every later failure answers "ERROR" and is
  * written to the debug output; a missing counter document is one of them, since then nothing was
  * stored.
  */
 export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<SaveResult> {
-  order.id = deps.newId();
+  order.id ??= deps.newId();
+  const lineIds = lineIdsOf.get(order) ?? [];
+  while (lineIds.length < order.items.length) lineIds.push(deps.newId());
+  lineIdsOf.set(order, lineIds);
   order.status = OrderStatus.received;
   order.createdAt = deps.now();
   const account = await firstValueFrom(deps.currentUser$);
@@ -95,16 +117,22 @@ export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<Save
     const { store } = deps;
     const counterRef = store.doc('stats/orders');
     const customerRef = store.collection('users').doc(account.uid);
-    const orders = store.collection('orders').withConverter(orderConverter);
+    const orderRef = store.collection('orders').doc(orderId);
     const lines = store.collection('orders_products');
     const stored = await store.runTransaction(
-      async (tx) => {
+      async (tx): Promise<'stored' | 'storedBefore' | 'noCounter'> => {
         // All reads first. The customer's points are read here, not taken from the record on screen,
         // so that two orders saved at once cannot both spend the same points.
         const counter = await tx.get(counterRef);
         const customer = spend === undefined ? undefined : await tx.get(customerRef);
+        const before = await tx.get(orderRef);
+        if (before.exists) {
+          const number = before.data()?.number;
+          if (typeof number === 'number') order.number = number;
+          return 'storedBefore';
+        }
         const counterData = counter.data();
-        if (!counterData) return false;
+        if (!counterData) return 'noCounter';
         const last = counterData.counter;
         if (typeof last !== 'number' || !Number.isSafeInteger(last)) {
           throw new ConversionError(`stats/orders holds no integer counter: ${String(last)}`);
@@ -119,19 +147,19 @@ export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<Save
           tx.update(customerRef, { points: keep });
         }
         tx.update(counterRef, { counter: order.number, lastOrderId: orderId });
-        for (const line of order.items) {
-          const lineId = deps.newId();
-          tx.set(lines.doc(lineId), new OrderProduct(lineId, orderId, line).toJson());
-        }
-        tx.set(orders.doc(orderId), order);
-        return true;
+        order.items.forEach((line, i) => {
+          tx.set(lines.doc(lineIds[i]), new OrderProduct(lineIds[i], orderId, line).toJson());
+        });
+        tx.set(orderRef, order.toJson());
+        return 'stored';
       },
       { maxAttempts: SAVE_ATTEMPTS },
     );
-    if (!stored) {
+    if (stored === 'noCounter') {
       console.debug('the order was not saved: the counter stats/orders does not exist');
       return 'ERROR';
     }
+    if (stored === 'storedBefore') console.debug(`order ${orderId} was stored by an earlier try`);
   } catch (e) {
     console.debug('the order was not saved', e);
     return 'ERROR';
@@ -159,20 +187,16 @@ export class OrderService {
   readonly _myHistoryOrders$ = new BehaviorSubject<Live<Order[]> | undefined>(undefined);
 
   private constructor() {
-    AuthService.currentUser()
-      .pipe(switchMap((user) => (user ? this.ordersOf(user.uid) : of(null))))
-      .subscribe({
-        next: (lists) => {
-          if (lists === null) {
-            this._myUpcomingOrders$.next([]);
-            this._myHistoryOrders$.next([]);
-            return;
-          }
-          this._myUpcomingOrders$.next(lists.upcoming);
-          this._myHistoryOrders$.next(lists.history);
-        },
-        error: (e: unknown) => console.debug('the sign-in state failed; the order lists stop', e),
-      });
+    followAccount(
+      AuthService.currentUser(),
+      (user) => this.ordersOf(user.uid),
+      null,
+      (lists) => {
+        this._myUpcomingOrders$.next(lists === null ? [] : lists.upcoming);
+        this._myHistoryOrders$.next(lists === null ? [] : lists.history);
+      },
+      'following the order lists',
+    );
   }
 
   /**

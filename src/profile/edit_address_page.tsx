@@ -11,6 +11,7 @@ import { MapEditPage } from './map_edit_page';
 import { MapPage } from './map_page';
 import { writeInBackground } from './profile_forms';
 import { UserService } from './user_service';
+import { ToastProvider } from '../toast/toast_provider';
 
 export interface EditAddressPageProps {
   readonly address: Address;
@@ -47,9 +48,15 @@ export function EditAddressPage({ address, index }: EditAddressPageProps) {
         }
         onSave={(name, detailed) => {
           const changed = form.addressToSave(name, detailed);
+          // The address is replaced only while it still stands at its place: a list changed on
+          // another device meanwhile keeps everything, and the profile shows it as it is now.
           writeInBackground(
             'changing an address',
-            () => UserService.instance.updateAddress(changed, index),
+            async () => {
+              if ((await UserService.instance.updateAddress(address, changed, index)) === 'changed') {
+                ToastProvider.instance.toast$.next(t.translate('addressesChanged'));
+              }
+            },
             t.translate('changeNotSaved'),
           );
           void navigator.pop();

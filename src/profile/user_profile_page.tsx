@@ -23,6 +23,7 @@ import { ListTileCard } from './list_tile_card';
 import { rowKeys, shownNumber, writeInBackground } from './profile_forms';
 import type { User } from './user_model';
 import { UserService } from './user_service';
+import { ToastProvider } from '../toast/toast_provider';
 import { WideCard } from './wide_card';
 import './profile.css';
 
@@ -36,17 +37,13 @@ interface SwipeRowProps {
   readonly failureText: string;
 }
 
-/** A row that opens on a tap and is swiped away to delete; a refused delete slides it back. */
+/** A row that opens on a tap and is swiped away to delete; a delete that did not happen slides it back. */
 function SwipeRow({ title, titleDir, onOpen, onDelete, editLabel, deleteLabel, failureText }: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
   const remove = () => {
     writeInBackground(
       'deleting a profile entry',
-      () =>
-        onDelete().catch((e: unknown) => {
-          void sliding.current?.close();
-          throw e;
-        }),
+      () => onDelete().finally(() => void sliding.current?.close()),
       failureText,
     );
   };
@@ -88,6 +85,21 @@ function Profile({ user }: { user: User }) {
   const phones = user.phoneNumbers ?? [];
   const addresses = user.addresses ?? [];
   const phoneKeys = rowKeys(phones, (n) => n);
+  // Removed only while it still stands at its place; a toast offers to put it back.
+  const removeAddress = async (address: Address, at: number): Promise<void> => {
+    if ((await service.deleteAddress(address, at)) === 'changed') {
+      ToastProvider.instance.toast$.next(t.translate('addressesChanged'));
+      return;
+    }
+    ToastProvider.instance.actionToast$.next({
+      text: t.translate('addressRemoved'),
+      action: {
+        label: t.translate('undo'),
+        run: () =>
+          writeInBackground('restoring an address', () => service.restoreAddress(address, at), failure),
+      },
+    });
+  };
   const addressKeys = rowKeys(addresses, (a: Address) => JSON.stringify(a.toJson()));
   return (
     <div className="profile-page">
@@ -143,7 +155,7 @@ function Profile({ user }: { user: User }) {
               key={addressKeys[i]}
               title={address.name ?? ' '}
               onOpen={() => open(() => <EditAddressPage address={address} index={i} />)}
-              onDelete={() => service.deleteAddress(address)}
+              onDelete={() => removeAddress(address, i)}
               editLabel={t.translate('editAddress')}
               deleteLabel={`${t.translate('delete')} ${address.name ?? ''}`}
               failureText={failure}

@@ -1,8 +1,16 @@
 // The signed-in customer's record, followed live through the sign-in state; every write the app
 // makes to it (the order's points excepted); and the arithmetic of points and money.
-import { BehaviorSubject, filter, map, of, shareReplay, switchMap, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, map, type Observable } from 'rxjs';
 import { AuthService } from '../auth/auth_service';
-import { errorsAsValues, isStreamError, mapOrError, shared, type Live } from '../core/live';
+import {
+  errorsAsValues,
+  followAccount,
+  isStreamError,
+  mapOrError,
+  shared,
+  whileSignedIn,
+  type Live,
+} from '../core/live';
 import { double, isDouble, numValue, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
@@ -13,9 +21,12 @@ import {
   type CollectionReference,
   type Converter,
   type DocumentReference,
+  type DocData,
   type DocumentStore,
+  StoreError,
   type WriteData,
 } from '../../common/store/document_store';
+import { valueEquals } from '../../common/store/values';
 import type { Address } from './address_model';
 import { User } from './user_model';
 
@@ -40,7 +51,14 @@ export function discount(amount: Num): number {
   return Math.trunc(numValue(amount) / 5) * 5;
 }
 
-const present = <T>(v: T | undefined): v is T => v !== undefined;
+/** The outcome of an address write that names the address it expects: "changed" wrote nothing. */
+export type AddressWrite = 'saved' | 'changed';
+
+/** The stored `addresses`, as the store holds them (elements that are not maps are kept as they are). */
+function storedAddresses(data: DocData | undefined): DocData[] {
+  const list = data?.addresses;
+  return Array.isArray(list) ? (list as DocData[]) : [];
+}
 
 export class UserService {
   private static readonly _singleton = lazySingleton(() => new UserService());
@@ -76,29 +94,25 @@ export class UserService {
   readonly lastOrderId$: Observable<string | undefined> = this.user$.pipe(map((u) => u?.lastOrderId));
 
   private constructor() {
-    // Shared with a replay of the latest; after a sign-out the replay holds nothing to give.
-    const fromUser = <T>(fn: (u: User) => T): Observable<T> =>
-      this.user$.pipe(
-        map((u) => (u === undefined ? undefined : fn(u))),
-        shareReplay({ bufferSize: 1, refCount: false }),
-        filter(present),
-      );
-    this.phoneNumbers$ = fromUser((u) => [
+    this.phoneNumbers$ = whileSignedIn(this.user$, (u) => [
       ...u.phoneNumbers,
       ...(u.phoneNumber !== undefined ? [u.phoneNumber] : []),
     ]);
-    this.addresses$ = fromUser((u) => u.addresses);
+    this.addresses$ = whileSignedIn(this.user$, (u) => u.addresses);
 
-    // At most one document followed: the signed-in account's; a new report ends the one before.
-    this._signIn$.pipe(switchMap((account) => (account ? this.follow(account) : of(undefined)))).subscribe({
-      next: (record) => {
+    // At most one document followed: the signed-in account's.
+    followAccount(
+      this._signIn$,
+      (account) => this.follow(account),
+      undefined,
+      (record) => {
         if (record === undefined) this.user$.next(undefined);
         else if (isStreamError(record)) console.debug("the customer's record is unreadable", record.error);
         else this.user$.next(record);
         this.userLive$.next(record);
       },
-      error: (e: unknown) => console.debug('the sign-in state failed; the record is no longer followed', e),
-    });
+      "following the customer's record",
+    );
   }
 
   /** The account's document live; a missing one is created, and meanwhile made from the account. */
@@ -163,19 +177,50 @@ export class UserService {
     await this.update({ addresses: arrayUnion(address.toJson()) });
   }
 
-  /** Removes every stored address equal to it (one atomic array removal). */
-  async deleteAddress(address: Address): Promise<void> {
-    await this.update({ addresses: arrayRemove(address.toJson()) });
+  /**
+   * Removes the address at `index`, in one transaction, when it is still the one shown there;
+   * "changed" (nothing written) when the stored list no longer holds it at that place.
+   */
+  async deleteAddress(address: Address, index: number): Promise<AddressWrite> {
+    return this.rewriteAddresses(address, index, (list) => list.toSpliced(index, 1));
   }
 
-  /** Puts the address at `index` and rewrites the whole list from the record held now. */
-  async updateAddress(address: Address, index: number): Promise<void> {
-    const addresses = [...this.current().addresses];
-    if (!Number.isInteger(index) || index < 0 || index >= addresses.length) {
-      throw new RangeError(`no address at ${index}: the customer has ${addresses.length}`);
-    }
-    addresses[index] = address;
-    await this.update({ addresses: addresses.map((a) => a.toJson()) });
+  /**
+   * Puts `changed` in the place of `opened`, in one transaction, when the address at `index` is
+   * still `opened`; "changed" (nothing written) when another device changed the list meanwhile.
+   */
+  async updateAddress(opened: Address, changed: Address, index: number): Promise<AddressWrite> {
+    return this.rewriteAddresses(opened, index, (list) => list.toSpliced(index, 1, changed.toJson()));
+  }
+
+  /** Puts a removed address back at its place (or at the end), unless an equal one is stored. */
+  async restoreAddress(address: Address, index: number): Promise<void> {
+    const ref = UserService._db.collection('users').doc(this.current().uid);
+    await UserService._db.runTransaction(async (tx) => {
+      const list = storedAddresses((await tx.get(ref)).data());
+      const json = address.toJson();
+      if (list.some((a) => valueEquals(a, json))) return;
+      tx.update(ref, { addresses: list.toSpliced(Math.min(index, list.length), 0, json) });
+    });
+  }
+
+  private async rewriteAddresses(
+    expected: Address,
+    index: number,
+    change: (list: DocData[]) => DocData[],
+  ): Promise<AddressWrite> {
+    const ref = UserService._db.collection('users').doc(this.current().uid);
+    return UserService._db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) throw new StoreError('not-found', "the customer's record is missing");
+      const list = storedAddresses(snap.data());
+      const there = list[index];
+      if (!Number.isInteger(index) || there === undefined || !valueEquals(there, expected.toJson())) {
+        return 'changed';
+      }
+      tx.update(ref, { addresses: change(list) });
+      return 'saved';
+    });
   }
 
   /** Appends the number unless it is stored; numbers are kept as typed. */

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NavigatorProvider, rootNavigator, useNavigator, type Navigator } from './navigator';
+import { setupIonic } from './ionic';
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(() => setupIonic({ mode: 'md', animated: false }));
 
 let nav: Navigator;
 

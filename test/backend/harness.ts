@@ -84,8 +84,9 @@ export async function signedInClient(
   backend: TestBackend,
   phone: string,
   keyValue?: MapKeyValue,
+  socket?: SocketFactory,
 ): Promise<TestClients> {
-  const c = backend.client(keyValue);
+  const c = backend.client(keyValue, socket);
   const id = await new Promise<string>((resolve, reject) => {
     void c.auth.verifyPhoneNumber(
       phone,
