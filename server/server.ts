@@ -20,6 +20,7 @@ import { DEFAULT_SESSION_LIMITS, type Backend, type SessionLimits } from './sock
 import { FileStore } from './storage/file_store';
 import { StoreEngine } from './store/engine';
 import { appFiles, appPage } from './routes/app_files';
+import { FirstPage } from './first_page';
 import { devRoutes } from './routes/dev_routes';
 import { pictureRoutes } from './routes/pictures';
 import { Connections, socketRoute, type SocketLimits } from './routes/socket_route';
@@ -143,7 +144,10 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   await app.register(uploadRoutes, { auth, files, log });
   await app.register(pictureRoutes);
   if (options.mode === 'development' || options.mode === 'test') await app.register(devRoutes, { auth });
-  await app.register(appFiles, page);
+  await app.register(appFiles, {
+    ...page,
+    firstPage: page.html !== undefined ? new FirstPage(page.html, store) : undefined,
+  });
 
   const host = options.host ?? '127.0.0.1';
   try {
