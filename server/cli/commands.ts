@@ -15,6 +15,8 @@ import { OrderStatus } from '../../common/rules/terms';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
 import { collectionPath, documentPath } from '../../common/store/limits';
 import { recordProblem } from '../../common/store/records';
+import { isMap } from '../../common/store/values';
+import { accountForNumber } from '../auth/phone_auth';
 import { DATABASE_FILE, openDatabase } from '../db';
 import { seedDemoShop } from '../seed/seed';
 import { StoreEngine, type Write } from '../store/engine';
@@ -34,6 +36,18 @@ export class UsageError extends Error {
 }
 
 export const ORDER_STATUSES: readonly string[] = Object.values(OrderStatus);
+
+/** The demo customer: the number the README's tour signs in with. */
+const DEMO_CUSTOMER = '+201001234567';
+
+const DEMO_ADDRESS: DocData = {
+  name: 'Home',
+  city: 'cairo',
+  area: 'zamalek',
+  detailed: '12 Nile Street, floor 3',
+  latitude: 30.0609,
+  longitude: 31.2197,
+};
 
 /** "1 line", "2 lines". */
 function count(n: number, noun: string): string {
@@ -279,6 +293,120 @@ class Shop {
     );
   }
 
+  /**
+   * Places an order for the customer who signs in with `phone`, as the app's order save would: the
+   * next number from the counter, a line for each of the first two products on sale, and the
+   * customer's record (with a delivery address) when there is none yet.
+   */
+  demoOrder(phone: string): void {
+    if (!/^\+\d{8,15}$/.test(phone)) {
+      throw new UsageError(`NUMBER must be a sign-in number such as ${DEMO_CUSTOMER}, not "${phone}"`);
+    }
+    const counter = this.store.get('stats/orders')?.data.counter;
+    if (typeof counter !== 'number') {
+      throw new UsageError(
+        'There is no order counter (stats/orders); is this the demo shop? Run "seed" on an empty store.',
+      );
+    }
+    const products = this.store
+      .query({ collection: 'products', filters: [{ field: 'isAvailable', op: '==', value: true }] })
+      .filter((p) => p.data.price !== undefined && p.data.unitMultiplier !== undefined)
+      .slice(0, 2);
+    if (products.length === 0) throw new UsageError('There is no product on sale to order.');
+    const period = this.store
+      .query({ collection: 'periods', filters: [{ field: 'isAvailable', op: '==', value: true }] })
+      .sort((a, b) => String(a.data.from).localeCompare(String(b.data.from)))[0];
+    const fees = this.store.get('settings/settings')?.data.deliveryFees ?? null;
+
+    const now = this.io.now?.() ?? new Date();
+    const account = accountForNumber(this.store.db, phone, now.getTime());
+    const userPath = `users/${account.uid}`;
+    const user = this.store.get(userPath)?.data;
+    const saved = Array.isArray(user?.addresses) ? user.addresses[0] : undefined;
+    const orderAddress = isMap(saved) ? saved : DEMO_ADDRESS;
+    const writes: Write[] = [];
+    if (!user) {
+      writes.push({
+        kind: 'set',
+        path: userPath,
+        merge: false,
+        data: {
+          uid: account.uid,
+          displayName: 'Demo Customer',
+          email: null,
+          phoneNumber: phone,
+          photoUrl: null,
+          role: 'customer',
+          type: null,
+          creationTime: now,
+          providerId: 'phone',
+          nationalId: null,
+          addresses: [DEMO_ADDRESS],
+          phoneNumbers: [],
+          numberOfOrders: null,
+          points: 0,
+          lastOrderId: null,
+        },
+      });
+    }
+    const id = randomDocId();
+    const number = counter + 1;
+    writes.push({ kind: 'update', path: 'stats/orders', fields: { counter: number, lastOrderId: id } });
+    for (const p of products) {
+      const lineId = randomDocId();
+      const { id: productId, ...fields } = p.data;
+      writes.push({
+        kind: 'set',
+        path: `orders_products/${lineId}`,
+        merge: false,
+        data: {
+          id: lineId,
+          productId: productId ?? p.id,
+          orderId: id,
+          ...fields,
+          quantity: p.data.unitMultiplier,
+        },
+      });
+    }
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    writes.push({
+      kind: 'set',
+      path: `orders/${id}`,
+      merge: false,
+      data: {
+        id,
+        number,
+        customerId: account.uid,
+        phone,
+        address: orderAddress,
+        status: OrderStatus.received,
+        statusNotes: null,
+        desiredDeliveryDate: Timestamp.fromDate(tomorrow),
+        desiredDeliveryTime: period?.id ?? null,
+        deliveryNotes: null,
+        deliveryFees: fees,
+        doCallBeforeDelivery: false,
+        promoCode: null,
+        paymentMethod: 'cash',
+        createdAt: Timestamp.fromDate(now),
+        notes: null,
+        deliveryManId: null,
+        rating: null,
+        qualityOfProductsRating: null,
+        deliveryTimeRating: null,
+        deliveryManRating: null,
+        packagingRating: null,
+        review: null,
+        reviewPhotoUrl: null,
+        discount: null,
+      },
+    });
+    this.write(writes);
+    this.io.out(
+      `Placed order #${number} (orders/${id}) for ${phone} with ${count(products.length, 'line')}. Sign in with ${phone} to follow it in My Orders.`,
+    );
+  }
+
   /** A customer's document by uid, or by the sign-in number when `who` starts with "+". */
   customerPath(who: string): string {
     if (!who.startsWith('+')) return documentPath(`users/${who}`);
@@ -433,6 +561,11 @@ const SECTIONS: readonly Section[] = [
         args: 'CUSTOMER POINTS',
         help: "set a customer's loyalty points; 149 is an integer, 149.5 or 150.0 floating point",
         run: (s, [who, points]) => s.points(who, points),
+      },
+      'demo-order': {
+        args: '[NUMBER]',
+        help: `place an example order, as the app would, for the customer who signs in with NUMBER (${DEMO_CUSTOMER} by default)`,
+        run: (s, [phone]) => s.demoOrder(phone ?? DEMO_CUSTOMER),
       },
       'last-order': {
         args: 'CUSTOMER ORDER|none',

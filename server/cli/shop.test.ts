@@ -1,11 +1,14 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Double } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { record } from '../../src/platform/store/contract';
-import { startBackend, type TestBackend } from '../../test/backend/harness';
+import { signedInClient, startBackend, type TestBackend } from '../../test/backend/harness';
+import { itemConverter } from '../../src/cart/item_model';
+import { orderConverter } from '../../src/order/order_model';
+import { User } from '../../src/profile/user_model';
 import { storedAddress } from '../../test/records';
 import { helpText, runShop } from './commands';
 import { parseJson, printJson } from './json';
@@ -282,4 +285,52 @@ describe('shop command', () => {
       });
     }
   });
+
+  it("runs the README's tour as written on a fresh shop, and the demo customer then reads the order", async () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const tour = /## A short tour of the shop command[\s\S]*?```sh\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+    const commands = tour
+      .split('\n')
+      .filter((line) => line.startsWith('npm run shop -- '))
+      .map((line) => shellWords(line.slice('npm run shop -- '.length).replace(/\s+#.*$/, '')));
+    expect(commands[0]).toEqual(['demo-order']);
+    const fresh = await startBackend({ seed: true });
+    try {
+      for (const argv of commands) {
+        expect({ argv, code: shopIn(fresh.dataDir, ...argv), err }).toEqual({ argv, code: 0, err: [] });
+      }
+      const app = await signedInClient(fresh, '+201001234567');
+      const uid = (await firstValueFrom(app.auth.currentUser$))?.uid ?? '';
+      const orders = await app.store
+        .collection('orders')
+        .where('customerId', '==', uid)
+        .withConverter(orderConverter)
+        .get();
+      const [order] = orders.docs.map((d) => d.data());
+      expect([order.number, order.status, order.deliveryManId]).toEqual([
+        1001,
+        'Delivered',
+        'delivery-man-1',
+      ]);
+      const lines = await app.store
+        .collection('orders_products')
+        .where('orderId', '==', order.id ?? '')
+        .withConverter(itemConverter)
+        .get();
+      expect(lines.docs.length).toBe(2);
+      const user = User.fromJson((await app.store.doc(`users/${uid}`).get()).data() ?? {});
+      expect([user.phoneNumber, user.points, user.addresses.length]).toEqual(['+201001234567', 150, 1]);
+      expect(shopIn(fresh.dataDir, 'demo-order')).toBe(0);
+      expect(out.at(-1)).toMatch(/^Placed order #1002 .* with 2 lines\./);
+    } finally {
+      await fresh.dispose();
+    }
+  });
 });
+
+/** The words of a command line as a POSIX shell splits them, for the quoting the README uses. */
+function shellWords(line: string): string[] {
+  const words: string[] = [];
+  for (const m of line.matchAll(/'([^']*)'|"([^"]*)"|(\S+)/g)) words.push(m[1] ?? m[2] ?? m[3]);
+  return words;
+}
