@@ -60,8 +60,6 @@ function storedAddresses(data: DocData | undefined): DocData[] {
   return Array.isArray(list) ? (list as DocData[]) : [];
 }
 
-const present = <T>(v: T | undefined): v is T => v !== undefined;
-
 export class UserService {
   private static readonly _singleton = lazySingleton(() => new UserService());
   static get instance(): UserService {

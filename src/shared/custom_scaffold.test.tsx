@@ -95,20 +95,20 @@ describe('CustomScaffold', () => {
     expect(badge()).toBeUndefined();
     const cart = CartService.instance;
     act(() => cart.addToCart(tomato));
-    expect(badge()).toBe('1');
+    await waitFor(() => expect(badge()).toBe('1'));
     act(() => cart.addToCart(tomato));
-    expect(badge()).toBe('1');
+    await waitFor(() => expect(badge()).toBe('1'));
     act(() => cart.addToCart(lettuce));
-    expect(badge()).toBe('2');
+    await waitFor(() => expect(badge()).toBe('2'));
     act(() => {
       cart.removeFromCart(lettuce);
     });
-    expect(badge()).toBe('1');
+    await waitFor(() => expect(badge()).toBe('1'));
     act(() => {
       cart.removeFromCart(tomato);
       cart.removeFromCart(tomato);
     });
-    expect(badge()).toBeUndefined();
+    await waitFor(() => expect(badge()).toBeUndefined());
   });
 
   it.each([
