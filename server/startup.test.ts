@@ -140,6 +140,17 @@ describe('a start-up that fails', () => {
     }
   });
 
+  it('npm start exits 1 when the build is out of date and Vite is not installed, saying why', async () => {
+    const cwd = tempDir();
+    dirs.push(cwd);
+    const entry = fileURLToPath(new URL('./start.ts', import.meta.url));
+    const { code, stderr } = await start({ VELBRY_DATA_DIR: dataDirWith('x', '') }, cwd, entry);
+    expect(code).toBe(1);
+    expect(stderr).toContain(
+      'The app needs building (there is no build yet), but Vite is not installed (npm ci --omit=dev leaves it out).',
+    );
+  });
+
   it('exits 1 without a build, saying how to make one', async () => {
     const cwd = tempDir();
     dirs.push(cwd);
