@@ -20,6 +20,7 @@ const stored: Record<string, DocData> = {
   'orders/o1': { id: 'o1', customerId: 'cust1', status: 'On Delivery', deliveryManId: 'dm1', number: 1001 },
 };
 const lookup: RuleLookup = { get: (p) => stored[p], getAfter: (p) => stored[p] };
+const now = Timestamp.fromMillis(Date.UTC(2027, 0, 4, 10));
 const auth = (uid: string | null): RuleAuth | null => (uid === null ? null : { uid });
 
 function write(
@@ -29,7 +30,7 @@ function write(
   incoming: DocData | undefined,
 ) {
   const [collection, id] = path.split('/');
-  const r: DocRequest = { auth: auth(uid), collection, id, path, existing, incoming, ...lookup };
+  const r: DocRequest = { auth: auth(uid), collection, id, path, existing, incoming, time: now, ...lookup };
   const op: WriteOp = !incoming ? 'delete' : !existing ? 'create' : 'update';
   return appRules.write(op, r);
 }
@@ -44,7 +45,6 @@ function list(uid: string | null, collection: string, filters: ListRequest['filt
 }
 
 const order = stored['orders/o1'];
-const now = Timestamp.fromMillis(Date.UTC(2027, 0, 4, 10));
 const logEntry = (staffId: string) => ({
   id: 'l1',
   staffId,

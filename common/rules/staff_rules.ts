@@ -3,11 +3,11 @@
 // "admin" everything the console does, roles included; "staff" the orders, the catalogue, the
 // shop's lists, announcements and messages; "deliveryMan" only the orders assigned to him. Any
 // other role has no console rights. Every staff write is recorded in `staff_log` by its author.
-import { Timestamp } from '../timestamp';
 import type { DocData, DocValue } from '../store/document_store';
 import { changedKeys } from './order_rules';
 import {
   equalityFilter,
+  isCommitTime,
   lookupOf,
   queryFixes,
   type CollectionRules,
@@ -82,13 +82,12 @@ const readWrite = (who: (r: Request) => boolean): CollectionRules => ({
 function ownLogEntry(r: DocRequest): boolean {
   const entry = r.incoming;
   if (!r.auth || !entry || !isShopStaffOrDeliveryMan(r)) return false;
-  const at = entry.createdAt;
   return (
     entry.staffId === r.auth.uid &&
     entry.id === r.id &&
     typeof entry.action === 'string' &&
     typeof entry.path === 'string' &&
-    at instanceof Timestamp
+    isCommitTime(entry.createdAt, r)
   );
 }
 

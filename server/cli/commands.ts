@@ -289,8 +289,10 @@ class Shop {
     }
     const path = this.customerPath(who);
     const uid = lastSegment(path);
-    // Merged, so a customer's record keeps all it has; a staff member who never shopped gets one.
-    this.write([{ kind: 'set', path, data: { uid, role }, merge: true }]);
+    // Merged, so a customer's record keeps all it has; a staff member who never shopped gets one,
+    // with the number the account signs in with (the console lists delivery men by it).
+    const data: DocData = who.startsWith('+') ? { uid, role, phoneNumber: who } : { uid, role };
+    this.write([{ kind: 'set', path, data, merge: true }]);
     this.io.out(`${path} now has the role "${role}".`);
   }
 

@@ -172,7 +172,11 @@ describe('shop command', () => {
     const store = backend.server.store;
     const staff = accountOf('+201000000009');
     expect(shop('role', '+201000000009', 'admin')).toBe(0);
-    expect(store.get(`users/${staff}`)?.data).toEqual({ uid: staff, role: 'admin' });
+    expect(store.get(`users/${staff}`)?.data).toEqual({
+      uid: staff,
+      role: 'admin',
+      phoneNumber: '+201000000009',
+    });
     const customer = accountOf('+201000000019');
     store.put(`users/${customer}`, { uid: customer, role: 'customer', points: 40 });
     expect(shop('role', customer, 'deliveryMan')).toBe(0);

@@ -3,7 +3,13 @@
 // change and holds none that did not happen.
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { StaffRole } from '../../common/rules/terms';
-import type { DocData, DocumentStore, Transaction, WriteData } from '../../common/store/document_store';
+import {
+  serverTimestamp,
+  type DocData,
+  type DocumentStore,
+  type Transaction,
+  type WriteData,
+} from '../../common/store/document_store';
 import { Item } from '../cart/item_model';
 import { followAccount, mapOrError, errorsAsValues, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
@@ -183,7 +189,14 @@ export class StaffService {
     await db.runTransaction(async (tx) => {
       await body(tx);
       const id = this.uuid.generateV4();
-      tx.set(db.doc(`staff_log/${id}`), { id, staffId: uid, action, path, detail, createdAt: new Date() });
+      tx.set(db.doc(`staff_log/${id}`), {
+        id,
+        staffId: uid,
+        action,
+        path,
+        detail,
+        createdAt: serverTimestamp(),
+      });
     });
   }
 

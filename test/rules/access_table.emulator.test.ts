@@ -2,8 +2,9 @@
 // the app's firebase adapter, each client signed in by an emulator token of its own.
 import { clearProject, emulatorClient, RULES_PROJECT } from '../emulators/firestore';
 import { accessSuite, accessTable, type Accounts } from './access_table';
+import { staffAccessTable } from './staff_access_table';
 
-accessSuite('Cloud Firestore (emulator, firestore.rules)', [accessTable], async () => {
+accessSuite('Cloud Firestore (emulator, firestore.rules)', [accessTable, staffAccessTable], async () => {
   const accounts: Accounts = {
     me: { uid: 'customerMe0000000000000000001', phoneNumber: '+201000000001' },
     other: { uid: 'customerOther000000000000002', phoneNumber: '+201000000002' },

@@ -2,6 +2,7 @@
 import { firstValueFrom } from 'rxjs';
 import { signedInClient, startBackend, type TestClients } from '../backend/harness';
 import { accessSuite, accessTable } from './access_table';
+import { staffAccessTable } from './staff_access_table';
 
 const uidOf = async (c: TestClients): Promise<string> => {
   const user = await firstValueFrom(c.auth.currentUser$);
@@ -9,7 +10,7 @@ const uidOf = async (c: TestClients): Promise<string> => {
   return user.uid;
 };
 
-accessSuite('the embedded backend', [accessTable], async () => {
+accessSuite('the embedded backend', [accessTable, staffAccessTable], async () => {
   const backend = await startBackend();
   const phones = { me: '+201000000001', other: '+201000000002' };
   const me = await signedInClient(backend, phones.me);
