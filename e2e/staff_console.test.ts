@@ -11,6 +11,8 @@ import { devSmsCode, topPage as top } from './helpers';
 interface Words extends SignInWords {
   readonly staffPhone: string;
   readonly deliveryPhone: string;
+  /** Another customer, who tries the console. */
+  readonly customerPhone: string;
   readonly myOrders: string;
   readonly fruits: string;
   readonly status: Readonly<Record<'received' | 'inPreparation' | 'onDelivery', string>>;
@@ -29,6 +31,7 @@ interface Words extends SignInWords {
     readonly save: string;
     readonly saved: string;
     readonly language: string;
+    readonly screens: readonly string[];
   };
 }
 
@@ -37,6 +40,7 @@ const english: Words = {
   phone: '01077700021',
   staffPhone: '01077700031',
   deliveryPhone: '01077700041',
+  customerPhone: '01077700051',
   login: 'Login / Register',
   verify: 'Verify',
   loginButton: 'Login',
@@ -59,6 +63,7 @@ const english: Words = {
     save: 'Save',
     saved: 'Saved.',
     language: 'العربية',
+    screens: ['Settings', 'Messages', 'Announcements', 'Roles', 'Staff log'],
   },
 };
 
@@ -67,6 +72,7 @@ const arabic: Words = {
   phone: '01077700022',
   staffPhone: '01077700032',
   deliveryPhone: '01077700042',
+  customerPhone: '01077700052',
   login: 'الدخول / التسجيل',
   verify: 'تحقق',
   loginButton: 'دخول',
@@ -89,6 +95,7 @@ const arabic: Words = {
     save: 'حفظ',
     saved: 'تم الحفظ.',
     language: 'English',
+    screens: ['الإعدادات', 'الرسائل', 'الإعلانات', 'الأدوار', 'سجل الموظفين'],
   },
 };
 
@@ -105,14 +112,17 @@ async function consolePage(browser: Browser, words: Words, phone: string): Promi
   await page.getByLabel(words.code === 'ar' ? 'رقم الموبايل' : 'Mobile number').fill(phone);
   await page.getByRole('button', { name: words.console.sendCode }).click();
   const code = page.getByLabel(words.code === 'ar' ? 'الرمز' : 'Code');
+  await expect(code).toBeVisible();
   await code.fill(await devSmsCode(page, `+2${phone}`));
   await page.getByRole('button', { name: words.console.signIn }).click();
   await expect(page.getByText(words.console.noRights)).toBeVisible();
   return page;
 }
 
+/** A screen of the console, for the test's record and for README's pictures. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/staff-${name}.png` });
+  await page.screenshot({ path: `docs/screenshots/staff-${name}.png` });
 }
 
 for (const language of [english, arabic]) {
@@ -125,6 +135,7 @@ for (const language of [english, arabic]) {
     const words = forAttempt(language, testInfo.retry);
     const staffPhone = forAttempt({ phone: words.staffPhone }, testInfo.retry).phone;
     const deliveryPhone = forAttempt({ phone: words.deliveryPhone }, testInfo.retry).phone;
+    const customerPhone = forAttempt({ phone: words.customerPhone }, testInfo.retry).phone;
 
     // The customer, signed in, with My Orders open.
     await openApp(page, words.code);
@@ -133,13 +144,14 @@ for (const language of [english, arabic]) {
     const upcoming = orders.locator('[data-tab="upcoming"]');
 
     // A customer's account opens no console screen.
-    const customerConsole = await consolePage(browser, words, words.phone);
+    const customerConsole = await consolePage(browser, words, customerPhone);
+    shop('role', `+2${customerPhone}`, 'customer');
     await expect(customerConsole.getByRole('button', { name: words.console.orders })).toHaveCount(0);
     await customerConsole.context().close();
 
     // The staff member signs in; the shop command gives the role, and the console opens at once.
     const staff = await consolePage(browser, words, staffPhone);
-    shop('role', `+2${staffPhone}`, 'staff');
+    shop('role', `+2${staffPhone}`, 'admin');
     await expect(staff.getByRole('button', { name: words.console.orders })).toBeVisible();
     const deliveryMan = await consolePage(browser, words, deliveryPhone);
     shop('role', `+2${deliveryPhone}`, 'deliveryMan');
@@ -194,6 +206,14 @@ for (const language of [english, arabic]) {
     await shot(staff, `${words.code}-catalogue`);
     await expect(firstCard).toContainText('987');
     expect(shop('get', `products/${productId}`).join('\n')).toContain('"price": 987');
+
+    // The rest of the console, each screen once; the log holds what this walk did.
+    for (const [i, screen] of words.console.screens.entries()) {
+      await staff.getByRole('button', { name: screen, exact: true }).click();
+      await expect(staff.getByRole('region', { name: screen })).toBeVisible();
+      await shot(staff, `${words.code}-${['settings', 'messages', 'announcements', 'roles', 'log'][i]}`);
+    }
+    await expect(staff.locator('.staff-table tr', { hasText: `orders/` }).first()).toBeVisible();
 
     for (const p of [staff, deliveryMan]) await p.context().close();
   });
