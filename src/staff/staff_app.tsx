@@ -131,7 +131,11 @@ function SignIn({ t, languageButton }: { t: StaffTexts; languageButton: ReactNod
   const [code, setCode] = useState('');
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
-  const verificationId = response?.status === LoginStatus.codeSent ? String(response.data) : undefined;
+  // The code's verification: sent, and then (at once on the web) past automatic retrieval.
+  const verificationId =
+    response?.status === LoginStatus.codeSent || response?.status === LoginStatus.autoRetrievalTimeout
+      ? String(response.data)
+      : undefined;
   const refused =
     response?.status === LoginStatus.verificationFailed || response?.status === LoginStatus.failed;
 
