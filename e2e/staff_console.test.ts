@@ -199,7 +199,7 @@ for (const language of [english, arabic]) {
     const product = staff.locator('tr[data-product]');
     await expect(product).toHaveCount(1);
     const productId = String(await product.getAttribute('data-product'));
-    const price = product.getByLabel(words.code === 'ar' ? 'السعر' : 'Price');
+    const price = product.getByLabel(words.code === 'ar' ? 'السعر' : 'Price', { exact: true });
     await price.fill('987');
     await product.getByRole('button', { name: words.console.save }).click();
     await expect(product.getByText(words.console.saved)).toBeVisible();

@@ -110,7 +110,9 @@ function Signed({ languageButton }: { languageButton: ReactNode }) {
             </button>
           ))}
         </nav>
-        <span className="staff-who">{account.name ?? account.phone}</span>
+        <bdi className="staff-who" dir={account.name ? undefined : 'ltr'}>
+          {account.name ?? account.phone}
+        </bdi>
         {languageButton}
         <button type="button" className="staff-link" onClick={() => void AuthService.signOut()}>
           {t('signOut')}
