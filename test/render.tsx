@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { LocalizationsProvider } from '../src/i10n/localizations_context';
+import { screens } from '../src/screens';
 import { NavigatorProvider } from '../src/shared/navigator';
 
 /** Lets the store's microtask deliveries and React's updates run. */
@@ -18,7 +19,7 @@ export async function renderPage(page: () => ReactElement, languageCode = 'en', 
   );
   const view = render(
     <LocalizationsProvider languageCode={languageCode}>
-      <NavigatorProvider root={page} />
+      <NavigatorProvider root={page} screens={screens} />
     </LocalizationsProvider>,
   );
   await act(() => shown);

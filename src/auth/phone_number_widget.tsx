@@ -13,6 +13,8 @@ import './login.css';
 
 export function PhoneNumberWidget(props: {
   readonly callback: (args: PhoneNumberWidgetCallbackArgs) => void;
+  /** What a sign-in without a code leads to; home by default. */
+  readonly onSignedIn?: () => void;
 }) {
   const t = useLocalizations();
   const navigator = useNavigator();
@@ -23,7 +25,11 @@ export function PhoneNumberWidget(props: {
     () =>
       new PhoneNumberForm({
         callback: (args) => latest.current.props.callback(args),
-        closeToHome: () => void latest.current.navigator.popToRoot(),
+        closeToHome: () => {
+          const { props: current, navigator: nav } = latest.current;
+          if (current.onSignedIn) current.onSignedIn();
+          else void nav.popToRoot();
+        },
         translate: (key) => latest.current.t.translate(key),
         connectionLost: () => assistiveTexts(latest.current.t.locale).connectionLost,
       }),

@@ -12,15 +12,25 @@ import { LoginButton, LoginMessage } from './login_button';
 import { SmsCodeForm } from './login_forms';
 import './login.css';
 
-export function SmsCodeWidget({ verificationId }: { readonly verificationId: string }) {
+export interface SmsCodeWidgetProps {
+  readonly verificationId: string;
+  /** What signing in leads to; home by default. */
+  readonly onSignedIn?: () => void;
+}
+
+export function SmsCodeWidget({ verificationId, onSignedIn }: SmsCodeWidgetProps) {
   const t = useLocalizations();
   const navigator = useNavigator();
-  const latest = useRef({ t, navigator });
-  latest.current = { t, navigator };
+  const latest = useRef({ t, navigator, onSignedIn });
+  latest.current = { t, navigator, onSignedIn };
   const [form] = useState(
     () =>
       new SmsCodeForm(verificationId, {
-        closeToHome: () => void latest.current.navigator.popToRoot(),
+        closeToHome: () => {
+          const { navigator: nav, onSignedIn: then } = latest.current;
+          if (then) then();
+          else void nav.popToRoot();
+        },
         translate: (key) => latest.current.t.translate(key),
         connectionLost: () => assistiveTexts(latest.current.t.locale).connectionLost,
         toast: (text) => ToastProvider.instance.toast$.next(text),

@@ -1,23 +1,15 @@
 // The tile of a main category on the home page.
 import { isOffersCategory, type Category } from './category_model';
 import { usePick } from '../i10n/localizations_context';
-import { pushLazily } from '../product/open_page';
 import { ProductPicture } from '../shared/card_loading_widget';
 import { useNavigator } from '../shared/navigator';
 import './home.css';
-
-// The list pages load on the first tap.
-const loadListPage = () => import('../product/product_list_page');
-const loadOfferListPage = () => import('../product/product_offer_list_page');
 
 export function CategoryWidget({ category }: { readonly category: Category }) {
   const navigator = useNavigator();
   const pick = usePick();
   const name = pick(category.nameEn, category.nameAr) ?? '';
-  const open = () =>
-    isOffersCategory(category)
-      ? pushLazily(navigator, loadOfferListPage, (m) => <m.ProductOfferListPage category={category} />)
-      : pushLazily(navigator, loadListPage, (m) => <m.ProductListPage category={category} />);
+  const open = () => navigator.open(isOffersCategory(category) ? 'offers' : 'category', { category });
   return (
     <button type="button" className="category-tile" data-testid="category-tile" onClick={() => void open()}>
       {category.photoUrl !== undefined && (
