@@ -10,15 +10,24 @@ import { precompress } from './build/precompress.js';
 const pushWorker = 'firebase-messaging-sw';
 
 // The built app runs on Preact's React-compatible runtime: a tenth of React DOM's size on the first
-// screen. Tests and the dev server keep React itself.
+// screen. The unit tests run on it too, so that they test what ships; the dev server keeps React
+// itself, for its error overlay and hot reload.
 const reactOnPreact = fileURLToPath(new URL('./build/react_on_preact.js', import.meta.url));
 const preactAliases = [
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react-dom$/, replacement: reactOnPreact },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
   { find: /^react$/, replacement: reactOnPreact },
 ];
+
+// Testing Library's package names its CommonJS build first, whose own require('react') no alias
+// reaches; its ES build takes them.
+const testingLibraryEs = fileURLToPath(
+  new URL('./node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url),
+);
+const testAliases = [{ find: /^@testing-library\/react$/, replacement: testingLibraryEs }, ...preactAliases];
 
 export default defineConfig(({ mode, command }) => ({
   plugins: [
@@ -31,7 +40,7 @@ export default defineConfig(({ mode, command }) => ({
   // es2015: RxJS's modern build (the default one is ES5 with helpers, a fifth larger).
   resolve: {
     conditions: ['browser', 'es2015'],
-    alias: command === 'build' ? preactAliases : [],
+    alias: command === 'build' ? preactAliases : mode === 'test' ? testAliases : [],
   },
   build: {
     outDir: 'dist',
@@ -67,20 +76,26 @@ export default defineConfig(({ mode, command }) => ({
   test: {
     include: [
       'common/**/*.test.ts',
+      'functions/src/**/*.test.ts',
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
     ],
+    // Those need the Firebase emulators: `npm run test:emulators` (vitest.emulators.config.ts).
+    exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     server: {
       deps: {
+        // Inlined, so that their imports of react take the aliases above.
         inline: [
-          '@ionic/react',
+          '@testing-library/react',
+          'react-leaflet',
+          '@react-leaflet/core',
           '@ionic/core',
           '@stencil/react-output-target',
           '@lit/react',

@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './settings';
 import { tempDir } from '../test/backend/harness';
@@ -60,10 +62,25 @@ describe('a start-up that fails', () => {
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   });
   const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  // By its own path: the server runs in a folder of its own, which holds no node_modules.
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  /** A folder holding a build, as the server's working folder. */
+  function built(): string {
+    const dir = tempDir();
+    dirs.push(dir);
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Velbry</title>');
+    return dir;
+  }
 
   /** Runs `npm start`'s server until it exits; a server still running after a while is a failure. */
-  function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  function start(
+    env: Record<string, string>,
+    cwd = built(),
+    entry = main,
+  ): Promise<{ code: number | null; stderr: string }> {
+    const child = spawn(process.execPath, ['--import', tsx, entry], {
+      cwd,
       env: { ...process.env, PORT: '0', NODE_ENV: 'test', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
@@ -98,6 +115,48 @@ describe('a start-up that fails', () => {
     expect(code).not.toBe(0);
     expect(code).not.toBeNull();
     expect(stderr).toContain(named.startsWith('/') ? named : join(dir, named));
+  });
+
+  it.each([
+    ['npm start', main],
+    ['npm run dev', fileURLToPath(new URL('./dev.ts', import.meta.url))],
+  ])('%s exits 1 on a port taken, naming PORT, without a stack trace', async (_what, entry) => {
+    const holder = createNetServer();
+    await new Promise<void>((listening) => holder.listen(0, '127.0.0.1', listening));
+    const address = holder.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    try {
+      const { code, stderr } = await start(
+        { PORT: String(port), VELBRY_DATA_DIR: dataDirWith('x', '') },
+        undefined,
+        entry,
+      );
+      expect(code).toBe(1);
+      expect(stderr).toContain(`Port ${port} on 127.0.0.1 is taken by another program`);
+      expect(stderr).toContain(`choose another port with the PORT variable, such as PORT=${port + 1}`);
+      expect(stderr).not.toMatch(/^\s+at /m);
+    } finally {
+      holder.close();
+    }
+  });
+
+  it('npm start exits 1 when the build is out of date and Vite is not installed, saying why', async () => {
+    const cwd = tempDir();
+    dirs.push(cwd);
+    const entry = fileURLToPath(new URL('./start.ts', import.meta.url));
+    const { code, stderr } = await start({ VELBRY_DATA_DIR: dataDirWith('x', '') }, cwd, entry);
+    expect(code).toBe(1);
+    expect(stderr).toContain(
+      'The app needs building (there is no build yet), but Vite is not installed (npm ci --omit=dev leaves it out).',
+    );
+  });
+
+  it('exits 1 without a build, saying how to make one', async () => {
+    const cwd = tempDir();
+    dirs.push(cwd);
+    const { code, stderr } = await start({ VELBRY_DATA_DIR: dataDirWith('x', '') }, cwd);
+    expect(code).toBe(1);
+    expect(stderr).toContain(`There is no built app in ${join(cwd, 'dist')}. Build it with "npm run build"`);
   });
 
   it.each([

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
@@ -7,6 +6,8 @@ import { LanguageService } from './i10n/language_service';
 import { useLanguageCode, useLocalizations } from './i10n/localizations_context';
 import { installMemoryPlatform } from './platform/memory_platform';
 import { rootNavigator } from './shared/navigator';
+import { setupIonic } from './shared/ionic';
+import { settle } from '../test/settle';
 
 // The real first screen brings the whole catalogue; the root only needs a page that speaks.
 vi.mock('./home/home_page', () => ({
@@ -23,7 +24,7 @@ function Opened() {
   return <p>opened page in {useLanguageCode()}</p>;
 }
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(() => setupIonic({ mode: 'md', animated: false }));
 
 describe('MyApp', () => {
   it('builds the app in English on a first start and follows the language on the document', async () => {
@@ -43,6 +44,8 @@ describe('MyApp', () => {
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
     expect(document.title).toBe('فيلبري');
+    // The stack takes its place in an effect, which the runtime runs after the next frame.
+    await settle();
 
     await act(() => rootNavigator().push(() => <Opened />));
     expect(screen.getByText('opened page in ar')).toBeInTheDocument();

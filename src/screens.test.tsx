@@ -6,9 +6,8 @@ import { installMemoryPlatform } from './platform/memory_platform';
 import { ProductService } from './product/product_service';
 import { screenTable } from './screens';
 import { formatPath, matchPath, screenAt, type ScreenName } from './shared/screens';
+import { settle } from '../test/settle';
 import { product, seedShop } from '../test/shop';
-
-const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 /** Every file under `dir` whose name ends in `_page.tsx`, relative to src/. */
 function pageModules(dir: string): string[] {

@@ -12,8 +12,9 @@ if (typeof window !== 'undefined') {
   await import('@testing-library/jest-dom/vitest');
   // jsdom lays nothing out and cannot scroll; Ionic's segment view scrolls to the selected tab.
   Element.prototype.scrollTo ??= () => {};
-  const { setupIonicReact } = await import('@ionic/react');
-  setupIonicReact({ mode: 'md' });
+  // The app's own Ionic set-up, as the build starts it.
+  const { setupIonic } = await import('../src/shared/ionic');
+  setupIonic({ mode: 'md' });
   const { cleanup, configure } = await import('@testing-library/react');
   afterEach(() => cleanup());
   // Each test starts at the first address, with no stack of pages to bring back.

@@ -1,7 +1,7 @@
 // The document-store port: the Firestore operations the app uses, and nothing more.
 import type { Observable } from 'rxjs';
 import type { Double } from '../num';
-import type { Timestamp } from '../timestamp';
+import { Timestamp } from '../timestamp';
 
 /** A stored value. Reads give `Timestamp` for times; writes also accept a `Date`. */
 export type DocValue = null | boolean | string | number | Double | Timestamp | Date | DocValue[] | DocData;
@@ -18,6 +18,19 @@ export class ArrayRemove {
 }
 export const arrayUnion = (...elements: DocValue[]): ArrayUnion => new ArrayUnion(elements);
 export const arrayRemove = (...elements: DocValue[]): ArrayRemove => new ArrayRemove(elements);
+
+/**
+ * The commit's own time, in place of a time the device would give: what the access rules compare
+ * with the time of the request. A `Timestamp` by type so that it fits any document a write builds;
+ * only writes accept it, and it is never stored as it is.
+ */
+export class ServerTimestamp extends Timestamp {
+  constructor() {
+    super(0, 0);
+  }
+}
+const SERVER_TIMESTAMP = new ServerTimestamp();
+export const serverTimestamp = (): ServerTimestamp => SERVER_TIMESTAMP;
 
 export type WriteValue = DocValue | ArrayUnion | ArrayRemove;
 export interface WriteData {
@@ -37,6 +50,11 @@ export interface DocumentSnapshot<T> {
   readonly id: string;
   readonly path: string;
   readonly exists: boolean;
+  /**
+   * The state came from the device's cache, not from the backend: a document it says is missing
+   * may well exist. Only the firebase adapter keeps such a cache; the others always say false.
+   */
+  readonly fromCache: boolean;
   /** The record, or undefined when the document does not exist. Throws when conversion fails. */
   data(): T | undefined;
 }
@@ -48,6 +66,8 @@ export interface QueryDocumentSnapshot<T> extends DocumentSnapshot<T> {
 export interface QuerySnapshot<T> {
   /** The matching documents, in query order. */
   readonly docs: readonly QueryDocumentSnapshot<T>[];
+  /** The result came from the device's cache, not from the backend (see DocumentSnapshot). */
+  readonly fromCache: boolean;
 }
 
 export interface Query<T> {

@@ -16,6 +16,8 @@ export function LoginPage({ then }: { readonly then?: string } = {}) {
     void (then === undefined ? navigator.popToRoot() : navigator.openAddress(then, 'replace'));
   const [verificationId, setVerificationId] = useState<string | undefined>(undefined);
   const [codeSent, setCodeSent] = useState(false);
+  // Kept for a new code: the number card comes back with it.
+  const [number, setNumber] = useState('');
 
   // "autoVerification" only refreshes the id; the page never goes back to the number by itself.
   const phoneNumberWidgetCallback = ({
@@ -31,9 +33,18 @@ export function LoginPage({ then }: { readonly then?: string } = {}) {
     <CustomScaffold title={t.translate('loginTitle')} actions={['back']}>
       <div className="login-column">
         {codeSent && verificationId !== undefined ? (
-          <SmsCodeWidget verificationId={verificationId} onSignedIn={signedIn} />
+          <SmsCodeWidget
+            verificationId={verificationId}
+            onNewCode={() => setCodeSent(false)}
+            onSignedIn={signedIn}
+          />
         ) : (
-          <PhoneNumberWidget callback={phoneNumberWidgetCallback} onSignedIn={signedIn} />
+          <PhoneNumberWidget
+            callback={phoneNumberWidgetCallback}
+            number={number}
+            onNumber={setNumber}
+            onSignedIn={signedIn}
+          />
         )}
       </div>
     </CustomScaffold>

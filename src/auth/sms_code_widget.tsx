@@ -14,11 +14,13 @@ import './login.css';
 
 export interface SmsCodeWidgetProps {
   readonly verificationId: string;
+  /** Back to the number card, to have a new code sent. */
+  readonly onNewCode: () => void;
   /** What signing in leads to; home by default. */
   readonly onSignedIn?: () => void;
 }
 
-export function SmsCodeWidget({ verificationId, onSignedIn }: SmsCodeWidgetProps) {
+export function SmsCodeWidget({ verificationId, onNewCode, onSignedIn }: SmsCodeWidgetProps) {
   const t = useLocalizations();
   const navigator = useNavigator();
   const latest = useRef({ t, navigator, onSignedIn });
@@ -37,6 +39,7 @@ export function SmsCodeWidget({ verificationId, onSignedIn }: SmsCodeWidgetProps
       }),
   );
   const message = useObservable(form.message$, undefined);
+  const usedUp = useObservable(form.usedUp$, false);
   const field = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     // The input exists only once Ionic has set the element up.
@@ -66,6 +69,11 @@ export function SmsCodeWidget({ verificationId, onSignedIn }: SmsCodeWidgetProps
           state$={form.buttonState$}
           onClick={() => void form.login()}
         />
+        {usedUp && (
+          <button type="button" className="login-new-code touch-target" onClick={onNewCode}>
+            {t.translate('sendNewCode')}
+          </button>
+        )}
       </div>
     </PaperWidget>
   );

@@ -298,7 +298,7 @@ export function startGallery(container: HTMLElement): void {
   const lang = new URLSearchParams(window.location.search).get('lang');
   if (lang === 'ar' || lang === 'en') LanguageService.instance.setLanguage(lang);
   AppTheme.buildTheme().applyTo(document.documentElement);
-  galleryToasts.follow(ToastProvider.instance.toast$);
+  galleryToasts.follow(ToastProvider.instance.all$);
   CartService.instance.addToCart(tomato);
   CartService.instance.addToCart(lettuce);
   createRoot(container).render(<Gallery />);

@@ -102,7 +102,7 @@ export class HomeService {
     void UnitService.instance;
     const jobs = new Subscription();
     jobs.add(followOrderToRate(orderToRate, (order) => openScreen({ screen: 'rateOrder', args: { order } })));
-    jobs.add(this.toasts.follow(ToastProvider.instance.toast$));
+    jobs.add(this.toasts.follow(ToastProvider.instance.all$));
     jobs.add(
       NavigationProvider.instance.navigation$.subscribe((request) => {
         if (request === 'inbox') openScreen({ screen: 'inbox', args: {} });

@@ -132,6 +132,17 @@ const en = {
   changeNotSaved: 'Your change could not be saved. Please try again.',
   delete: 'Delete',
   profileUnreadable: 'Your profile cannot be shown right now. Nothing of it has been changed.',
+  addressesChanged:
+    'Your addresses were changed on another device, so nothing was saved. Here they are as they are now.',
+  addressRemoved: 'Address removed.',
+  undo: 'Undo',
+  promoPointsAdded: '{points} points have been added to your points.',
+  promoExpired: 'This promo code has expired.',
+  promoAlreadyUsed: 'You have already used this promo code.',
+  promoNoClaimsLeft: 'This promo code has no claims left.',
+  codeUsedUp: 'This code can no longer be used. Ask for a new one.',
+  sendNewCode: 'Send a new code',
+  waitingOffline: 'No connection. This will show as soon as the connection is back.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -148,6 +159,16 @@ export const appOwnKeys: readonly StringKey[] = [
   'changeNotSaved',
   'delete',
   'profileUnreadable',
+  'addressesChanged',
+  'addressRemoved',
+  'undo',
+  'promoPointsAdded',
+  'promoExpired',
+  'promoAlreadyUsed',
+  'promoNoClaimsLeft',
+  'codeUsedUp',
+  'sendNewCode',
+  'waitingOffline',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -276,6 +297,16 @@ const ar: Readonly<Record<StringKey, string>> = {
   changeNotSaved: 'تعذر حفظ التعديل. من فضلك حاول مرة أخرى.',
   delete: 'حذف',
   profileUnreadable: 'لا يمكن عرض ملفك الشخصي الآن. لم يتغير شيء فيه.',
+  addressesChanged: 'تغيّرت عناوينك على جهاز آخر، فلم يُحفظ شيء. هذه هي عناوينك كما هي الآن.',
+  addressRemoved: 'تم حذف العنوان.',
+  undo: 'تراجع',
+  promoPointsAdded: 'تمت إضافة {points} نقطة إلى نقاطك.',
+  promoExpired: 'انتهت صلاحية هذا الكود.',
+  promoAlreadyUsed: 'لقد استخدمت هذا الكود من قبل.',
+  promoNoClaimsLeft: 'لم يعد هذا الكود متاحاً، فقد نفدت مرات استخدامه.',
+  codeUsedUp: 'لم يعد هذا الكود صالحاً. اطلب كوداً جديداً.',
+  sendNewCode: 'أرسل كوداً جديداً',
+  waitingOffline: 'لا يوجد اتصال. سيظهر المحتوى فور عودة الاتصال.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

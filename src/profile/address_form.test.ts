@@ -7,7 +7,8 @@ import { AddressForm } from './address_form';
 import { Area } from './area/area_model';
 import { City } from './city/city_model';
 import { LocationService } from './location_service';
-import { addressPin } from './map_pins';
+import { MemoryDevice } from '../platform/device/memory_device';
+import { addressPin, MapPins } from './map_pins';
 
 const cities = [new City('cairo', 'Cairo', 'القاهرة'), new City('alex', 'Alexandria', 'الإسكندرية')];
 const areas = [
@@ -130,6 +131,31 @@ describe('the edit address form', () => {
     expect(form.addressToSave('Home', 'Street 9').toJson()).toMatchObject({
       latitude: new Double(30),
       longitude: new Double(31),
+    });
+    form.dispose();
+  });
+
+  it('drops the stored coordinates when the pin is removed on the map, and takes a pin put back', () => {
+    const form = new AddressForm('edit', stored, lists());
+    const toasts: string[] = [];
+    const pins = new MapPins({
+      device: new MemoryDevice(),
+      toast: (t) => toasts.push(t),
+      texts: () => ({ locationSaved: 'saved', locationRemoved: 'removed' }),
+    });
+    // The location editor opens with the saved pin, then the pin is tapped away.
+    pins.tapMap({ latitude: 30.2, longitude: 31.4 }, true);
+    pins.tapPin();
+    expect(toasts).toEqual(['removed']);
+    expect(form.addressToSave('Home', 'Street 9').toJson()).toMatchObject({
+      latitude: null,
+      longitude: null,
+    });
+    // A tap on the map moves the pin: the old one goes first, the new one counts.
+    pins.tapMap({ latitude: 29.5, longitude: 30.5 });
+    expect(form.addressToSave('Home', 'Street 9').toJson()).toMatchObject({
+      latitude: 29.5,
+      longitude: 30.5,
     });
     form.dispose();
   });

@@ -1,7 +1,7 @@
 // The state of an address form (add or edit): the address being built, the cities and areas to
 // choose from, the location the map last chose, and the checks and the save of the Save button.
 import { BehaviorSubject, merge, Subscription, zip, type Observable } from 'rxjs';
-import { map } from 'rxjs';
+import { map, skip } from 'rxjs';
 import { isStreamError, type Live } from '../core/live';
 import { double } from '../../common/num';
 import type { StringKey } from '../i10n/localization';
@@ -25,6 +25,8 @@ export interface AddressFormState {
   readonly areas: readonly Area[];
   /** The location the map last chose for this form, if any. */
   readonly chosen: Position | undefined;
+  /** The map took away the pin this form had (or the saved location): Save drops the coordinates. */
+  readonly pinRemoved: boolean;
 }
 
 export type AddressField = 'name' | 'city' | 'area' | 'detailed';
@@ -50,13 +52,18 @@ export class AddressForm {
       allAreas: [],
       areas: [],
       chosen: undefined,
+      pinRemoved: false,
     });
     const cities$ = sources.cities$ ?? CityService.instance._cities$;
     const areas$ = sources.areas$ ?? AreaService.instance._areas$;
     // A pin dropped for an earlier address does not count for this one.
     LocationService.markers$.next(undefined);
+    // The first value is the none just published; every later none is a pin taken away.
     this.subscription.add(
-      LocationService.markers$.subscribe((m) => this.patch({ chosen: LocationService.chosenLocation(m) })),
+      LocationService.markers$.pipe(skip(1)).subscribe((m) => {
+        const chosen = LocationService.chosenLocation(m);
+        this.patch({ chosen, pinRemoved: chosen === undefined });
+      }),
     );
     // A list that cannot be read leaves the one before in use.
     const good = <T>(v: Live<T>): v is T => !isStreamError(v);
@@ -120,13 +127,19 @@ export class AddressForm {
     return errors;
   }
 
-  /** The address to store: the texts as typed, and the map's location when one was chosen. */
+  /**
+   * The address to store: the texts as typed, and the map's location when one was chosen; a pin
+   * removed on the map leaves the address without coordinates.
+   */
   addressToSave(name: string, detailed: string): Address {
-    const { address, chosen } = this.state$.value;
+    const { address, chosen, pinRemoved } = this.state$.value;
     const saved = new Address({ ...address, name, detailed });
     if (chosen) {
       saved.latitude = double(chosen.latitude);
       saved.longitude = double(chosen.longitude);
+    } else if (pinRemoved) {
+      saved.latitude = undefined;
+      saved.longitude = undefined;
     }
     return saved;
   }

@@ -9,6 +9,7 @@ import { AddressFormView } from './address_form_view';
 import type { Address } from './address_model';
 import { writeInBackground } from './profile_forms';
 import { UserService } from './user_service';
+import { ToastProvider } from '../toast/toast_provider';
 // The maps this form opens come with it, so that they open at once.
 import './map_edit_page';
 import './map_page';
@@ -44,9 +45,15 @@ export function EditAddressPage({ address, index }: EditAddressPageProps) {
         }
         onSave={(name, detailed) => {
           const changed = form.addressToSave(name, detailed);
+          // The address is replaced only while it still stands at its place: a list changed on
+          // another device meanwhile keeps everything, and the profile shows it as it is now.
           writeInBackground(
             'changing an address',
-            () => UserService.instance.updateAddress(changed, index),
+            async () => {
+              if ((await UserService.instance.updateAddress(address, changed, index)) === 'changed') {
+                ToastProvider.instance.toast$.next(t.translate('addressesChanged'));
+              }
+            },
             t.translate('changeNotSaved'),
           );
           void navigator.pop();

@@ -149,7 +149,8 @@ describe('UserProfilePage', () => {
     await screen.findByText('Edit Mobile Number');
     await settle();
     await user.clear(field('mobile-field'));
-    await user.type(field('mobile-field'), '01133333333');
+    // Arabic-Indic digits are digits: the check passes and the number is kept in 0 to 9.
+    await user.type(field('mobile-field'), '٠١١٣٣٣٣٣٣٣٣');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
     expect(stored(p).phoneNumbers).toEqual(['01133333333', '0100000000']);
@@ -209,6 +210,43 @@ describe('the address pages', () => {
       ['Work', 'maadi', null],
       ['Home 2', 'zamalek', 30.2],
     ]);
+  });
+  it('saves nothing when the list changed since the form opened, and says so', async () => {
+    const office = { ...home, name: 'Office' };
+    const gym = { ...home, name: 'Gym' };
+    const p = await signedIn({ addresses: [home, office, gym] });
+    const shown = toasts();
+    await renderPage(
+      () => <EditAddressPage address={Address.fromJson(office)} index={1} />,
+      'en',
+      'Edit Address',
+    );
+    // Meanwhile another device removes the first address.
+    p.engine.put('users/u1', { ...stored(p), addresses: [office, gym] });
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.type(field('address-name'), ' 2');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(stored(p).addresses).toEqual([office, gym]);
+    expect(shown).toEqual([
+      'Your addresses were changed on another device, so nothing was saved. Here they are as they are now.',
+    ]);
+  });
+
+  it('offers to undo a removed address, putting it back at its place', async () => {
+    const office = { ...home, name: 'Office' };
+    const p = await signedIn({ addresses: [home, office] });
+    const offers: { text: string; run: () => void }[] = [];
+    ToastProvider.instance.actionToast$.subscribe((t) => offers.push({ text: t.text, run: t.action.run }));
+    await renderPage(() => <UserProfilePage />, 'en', 'Welcome :)');
+    fireEvent.click(screen.getByLabelText('Delete Home'));
+    await settle();
+    expect(stored(p).addresses).toEqual([office]);
+    expect(offers.map((o) => o.text)).toEqual(['Address removed.']);
+    offers[0].run();
+    await settle();
+    expect(stored(p).addresses).toEqual([home, office]);
+    expect(screen.getByText('Home')).toBeInTheDocument();
   });
 });
 

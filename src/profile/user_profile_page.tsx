@@ -9,7 +9,7 @@ import { isStreamError } from '../core/live';
 import { useLocalizations } from '../i10n/localizations_context';
 import { AlertWidget } from '../shared/alert_widget';
 import { CustomScaffold } from '../shared/custom_scaffold';
-import { LoadingWidget } from '../shared/loading_widget';
+import { WaitingWidget } from '../shared/waiting_widget';
 import { useNavigator } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
 import type { Address } from './address_model';
@@ -18,6 +18,7 @@ import { ListTileCard } from './list_tile_card';
 import { rowKeys, shownNumber, writeInBackground } from './profile_forms';
 import type { User } from './user_model';
 import { UserService } from './user_service';
+import { ToastProvider } from '../toast/toast_provider';
 import { WideCard } from './wide_card';
 import './profile.css';
 // The forms this screen opens come in its own module's chunk, so that they open at once.
@@ -37,17 +38,13 @@ interface SwipeRowProps {
   readonly failureText: string;
 }
 
-/** A row that opens on a tap and is swiped away to delete; a refused delete slides it back. */
+/** A row that opens on a tap and is swiped away to delete; a delete that did not happen slides it back. */
 function SwipeRow({ title, titleDir, onOpen, onDelete, editLabel, deleteLabel, failureText }: SwipeRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement | null>(null);
   const remove = () => {
     writeInBackground(
       'deleting a profile entry',
-      () =>
-        onDelete().catch((e: unknown) => {
-          void sliding.current?.close();
-          throw e;
-        }),
+      () => onDelete().finally(() => void sliding.current?.close()),
       failureText,
     );
   };
@@ -88,6 +85,21 @@ function Profile({ user }: { user: User }) {
   const phones = user.phoneNumbers ?? [];
   const addresses = user.addresses ?? [];
   const phoneKeys = rowKeys(phones, (n) => n);
+  // Removed only while it still stands at its place; a toast offers to put it back.
+  const removeAddress = async (address: Address, at: number): Promise<void> => {
+    if ((await service.deleteAddress(address, at)) === 'changed') {
+      ToastProvider.instance.toast$.next(t.translate('addressesChanged'));
+      return;
+    }
+    ToastProvider.instance.actionToast$.next({
+      text: t.translate('addressRemoved'),
+      action: {
+        label: t.translate('undo'),
+        run: () =>
+          writeInBackground('restoring an address', () => service.restoreAddress(address, at), failure),
+      },
+    });
+  };
   const addressKeys = rowKeys(addresses, (a: Address) => JSON.stringify(a.toJson()));
   return (
     <div className="profile-page">
@@ -143,7 +155,7 @@ function Profile({ user }: { user: User }) {
               key={addressKeys[i]}
               title={address.name ?? ' '}
               onOpen={() => void navigator.open('editAddress', { address, index: i })}
-              onDelete={() => service.deleteAddress(address)}
+              onDelete={() => removeAddress(address, i)}
               editLabel={t.translate('editAddress')}
               deleteLabel={`${t.translate('delete')} ${address.name ?? ''}`}
               failureText={failure}
@@ -175,7 +187,7 @@ export function UserProfilePage() {
   // A record that cannot be read offers nothing to change: a change made from the copy held
   // before would write over what the store holds now.
   else if (isStreamError(live)) body = <Unreadable />;
-  else if (user === undefined) body = <LoadingWidget color="#5BA0A5" />;
+  else if (user === undefined) body = <WaitingWidget color="#5BA0A5" />;
   else body = <Profile user={user} />;
   return (
     <CustomScaffold title="" actions={['back']}>

@@ -3,13 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { isStreamError } from '../core/live';
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { allowAll } from '../../common/rules/rules';
+import {
+  installMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../platform/memory_platform';
 import type { DocData } from '../../common/store/document_store';
 import { USER_RECORD_FIELDS } from '../../test/records';
 import { Address } from './address_model';
 import { discount, pointsToMoney, remainedPoints, UserService } from './user_service';
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+import { settle } from '../../test/settle';
 
 /** A stored customer record; the memory store keeps it exactly as given. */
 function stored(uid: string, fields: DocData = {}): DocData {
@@ -27,8 +31,11 @@ function stored(uid: string, fields: DocData = {}): DocData {
   };
 }
 
-async function signedIn(fields: DocData = {}): Promise<{ p: MemoryPlatform; users: UserService }> {
-  const p = installMemoryPlatform();
+async function signedIn(
+  fields: DocData = {},
+  options?: MemoryPlatformOptions,
+): Promise<{ p: MemoryPlatform; users: UserService }> {
+  const p = installMemoryPlatform(undefined, options);
   p.engine.put('users/u1', stored('u1', fields));
   const users = UserService.instance;
   p.auth.signInAs({ uid: 'u1', phoneNumber: '+201012345678' });
@@ -156,18 +163,51 @@ describe('UserService writes', () => {
   });
   const office = new Address({ name: 'Office' });
 
-  it('adds an address once, removes every equal copy, and replaces one by its place', async () => {
+  it('adds an address once; removes and replaces one by its place', async () => {
     const { p, users } = await signedIn({ addresses: [office.toJson(), office.toJson()] });
     await users.addAddress(home);
     await users.addAddress(home);
     await settle();
     expect(users.user$.value?.addresses.map((a) => a.name)).toEqual(['Office', 'Office', 'Home']);
-    await users.deleteAddress(office);
-    await settle();
-    expect(users.user$.value?.addresses.map((a) => a.name)).toEqual(['Home']);
-    await users.updateAddress(new Address({ name: 'Work' }), 0);
-    expect(p.engine.read('users/u1')?.addresses).toEqual([new Address({ name: 'Work' }).toJson()]);
-    await expect(users.updateAddress(home, 1)).rejects.toThrow(RangeError);
+    // Only the copy at the place shown goes, not every equal one.
+    expect(await users.deleteAddress(office, 1)).toBe('saved');
+    expect(await users.updateAddress(office, new Address({ name: 'Work' }), 0)).toBe('saved');
+    expect(p.engine.read('users/u1')?.addresses).toEqual([
+      new Address({ name: 'Work' }).toJson(),
+      home.toJson(),
+    ]);
+  });
+
+  describe('an address list changed on another device since the form opened', () => {
+    const a = new Address({ name: 'A' });
+    const b = new Address({ name: 'B', detailed: 'b' });
+    const c = new Address({ name: 'C' });
+    const edited = new Address({ name: 'B2', detailed: 'b' });
+    const names = (p: MemoryPlatform) =>
+      (p.engine.read('users/u1')?.addresses as DocData[]).map((x) => x.name);
+
+    it.each([
+      ['A removed before B', [b, c]],
+      ['B itself removed', [a, c]],
+      ['B changed', [a, edited, c]],
+      ['the list emptied', []],
+    ])('%s: saving B writes nothing and says so', async (_, now) => {
+      const { p, users } = await signedIn({ addresses: [a, b, c].map((x) => x.toJson()) });
+      p.engine.put('users/u1', { ...p.engine.read('users/u1'), addresses: now.map((x) => x.toJson()) });
+      const before = names(p);
+      expect(await users.updateAddress(b, edited, 1)).toBe('changed');
+      expect(await users.deleteAddress(b, 1)).toBe('changed');
+      expect(names(p)).toEqual(before);
+    });
+
+    it('an undo puts a removed address back at its place, once', async () => {
+      const { p, users } = await signedIn({ addresses: [a, b, c].map((x) => x.toJson()) });
+      expect(await users.deleteAddress(b, 1)).toBe('saved');
+      expect(names(p)).toEqual(['A', 'C']);
+      await users.restoreAddress(b, 1);
+      await users.restoreAddress(b, 1);
+      expect(names(p)).toEqual(['A', 'B', 'C']);
+    });
   });
 
   it('adds, replaces and removes extra numbers exactly as passed', async () => {
@@ -211,7 +251,8 @@ describe('UserService writes', () => {
   });
 
   it('follows another record by id, publishing nothing while it is missing', async () => {
-    const { p, users } = await signedIn();
+    // The rules refuse a customer a staff record that does not exist; this is the service's own part.
+    const { p, users } = await signedIn({}, { rules: allowAll });
     const seen: unknown[] = [];
     const sub = users.getUser('d1').subscribe((u) => seen.push(isStreamError(u) ? 'error' : u.displayName));
     await settle();

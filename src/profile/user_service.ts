@@ -11,7 +11,8 @@ import {
   whileSignedIn,
   type Live,
 } from '../core/live';
-import { double, isDouble, numValue, type Num } from '../../common/num';
+import type { Num } from '../../common/num';
+import { discount, pointsToMoney, remainedPoints } from '../../common/points';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
@@ -21,9 +22,12 @@ import {
   type CollectionReference,
   type Converter,
   type DocumentReference,
+  type DocData,
   type DocumentStore,
+  StoreError,
   type WriteData,
 } from '../../common/store/document_store';
+import { valueEquals } from '../../common/store/values';
 import type { Address } from './address_model';
 import { User } from './user_model';
 
@@ -32,20 +36,15 @@ const userConverter: Converter<User> = {
   toJson: (user) => user.toJson(),
 };
 
-/** Points are worth money in whole blocks of 50, each worth 5: 149.5 points are worth 10. */
-export function pointsToMoney(points: Num): number {
-  return Math.trunc(numValue(points) / 50) * 5;
-}
+export { discount, pointsToMoney, remainedPoints };
 
-/** The points left over after whole blocks of 50, never negative; real points leave a real rest. */
-export function remainedPoints(points: Num): Num {
-  const rest = ((numValue(points) % 50) + 50) % 50;
-  return isDouble(points) ? double(rest) : rest;
-}
+/** The outcome of an address write that names the address it expects: "changed" wrote nothing. */
+export type AddressWrite = 'saved' | 'changed';
 
-/** The amount rounded down to a multiple of 5. */
-export function discount(amount: Num): number {
-  return Math.trunc(numValue(amount) / 5) * 5;
+/** The stored `addresses`, as the store holds them (elements that are not maps are kept as they are). */
+function storedAddresses(data: DocData | undefined): DocData[] {
+  const list = data?.addresses;
+  return Array.isArray(list) ? (list as DocData[]) : [];
 }
 
 export class UserService {
@@ -103,12 +102,18 @@ export class UserService {
     );
   }
 
-  /** The account's document live; a missing one is created, and meanwhile made from the account. */
+  /**
+   * The account's document live; a missing one is created, and meanwhile made from the account.
+   * Only the backend can say a record is missing: a device's cache that lacks it (offline, say)
+   * knows nothing, and a record made from the account then would overwrite the customer's
+   * addresses and numbers once the device is back online. Such a state is passed over.
+   */
   private follow(account: AuthUser): Observable<Live<User>> {
     return UserService._userCollection
       .doc(account.uid)
       .snapshots()
       .pipe(
+        filter((snap) => snap.exists || !snap.fromCache),
         mapOrError((snap) => {
           const stored = snap.data();
           if (stored !== undefined) return stored;
@@ -165,19 +170,50 @@ export class UserService {
     await this.update({ addresses: arrayUnion(address.toJson()) });
   }
 
-  /** Removes every stored address equal to it (one atomic array removal). */
-  async deleteAddress(address: Address): Promise<void> {
-    await this.update({ addresses: arrayRemove(address.toJson()) });
+  /**
+   * Removes the address at `index`, in one transaction, when it is still the one shown there;
+   * "changed" (nothing written) when the stored list no longer holds it at that place.
+   */
+  async deleteAddress(address: Address, index: number): Promise<AddressWrite> {
+    return this.rewriteAddresses(address, index, (list) => list.toSpliced(index, 1));
   }
 
-  /** Puts the address at `index` and rewrites the whole list from the record held now. */
-  async updateAddress(address: Address, index: number): Promise<void> {
-    const addresses = [...this.current().addresses];
-    if (!Number.isInteger(index) || index < 0 || index >= addresses.length) {
-      throw new RangeError(`no address at ${index}: the customer has ${addresses.length}`);
-    }
-    addresses[index] = address;
-    await this.update({ addresses: addresses.map((a) => a.toJson()) });
+  /**
+   * Puts `changed` in the place of `opened`, in one transaction, when the address at `index` is
+   * still `opened`; "changed" (nothing written) when another device changed the list meanwhile.
+   */
+  async updateAddress(opened: Address, changed: Address, index: number): Promise<AddressWrite> {
+    return this.rewriteAddresses(opened, index, (list) => list.toSpliced(index, 1, changed.toJson()));
+  }
+
+  /** Puts a removed address back at its place (or at the end), unless an equal one is stored. */
+  async restoreAddress(address: Address, index: number): Promise<void> {
+    const ref = UserService._db.collection('users').doc(this.current().uid);
+    await UserService._db.runTransaction(async (tx) => {
+      const list = storedAddresses((await tx.get(ref)).data());
+      const json = address.toJson();
+      if (list.some((a) => valueEquals(a, json))) return;
+      tx.update(ref, { addresses: list.toSpliced(Math.min(index, list.length), 0, json) });
+    });
+  }
+
+  private async rewriteAddresses(
+    expected: Address,
+    index: number,
+    change: (list: DocData[]) => DocData[],
+  ): Promise<AddressWrite> {
+    const ref = UserService._db.collection('users').doc(this.current().uid);
+    return UserService._db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists) throw new StoreError('not-found', "the customer's record is missing");
+      const list = storedAddresses(snap.data());
+      const there = list[index];
+      if (!Number.isInteger(index) || there === undefined || !valueEquals(there, expected.toJson())) {
+        return 'changed';
+      }
+      tx.update(ref, { addresses: change(list) });
+      return 'saved';
+    });
   }
 
   /** Appends the number unless it is stored; numbers are kept as typed. */

@@ -10,6 +10,7 @@ import {
 } from '../../test/backend/harness';
 import { isStreamError } from '../core/live';
 import { resetSingletons } from '../core/singleton';
+import { Address } from './address_model';
 import { UserService } from './user_service';
 import type { User } from './user_model';
 
@@ -45,6 +46,16 @@ describe('UserService on the backend', () => {
     await users.updateDisplayName('Mona');
     expect(backend.server.store.get(`users/${uid}`)?.data.displayName).toBe('Mona');
     expect((await firstValueFrom(c.auth.currentUser$))?.displayName).toBe('Mona');
+
+    // An address is changed and removed by its place, in a transaction the rules allow.
+    await users.addAddress(new Address({ name: 'Home' }));
+    await firstValueFrom(users.user$.pipe(filter((u) => u?.addresses.length === 1)));
+    expect(await users.updateAddress(new Address({ name: 'Home' }), new Address({ name: 'Work' }), 0)).toBe(
+      'saved',
+    );
+    expect(await users.deleteAddress(new Address({ name: 'Home' }), 0)).toBe('changed');
+    expect(await users.deleteAddress(new Address({ name: 'Work' }), 0)).toBe('saved');
+    expect(backend.server.store.get(`users/${uid}`)?.data.addresses).toEqual([]);
 
     const own = c.store.doc(`users/${uid}`);
     await expect(own.update({ points: 1000 })).rejects.toMatchObject(denied);

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../cart/cart_service';
@@ -10,8 +9,10 @@ import { Product } from '../product/product_model';
 import { screens } from '../screens';
 import { CartBadge, CustomScaffold } from './custom_scaffold';
 import { NavigatorProvider, useNavigator, type Navigator } from './navigator';
+import { setupIonic } from './ionic';
+import { settle } from '../../test/settle';
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(() => setupIonic({ mode: 'md', animated: false }));
 beforeEach(() => {
   installMemoryPlatform();
 });
@@ -44,8 +45,8 @@ async function mount(actions: string[], context?: Navigator) {
     </LocalizationsProvider>,
   );
   await screen.findByText('body of Page');
-  // IonNav renders its pages outside React's act(); let their effects run.
-  await act(() => Promise.resolve());
+  // IonNav renders its pages outside act(); let their effects run.
+  await settle();
   return view;
 }
 
@@ -96,20 +97,20 @@ describe('CustomScaffold', () => {
     expect(badge()).toBeUndefined();
     const cart = CartService.instance;
     act(() => cart.addToCart(tomato));
-    expect(badge()).toBe('1');
+    await waitFor(() => expect(badge()).toBe('1'));
     act(() => cart.addToCart(tomato));
-    expect(badge()).toBe('1');
+    await waitFor(() => expect(badge()).toBe('1'));
     act(() => cart.addToCart(lettuce));
-    expect(badge()).toBe('2');
+    await waitFor(() => expect(badge()).toBe('2'));
     act(() => {
       cart.removeFromCart(lettuce);
     });
-    expect(badge()).toBe('1');
+    await waitFor(() => expect(badge()).toBe('1'));
     act(() => {
       cart.removeFromCart(tomato);
       cart.removeFromCart(tomato);
     });
-    expect(badge()).toBeUndefined();
+    await waitFor(() => expect(badge()).toBeUndefined());
   });
 
   it.each([

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { screenTable } from '../screens';
 import { NavigatorProvider, rootNavigator, useNavigator, type Navigator } from './navigator';
+import { setupIonic } from './ionic';
 import type { PathParams, ScreenName, ScreenTable, Screens } from './screens';
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(() => setupIonic({ mode: 'md', animated: false }));
 
 let nav: Navigator;
 

@@ -1,11 +1,13 @@
 import { map, type Observable } from 'rxjs';
 import { isStreamError, shared, standing, ValueStream, type Live } from '../core/live';
+import { takePageSettings } from '../core/first_data';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../../common/store/document_store';
 import { catalogueKey, keptValueFirst } from '../product/catalogue_cache';
 import { keptRecord } from './kept_records';
 import { settingConverter, type Setting } from './setting_model';
+import { DEFAULT_TIME_ZONE } from '../../common/shop_time';
 
 /** Follows the shop's settings document (settings/settings) for the whole run. */
 export class SettingService {
@@ -29,6 +31,7 @@ export class SettingService {
       platform().device.recordCache,
       catalogueKey('settings'),
       keptRecord(settingConverter),
+      () => takePageSettings(settingConverter),
     ),
   );
   /** The settings; undefined while the document does not exist; a `StreamError` for a broken one. */
@@ -52,6 +55,11 @@ export class SettingService {
    */
   get _settings(): Setting | undefined {
     return this._standing.latest;
+  }
+
+  /** The shop's time zone: the settings' own, Africa/Cairo before they arrive or when they name none. */
+  get zone(): string {
+    return this._settings?.zone ?? DEFAULT_TIME_ZONE;
   }
 
   /**

@@ -1,10 +1,12 @@
 // The toasts to show, one at a time: a text that arrives while another is up waits its turn.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { ToastAction, ToastText } from './toast_provider';
 
 export interface ShownToast {
   /** Tells two toasts of the same text apart. */
   readonly id: number;
   readonly text: string;
+  readonly action?: ToastAction;
 }
 
 export class ToastQueue {
@@ -14,13 +16,14 @@ export class ToastQueue {
   private nextId = 0;
 
   /** Queues each text of `toast$`; a published nothing shows nothing. */
-  follow(toast$: Observable<string | undefined>): Subscription {
+  follow(toast$: Observable<ToastText | undefined>): Subscription {
     return toast$.subscribe((text) => this.show(text));
   }
 
-  show(text: string | undefined): void {
-    if (text === undefined) return;
-    const toast = { id: this.nextId++, text };
+  show(shown: ToastText | undefined): void {
+    if (shown === undefined) return;
+    const toast =
+      typeof shown === 'string' ? { id: this.nextId++, text: shown } : { id: this.nextId++, ...shown };
     if (this.current$.value) this.waiting.push(toast);
     else this.current$.next(toast);
   }

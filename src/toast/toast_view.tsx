@@ -55,6 +55,7 @@ export function ToastView({ queue }: { readonly queue: ToastQueue }) {
       swipeGesture: 'vertical',
       enterAnimation: slideIn,
       leaveAnimation: slideOut,
+      ...(current.action ? { buttons: [{ text: current.action.label, handler: current.action.run }] } : {}),
     } satisfies Partial<HTMLIonToastElement>);
     toast.className = 'app-toast';
     const dismissed = () => queue.dismissed();

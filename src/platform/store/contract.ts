@@ -10,6 +10,7 @@ import {
   arrayUnion,
   type Converter,
   type DocData,
+  type DocValue,
   type DocumentStore,
   type QuerySnapshot,
 } from '../../../common/store/document_store';
@@ -103,7 +104,39 @@ const fruitConverter: Converter<Fruit> = {
   toJson: (f) => ({ name: f.name, label: f.name.toUpperCase() }),
 };
 
-export function documentStoreContract(name: string, makeClients: () => Promise<ContractClients>): void {
+/** Where an engine keeps values otherwise than the contract assumes; each adapter says so here. */
+export interface EngineTraits {
+  /**
+   * Integral floating-point numbers read back as integers (Firestore's web SDK writes every
+   * integral JavaScript number as an integer): Double(25) reads back as 25.
+   */
+  readonly integralDoublesReadAsIntegers?: boolean;
+  /** Timestamps keep microseconds, not nanoseconds (Cloud Firestore truncates the rest). */
+  readonly microsecondTimestamps?: boolean;
+}
+
+/** A written value as the engine with these traits reads it back. */
+export function asReadBack(v: DocValue, traits: EngineTraits): DocValue {
+  if (v instanceof Double)
+    return traits.integralDoublesReadAsIntegers && Number.isInteger(v.value) ? v.value : v;
+  if (v instanceof Timestamp) {
+    return traits.microsecondTimestamps
+      ? new Timestamp(v.seconds, Math.floor(v.nanoseconds / 1000) * 1000)
+      : v;
+  }
+  if (Array.isArray(v)) return v.map((e) => asReadBack(e, traits));
+  if (v !== null && typeof v === 'object' && !(v instanceof Date)) {
+    return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, asReadBack(e, traits)]));
+  }
+  return v;
+}
+
+export function documentStoreContract(
+  name: string,
+  makeClients: () => Promise<ContractClients>,
+  traits: EngineTraits = {},
+): void {
+  const readBack = (v: DocValue): DocValue => asReadBack(v, traits);
   describe(`DocumentStore contract: ${name}`, () => {
     let clients: ContractClients;
     let a: DocumentStore;
@@ -223,20 +256,22 @@ export function documentStoreContract(name: string, makeClients: () => Promise<C
           nested: { list: [1, new Double(2), 0.25, { deep: new Double(0) }] },
         });
         const data = (await b.doc(`${col('values')}/v`).get()).data();
-        expect(data).toStrictEqual({
-          int: 1,
-          float: new Double(1),
-          half: 0.5,
-          negative: -3,
-          ts: new Timestamp(1_800_000_000, 123_456_789),
-          when: Timestamp.fromDate(when),
-          nothing: null,
-          yes: true,
-          text: 'نص',
-          empty: {},
-          none: [],
-          nested: { list: [1, new Double(2), 0.25, { deep: new Double(0) }] },
-        });
+        expect(data).toStrictEqual(
+          readBack({
+            int: 1,
+            float: new Double(1),
+            half: 0.5,
+            negative: -3,
+            ts: new Timestamp(1_800_000_000, 123_456_789),
+            when: Timestamp.fromDate(when),
+            nothing: null,
+            yes: true,
+            text: 'نص',
+            empty: {},
+            none: [],
+            nested: { list: [1, new Double(2), 0.25, { deep: new Double(0) }] },
+          }),
+        );
         expect((data?.when as Timestamp).toDate().getTime()).toBe(when.getTime());
       });
 
@@ -349,7 +384,7 @@ export function documentStoreContract(name: string, makeClients: () => Promise<C
         expect(ids(await live.next())).toEqual([]);
         const other = b.collection(col('order'));
         const put = (id: string, shop: string, rank: number | Double): Promise<void> =>
-          other.doc(id).set({ shop, rank, name: `${id} ${String(rank)}` });
+          other.doc(id).set({ shop, rank, name: `${id} ${String(readBack(rank))}` });
 
         await put('x', 's1', 2);
         await put('y', 's1', new Double(2));

@@ -43,6 +43,8 @@ export interface SnapshotSource {
   readonly path: string;
   /** The stored data, a fresh copy on every call (callers may change it); absent: no such document. */
   readonly data?: () => DocData;
+  /** Read from the device's cache rather than the backend; false when absent. */
+  readonly fromCache?: boolean;
 }
 
 export interface FoundSource extends SnapshotSource {
@@ -118,6 +120,7 @@ export function docSnapshot<T>(source: SnapshotSource, converter: Converter<T>):
     id,
     path: source.path,
     exists: read !== undefined,
+    fromCache: source.fromCache ?? false,
     data: () => read && converter.fromJson(read(), id),
   };
 }
@@ -141,13 +144,21 @@ class FoundSnapshot<T> implements QueryDocumentSnapshot<T> {
     return true;
   }
 
+  get fromCache(): boolean {
+    return this.source.fromCache ?? false;
+  }
+
   data(): T {
     return this.converter.fromJson(this.source.data(), this.id);
   }
 }
 
-export function querySnapshot<T>(docs: readonly FoundSource[], converter: Converter<T>): QuerySnapshot<T> {
-  return { docs: docs.map((d) => new FoundSnapshot(d, converter)) };
+export function querySnapshot<T>(
+  docs: readonly FoundSource[],
+  converter: Converter<T>,
+  fromCache = false,
+): QuerySnapshot<T> {
+  return { docs: docs.map((d) => new FoundSnapshot(d, converter)), fromCache };
 }
 
 /** Same documents at the same versions: nothing new to show (a reconnect, an unrelated commit). */

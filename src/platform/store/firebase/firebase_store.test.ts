@@ -4,7 +4,8 @@ import { Double, isDouble } from '../../../../common/num';
 import { Timestamp } from '../../../../common/timestamp';
 import { Order } from '../../../order/order_model';
 import { Address } from '../../../profile/address_model';
-import { createFirebaseStore, fromSdk, toSdk } from './firebase_store';
+import { StoreError } from '../../../../common/store/document_store';
+import { createFirebaseStore, fromSdk, storeError, toSdk } from './firebase_store';
 
 /** What a document goes through on this build: our write form, the SDK's, and back. */
 const roundTrip = (data: Readonly<Record<string, unknown>>) => fromSdk(toSdk(data)) as Record<string, never>;
@@ -33,6 +34,30 @@ describe('firebase value conversion', () => {
       at: { latitude: 30, longitude: 31 },
       list: [null, 'x'],
     });
+  });
+});
+
+describe('firebase errors', () => {
+  // The SDK's errors are plain FirebaseErrors (their class resets the prototype): known by `code`.
+  const sdkError = (code: string): Error =>
+    Object.assign(new Error(`sdk said ${code}`), { name: 'FirebaseError', code });
+
+  it.each([
+    ['permission-denied', 'permission-denied'],
+    ['firestore/not-found', 'not-found'],
+    ['invalid-argument', 'invalid-argument'],
+  ])('maps the code %j to a store error %j', (code, expected) => {
+    const mapped = storeError(sdkError(code));
+    expect(mapped).toBeInstanceOf(StoreError);
+    expect(mapped).toMatchObject({ code: expected, message: `sdk said ${code}` });
+  });
+
+  it("passes other failures on unchanged: a transaction body's own, a store error, an unknown code", () => {
+    const own = new Error('boom');
+    const ours = new StoreError('aborted', 'x');
+    const foreign = sdkError('auth/invalid-phone-number');
+    expect([storeError(own), storeError(ours), storeError(foreign)]).toEqual([own, ours, foreign]);
+    expect(storeError(ours)).toBe(ours);
   });
 });
 
