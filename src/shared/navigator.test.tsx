@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { screenTable } from '../screens';
 import { NavigatorProvider, rootNavigator, useNavigator, type Navigator } from './navigator';
 import { setupIonic } from './ionic';
-import type { PathParams, ScreenName, ScreenTable, Screens } from './screens';
+import { lazyPage, type PathParams, type ScreenName, type ScreenTable, type Screens } from './screens';
 
 beforeAll(() => setupIonic({ mode: 'md', animated: false }));
 
@@ -202,5 +202,28 @@ describe('screens at their addresses', () => {
     await waitFor(() => expect(screen.queryByText('login')).toBeNull());
     expect(nav.depth).toBe(1);
     expect(address()).toBe('/orders');
+  });
+});
+
+describe('opening at once', () => {
+  it('puts a screen whose module is in on the stack within the call that opens it', async () => {
+    const signedIn = { value: true };
+    const screens = fakeScreens(signedIn);
+    const loaded = lazyPage(
+      async () => ({ Named: Page }),
+      (m, args: { readonly name: string }) => <m.Named name={args.name} />,
+    );
+    await loaded.preload();
+    const table = { ...screens.table, editName: { ...screens.table.editName, ...loaded } } as ScreenTable;
+    window.history.replaceState(null, '', '/');
+    render(<NavigatorProvider root={home} screens={{ table, signedIn: () => signedIn.value }} />);
+    await screen.findByText('home');
+    let opened!: Promise<void>;
+    act(() => {
+      opened = nav.open('editName', { name: 'the name form' });
+      expect(nav.depth).toBe(1);
+    });
+    await act(() => opened);
+    expect(screen.getByText('the name form')).toBeInTheDocument();
   });
 });
