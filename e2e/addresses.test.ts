@@ -18,7 +18,7 @@ const words: SignInWords = {
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
 const path = (page: Page) => new URL(page.url()).pathname;
 
-/** The screen in front is `title`'s, over the home page, at `address`. */
+/** The screen at `address` is in front, over the home page, showing what `shows` expects. */
 async function expectScreen(
   page: Page,
   address: string,
