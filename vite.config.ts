@@ -81,6 +81,7 @@ export default defineConfig(({ mode, command }) => ({
       'test/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
+      'functions/src/**/*.test.ts',
     ],
     // Those need the Firebase emulators: `npm run test:emulators` (vitest.emulators.config.ts).
     exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],
