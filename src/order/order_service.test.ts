@@ -67,6 +67,24 @@ describe('OrderService', () => {
     p = installMemoryPlatform();
     p.engine.put('stats/orders', { counter: 41 });
     p.engine.put('users/u1', { uid: 'u1', points: 130 });
+    // What the rules hold an order to: the shop's fee, a period it offers, each line's product as
+    // it is now.
+    p.engine.put('settings/settings', { deliveryFees: 15 });
+    p.engine.put('periods/morning', { id: 'morning', isAvailable: true });
+    for (const [id, price, step] of [
+      ['a', 10, 1],
+      ['b', 1, 1],
+      ['apple', 10, 1],
+      ['kiwi', 12, 0.5],
+    ] as const) {
+      p.engine.put(`products/${id}`, {
+        id,
+        price,
+        unitMultiplier: step,
+        hasDiscount: false,
+        isAvailable: true,
+      });
+    }
     p.auth.signInAs({ uid: 'u1' });
   });
   afterEach(() => settle());
@@ -80,7 +98,7 @@ describe('OrderService', () => {
   it('numbers the order from the counter and stores it with one line document per cart line', async () => {
     const cart = CartService.instance;
     cart.addToCart(new Product({ id: 'apple', unitMultiplier: 1, nameEn: 'Apple' }));
-    const order = newOrder([line('apple', 2), line('kiwi', 0.5, { price: 12 })]);
+    const order = newOrder([line('apple', 2), line('kiwi', 0.5, { price: 12, unitMultiplier: 0.5 })]);
 
     expect(await OrderService.instance.save(order)).toBe('SUCCESS');
 
@@ -113,7 +131,7 @@ describe('OrderService', () => {
 
   it.each([
     ['130 points, goods 100, discount 10', 130, [line('a', 10)], 10, 30],
-    ['1000 points, goods 37, discount 35', 1000, [line('a', 37, { price: 1 })], 35, 650],
+    ['1000 points, goods 37, discount 35', 1000, [line('b', 37, { price: 1 })], 35, 650],
     ['149.5 points, discount 10', 149.5, [line('a', 10)], 10, 49.5],
     ['discount 0 spends nothing', 130, [line('a', 10)], 0, 130],
     ['no discount spends nothing', 130, [line('a', 10)], undefined, 130],
@@ -234,6 +252,8 @@ describe('OrderService', () => {
         customerId: 'u1',
         status: 'Received',
         deliveryManId: null,
+        // Placed today: it may still be cancelled.
+        createdAt: new Date(),
       });
     });
 

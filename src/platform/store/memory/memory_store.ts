@@ -29,6 +29,7 @@ import {
   type Write,
 } from '../../../../common/store/documents';
 import type { AccessRules, DocRequest, RuleAuth } from '../../../../common/rules/rules';
+import type { Timestamp } from '../../../../common/timestamp';
 import { createStore, type DriverDoc, type FoundDoc, type StoreDriver } from '../facade';
 import { compareStrings, copyData, setDocument, storeValue } from '../../../../common/store/values';
 
@@ -39,6 +40,8 @@ export interface AccessRequest {
   readonly path: string;
   /** The signed-in account of the asking client, or null. */
   readonly uid: string | null;
+  /** That account's sign-in number, when it has one. */
+  readonly phoneNumber?: string;
   /** The stored document before the request (get, update, delete). */
   readonly existing?: DocData;
   /** The document as the write would leave it (create, update). */
@@ -50,7 +53,14 @@ export interface AccessRequest {
   readonly before?: (path: string) => DocData | undefined;
   /** Another document as the request's commit would leave it; as stored for reads. */
   readonly after?: (path: string) => DocData | undefined;
+  /** The commit's time, for writes. */
+  readonly time?: Timestamp;
+  /** Every document the write's commit leaves (undefined: deleted), by path. */
+  readonly writes?: ReadonlyMap<string, DocData | undefined>;
 }
+
+/** The account a client asks as. */
+type Who = Pick<AccessRequest, 'uid' | 'phoneNumber'>;
 
 /** Answers false (or throws) to refuse; a refusal reaches the caller as StoreError('permission-denied'). */
 export type AccessHook = (request: AccessRequest) => boolean;
@@ -58,7 +68,10 @@ export type AccessHook = (request: AccessRequest) => boolean;
 /** The access hook that asks `rules`, as the embedded backend asks them for its clients. */
 export function accessByRules(rules: AccessRules): AccessHook {
   return (r) => {
-    const auth: RuleAuth | null = r.uid === null ? null : { uid: r.uid };
+    const auth: RuleAuth | null =
+      r.uid === null
+        ? null
+        : { uid: r.uid, ...(r.phoneNumber === undefined ? {} : { phoneNumber: r.phoneNumber }) };
     const lookup = { get: r.before, getAfter: r.after };
     if (r.op === 'list') {
       return rules.list({
@@ -76,6 +89,8 @@ export function accessByRules(rules: AccessRules): AccessHook {
       path: r.path,
       existing: r.existing,
       incoming: r.incoming,
+      time: r.time,
+      writes: r.writes,
       ...lookup,
     };
     return r.op === 'get' ? rules.get(request) : rules.write(r.op, request);
@@ -174,15 +189,17 @@ export class MemoryEngine {
    * Applies the writes atomically, or none of them: an update of a missing document, a refusal of
    * the access hook, or (with `expected`) a document changed since it was read stops the whole commit.
    */
-  commit(writes: readonly Write[], uid: string | null, expected?: ReadonlyMap<string, number>): void {
+  commit(writes: readonly Write[], who: Who, expected?: ReadonlyMap<string, number>): void {
     const staged = stageCommit(
       writes,
       { stored: (p) => this.docs.get(p), version: (p) => this.version(p) },
       {
         expected,
-        read: (path, existing) => this.check({ op: 'get', path, uid, existing }),
-        // The hook may look at other documents as the commit leaves them (an order's counter).
-        write: (change, view) => this.check({ ...change, uid, before: view.before, after: view.after }),
+        read: (path, existing) => this.check({ op: 'get', path, ...who, existing }),
+        // The hook may look at other documents as the commit leaves them (an order's counter),
+        // at the commit's time, and at all the commit writes (an order's lines).
+        write: (change, view) =>
+          this.check({ ...change, ...who, before: view.before, after: view.after, writes: view.staged }),
       },
     );
     this.apply(staged);
@@ -219,7 +236,7 @@ function found(doc: StoredDoc): FoundDoc {
 class MemoryDriver implements StoreDriver<DocValue, Write> {
   constructor(
     private readonly engine: MemoryEngine,
-    private readonly uidOf: () => string | null,
+    private readonly whoOf: () => Who,
   ) {}
 
   get database(): MemoryEngine {
@@ -236,7 +253,7 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 
   private read(path: string): DriverDoc {
     const doc = this.engine.document(path);
-    this.engine.check({ op: 'get', path, uid: this.uidOf(), existing: doc?.data });
+    this.engine.check({ op: 'get', path, ...this.whoOf(), existing: doc?.data });
     return doc ? found(doc) : { path, version: this.engine.version(path) };
   }
 
@@ -244,7 +261,7 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
     this.engine.check({
       op: 'list',
       path: spec.collection,
-      uid: this.uidOf(),
+      ...this.whoOf(),
       filters: spec.filters,
       orderBy: spec.orderBy,
     });
@@ -276,7 +293,7 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 
   commit(writes: readonly Write[], expected?: ReadonlyMap<string, number>): Promise<void> {
     return new Promise((resolve) => {
-      this.engine.commit(writes, this.uidOf(), expected);
+      this.engine.commit(writes, this.whoOf(), expected);
       later(resolve);
     });
   }
@@ -319,6 +336,8 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 export interface MemoryStoreOptions {
   /** The signed-in account of this client, as the access hook sees it. */
   uid?: () => string | null;
+  /** That account's sign-in number (the rules compare a record's number with it). */
+  phoneNumber?: () => string | undefined;
 }
 
 /** A client of `engine` (a fresh engine when none is given). */
@@ -326,5 +345,6 @@ export function createMemoryStore(
   engine = new MemoryEngine(),
   options: MemoryStoreOptions = {},
 ): DocumentStore {
-  return createStore(new MemoryDriver(engine, options.uid ?? (() => null)));
+  const { uid = () => null, phoneNumber = () => undefined } = options;
+  return createStore(new MemoryDriver(engine, () => ({ uid: uid(), phoneNumber: phoneNumber() })));
 }
