@@ -188,20 +188,22 @@ export class MemoryEngine {
   /**
    * Applies the writes atomically, or none of them: an update of a missing document, a refusal of
    * the access hook, or (with `expected`) a document changed since it was read stops the whole commit.
+   * `who` null is the backend's own write (a claimed promotion's points), past the access hook.
    */
-  commit(writes: readonly Write[], who: Who, expected?: ReadonlyMap<string, number>): void {
-    const staged = stageCommit(
-      writes,
-      { stored: (p) => this.docs.get(p), version: (p) => this.version(p) },
-      {
-        expected,
-        read: (path, existing) => this.check({ op: 'get', path, ...who, existing }),
-        // The hook may look at other documents as the commit leaves them (an order's counter),
-        // at the commit's time, and at all the commit writes (an order's lines).
-        write: (change, view) =>
-          this.check({ ...change, ...who, before: view.before, after: view.after, writes: view.staged }),
-      },
-    );
+  commit(writes: readonly Write[], who: Who | null, expected?: ReadonlyMap<string, number>): void {
+    const base = { stored: (p: string) => this.docs.get(p), version: (p: string) => this.version(p) };
+    if (who === null) {
+      this.apply(stageCommit(writes, base, { expected }));
+      return;
+    }
+    const staged = stageCommit(writes, base, {
+      expected,
+      read: (path, existing) => this.check({ op: 'get', path, ...who, existing }),
+      // The hook may look at other documents as the commit leaves them (an order's counter),
+      // at the commit's time, and at all the commit writes (an order's lines).
+      write: (change, view) =>
+        this.check({ ...change, ...who, before: view.before, after: view.after, writes: view.staged }),
+    });
     this.apply(staged);
   }
 
