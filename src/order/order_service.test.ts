@@ -5,6 +5,7 @@ import { isStreamError, StreamError, type Live } from '../core/live';
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import type { MemoryEngine } from '../platform/store/memory/memory_store';
 import { Product } from '../product/product_model';
 import { Address } from '../profile/address_model';
 import { Order, ORDER_KEYS, RATING_KEYS } from './order_model';
@@ -20,7 +21,19 @@ const line = (id: string, quantity: Num, f: Partial<Item> = {}): Item =>
 const home = new Address({ name: 'Home', city: 'c1', area: 'a1', detailed: 'Street 1' });
 const address = home.toJson();
 
+/** The shop the orders of a test are placed in: the backend checks each line against its product. */
+let shop: MemoryEngine | undefined;
+
+/** The products the lines were taken from, as the shop stores them. */
+function shelve(items: readonly Item[]): void {
+  for (const i of items) {
+    const { quantity: _q, ...product } = i.toJson();
+    shop?.put(`products/${String(i.id)}`, product);
+  }
+}
+
 function newOrder(items: Item[], discount?: Num): Order {
+  shelve(items);
   return new Order({
     address: home,
     items,
@@ -65,26 +78,12 @@ describe('OrderService', () => {
 
   beforeEach(() => {
     p = installMemoryPlatform();
+    shop = p.engine;
     p.engine.put('stats/orders', { counter: 41 });
-    p.engine.put('users/u1', { uid: 'u1', points: 130 });
-    // What the rules hold an order to: the shop's fee, a period it offers, each line's product as
-    // it is now.
+    // The backend checks an order against the shop: its fee, its period, each line's product.
     p.engine.put('settings/settings', { deliveryFees: 15 });
-    p.engine.put('periods/morning', { id: 'morning', isAvailable: true });
-    for (const [id, price, step] of [
-      ['a', 10, 1],
-      ['b', 1, 1],
-      ['apple', 10, 1],
-      ['kiwi', 12, 0.5],
-    ] as const) {
-      p.engine.put(`products/${id}`, {
-        id,
-        price,
-        unitMultiplier: step,
-        hasDiscount: false,
-        isAvailable: true,
-      });
-    }
+    p.engine.put('periods/morning', { id: 'morning', from: '09:00', to: '12:00', isAvailable: true });
+    p.engine.put('users/u1', { uid: 'u1', points: 130 });
     p.auth.signInAs({ uid: 'u1' });
   });
   afterEach(() => settle());
@@ -131,7 +130,7 @@ describe('OrderService', () => {
 
   it.each([
     ['130 points, goods 100, discount 10', 130, [line('a', 10)], 10, 30],
-    ['1000 points, goods 37, discount 35', 1000, [line('b', 37, { price: 1 })], 35, 650],
+    ['1000 points, goods 37, discount 35', 1000, [line('a', 37, { price: 1 })], 35, 650],
     ['149.5 points, discount 10', 149.5, [line('a', 10)], 10, 49.5],
     ['discount 0 spends nothing', 130, [line('a', 10)], 0, 130],
     ['no discount spends nothing', 130, [line('a', 10)], undefined, 130],
@@ -252,7 +251,7 @@ describe('OrderService', () => {
         customerId: 'u1',
         status: 'Received',
         deliveryManId: null,
-        // Placed today: it may still be cancelled.
+        // Placed now: a customer cancels only before midnight of the order's day.
         createdAt: new Date(),
       });
     });

@@ -40,8 +40,12 @@ export interface AccessRequest {
   readonly path: string;
   /** The signed-in account of the asking client, or null. */
   readonly uid: string | null;
-  /** That account's sign-in number, when it has one. */
+  /** The number the account signs in with, as its token carries it. */
   readonly phoneNumber?: string;
+  /** The commit's time, for writes. */
+  readonly time?: Timestamp;
+  /** Every document the commit leaves (undefined: deleted), for writes. */
+  readonly writes?: ReadonlyMap<string, DocData | undefined>;
   /** The stored document before the request (get, update, delete). */
   readonly existing?: DocData;
   /** The document as the write would leave it (create, update). */
@@ -53,14 +57,7 @@ export interface AccessRequest {
   readonly before?: (path: string) => DocData | undefined;
   /** Another document as the request's commit would leave it; as stored for reads. */
   readonly after?: (path: string) => DocData | undefined;
-  /** The commit's time, for writes. */
-  readonly time?: Timestamp;
-  /** Every document the write's commit leaves (undefined: deleted), by path. */
-  readonly writes?: ReadonlyMap<string, DocData | undefined>;
 }
-
-/** The account a client asks as. */
-type Who = Pick<AccessRequest, 'uid' | 'phoneNumber'>;
 
 /** Answers false (or throws) to refuse; a refusal reaches the caller as StoreError('permission-denied'). */
 export type AccessHook = (request: AccessRequest) => boolean;
@@ -71,7 +68,7 @@ export function accessByRules(rules: AccessRules): AccessHook {
     const auth: RuleAuth | null =
       r.uid === null
         ? null
-        : { uid: r.uid, ...(r.phoneNumber === undefined ? {} : { phoneNumber: r.phoneNumber }) };
+        : { uid: r.uid, ...(r.phoneNumber !== undefined ? { phoneNumber: r.phoneNumber } : {}) };
     const lookup = { get: r.before, getAfter: r.after };
     if (r.op === 'list') {
       return rules.list({
@@ -188,23 +185,38 @@ export class MemoryEngine {
   /**
    * Applies the writes atomically, or none of them: an update of a missing document, a refusal of
    * the access hook, or (with `expected`) a document changed since it was read stops the whole commit.
-   * `who` null is the backend's own write (a claimed promotion's points), past the access hook.
    */
-  commit(writes: readonly Write[], who: Who | null, expected?: ReadonlyMap<string, number>): void {
-    const base = { stored: (p: string) => this.docs.get(p), version: (p: string) => this.version(p) };
-    if (who === null) {
-      this.apply(stageCommit(writes, base, { expected }));
-      return;
-    }
-    const staged = stageCommit(writes, base, {
-      expected,
-      read: (path, existing) => this.check({ op: 'get', path, ...who, existing }),
-      // The hook may look at other documents as the commit leaves them (an order's counter),
-      // at the commit's time, and at all the commit writes (an order's lines).
-      write: (change, view) =>
-        this.check({ ...change, ...who, before: view.before, after: view.after, writes: view.staged }),
-    });
+  commit(
+    writes: readonly Write[],
+    caller: { readonly uid: string | null; readonly phoneNumber?: string },
+    expected?: ReadonlyMap<string, number>,
+  ): void {
+    const { uid, phoneNumber } = caller;
+    const staged = stageCommit(
+      writes,
+      { stored: (p) => this.docs.get(p), version: (p) => this.version(p) },
+      {
+        expected,
+        read: (path, existing) => this.check({ op: 'get', path, uid, phoneNumber, existing }),
+        // The hook may look at other documents as the commit leaves them (an order's counter), and
+        // at all the commit writes (an order's lines).
+        write: (change, view) =>
+          this.check({
+            ...change,
+            uid,
+            phoneNumber,
+            before: view.before,
+            after: view.after,
+            writes: view.staged,
+          }),
+      },
+    );
     this.apply(staged);
+  }
+
+  /** A commit of the backend's own (a promotion claim), past the clients' access rules. */
+  commitAsBackend(writes: readonly Write[]): void {
+    this.apply(stageCommit(writes, { stored: (p) => this.docs.get(p), version: (p) => this.version(p) }, {}));
   }
 
   listen(listener: CommitListener): () => void {
@@ -238,7 +250,8 @@ function found(doc: StoredDoc): FoundDoc {
 class MemoryDriver implements StoreDriver<DocValue, Write> {
   constructor(
     private readonly engine: MemoryEngine,
-    private readonly whoOf: () => Who,
+    private readonly uidOf: () => string | null,
+    private readonly phoneOf: () => string | undefined,
   ) {}
 
   get database(): MemoryEngine {
@@ -255,7 +268,13 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 
   private read(path: string): DriverDoc {
     const doc = this.engine.document(path);
-    this.engine.check({ op: 'get', path, ...this.whoOf(), existing: doc?.data });
+    this.engine.check({
+      op: 'get',
+      path,
+      uid: this.uidOf(),
+      phoneNumber: this.phoneOf(),
+      existing: doc?.data,
+    });
     return doc ? found(doc) : { path, version: this.engine.version(path) };
   }
 
@@ -263,7 +282,8 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
     this.engine.check({
       op: 'list',
       path: spec.collection,
-      ...this.whoOf(),
+      uid: this.uidOf(),
+      phoneNumber: this.phoneOf(),
       filters: spec.filters,
       orderBy: spec.orderBy,
     });
@@ -295,7 +315,7 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 
   commit(writes: readonly Write[], expected?: ReadonlyMap<string, number>): Promise<void> {
     return new Promise((resolve) => {
-      this.engine.commit(writes, this.whoOf(), expected);
+      this.engine.commit(writes, { uid: this.uidOf(), phoneNumber: this.phoneOf() }, expected);
       later(resolve);
     });
   }
@@ -338,7 +358,7 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 export interface MemoryStoreOptions {
   /** The signed-in account of this client, as the access hook sees it. */
   uid?: () => string | null;
-  /** That account's sign-in number (the rules compare a record's number with it). */
+  /** The number that account signs in with. */
   phoneNumber?: () => string | undefined;
 }
 
@@ -347,6 +367,7 @@ export function createMemoryStore(
   engine = new MemoryEngine(),
   options: MemoryStoreOptions = {},
 ): DocumentStore {
-  const { uid = () => null, phoneNumber = () => undefined } = options;
-  return createStore(new MemoryDriver(engine, () => ({ uid: uid(), phoneNumber: phoneNumber() })));
+  return createStore(
+    new MemoryDriver(engine, options.uid ?? (() => null), options.phoneNumber ?? (() => undefined)),
+  );
 }
