@@ -25,6 +25,7 @@ import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from '../common/ru
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
 import type { WriteBudgets } from './write_budgets';
 import { addressKey } from './address';
+import { claimPromoCode } from './promo/claim_promo';
 import { bad, messageId, parseRequest, type Op, type RequestOf } from './requests';
 
 /** How much one connection may hold. */
@@ -321,14 +322,16 @@ export class ClientSession implements Subscriber {
         expected,
         // What a transaction read, it must be allowed to read: else its versions tell what exists.
         read: (path, existing) => this.checkGet(path, existing),
-        // The rules may look at the other documents as the commit leaves them (an order's counter).
+        // The rules may look at the other documents as the commit leaves them (an order's counter),
+        // at the commit's time, and at all the commit writes (an order's lines).
         write: (change, view) => {
-          const request = {
+          const request: DocRequest = {
             ...this.docRequest(change.path, change.existing, change.incoming, {
               get: view.before,
               getAfter: view.after,
             }),
             time: change.time,
+            writes: view.staged,
           };
           if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
         },
@@ -375,6 +378,17 @@ export class ClientSession implements Subscriber {
       if (topic !== SHARED_TOPIC && topic !== this.uid) throw denied(`subscribe to the topic "${topic}"`);
       this.backend.topics.subscribe(this, topic);
       return { result: {} };
+    },
+    'promo.claim': ({ promoCode }) => {
+      if (!this.account) throw new ServiceError('unauthenticated', 'Sign in to claim a promotion code.');
+      return {
+        result: claimPromoCode(
+          this.backend.store,
+          this.account.uid,
+          promoCode,
+          () => new Date(this.backend.auth.now()),
+        ),
+      };
     },
   };
 

@@ -34,6 +34,11 @@ export interface DocRequest extends MaybeLookup {
   readonly incoming?: DocData;
   /** The commit's time, for writes (Firestore's `request.time`). */
   readonly time?: Timestamp;
+  /**
+   * Every document the write's commit leaves (undefined: deleted), by path. Only the embedded
+   * backend sees a whole commit; Firestore's rules judge one document at a time.
+   */
+  readonly writes?: ReadonlyMap<string, DocData | undefined>;
 }
 
 /**

@@ -132,6 +132,8 @@ export interface CommitView {
   before(path: string): DocData | undefined;
   /** A document as the commit would leave it. */
   after(path: string): DocData | undefined;
+  /** Every document the commit writes, as it would leave them (undefined: deleted). */
+  readonly staged: ReadonlyMap<string, DocData | undefined>;
 }
 
 export interface CommitChecks {
@@ -191,6 +193,7 @@ export function stageCommit(
       const p = documentPath(path);
       return staged.has(p) ? staged.get(p) : stored(p);
     },
+    staged,
   };
   for (const [path, incoming] of staged) {
     const existing = stored(path);

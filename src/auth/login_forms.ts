@@ -2,6 +2,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { StringKey } from '../i10n/localization';
 import { isConnectionLost } from '../platform/network/network';
+import { nationalPhone, typedDigits } from '../core/typed_number';
 import { AuthService } from './auth_service';
 import type { LoginResponse } from './login_response_model';
 import { LoginStatus } from './login_status_enum';
@@ -96,13 +97,18 @@ export class PhoneNumberForm {
     this.subscription ??= this.auth.loginResponse$.subscribe((r) => this.report(r));
     this.message$.next(undefined);
     this.buttonState$.next('LOADING');
-    void this.auth.verifyPhone(this.number ?? '');
+    // "+20 105 559 0054", "010 5559 0052" and Arabic digits are the same number as 01055590054.
+    void this.auth.verifyPhone(nationalPhone(this.number ?? ''));
   }
 
   /** The card has left the screen: later reports change nothing. */
   dispose(): void {
     this.disposed = true;
     this.subscription?.unsubscribe();
+  }
+
+  private failedOffline(): string {
+    return `${LOGIN_FAILED} ${this.host.connectionLost()}`;
   }
 
   private report(response: LoginResponse | undefined): void {
@@ -115,7 +121,7 @@ export class PhoneNumberForm {
         return;
       case LoginStatus.failed:
         this.buttonState$.next('INFO');
-        this.message$.next(isConnectionLost(response.data) ? this.host.connectionLost() : LOGIN_FAILED);
+        this.message$.next(isConnectionLost(response.data) ? this.failedOffline() : LOGIN_FAILED);
         return;
       case LoginStatus.codeSent:
         this.buttonState$.next('INFO');
@@ -136,9 +142,7 @@ export class PhoneNumberForm {
       case LoginStatus.verificationFailed:
         this.buttonState$.next('INFO');
         this.message$.next(
-          isConnectionLost(response.data)
-            ? this.host.connectionLost()
-            : verificationFailedMessage(response.data),
+          isConnectionLost(response.data) ? this.failedOffline() : verificationFailedMessage(response.data),
         );
         return;
     }
@@ -160,6 +164,8 @@ export class SmsCodeForm {
   code: string | undefined;
   readonly message$ = new BehaviorSubject<string | undefined>(undefined);
   readonly buttonState$ = new BehaviorSubject<LoginButtonState>('INFO');
+  /** The code can no longer sign in (expired, or used up by wrong tries): a new one must be sent. */
+  readonly usedUp$ = new BehaviorSubject<boolean>(false);
 
   constructor(
     readonly verificationId: string,
@@ -178,7 +184,7 @@ export class SmsCodeForm {
     }
     this.buttonState$.next('LOADING');
     this.message$.next(undefined);
-    const result = await this.auth.signInWithPhone(this.code ?? '', this.verificationId);
+    const result = await this.auth.signInWithPhone(typedDigits(this.code ?? ''), this.verificationId);
     if (result === 'SUCCESS') {
       this.buttonState$.next('SUCCESS');
       setTimeout(() => {
@@ -187,11 +193,12 @@ export class SmsCodeForm {
       }, SUCCESS_DELAY_MS);
     } else {
       this.buttonState$.next('INFO');
+      if (result === 'USED_UP') this.usedUp$.next(true);
       this.message$.next(
         result === 'OFFLINE'
-          ? this.host.connectionLost()
+          ? `${LOGIN_FAILED} ${this.host.connectionLost()}`
           : (tooManyTriesMessage(this.auth.lastSignInError, (key) => this.host.translate(key)) ??
-              this.host.translate('invalidCode')),
+              this.host.translate(result === 'USED_UP' ? 'codeUsedUp' : 'invalidCode')),
       );
     }
   }
