@@ -3,6 +3,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { addressKey } from '../address';
 import { ClientSession, type Backend } from '../socket';
 
 /** The socket refuses frames above this outright; between MAX_MESSAGE_BYTES and this, requests get an error reply. */
@@ -114,7 +115,7 @@ export async function socketRoute(app: FastifyInstance, options: SocketOptions):
 
   app.get('/ws', { websocket: true }, (socket, request) => {
     const address = request.socket.remoteAddress ?? 'unknown';
-    if (!connections.admit(socket, address, limits.connectionsPerAddress)) {
+    if (!connections.admit(socket, addressKey(address), limits.connectionsPerAddress)) {
       log(`Refused an app connection from ${address}: more than ${limits.connectionsPerAddress} connections`);
       socket.close(1013, 'too many connections from this address');
       return;
