@@ -200,9 +200,9 @@ export class OrderService {
   }
 
   /**
-   * The customer's orders live, split. A document that cannot be read makes the list it would be in
-   * (by its stored status) a `StreamError` for that result, so the screen shows a failure rather
-   * than a stale list; a refused or failed query makes both one.
+   * The customer's orders live, split. A document that cannot be read (a rating the shop wrote as
+   * an integer, say) is left out and logged, so the others still show; a refused or failed query
+   * makes both lists a `StreamError`.
    */
   private ordersOf(uid: string): Observable<{ upcoming: Live<Order[]>; history: Live<Order[]> }> {
     return OrderService._db
@@ -213,22 +213,16 @@ export class OrderService {
       .pipe(
         map((snap) => {
           const orders: Order[] = [];
-          let upcomingBroken: StreamError | undefined;
-          let historyBroken: StreamError | undefined;
           for (const doc of snap.docs) {
-            const data = doc.data();
             try {
-              orders.push(Order.fromJson(data));
+              orders.push(Order.fromJson(doc.data()));
             } catch (e) {
-              console.debug(`order ${doc.id} cannot be read`, e);
-              const status = typeof data.status === 'string' ? data.status : undefined;
-              if (status === OrderStatus.delivered) historyBroken ??= new StreamError(e);
-              else if (isUnderWay(status)) upcomingBroken ??= new StreamError(e);
+              console.debug(`order ${doc.id} cannot be read; it is left out of the lists`, e);
             }
           }
           return {
-            upcoming: upcomingBroken ?? orders.filter((o) => isUnderWay(o.status)),
-            history: historyBroken ?? orders.filter((o) => o.status === OrderStatus.delivered),
+            upcoming: orders.filter((o) => isUnderWay(o.status)),
+            history: orders.filter((o) => o.status === OrderStatus.delivered),
           };
         }),
         catchError((e: unknown) => {
