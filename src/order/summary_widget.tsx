@@ -162,11 +162,13 @@ export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps
   const [, redraw] = useState(0);
 
   useEffect(() => {
-    if (mode !== 'new') return;
+    // Once a save has begun (and surely once it stored the order and deleted the log), a view drawn
+    // again for the same order, as on the way back home, writes no log.
+    if (mode !== 'new' || order.status !== undefined) return;
     LoggerService.instance
       .log('Order Summary Page')
       .catch((e: unknown) => console.debug('the activity log was not written', e));
-  }, [mode]);
+  }, [mode, order]);
 
   const totals = summaryTotals(order, totalPrice, showDiscount);
   const period = PeriodService.instance.getPeriod(order.desiredDeliveryTime);
