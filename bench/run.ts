@@ -1,6 +1,6 @@
 // `npm run bench`: runs every benchmark and prints one table, each row beside its baseline from the
 // same run. Not part of `npm test`. A benchmark that fails gets a row saying so, the others still
-// run, and the exit code tells. `--only=size,node,store,limits,orders,lighthouse,interaction,grid,confirm`
+// run, and the exit code tells. `--only=size,node,store,limits,orders,start,lighthouse,interaction,grid,confirm`
 // runs a part; `--no-browser` keeps to the figures that need no Chromium.
 import { startBenchServer } from './app_server';
 import { runBackendLimitsBench } from './backend_limits.bench';
@@ -13,6 +13,7 @@ import { runInteractionBench } from './interaction.bench';
 import { runLighthouseBench } from './lighthouse.bench';
 import { runOrderSaveBench } from './order_save.bench';
 import { runSearchBench } from './search.bench';
+import { runStartBench } from './start.bench';
 import { printTable, type Figure } from './stats';
 import { runStoreBench } from './store.bench';
 
@@ -30,6 +31,7 @@ const benches: readonly Bench[] = [
   ['store', 'document store', false, () => runStoreBench()],
   ['limits', 'backend limits', false, () => runBackendLimitsBench()],
   ['orders', 'concurrent order saves', false, () => runOrderSaveBench()],
+  ['start', 'npm start', false, (build) => runStartBench(build)],
   [
     'lighthouse',
     'Lighthouse',

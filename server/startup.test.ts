@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './settings';
 import { tempDir } from '../test/backend/harness';
@@ -60,10 +61,24 @@ describe('a start-up that fails', () => {
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   });
   const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  // By its own path: the server runs in a folder of its own, which holds no node_modules.
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  /** A folder holding a build, as the server's working folder. */
+  function built(): string {
+    const dir = tempDir();
+    dirs.push(dir);
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Velbry</title>');
+    return dir;
+  }
 
   /** Runs `npm start`'s server until it exits; a server still running after a while is a failure. */
-  function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  function start(
+    env: Record<string, string>,
+    cwd = built(),
+  ): Promise<{ code: number | null; stderr: string }> {
+    const child = spawn(process.execPath, ['--import', tsx, main], {
+      cwd,
       env: { ...process.env, PORT: '0', NODE_ENV: 'test', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
@@ -98,6 +113,14 @@ describe('a start-up that fails', () => {
     expect(code).not.toBe(0);
     expect(code).not.toBeNull();
     expect(stderr).toContain(named.startsWith('/') ? named : join(dir, named));
+  });
+
+  it('exits 1 without a build, saying how to make one', async () => {
+    const cwd = tempDir();
+    dirs.push(cwd);
+    const { code, stderr } = await start({ VELBRY_DATA_DIR: dataDirWith('x', '') }, cwd);
+    expect(code).toBe(1);
+    expect(stderr).toContain(`There is no built app in ${join(cwd, 'dist')}. Build it with "npm run build"`);
   });
 
   it.each([

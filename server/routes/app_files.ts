@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { pageReply, serveFirstPage, type FirstPage } from '../first_page';
 import { fail } from './replies';
 
 /** Paths the single-page fallback never answers with index.html. */
@@ -17,6 +18,11 @@ export interface AppPage {
   readonly html?: string;
 }
 
+export interface AppFilesOptions extends AppPage {
+  /** index.html with the shop's first data in it, kept up to date with the store. */
+  readonly firstPage?: FirstPage;
+}
+
 export function appPage(staticDir: string | undefined): AppPage {
   const root = staticDir && resolve(staticDir);
   const index = root && join(root, 'index.html');
@@ -24,8 +30,9 @@ export function appPage(staticDir: string | undefined): AppPage {
   return { root, html: readFileSync(index, 'utf8') };
 }
 
-const serveApp = async (app: FastifyInstance, page: AppPage): Promise<void> => {
-  const { root } = page;
+const serveApp = async (app: FastifyInstance, page: AppFilesOptions): Promise<void> => {
+  const { root, firstPage } = page;
+  if (firstPage) serveFirstPage(app, firstPage);
   if (root) {
     await app.register(fastifyStatic, {
       root,
@@ -49,6 +56,7 @@ const serveApp = async (app: FastifyInstance, page: AppPage): Promise<void> => {
       (request.method === 'GET' || request.method === 'HEAD') &&
       !BACKEND_PREFIXES.some((p) => path === p || path.startsWith(p)) &&
       !/\.[A-Za-z0-9]+$/.test(path);
+    if (firstPage && isPage) return pageReply(reply, firstPage);
     if (root && isPage)
       return reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
     return fail(reply, 404, 'not-found', `No such address: ${request.method} ${path}`);
@@ -56,7 +64,7 @@ const serveApp = async (app: FastifyInstance, page: AppPage): Promise<void> => {
 };
 
 /** The app's files and the server's answer to every address no other route takes. */
-export const appFiles: FastifyPluginAsync<AppPage> = Object.assign(serveApp, {
+export const appFiles: FastifyPluginAsync<AppFilesOptions> = Object.assign(serveApp, {
   // The fallback answers for the whole server, so it is registered on the server itself.
   [Symbol.for('skip-override')]: true,
 });

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import { derived, records, shared, standing, type Live } from '../core/live';
+import { takePageCategories } from '../core/first_data';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { Converter, DocumentStore, QuerySnapshot } from '../../common/store/document_store';
@@ -42,6 +43,7 @@ export class CategoryService {
     platform().device.recordCache,
     catalogueKey('categories'),
     keptRecords(categoryConverter),
+    () => takePageCategories(categoryConverter),
   );
   /**
    * The available main categories (no `parentId`), in `order`. Held open for the whole run: a

@@ -1,4 +1,6 @@
 // The tile of a main category on the home page.
+import { HOME_TILE_TIMING } from '../../common/first_data';
+import { pagePicture } from '../core/first_data';
 import { isOffersCategory, type Category } from './category_model';
 import { usePick } from '../i10n/localizations_context';
 import { pushLazily } from '../product/open_page';
@@ -22,7 +24,7 @@ export function CategoryWidget({ category }: { readonly category: Category }) {
     <button type="button" className="category-tile" data-testid="category-tile" onClick={() => void open()}>
       {category.photoUrl !== undefined && (
         <div className="category-tile-picture">
-          <ProductPicture src={category.photoUrl} alt="" />
+          <ProductPicture src={pagePicture(category.photoUrl)} alt="" timing={HOME_TILE_TIMING} />
         </div>
       )}
       <span className="category-tile-name">{name}</span>

@@ -5,12 +5,12 @@ import { isStreamError, type Live } from '../core/live';
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { allowAll } from '../../common/rules/rules';
 import { Product } from '../product/product_model';
 import { Address } from '../profile/address_model';
 import { Order, ORDER_KEYS, RATING_KEYS } from './order_model';
 import { countTotalPrice, OrderService, OrderStateError } from './order_service';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 const line = (id: string, quantity: Num, f: Partial<Item> = {}): Item =>
   new Item(
@@ -65,7 +65,8 @@ describe('OrderService', () => {
   let p: MemoryPlatform;
 
   beforeEach(() => {
-    p = installMemoryPlatform();
+    // The service's own work; what the rules make of an order is tested against the backend.
+    p = installMemoryPlatform(undefined, { rules: allowAll });
     p.engine.put('stats/orders', { counter: 41 });
     p.engine.put('users/u1', { uid: 'u1', points: 130 });
     p.auth.signInAs({ uid: 'u1' });
@@ -96,7 +97,8 @@ describe('OrderService', () => {
       address,
       promoCode: null,
       discount: null,
-      createdAt: Timestamp.fromDate(order.createdAt as Date),
+      // The backend's own time, not the device's.
+      createdAt: expect.any(Timestamp),
     });
     const lines = linesOf(order.id as string);
     expect(lines.map((l) => [l?.productId, l?.quantity]).sort()).toEqual([

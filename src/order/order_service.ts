@@ -14,7 +14,7 @@ import { POINTS_PER_MONEY_UNIT } from '../../common/points';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
 import { Uuid } from '../shared/uuid';
-import type { DocData, DocumentStore } from '../../common/store/document_store';
+import { serverTimestamp, type DocData, type DocumentStore } from '../../common/store/document_store';
 import { Order, OrderStatus, orderConverter, type OrderKey } from './order_model';
 import { OrderProduct } from './order_product_model';
 
@@ -150,7 +150,8 @@ export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<Save
         order.items.forEach((line, i) => {
           tx.set(lines.doc(lineIds[i]), new OrderProduct(lineIds[i], orderId, line).toJson());
         });
-        tx.set(orderRef, order.toJson());
+        // The order's time is the backend's: the rules take no other.
+        tx.set(orderRef, { ...order.toJson(), createdAt: serverTimestamp() });
         return 'stored';
       },
       { maxAttempts: SAVE_ATTEMPTS },

@@ -10,6 +10,8 @@ import { ToastProvider } from '../toast/toast_provider';
 import { Order } from './order_model';
 import { PeriodService } from './period/period_service';
 import { SummaryWidget } from './summary_widget';
+import { allowAll } from '../../common/rules/rules';
+import { accessByRules } from '../platform/store/memory/memory_store';
 
 const line = (nameEn: string, nameAr: string, price: number, quantity: number, available = true): Item =>
   new Item(
@@ -20,6 +22,7 @@ const line = (nameEn: string, nameAr: string, price: number, quantity: number, a
 function order(status: string | undefined, items: Item[], discount?: number): Order {
   return new Order({
     id: 'o1',
+    customerId: 'u1',
     status,
     address: new Address({ name: 'Home' }),
     items,
@@ -95,6 +98,8 @@ describe('SummaryWidget', () => {
 describe('SummaryWidget confirming a new order', () => {
   it('leaves no activity log once the order is stored, also when the view is drawn again', async () => {
     const p = seedShop();
+    // What the rules make of the order is tested against the backend; here, the view's own work.
+    p.engine.access = accessByRules(allowAll);
     p.auth.signInAs({ uid: 'u1' });
     p.engine.put('stats/orders', { counter: 41 });
     p.engine.put('users/u1', { uid: 'u1', points: 0 });

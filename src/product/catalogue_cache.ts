@@ -233,15 +233,22 @@ export function keptFirst(
   return keptValueFirst(live$, cache, key, productsForm);
 }
 
-/** `keptFirst` for any value that has a kept form: the categories, the units, the settings. */
+/**
+ * `keptFirst` for any value that has a kept form: the categories, the units, the settings. A value
+ * the page came with (`fromPage`, asked once per start of the stream) is newer than any kept one:
+ * it is published at once, and the device's copy is not read then.
+ */
 export function keptValueFirst<T>(
   live$: Observable<Live<T>>,
   cache: RecordCache,
   key: string,
   form: KeptForm<T>,
+  fromPage: () => { readonly value: T } | undefined = () => undefined,
 ): Observable<Live<T>> {
   return new Observable<Live<T>>((subscriber) => {
-    let liveCame = false;
+    const page = fromPage();
+    if (page !== undefined) subscriber.next(page.value);
+    let liveCame = page !== undefined;
     let pending: { readonly value: T } | undefined;
     let writing = false;
     const flush = () => {

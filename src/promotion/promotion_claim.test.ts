@@ -4,8 +4,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_p
 import { parsePromoCode, PromotionClaim, validatePromoEntry } from './promotion_claim';
 import { PromotionService } from './promotion_service';
 import { UserPromoCodeService } from './user_promo_code_service';
+import { settle } from '../../test/settle';
 
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 const NOW = new Date('2026-06-01T12:00:00Z');
 const DAY = 86_400_000;
 

@@ -16,9 +16,18 @@ export function CardLoadingWidget() {
  * A catalogue picture that never breaks its box: nothing without an address, and the placeholder
  * in its place when the address does not load.
  */
-export function ProductPicture({ src, alt }: { readonly src: string | undefined; readonly alt: string }) {
+export function ProductPicture({
+  src,
+  alt,
+  timing,
+}: {
+  readonly src: string | undefined;
+  readonly alt: string;
+  /** The name the browser's paint timing reports this picture under. */
+  readonly timing?: string;
+}) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (src === undefined || src === '') return null;
   if (failed === src) return <CardLoadingWidget />;
-  return <img src={src} alt={alt} loading="lazy" onError={() => setFailed(src)} />;
+  return <img src={src} alt={alt} loading="lazy" elementtiming={timing} onError={() => setFailed(src)} />;
 }

@@ -1,5 +1,6 @@
 import { map, type Observable } from 'rxjs';
 import { isStreamError, shared, standing, ValueStream, type Live } from '../core/live';
+import { takePageSettings } from '../core/first_data';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../../common/store/document_store';
@@ -30,6 +31,7 @@ export class SettingService {
       platform().device.recordCache,
       catalogueKey('settings'),
       keptRecord(settingConverter),
+      () => takePageSettings(settingConverter),
     ),
   );
   /** The settings; undefined while the document does not exist; a `StreamError` for a broken one. */
