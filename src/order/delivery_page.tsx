@@ -83,7 +83,10 @@ export function DeliveryPage({ items, notes, useDiscount }: DeliveryPageProps) {
   const pages = OrderPages.instance;
 
   const onContinue = () => {
-    form.continue((order) => void navigator.push(() => <SummaryPage order={order} />));
+    form.continue(
+      (order) =>
+        void navigator.push(() => <SummaryPage order={order} onPeriodWithdrawn={() => form.clearPeriod()} />),
+    );
   };
 
   return (

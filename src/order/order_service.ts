@@ -32,6 +32,13 @@ export { POINTS_PER_MONEY_UNIT };
 /** A cancel that came too late: the shop has moved the order on (or it is gone). */
 export class OrderStateError extends Error {
   override name = 'OrderStateError';
+  constructor(
+    message: string,
+    /** The order's stored status now; undefined when it is gone. */
+    readonly status?: string,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -269,7 +276,10 @@ export class OrderService {
       const stored = (await tx.get(ref)).data();
       if (!stored) throw new OrderStateError(`order ${ref.id} does not exist`);
       if (stored.status !== OrderStatus.received) {
-        throw new OrderStateError(`order ${ref.id} is "${String(stored.status)}", no longer "Received"`);
+        throw new OrderStateError(
+          `order ${ref.id} is "${String(stored.status)}", no longer "Received"`,
+          typeof stored.status === 'string' ? stored.status : undefined,
+        );
       }
       tx.update(ref, { status: OrderStatus.canceled });
     });
