@@ -25,6 +25,7 @@ import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from '../common/ru
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
 import type { WriteBudgets } from './write_budgets';
 import { addressKey } from './address';
+import { claimPromoCode } from './promo/claim_promo';
 import { bad, messageId, parseRequest, type Op, type RequestOf } from './requests';
 
 /** How much one connection may hold. */
@@ -377,6 +378,17 @@ export class ClientSession implements Subscriber {
       if (topic !== SHARED_TOPIC && topic !== this.uid) throw denied(`subscribe to the topic "${topic}"`);
       this.backend.topics.subscribe(this, topic);
       return { result: {} };
+    },
+    'promo.claim': ({ promoCode }) => {
+      if (!this.account) throw new ServiceError('unauthenticated', 'Sign in to claim a promotion code.');
+      return {
+        result: claimPromoCode(
+          this.backend.store,
+          this.account.uid,
+          promoCode,
+          () => new Date(this.backend.auth.now()),
+        ),
+      };
     },
   };
 

@@ -274,9 +274,10 @@ function canMoveCounter(r: DocRequest): boolean {
  * is refused. The rest of the customer document is the customer module's to rule on.
  */
 export function pointsChangeAllowed(r: DocRequest): boolean {
-  const before = r.existing?.points;
-  const after = r.incoming?.points;
-  if (before !== undefined && after !== undefined && valueEquals(before, after)) return true;
+  // As in firestore.rules, an absent field reads null: a record without points keeps none.
+  const before = r.existing?.points ?? null;
+  const after = r.incoming?.points ?? null;
+  if (valueEquals(before, after)) return true;
   if (!r.auth || r.id !== r.auth.uid) return false;
   const moved = counterMovedTo(r);
   const order = moved && createdInCommit(r, moved.orderId);

@@ -169,7 +169,7 @@ describe('the number card', () => {
     form.edit('01012345678');
     form.verify();
     await settle();
-    expect(form.message$.value).toBe('No connection. Check your internet and try again.');
+    expect(form.message$.value).toBe('Login failed. No connection. Check your internet and try again.');
     expect(form.buttonState$.value).toBe('INFO');
   });
 
@@ -256,7 +256,7 @@ describe('the code card', () => {
     vi.spyOn(p.auth, 'signInWithCode').mockRejectedValueOnce(new AuthError('unavailable', 'no socket'));
     form.edit(p.auth.lastCode ?? '');
     await form.login();
-    expect(form.message$.value).toBe(assistiveTexts('ar').connectionLost);
+    expect(form.message$.value).toBe(`Login failed. ${assistiveTexts('ar').connectionLost}`);
     expect(form.buttonState$.value).toBe('INFO');
     expect(p.auth.user).toBeNull();
   });

@@ -5,7 +5,7 @@ import { isStreamError, type Live } from '../core/live';
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import { allowAll } from '../../common/rules/rules';
+import type { MemoryEngine } from '../platform/store/memory/memory_store';
 import { Product } from '../product/product_model';
 import { Address } from '../profile/address_model';
 import { Order, ORDER_KEYS, RATING_KEYS } from './order_model';
@@ -21,7 +21,19 @@ const line = (id: string, quantity: Num, f: Partial<Item> = {}): Item =>
 const home = new Address({ name: 'Home', city: 'c1', area: 'a1', detailed: 'Street 1' });
 const address = home.toJson();
 
+/** The shop the orders of a test are placed in: the backend checks each line against its product. */
+let shop: MemoryEngine | undefined;
+
+/** The products the lines were taken from, as the shop stores them. */
+function shelve(items: readonly Item[]): void {
+  for (const i of items) {
+    const { quantity: _q, ...product } = i.toJson();
+    shop?.put(`products/${String(i.id)}`, product);
+  }
+}
+
 function newOrder(items: Item[], discount?: Num): Order {
+  shelve(items);
   return new Order({
     address: home,
     items,
@@ -65,9 +77,12 @@ describe('OrderService', () => {
   let p: MemoryPlatform;
 
   beforeEach(() => {
-    // The service's own work; what the rules make of an order is tested against the backend.
-    p = installMemoryPlatform(undefined, { rules: allowAll });
+    p = installMemoryPlatform();
+    shop = p.engine;
     p.engine.put('stats/orders', { counter: 41 });
+    // The backend checks an order against the shop: its fee, its period, each line's product.
+    p.engine.put('settings/settings', { deliveryFees: 15 });
+    p.engine.put('periods/morning', { id: 'morning', from: '09:00', to: '12:00', isAvailable: true });
     p.engine.put('users/u1', { uid: 'u1', points: 130 });
     p.auth.signInAs({ uid: 'u1' });
   });
@@ -82,7 +97,7 @@ describe('OrderService', () => {
   it('numbers the order from the counter and stores it with one line document per cart line', async () => {
     const cart = CartService.instance;
     cart.addToCart(new Product({ id: 'apple', unitMultiplier: 1, nameEn: 'Apple' }));
-    const order = newOrder([line('apple', 2), line('kiwi', 0.5, { price: 12 })]);
+    const order = newOrder([line('apple', 2), line('kiwi', 0.5, { price: 12, unitMultiplier: 0.5 })]);
 
     expect(await OrderService.instance.save(order)).toBe('SUCCESS');
 
@@ -241,6 +256,8 @@ describe('OrderService', () => {
         customerId: 'u1',
         status: 'Received',
         deliveryManId: null,
+        // Placed now: a customer cancels only before midnight of the order's day.
+        createdAt: new Date(),
       });
     });
 

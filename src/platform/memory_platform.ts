@@ -11,6 +11,7 @@ import { MemoryMap } from './map/memory_map';
 import { MemoryMessaging } from './messaging/memory_messaging';
 import { NetworkState } from './network/network';
 import { installPlatform, type Platform } from './platform';
+import { MemoryPromoClaims } from './promo/memory_promo_claims';
 import { MemoryFileStorage } from './storage/memory_storage';
 import { accessByRules, createMemoryStore, MemoryEngine } from './store/memory/memory_store';
 
@@ -21,6 +22,7 @@ export interface MemoryPlatform extends Platform {
   readonly messaging: MemoryMessaging;
   readonly device: MemoryDevice;
   readonly map: MemoryMap;
+  readonly promoClaims: MemoryPromoClaims;
   /** Online unless a test sets it otherwise. */
   readonly network: NetworkState;
 }
@@ -45,12 +47,13 @@ export function createMemoryPlatform(
   const auth = new MemoryAuthClient();
   return {
     engine,
-    store: createMemoryStore(engine, { uid: () => auth.uid }),
+    store: createMemoryStore(engine, { uid: () => auth.uid, phoneNumber: () => auth.phoneNumber }),
     auth,
     storage: new MemoryFileStorage(),
     messaging: new MemoryMessaging(),
     device: new MemoryDevice(),
     map: new MemoryMap(),
+    promoClaims: new MemoryPromoClaims(engine, () => auth.uid),
     network: new NetworkState(),
   };
 }

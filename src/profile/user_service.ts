@@ -102,12 +102,18 @@ export class UserService {
     );
   }
 
-  /** The account's document live; a missing one is created, and meanwhile made from the account. */
+  /**
+   * The account's document live; a missing one is created, and meanwhile made from the account.
+   * Only the backend can say a record is missing: a device's cache that lacks it (offline, say)
+   * knows nothing, and a record made from the account then would overwrite the customer's
+   * addresses and numbers once the device is back online. Such a state is passed over.
+   */
   private follow(account: AuthUser): Observable<Live<User>> {
     return UserService._userCollection
       .doc(account.uid)
       .snapshots()
       .pipe(
+        filter((snap) => snap.exists || !snap.fromCache),
         mapOrError((snap) => {
           const stored = snap.data();
           if (stored !== undefined) return stored;
