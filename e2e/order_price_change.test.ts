@@ -9,7 +9,7 @@ import { forAttempt, openApp, shop, signIn, type SignInWords } from './account';
 import { topPage as top, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
-  readonly fruits: string;
+  readonly vegetables: string;
   readonly cart: string;
   readonly continue: string;
   readonly confirm: string;
@@ -24,7 +24,7 @@ const english: Words = {
   verify: 'Verify',
   loginButton: 'Login',
   loggedIn: 'Logged in successfully.',
-  fruits: 'Fruits',
+  vegetables: 'Vegetables',
   cart: 'Cart',
   continue: 'Continue',
   confirm: 'Confirm',
@@ -40,7 +40,7 @@ const arabic: Words = {
   verify: 'تحقق',
   loginButton: 'دخول',
   loggedIn: 'تم الدخول بنجاح.',
-  fruits: 'فواكه',
+  vegetables: 'خضروات',
   cart: 'السلة',
   continue: 'متابعة',
   confirm: 'تأكيد',
@@ -73,15 +73,20 @@ for (const language of [english, arabic]) {
     test.setTimeout(180_000);
     await openApp(page, words.code);
 
-    // One step of the first fruit, whose demo record says what the shop may change.
-    await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
-    const card = top(page).getByTestId('product-card').nth(0);
-    const name = await card.getAttribute('aria-label');
-    const product = demoShopDocuments().find(
-      (d) => d.path.startsWith('products/') && (d.data.nameEn === name || d.data.nameAr === name),
-    );
-    expect(product, `the demo product "${String(name)}"`).toBeDefined();
-    if (!product) return;
+    // One step of the first vegetable not on offer (no other test orders one, so changing its
+    // price disturbs none), whose demo record says what the shop may change.
+    await page.getByTestId('category-tile').filter({ hasText: words.vegetables }).click();
+    const cards = top(page).getByTestId('product-card');
+    await expect(cards.first()).toBeVisible();
+    const demo = (name: string | null) =>
+      demoShopDocuments().find(
+        (d) => d.path.startsWith('products/') && (d.data.nameEn === name || d.data.nameAr === name),
+      );
+    let index = 0;
+    while (demo(await cards.nth(index).getAttribute('aria-label'))?.data.hasDiscount !== false) index++;
+    const card = cards.nth(index);
+    const product = demo(await card.getAttribute('aria-label'));
+    if (!product) throw new Error('no demo vegetable without an offer');
     await card.getByRole('button', { name: /^(Add|أضف) / }).click();
     await expect(top(page).locator('.cart-badge')).toHaveText('1');
     await top(page)
@@ -93,12 +98,11 @@ for (const language of [english, arabic]) {
     await signIn(page, words);
     await expect.poll(() => customerWith(`+2${words.phone}`)).toBeDefined();
     const uid = String(customerWith(`+2${words.phone}`));
-    // A customer with a name and an address, as after an earlier order.
+    // A customer with an address, as after an earlier order.
     shop(
       'merge',
       `users/${uid}`,
       JSON.stringify({
-        displayName: 'Mona',
         addresses: [
           {
             name: 'Home',
@@ -117,8 +121,8 @@ for (const language of [english, arabic]) {
     await top(page).getByRole('button', { name: words.continue }).click();
     await waitForTransitions(page);
     const form = top(page);
-    const nameField = form.getByTestId('delivery-name').locator('input');
-    if (await nameField.count()) await nameField.fill('Mona');
+    // A new account has no name yet: the form asks for it.
+    await form.getByTestId('delivery-name').locator('input').fill('Mona');
     await expect(form.getByTestId('delivery-address')).toHaveText('Home');
     await form.getByRole('button', { name: words.continue }).click();
     await waitForTransitions(page);
@@ -132,9 +136,8 @@ for (const language of [english, arabic]) {
       .locator('.unitify-value')
       .last();
     const before = Number(await lineTotal.innerText());
-    const onOffer = product.data.hasDiscount === true;
     const newPrice = 97;
-    shop('merge', product.path, JSON.stringify(onOffer ? { discountPrice: newPrice } : { price: newPrice }));
+    shop('merge', product.path, JSON.stringify({ price: newPrice }));
 
     await summary.getByRole('button', { name: words.confirm }).click();
     await expect(summary.getByTestId('summary-failure')).toContainText(words.changed);
@@ -157,10 +160,6 @@ for (const language of [english, arabic]) {
     const lines = shop('lines', orderId).join('\n');
     expect(lines).toContain(String(newPrice));
     // The shop's price as it was, for the other tests on this server.
-    shop(
-      'merge',
-      product.path,
-      printJson(onOffer ? { discountPrice: product.data.discountPrice } : { price: product.data.price }),
-    );
+    shop('merge', product.path, printJson({ price: product.data.price }));
   });
 }
