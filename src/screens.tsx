@@ -141,7 +141,9 @@ export const screenTable: ScreenTable = {
     signedIn: true,
     ...lazyPage(
       () => import('./order/summary_page'),
-      (m, { order }) => <m.SummaryPage order={order} />,
+      (m, { order, onPeriodWithdrawn }) => (
+        <m.SummaryPage order={order} onPeriodWithdrawn={onPeriodWithdrawn} />
+      ),
     ),
     read: delivery,
   },

@@ -80,7 +80,9 @@ export function DeliveryPage({ items, notes, useDiscount }: DeliveryPageProps) {
   const s = useObservable(form.state$, form.state);
 
   const onContinue = () => {
-    form.continue((order) => void navigator.open('summary', { order }));
+    form.continue(
+      (order) => void navigator.open('summary', { order, onPeriodWithdrawn: () => form.clearPeriod() }),
+    );
   };
 
   return (

@@ -25,7 +25,8 @@ export interface ScreenArgs {
     readonly notes: string | undefined;
     readonly useDiscount: boolean;
   };
-  readonly summary: { readonly order: Order };
+  /** `onPeriodWithdrawn`: the form it came from clears its period (the shop withdrew it meanwhile). */
+  readonly summary: { readonly order: Order; readonly onPeriodWithdrawn?: () => void };
   readonly myOrders: NoArgs;
   /** An order under way (its status) or a delivered one (its rating), by its status. */
   readonly order: { readonly order: Order };
