@@ -28,7 +28,7 @@ const outside = {
   },
   backend: {
     files: ['server/**'],
-    modules: ['ws', 'better-sqlite3', 'fastify', '@fastify'],
+    modules: ['ws', 'better-sqlite3', 'fastify', '@fastify', 'sharp'],
     message: "Only server/ may use the backend's libraries.",
   },
 };

@@ -76,12 +76,12 @@ export default defineConfig(({ mode, command }) => ({
   test: {
     include: [
       'common/**/*.test.ts',
+      'functions/src/**/*.test.ts',
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
-      'functions/src/**/*.test.ts',
     ],
     // Those need the Firebase emulators: `npm run test:emulators` (vitest.emulators.config.ts).
     exclude: ['**/node_modules/**', '**/*.emulator.test.ts'],

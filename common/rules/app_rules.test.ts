@@ -153,7 +153,16 @@ describe('customer records', () => {
 });
 
 function logDoc(auth: RuleAuth | null, existing?: DocData, incoming?: DocData): DocRequest {
-  return { auth, collection: 'loggers', id: 'l1', path: 'loggers/l1', existing, incoming, ...noLookup };
+  return {
+    auth,
+    collection: 'loggers',
+    id: 'l1',
+    path: 'loggers/l1',
+    existing,
+    incoming,
+    time: created,
+    ...noLookup,
+  };
 }
 
 const log = (userId: string): DocData => ({
@@ -183,6 +192,13 @@ describe('activity logs', () => {
     expect(allows(logDoc(null, undefined, log('u1')))).toBe(false);
   });
 
+  it("refuse a time other than the commit's", () => {
+    const later = { ...log('u1'), createdAt: new Timestamp(created.seconds + 1, 0) };
+    expect(allows(logDoc(customer, undefined, later))).toBe(false);
+    expect(allows(logDoc(customer, log('u1'), later))).toBe(false);
+    expect(allows({ ...logDoc(customer, undefined, log('u1')), time: undefined })).toBe(false);
+  });
+
   it.each([
     ['by the own uid', customer, [{ field: 'userId', op: '==', value: 'u1' }], true],
     ["by another's uid", customer, [{ field: 'userId', op: '==', value: 'u2' }], false],
@@ -210,6 +226,7 @@ describe('messages to the shop', () => {
       id,
       path: `messages/${id}`,
       incoming: incoming as DocRequest['incoming'],
+      time: Timestamp.fromMillis(0),
     });
 
   it('lets a customer create one under their own uid and anyone signed out under null', () => {
@@ -226,6 +243,7 @@ describe('messages to the shop', () => {
     ['a text over the limit', customer, message({ message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1) })],
     ['a text that is not text', customer, message({ message: 7 })],
     ['a time that is not a timestamp', customer, message({ createdAt: '2026-12-21' })],
+    ["a time other than the commit's", customer, message({ createdAt: new Timestamp(253402300799, 0) })],
     ['an extra field', customer, message({ reply: 'sure' })],
     ['a missing field', customer, { id: 'm1', senderId: 'u1', message: 'Hi', isRead: false }],
   ])('refuses %s', (_, auth, incoming) => {

@@ -6,6 +6,7 @@ import { messageRules } from './message_rules';
 import { valueEquals } from '../store/values';
 import {
   anyone,
+  isCommitTime,
   queryFixes,
   readOnly,
   rulesFromTable,
@@ -71,8 +72,8 @@ const ownLog = (data: DocData | undefined, r: DocRequest): boolean =>
 const loggers: CollectionRules = {
   get: (r) => ownLog(r.existing, r),
   list: (r) => r.auth !== null && queryFixes(r, 'userId', r.auth.uid),
-  create: (r) => ownLog(r.incoming, r),
-  update: (r) => ownLog(r.existing, r) && ownLog(r.incoming, r),
+  create: (r) => ownLog(r.incoming, r) && isCommitTime(r.incoming?.createdAt, r),
+  update: (r) => ownLog(r.existing, r) && ownLog(r.incoming, r) && isCommitTime(r.incoming?.createdAt, r),
   delete: (r) => ownLog(r.existing, r),
 };
 

@@ -4,7 +4,9 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
-import { onRequest } from 'firebase-functions/v2/https';
+import { getFirestore } from 'firebase-admin/firestore';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { claimPromoCode as claim, ClaimError, type AdminFirestore } from './claim_promo_code';
 import { handleTopicSubscription } from './topic_endpoint';
 
 initializeApp();
@@ -41,4 +43,19 @@ export const topics = onRequest(async (req, res) => {
   res.set(answer.headers).status(answer.status);
   if (answer.status === 204) res.end();
   else res.json(answer.body);
+});
+
+/** The app's claim of a promotion code: `{ promoCode: "<digits>" }` answers `{ answer, points? }`. */
+export const claimPromoCode = onCall(async (request) => {
+  try {
+    return await claim(
+      getFirestore() as unknown as AdminFirestore,
+      request.auth?.uid,
+      request.data,
+      new Date(),
+    );
+  } catch (e) {
+    if (e instanceof ClaimError) throw new HttpsError(e.code, e.message);
+    throw e;
+  }
 });
