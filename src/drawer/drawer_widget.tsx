@@ -17,6 +17,7 @@ import { useNavigator } from '../shared/navigator';
 import { SettingService } from '../shared/settings_service';
 import { useObservable } from '../shared/use_observable';
 import { callUs, shareApp } from './drawer_actions';
+import { ToastProvider } from '../toast/toast_provider';
 import { drawerDestinations, type DrawerDestination } from './drawer_destinations';
 import { DrawerLoggedInWidget } from './drawer_logged_in_widget';
 import { DrawerLoggedOutWidget } from './drawer_logged_out_widget';
@@ -86,7 +87,11 @@ export function DrawerWidget() {
         icon={shareSocialOutline}
         label={t.translate('share')}
         space="0 0 16px"
-        onClick={shareApp}
+        onClick={() =>
+          void shareApp({ copied: t.translate('shareCopied'), failed: t.translate('shareFailed') }, (text) =>
+            ToastProvider.instance.toast$.next(text),
+          )
+        }
       />
       <FlatIconButton
         icon={globeOutline}

@@ -143,6 +143,14 @@ const en = {
   codeUsedUp: 'This code can no longer be used. Ask for a new one.',
   sendNewCode: 'Send a new code',
   waitingOffline: 'No connection. This will show as soon as the connection is back.',
+  messageNotSent: 'Your message could not be sent. Please try again.',
+  messageNotSentOffline:
+    'Your message could not be sent: there is no connection. Please try again when you are online.',
+  charactersLeft: '{count} characters left',
+  shareCopied: 'The link to the app was copied. Paste it wherever you want to share it.',
+  shareFailed: 'The app could not be shared from here.',
+  locationDenied:
+    'Your location is not available. Allow location access for this app, or tap the map to pin your address.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -169,6 +177,12 @@ export const appOwnKeys: readonly StringKey[] = [
   'codeUsedUp',
   'sendNewCode',
   'waitingOffline',
+  'messageNotSent',
+  'messageNotSentOffline',
+  'charactersLeft',
+  'shareCopied',
+  'shareFailed',
+  'locationDenied',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -307,6 +321,12 @@ const ar: Readonly<Record<StringKey, string>> = {
   codeUsedUp: 'لم يعد هذا الكود صالحاً. اطلب كوداً جديداً.',
   sendNewCode: 'أرسل كوداً جديداً',
   waitingOffline: 'لا يوجد اتصال. سيظهر المحتوى فور عودة الاتصال.',
+  messageNotSent: 'تعذر إرسال رسالتك. من فضلك حاول مرة أخرى.',
+  messageNotSentOffline: 'تعذر إرسال رسالتك لعدم وجود اتصال. من فضلك حاول مرة أخرى عند عودة الاتصال.',
+  charactersLeft: 'متبقٍ {count} حرف',
+  shareCopied: 'تم نسخ رابط التطبيق. الصقه حيث تريد مشاركته.',
+  shareFailed: 'تعذرت مشاركة التطبيق من هنا.',
+  locationDenied: 'موقعك غير متاح. اسمح للتطبيق بالوصول إلى موقعك، أو اضغط على الخريطة لتحديد عنوانك.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

@@ -13,6 +13,7 @@ function form(outcomes: OperationState[] = []) {
     },
     close,
     required: () => 'This field is required.',
+    failed: () => 'Your message could not be sent.',
   });
   const states: ButtonState[] = [];
   f.buttonState$.subscribe((s) => states.push(s));
@@ -48,6 +49,7 @@ describe('AddMessageForm', () => {
     f.edit('Hello');
     await f.send();
     expect(states.at(-1)).toBe(ButtonState.error);
+    expect(f.failure$.value).toBe('Your message could not be sent.');
     expect(close).not.toHaveBeenCalled();
     f.edit(' ');
     await f.send();
