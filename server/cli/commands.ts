@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { Double } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
+import { addDays, dateKey, DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
 import { OrderStatus } from '../../common/rules/terms';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
 import { DATABASE_FILE, openDatabase } from '../db';
@@ -64,7 +65,7 @@ Shop
   announce TEXT                     publish an announcement and push it to the topic "announcement"
   setting FIELD JSON                set one field of the settings (settings/settings)
   closed list | add DATE [ID] | remove ID
-                                    closed days; DATE is 2026-12-25 (local midnight) or a full date and time
+                                    closed days; DATE is 2026-12-25 (midnight in the shop's time zone) or a full date and time
   period list | add ID FROM TO | remove ID | available ID true|false
                                     delivery periods; FROM and TO are like 09:00
   promotion list | add ID CODE START END POINTS MAX_USAGE | remove ID
@@ -83,13 +84,16 @@ function randomDocId(): string {
   return randomBytes(15).toString('base64url').replace(/[-_]/g, 'x').slice(0, 20);
 }
 
-/** 2026-12-25 is local midnight of that day; anything longer is a full ISO date and time. */
-function dateArg(text: string): Timestamp {
+/**
+ * 2026-12-25 is midnight of that day in the shop's time zone, whatever zone this machine is in;
+ * anything longer is a full ISO date and time.
+ */
+function dateArg(text: string, zone: string): Timestamp {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (m) {
-    const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    if (d.getMonth() !== Number(m[2]) - 1) throw new UsageError(`"${text}" is not a date`);
-    return Timestamp.fromDate(d);
+    const date = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+    if (dateKey(addDays(date, 0)) !== text) throw new UsageError(`"${text}" is not a date`);
+    return Timestamp.fromDate(startOfDate(date, zone));
   }
   return parseTimestamp(text);
 }
@@ -121,6 +125,12 @@ class Shop {
     private readonly store: StoreEngine,
     private readonly io: ShopIo,
   ) {}
+
+  /** The shop's time zone, as its settings name it. */
+  private zone(): string {
+    const zone = this.store.get(documentPath('settings/settings'))?.data.timeZone;
+    return typeof zone === 'string' && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+  }
 
   private print(label: string, data: DocData): void {
     this.io.out(`${label} ${printJson(data)}`);
@@ -355,17 +365,16 @@ class Shop {
     this.io.out(`${orders.length} orders${status ? ` with status "${status}"` : ''}.`);
   }
 
-  /** A customer's document by uid, or by the sign-in number when `who` starts with "+". */
+  /**
+   * A customer's document by uid, or by the sign-in number when `who` starts with "+": the account
+   * that signs in with it, never the record's own `phoneNumber`, which its customer writes.
+   */
   private customerPath(who: string): string {
     if (!who.startsWith('+')) return documentPath(`users/${who}`);
-    const found = this.store.query({
-      collection: 'users',
-      filters: [{ field: 'phoneNumber', op: '==', value: who }],
-    });
-    if (found.length === 0) throw new UsageError(`No customer has signed in with ${who}.`);
-    if (found.length > 1)
-      throw new UsageError(`${found.length} customers have the number ${who}; use the uid.`);
-    return found[0].path;
+    const account = this.store.db.prepare('SELECT uid FROM accounts WHERE phone_number = ?').get(who) as
+      { uid: string } | undefined;
+    if (!account) throw new UsageError(`No customer has signed in with ${who}.`);
+    return documentPath(`users/${account.uid}`);
   }
 
   private list(collection: string): void {
@@ -380,7 +389,7 @@ class Shop {
     if (action === 'add') {
       need(rest, 1, 'closed add DATE [ID]');
       const id = rest[1] ?? randomDocId();
-      const data = { id, closedDayDate: dateArg(rest[0]) };
+      const data = { id, closedDayDate: dateArg(rest[0], this.zone()) };
       this.write([{ kind: 'set', path: documentPath(`closed/${id}`), data, merge: false }]);
       this.print(`Added closed day closed/${id}:`, data);
       return;
@@ -422,8 +431,8 @@ class Shop {
       need(rest, 6, 'promotion add ID CODE START END POINTS MAX_USAGE');
       const [id, code, start, end, points, maxUsage] = rest;
       const pointsValue = numberArg(points, 'POINTS');
-      const startDate = dateArg(start);
-      const endDate = dateArg(end);
+      const startDate = dateArg(start, this.zone());
+      const endDate = dateArg(end, this.zone());
       // A promotion that ends before it starts could never be used.
       if (endDate.toMillis() <= startDate.toMillis()) {
         throw new UsageError(`END (${end}) must come after START (${start}).`);

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { parsePromoCode, PromotionClaim, validatePromoEntry } from './promotion_claim';
+import { settle } from '../../test/settle';
 
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 const NOW = new Date('2026-06-01T12:00:00Z');
 const DAY = 86_400_000;
 
