@@ -25,6 +25,7 @@ describe('DrawerWidget', () => {
       'Mail us',
       'Call Us',
       'Share',
+      'Notifications',
       'عربي',
     ]);
 

@@ -4,6 +4,7 @@ import {
   globeOutline,
   homeOutline,
   mailOutline,
+  notificationsOutline,
   paperPlaneOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
@@ -22,6 +23,8 @@ import { drawerDestinations, type DrawerDestination } from './drawer_destination
 import { DrawerLoggedInWidget } from './drawer_logged_in_widget';
 import { DrawerLoggedOutWidget } from './drawer_logged_out_widget';
 import { FlatIconButton } from './flat_icon_button';
+import { askFromDrawer } from '../notifications/notification_offer';
+import { platform } from '../platform/platform';
 import './drawer.css';
 
 /** Closes the drawer; the side menu that holds it provides the real one. */
@@ -93,6 +96,15 @@ export function DrawerWidget() {
           )
         }
       />
+      {/* Asked again only when the customer chooses to; gone once allowed. */}
+      {platform().messaging.permission() !== 'granted' && (
+        <FlatIconButton
+          icon={notificationsOutline}
+          label={t.translate('notifications')}
+          space="0 0 16px"
+          onClick={() => void askFromDrawer()}
+        />
+      )}
       <FlatIconButton
         icon={globeOutline}
         label={languageCode === 'ar' ? 'English' : 'عربي'}

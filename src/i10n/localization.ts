@@ -151,6 +151,10 @@ const en = {
   shareFailed: 'The app could not be shared from here.',
   locationDenied:
     'Your location is not available. Allow location access for this app, or tap the map to pin your address.',
+  notificationsOffer: 'Get updates on your order: allow notifications.',
+  allow: 'Allow',
+  notifications: 'Notifications',
+  notificationsBlocked: "Notifications are blocked for this app. Allow them in your browser's site settings.",
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -183,6 +187,10 @@ export const appOwnKeys: readonly StringKey[] = [
   'shareCopied',
   'shareFailed',
   'locationDenied',
+  'notificationsOffer',
+  'allow',
+  'notifications',
+  'notificationsBlocked',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -327,6 +335,10 @@ const ar: Readonly<Record<StringKey, string>> = {
   shareCopied: 'تم نسخ رابط التطبيق. الصقه حيث تريد مشاركته.',
   shareFailed: 'تعذرت مشاركة التطبيق من هنا.',
   locationDenied: 'موقعك غير متاح. اسمح للتطبيق بالوصول إلى موقعك، أو اضغط على الخريطة لتحديد عنوانك.',
+  notificationsOffer: 'تابع تحديثات طلبك: اسمح بالإشعارات.',
+  allow: 'سماح',
+  notifications: 'الإشعارات',
+  notificationsBlocked: 'الإشعارات محظورة لهذا التطبيق. اسمح بها من إعدادات الموقع في متصفحك.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

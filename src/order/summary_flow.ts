@@ -7,6 +7,7 @@ import { now } from '../core/clock';
 import { add, numValue, sub, type Num } from '../../common/num';
 import { LoggerService } from '../logger/logger_service';
 import { platform } from '../platform/platform';
+import { offerNotificationsAfterOrder } from '../notifications/notification_offer';
 import { ToastProvider } from '../toast/toast_provider';
 import { SettingService } from '../shared/settings_service';
 import { midnightAfter } from '../../common/shop_time';
@@ -88,6 +89,8 @@ export interface SummaryFlowDeps {
   readonly translate: (key: 'orderSuccess' | 'orderCanceled') => string;
   /** Whether the backend can be reached now. */
   readonly online: () => boolean;
+  /** After a saved order: the moment to offer notifications about it. */
+  readonly ordered?: () => void;
 }
 
 export function summaryFlowDeps(
@@ -102,6 +105,10 @@ export function summaryFlowDeps(
     now,
     zone: () => SettingService.instance.zone,
     online: () => platform().network.online,
+    ordered: () =>
+      void offerNotificationsAfterOrder().catch((e: unknown) =>
+        console.debug('offering notifications failed', e),
+      ),
     ...screen,
   };
 }
@@ -155,6 +162,7 @@ export class SummaryFlow {
       this.confirmState$.next('SUCCESS');
       quietly('going back to the home screen failed', this.deps.closeToHome());
       this.deps.toast(this.deps.translate('orderSuccess'));
+      this.deps.ordered?.();
       return;
     }
     this.connectionLost$.next(!this.deps.online());
