@@ -163,6 +163,12 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     await app.listen({ port: options.port, host });
   } catch (e) {
     store.close();
+    if ((e as { code?: unknown }).code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${options.port} on ${host} is taken by another program (an earlier npm start or npm run dev?). Stop it, or choose another port with the PORT variable, such as PORT=${options.port + 1}.`,
+        { cause: e },
+      );
+    }
     throw new Error(`Cannot listen on ${host}:${options.port}: ${e instanceof Error ? e.message : e}`);
   }
   const address = app.server.address();

@@ -134,6 +134,22 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
+/**
+ * The account of a sign-in number, made as a first sign-in makes it when there is none: also for
+ * the shop command's demo customer, who then signs in to the same uid.
+ */
+export function accountForNumber(db: Db, phoneNumber: string, now: number): Account {
+  const byPhone = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone_number = ?');
+  const row = byPhone.get(phoneNumber);
+  if (row) return toAccount(row);
+  db.prepare('INSERT INTO accounts (uid, phone_number, creation_time) VALUES (?, ?, ?)').run(
+    randomUid(),
+    phoneNumber,
+    new Date(now).toUTCString(),
+  );
+  return toAccount(byPhone.get(phoneNumber) as AccountRow);
+}
+
 export class PhoneAuth {
   /** Waiting codes by verification id, in the order they were sent, which is the order they expire. */
   private readonly pending = new Map<string, Verification>();
@@ -154,7 +170,6 @@ export class PhoneAuth {
   private readonly sql: {
     byPhone: Statement<[string], AccountRow>;
     byUid: Statement<[string], AccountRow>;
-    addAccount: Statement<[string, string, string]>;
     setName: Statement<[string | null, string]>;
     addSession: Statement<[string, string, number, number]>;
     session: Statement<[string], AccountRow & { used_at: number }>;
@@ -163,7 +178,10 @@ export class PhoneAuth {
     dropUnused: Statement<[number]>;
   };
 
-  constructor(db: Db, options: PhoneAuthOptions = {}) {
+  constructor(
+    private readonly db: Db,
+    options: PhoneAuthOptions = {},
+  ) {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.log(line));
     this.limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.limits };
@@ -177,7 +195,6 @@ export class PhoneAuth {
     this.sql = {
       byPhone: db.prepare('SELECT * FROM accounts WHERE phone_number = ?'),
       byUid: db.prepare('SELECT * FROM accounts WHERE uid = ?'),
-      addAccount: db.prepare('INSERT INTO accounts (uid, phone_number, creation_time) VALUES (?, ?, ?)'),
       setName: db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?'),
       addSession: db.prepare(
         'INSERT INTO sessions (token_hash, uid, created_at, used_at) VALUES (?, ?, ?, ?)',
@@ -339,11 +356,7 @@ export class PhoneAuth {
   }
 
   private accountFor(phoneNumber: string): Account {
-    const row = this.sql.byPhone.get(phoneNumber);
-    if (row) return toAccount(row);
-    const uid = randomUid();
-    this.sql.addAccount.run(uid, phoneNumber, new Date(this.now()).toUTCString());
-    return toAccount(this.sql.byUid.get(uid) as AccountRow);
+    return accountForNumber(this.db, phoneNumber, this.now());
   }
 
   /** Refuses when the number, or the caller, has had too many wrong codes within the hour. */
