@@ -26,6 +26,7 @@ describe('DrawerWidget', () => {
       'Call Us',
       'Share',
       'Notifications',
+      'High contrast',
       'عربي',
     ]);
 
@@ -64,6 +65,13 @@ describe('DrawerWidget', () => {
         '    https://play.google.com/store/apps/details?id=com.quorvani.client\n' +
         '    https://apps.apple.com/app/velbry/id0000000000',
     ]);
+    // High contrast on request: the page's colours change, and the device keeps the choice.
+    await user.click(screen.getByText('High contrast'));
+    expect(document.documentElement).toHaveClass('high-contrast');
+    expect(await p.device.keyValue.get('highContrast')).toBe('1');
+    await user.click(screen.getByText('High contrast'));
+    expect(document.documentElement).not.toHaveClass('high-contrast');
+
     // Without a share sheet the link goes to the clipboard, and a toast says so.
     p.device.shareOutcome = 'copied';
     await user.click(screen.getByText('Share'));

@@ -3,6 +3,7 @@ import {
   callOutline,
   globeOutline,
   homeOutline,
+  contrastOutline,
   mailOutline,
   notificationsOutline,
   paperPlaneOutline,
@@ -24,6 +25,7 @@ import { DrawerLoggedInWidget } from './drawer_logged_in_widget';
 import { DrawerLoggedOutWidget } from './drawer_logged_out_widget';
 import { FlatIconButton } from './flat_icon_button';
 import { askFromDrawer } from '../notifications/notification_offer';
+import { ContrastService } from '../theme/contrast_service';
 import { platform } from '../platform/platform';
 import './drawer.css';
 
@@ -39,6 +41,8 @@ export function DrawerWidget() {
   // The settings start coming in with the drawer, so Call us has the shop's number.
   const [settingService] = useState(() => SettingService.instance);
   const account = useObservable(account$, undefined);
+  const contrast = ContrastService.instance;
+  const highContrast = useObservable(contrast.highContrast$, contrast.highContrast$.value);
 
   const open = (destination: DrawerDestination) => {
     void closeDrawer().then(() => pushLazily(navigator, drawerDestinations[destination], (page) => page));
@@ -105,6 +109,13 @@ export function DrawerWidget() {
           onClick={() => void askFromDrawer()}
         />
       )}
+      <FlatIconButton
+        icon={contrastOutline}
+        label={t.translate('highContrast')}
+        space="0 0 16px"
+        pressed={highContrast}
+        onClick={() => ContrastService.instance.set(!highContrast)}
+      />
       <FlatIconButton
         icon={globeOutline}
         label={languageCode === 'ar' ? 'English' : 'عربي'}

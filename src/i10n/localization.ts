@@ -155,6 +155,7 @@ const en = {
   allow: 'Allow',
   notifications: 'Notifications',
   notificationsBlocked: "Notifications are blocked for this app. Allow them in your browser's site settings.",
+  highContrast: 'High contrast',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -191,6 +192,7 @@ export const appOwnKeys: readonly StringKey[] = [
   'allow',
   'notifications',
   'notificationsBlocked',
+  'highContrast',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -339,6 +341,7 @@ const ar: Readonly<Record<StringKey, string>> = {
   allow: 'سماح',
   notifications: 'الإشعارات',
   notificationsBlocked: 'الإشعارات محظورة لهذا التطبيق. اسمح بها من إعدادات الموقع في متصفحك.',
+  highContrast: 'تباين عالٍ',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */
