@@ -40,6 +40,8 @@ export default defineConfig({
   // after all the others instead of beside them.
   projects: [
     { name: 'app', testIgnore: /inbox\.test\.ts/ },
+    // The screens again with the system asking for more contrast: axe with no colour left out.
+    { name: 'contrast', testMatch: /accessibility\.test\.ts/, use: { contrast: 'more' } },
     { name: 'push', testMatch: /inbox\.test\.ts/, dependencies: ['app'] },
   ],
   webServer: {

@@ -90,8 +90,9 @@ function fireAndForget(reason: string, op: () => Promise<unknown>): void {
 }
 
 /**
- * Push registration, once when the root starts: the background handler, the permission request
- * and the shop-wide topic (neither waited for), then each signed-in customer's own topic. Topics
+ * Push registration, once when the root starts: the background handler and the shop-wide topic
+ * (not waited for), then each signed-in customer's own topic. The notification permission is
+ * asked only on a tap (notifications/notification_offer.ts). Topics
  * are never unsubscribed: a customer who signs out and another who signs in are both subscribed.
  * Pushes that arrive while the app is in front show as toasts.
  */
@@ -101,7 +102,6 @@ export function startPush(
   user$: Observable<AuthUser | null> = signInState$(),
 ): Subscription {
   messaging.setBackgroundHandler(backgroundHandler);
-  fireAndForget('the notification permission request failed', () => messaging.requestPermission());
   fireAndForget('subscribing to the topic "announcement" failed', () =>
     messaging.subscribeToTopic('announcement'),
   );

@@ -27,9 +27,24 @@ export function callUs(setting: Setting | undefined): void {
     .catch((e: unknown) => console.debug('the dialler could not be opened', e));
 }
 
-/** Opens the share sheet with the share text; a refusal shows nothing. */
-export function shareApp(): void {
-  platform()
+export interface ShareTexts {
+  /** The link went to the clipboard: where there is no share sheet (a desktop browser). */
+  readonly copied: string;
+  /** Neither a share sheet nor the clipboard could take it. */
+  readonly failed: string;
+}
+
+/** Opens the share sheet with the share text, or copies it; a toast says what happened. */
+export function shareApp(texts: ShareTexts, toast: (text: string) => void): Promise<void> {
+  return platform()
     .device.share(shareText(config.androidStoreUrl, config.iosStoreUrl))
-    .catch((e: unknown) => console.debug('the share sheet could not be opened', e));
+    .then(
+      (outcome) => {
+        if (outcome === 'copied') toast(texts.copied);
+      },
+      (e: unknown) => {
+        console.debug('the share sheet could not be opened', e);
+        toast(texts.failed);
+      },
+    );
 }

@@ -3,7 +3,9 @@ import {
   callOutline,
   globeOutline,
   homeOutline,
+  contrastOutline,
   mailOutline,
+  notificationsOutline,
   paperPlaneOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
@@ -16,9 +18,13 @@ import { useNavigator } from '../shared/navigator';
 import { SettingService } from '../shared/settings_service';
 import { useObservable } from '../shared/use_observable';
 import { callUs, shareApp, type DrawerDestination } from './drawer_actions';
+import { ToastProvider } from '../toast/toast_provider';
 import { DrawerLoggedInWidget } from './drawer_logged_in_widget';
 import { DrawerLoggedOutWidget } from './drawer_logged_out_widget';
 import { FlatIconButton } from './flat_icon_button';
+import { askFromDrawer } from '../notifications/notification_offer';
+import { ContrastService } from '../theme/contrast_service';
+import { platform } from '../platform/platform';
 import './drawer.css';
 
 /** Closes the drawer; the side menu that holds it provides the real one. */
@@ -33,6 +39,8 @@ export function DrawerWidget() {
   // The settings start coming in with the drawer, so Call us has the shop's number.
   const [settingService] = useState(() => SettingService.instance);
   const account = useObservable(account$, undefined);
+  const contrast = ContrastService.instance;
+  const highContrast = useObservable(contrast.highContrast$, contrast.highContrast$.value);
 
   const open = (destination: DrawerDestination) => {
     void closeDrawer().then(() => navigator.open(destination));
@@ -84,7 +92,27 @@ export function DrawerWidget() {
         icon={shareSocialOutline}
         label={t.translate('share')}
         space="0 0 16px"
-        onClick={shareApp}
+        onClick={() =>
+          void shareApp({ copied: t.translate('shareCopied'), failed: t.translate('shareFailed') }, (text) =>
+            ToastProvider.instance.toast$.next(text),
+          )
+        }
+      />
+      {/* Asked again only when the customer chooses to; gone once allowed. */}
+      {platform().messaging.permission() !== 'granted' && (
+        <FlatIconButton
+          icon={notificationsOutline}
+          label={t.translate('notifications')}
+          space="0 0 16px"
+          onClick={() => void askFromDrawer()}
+        />
+      )}
+      <FlatIconButton
+        icon={contrastOutline}
+        label={t.translate('highContrast')}
+        space="0 0 16px"
+        pressed={highContrast}
+        onClick={() => ContrastService.instance.set(!highContrast)}
       />
       <FlatIconButton
         icon={globeOutline}

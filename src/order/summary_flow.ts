@@ -7,6 +7,7 @@ import { now } from '../core/clock';
 import { add, numValue, sub, type Num } from '../../common/num';
 import { LoggerService } from '../logger/logger_service';
 import { platform } from '../platform/platform';
+import { offerNotificationsAfterOrder } from '../notifications/notification_offer';
 import { ToastProvider } from '../toast/toast_provider';
 import { SettingService } from '../shared/settings_service';
 import { midnightAfter } from '../../common/shop_time';
@@ -93,6 +94,8 @@ export interface SummaryFlowDeps {
   readonly recheck: (order: Order, withDiscount: boolean) => Promise<OrderProblem>;
   /** Back to the delivery form with the period cleared, saying why. */
   readonly periodWithdrawn: () => Promise<void>;
+  /** After a saved order: the moment to offer notifications about it. */
+  readonly ordered?: () => void;
 }
 
 /** What the view says under its button after a failure, until the next press. */
@@ -116,6 +119,10 @@ export function summaryFlowDeps(
     now,
     zone: () => SettingService.instance.zone,
     online: () => platform().network.online,
+    ordered: () =>
+      void offerNotificationsAfterOrder().catch((e: unknown) =>
+        console.debug('offering notifications failed', e),
+      ),
     ...screen,
   };
 }
@@ -172,6 +179,7 @@ export class SummaryFlow {
       this.confirmState$.next('SUCCESS');
       quietly('going back to the home screen failed', this.deps.closeToHome());
       this.deps.toast(this.deps.translate('orderSuccess'));
+      this.deps.ordered?.();
       return;
     }
     if (!this.deps.online()) {

@@ -19,7 +19,6 @@ export function AddAddressPage() {
     <CustomScaffold title={t.translate('addAddress')} actions={['back']}>
       <AddressFormView
         form={form}
-        hints
         notice={<AlertWidget kind="info" message={t.translate('addressNameText')} />}
         mapLabel="locateOnMap"
         onMap={() => void navigator.open('pickLocation')}

@@ -30,7 +30,6 @@ export function EditAddressPage({ address, index }: EditAddressPageProps) {
     <CustomScaffold title={t.translate('editAddress')} actions={['back']}>
       <AddressFormView
         form={form}
-        hints={false}
         initialName={address.name}
         initialDetailed={address.detailed}
         mapLabel={pinned ? 'editLocationOnMap' : 'locateOnMap'}

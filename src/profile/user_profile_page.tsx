@@ -111,7 +111,10 @@ function Profile({ user }: { user: User }) {
         className="profile-name touch-target"
         onClick={() => void navigator.open('editName', { name: user.displayName ?? ' ' })}
       >
-        <span>{user.displayName ?? t.translate('welcome')}</span>
+        {/* A blank name reads as none; a long one without spaces breaks instead of running off. */}
+        <span className="profile-name-text" dir="auto">
+          {user.displayName?.trim() ? user.displayName : t.translate('welcome')}
+        </span>
         <IonIcon icon={createOutline} aria-label={t.translate('editDisplayName')} />
       </button>
       <WideCard margin="16px 0" testId="profile-phones">
