@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from './settings';
@@ -76,8 +77,9 @@ describe('a start-up that fails', () => {
   function start(
     env: Record<string, string>,
     cwd = built(),
+    entry = main,
   ): Promise<{ code: number | null; stderr: string }> {
-    const child = spawn(process.execPath, ['--import', tsx, main], {
+    const child = spawn(process.execPath, ['--import', tsx, entry], {
       cwd,
       env: { ...process.env, PORT: '0', NODE_ENV: 'test', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -113,6 +115,40 @@ describe('a start-up that fails', () => {
     expect(code).not.toBe(0);
     expect(code).not.toBeNull();
     expect(stderr).toContain(named.startsWith('/') ? named : join(dir, named));
+  });
+
+  it.each([
+    ['npm start', main],
+    ['npm run dev', fileURLToPath(new URL('./dev.ts', import.meta.url))],
+  ])('%s exits 1 on a port taken, naming PORT, without a stack trace', async (_what, entry) => {
+    const holder = createNetServer();
+    await new Promise<void>((listening) => holder.listen(0, '127.0.0.1', listening));
+    const address = holder.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    try {
+      const { code, stderr } = await start(
+        { PORT: String(port), VELBRY_DATA_DIR: dataDirWith('x', '') },
+        undefined,
+        entry,
+      );
+      expect(code).toBe(1);
+      expect(stderr).toContain(`Port ${port} on 127.0.0.1 is taken by another program`);
+      expect(stderr).toContain(`choose another port with the PORT variable, such as PORT=${port + 1}`);
+      expect(stderr).not.toMatch(/^\s+at /m);
+    } finally {
+      holder.close();
+    }
+  });
+
+  it('npm start exits 1 when the build is out of date and Vite is not installed, saying why', async () => {
+    const cwd = tempDir();
+    dirs.push(cwd);
+    const entry = fileURLToPath(new URL('./start.ts', import.meta.url));
+    const { code, stderr } = await start({ VELBRY_DATA_DIR: dataDirWith('x', '') }, cwd, entry);
+    expect(code).toBe(1);
+    expect(stderr).toContain(
+      'The app needs building (there is no build yet), but Vite is not installed (npm ci --omit=dev leaves it out).',
+    );
   });
 
   it('exits 1 without a build, saying how to make one', async () => {

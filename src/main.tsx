@@ -1,13 +1,14 @@
-// Start-up: make Ionic ready, connect to the backend, then run the root. If the backend cannot be
-// reached the app shows nothing: the error goes to the console and there is no retry.
+// Start-up: make Ionic ready, connect to the backend, then run the root. If any of it fails the app
+// says what failed and what to do, in the remembered language (startup_failure.ts), with a button
+// that tries again by reloading; the error also goes to the console.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { removeHomeShell } from './home/home_shell';
 import { initializePlatform } from './platform';
+import { showStartupFailure, type StartupStep } from './startup_failure';
 
 // The root and its screens come in a module of their own, fetched beside the backend's adapter,
 // so that starting them is a task apart from starting React.
@@ -19,17 +20,18 @@ async function main(): Promise<void> {
 
   const app = loadApp();
   let root: Awaited<ReturnType<typeof loadApp>>;
+  let step: StartupStep = 'files';
   try {
     root = await app;
     // The modules' own start, Ionic's set-up and the backend's connection, each in a task of its own.
     await nextTask();
     root.setupIonic({ mode: 'md' });
+    step = 'backend';
     await nextTask();
     await initializePlatform();
   } catch (e) {
     console.error('the app could not start: its modules or the backend could not be reached', e);
-    // Nothing is shown then, not even the picture of a home page that will never come.
-    removeHomeShell();
+    showStartupFailure(step, e);
     return;
   }
   const { MyApp, createRootStateInSteps } = root;
@@ -53,4 +55,7 @@ function registerAppShell(): void {
     .catch((e: unknown) => console.debug('the app shell could not be registered', e));
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error('the app could not start its screens', e);
+  showStartupFailure('screens', e);
+});

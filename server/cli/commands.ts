@@ -2,16 +2,25 @@
 // run while the server runs: SQLite serializes the two processes' commits, the server notices this
 // process's commits within a few hundred milliseconds (it polls the file's data_version) and updates
 // its live queries, and pushes are queued in the file's outbox for the server to send.
+//
+// Every command is a row of COMMANDS, which also makes the help. Every write is checked against the
+// fields the app reads (common/store/records.ts) inside its commit, so a document the app could not
+// read is never stored.
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Double } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
+import { addDays, dateKey, DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
 import { OrderStatus } from '../../common/rules/terms';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
+import { collectionPath, documentPath } from '../../common/store/limits';
+import { recordProblem } from '../../common/store/records';
+import { isMap } from '../../common/store/values';
+import { accountForNumber } from '../auth/phone_auth';
 import { DATABASE_FILE, openDatabase } from '../db';
 import { seedDemoShop } from '../seed/seed';
 import { StoreEngine, type Write } from '../store/engine';
-import { collectionPath, documentPath } from '../../common/store/limits';
 import { JsonError, parseDocument, parseJson, parseTimestamp, printJson } from './json';
 
 export interface ShopIo {
@@ -29,50 +38,25 @@ export class UsageError extends Error {
 
 export const ORDER_STATUSES: readonly string[] = Object.values(OrderStatus);
 
-const HELP = `Usage: npm run shop -- <command> [arguments]
+/** The demo customer: the number the README's tour signs in with. */
+const DEMO_CUSTOMER = '+201001234567';
 
-Data: the store in VELBRY_DATA_DIR (default ./.data), the same as npm start; the running server
-sees every change within a moment.
+const DEMO_ADDRESS: DocData = {
+  name: 'Home',
+  city: 'cairo',
+  area: 'zamalek',
+  detailed: '12 Nile Street, floor 3',
+  latitude: 30.0609,
+  longitude: 31.2197,
+};
 
-Any document
-  seed                              write the demo shop (only into an empty store)
-  clear                             delete every document
-  get PATH                          print a document (collection/id) or every document of a collection
-  set PATH JSON                     write a whole document
-  merge PATH JSON                   merge fields into a document (created when missing)
-  update PATH JSON                  change fields of an existing document; keys may be dotted (address.city)
-  delete PATH                       delete a document
+/** "1 line", "2 lines". */
+function count(n: number, noun: string): string {
+  return `${n} ${n === 1 ? noun : `${noun}s`}`;
+}
 
-  In JSON, 25 is an integer, 25.0 and 2.5e1 are floating point, and
-  {"$timestamp": "2026-12-21T00:00:00+02:00"} is a timestamp.
-
-Orders (ORDER is an order's id or its number, as 1001 or #1001)
-  orders [STATUS]                   list orders, newest first
-  lines ORDER                       list an order's lines (orders_products) with their ids
-  order-status ORDER STATUS [NOTES] move an order to "Received", "In Preparation", "On Delivery",
-                                    "Delivered" or "Canceled"
-  assign ORDER DELIVERY_MAN_UID     assign a delivery man (a staff users document) to an order
-  unavailable LINE_ID [REASON]      mark an order line (orders_products) unavailable
-  available LINE_ID                 mark an order line available again
-
-Customers (CUSTOMER is a uid or the sign-in number, as +201001234567)
-  points CUSTOMER POINTS            set a customer's loyalty points; 149 is an integer, 149.5 or
-                                    150.0 floating point
-  last-order CUSTOMER ORDER|none    set the order a customer is asked to rate
-
-Shop
-  announce TEXT                     publish an announcement and push it to the topic "announcement"
-  setting FIELD JSON                set one field of the settings (settings/settings)
-  closed list | add DATE [ID] | remove ID
-                                    closed days; DATE is 2026-12-25 (local midnight) or a full date and time
-  period list | add ID FROM TO | remove ID | available ID true|false
-                                    delivery periods; FROM and TO are like 09:00
-  promotion list | add ID CODE START END POINTS MAX_USAGE | remove ID
-                                    promotion codes; START and END are dates as for closed days
-  help                              this text`;
-
-function need(args: readonly string[], count: number, usage: string): void {
-  if (args.length < count) throw new UsageError(`Missing arguments. Usage: npm run shop -- ${usage}`);
+function statusList(): string {
+  return ORDER_STATUSES.map((s) => `"${s}"`).join(', ');
 }
 
 function json(text: string): DocValue {
@@ -83,13 +67,16 @@ function randomDocId(): string {
   return randomBytes(15).toString('base64url').replace(/[-_]/g, 'x').slice(0, 20);
 }
 
-/** 2026-12-25 is local midnight of that day; anything longer is a full ISO date and time. */
-function dateArg(text: string): Timestamp {
+/**
+ * 2026-12-25 is midnight of that day in the shop's time zone, whatever zone this machine is in;
+ * anything longer is a full ISO date and time.
+ */
+function dateArg(text: string, zone: string): Timestamp {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (m) {
-    const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    if (d.getMonth() !== Number(m[2]) - 1) throw new UsageError(`"${text}" is not a date`);
-    return Timestamp.fromDate(d);
+    const date = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+    if (dateKey(addDays(date, 0)) !== text) throw new UsageError(`"${text}" is not a date`);
+    return Timestamp.fromDate(startOfDate(date, zone));
   }
   return parseTimestamp(text);
 }
@@ -119,203 +106,80 @@ function timeArg(text: string, what: string): string {
 class Shop {
   constructor(
     private readonly store: StoreEngine,
-    private readonly io: ShopIo,
+    readonly io: ShopIo,
   ) {}
 
-  private print(label: string, data: DocData): void {
+  /** The shop's time zone, as its settings name it. */
+  private zone(): string {
+    const zone = this.store.get(documentPath('settings/settings'))?.data.timeZone;
+    return typeof zone === 'string' && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+  }
+
+  print(label: string, data: DocData): void {
     this.io.out(`${label} ${printJson(data)}`);
   }
 
-  private write(writes: Write[]): void {
-    this.store.commit(writes);
+  /** Commits, refusing the whole commit when the app could not read a document it leaves. */
+  write(writes: Write[]): void {
+    this.store.commit(writes, {
+      write: ({ path, incoming }) => {
+        const problem = incoming && recordProblem(path, incoming);
+        if (problem) {
+          throw new UsageError(`The app could not read ${path} so: ${problem}. Nothing was written.`);
+        }
+      },
+    });
   }
 
-  private existing(path: string, what: string): DocData {
+  existing(path: string, what: string): DocData {
     const doc = this.store.get(documentPath(path));
     if (!doc) throw new UsageError(`There is no ${what} ${path}.`);
     return doc.data;
   }
 
-  private update(path: string, fields: DocData, what: string): void {
+  update(path: string, fields: DocData, what: string): void {
     this.existing(path, what);
     this.write([{ kind: 'update', path, fields }]);
   }
 
-  run(command: string, args: readonly string[]): void {
-    switch (command) {
-      case 'seed': {
-        const count = this.store.count();
-        if (count > 0)
-          throw new UsageError(`The store is not empty (${count} documents). Run "clear" first.`);
-        this.io.out(`Seeded the demo shop: ${seedDemoShop(this.store)} documents.`);
-        return;
-      }
-      case 'clear': {
-        const count = this.store.count();
-        this.store.clear();
-        this.io.out(`Deleted ${count} documents.`);
-        return;
-      }
-      case 'get': {
-        need(args, 1, 'get PATH');
-        const path = args[0];
-        if (path.split('/').length % 2 === 1) {
-          const docs = this.store.query({ collection: collectionPath(path), filters: [] });
-          for (const d of docs) this.print(d.path, d.data);
-          this.io.out(`${docs.length} documents in ${path}.`);
-          return;
-        }
-        this.print(path, this.existing(path, 'document'));
-        return;
-      }
-      case 'set':
-      case 'merge': {
-        need(args, 2, `${command} PATH JSON`);
-        const path = documentPath(args[0]);
-        this.write([{ kind: 'set', path, data: parseDocument(args[1]), merge: command === 'merge' }]);
-        this.print(
-          command === 'set' ? `Wrote ${path}:` : `Merged into ${path}, now:`,
-          this.existing(path, 'document'),
-        );
-        return;
-      }
-      case 'update': {
-        need(args, 2, 'update PATH JSON');
-        const path = documentPath(args[0]);
-        this.update(path, parseDocument(args[1]), 'document');
-        this.print(`Updated ${path}, now:`, this.existing(path, 'document'));
-        return;
-      }
-      case 'delete': {
-        need(args, 1, 'delete PATH');
-        const path = documentPath(args[0]);
-        const existed = this.store.get(path) !== undefined;
-        this.store.remove(path);
-        this.io.out(existed ? `Deleted ${path}.` : `${path} did not exist; nothing to delete.`);
-        return;
-      }
-      case 'orders':
-        return this.orders(args[0]);
-      case 'lines': {
-        need(args, 1, 'lines ORDER');
-        const id = this.orderId(args[0]);
-        const lines = this.store.query({
-          collection: 'orders_products',
-          filters: [{ field: 'orderId', op: '==', value: id }],
-        });
-        for (const l of lines) {
-          const d = l.data;
-          this.io.out(
-            `${l.id}  ${String(d.nameEn ?? d.productId ?? '?')}  quantity ${printJson(d.quantity ?? null)}  price ${printJson(d.price ?? null)}${d.isAvailable === false ? `  unavailable${d.unAvailableReason ? ` (${String(d.unAvailableReason)})` : ''}` : ''}`,
-          );
-        }
-        this.io.out(`${lines.length} lines in order ${id}.`);
-        return;
-      }
-      case 'order-status': {
-        need(args, 2, 'order-status ORDER STATUS [NOTES]');
-        const [order, status, notes] = args;
-        const id = this.orderId(order);
-        if (!ORDER_STATUSES.includes(status)) {
-          throw new UsageError(
-            `"${status}" is not a status. Use one of: ${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')}.`,
-          );
-        }
-        this.update(
-          `orders/${id}`,
-          { status, ...(notes !== undefined ? { statusNotes: notes } : {}) },
-          'order',
-        );
-        this.io.out(`Order ${id} is now "${status}".`);
-        return;
-      }
-      case 'assign': {
-        need(args, 2, 'assign ORDER DELIVERY_MAN_UID');
-        const id = this.orderId(args[0]);
-        const uid = args[1];
-        const role = this.existing(`users/${uid}`, 'user').role;
-        if (role === undefined || role === null || role === 'customer') {
-          throw new UsageError(
-            `users/${uid} is not a staff record (its role is ${printJson(role ?? null)}).`,
-          );
-        }
-        this.update(`orders/${id}`, { deliveryManId: uid }, 'order');
-        this.io.out(`Order ${id} is assigned to ${uid}.`);
-        return;
-      }
-      case 'unavailable':
-      case 'available': {
-        need(args, 1, `${command} LINE_ID${command === 'unavailable' ? ' [REASON]' : ''}`);
-        const [id, reason] = args;
-        const fields: DocData =
-          command === 'unavailable'
-            ? { isAvailable: false, ...(reason !== undefined ? { unAvailableReason: reason } : {}) }
-            : { isAvailable: true, unAvailableReason: null };
-        this.update(`orders_products/${id}`, fields, 'order line');
-        this.io.out(`Order line ${id} is now ${command}.`);
-        return;
-      }
-      case 'last-order': {
-        need(args, 2, 'last-order CUSTOMER ORDER|none');
-        const path = this.customerPath(args[0]);
-        const value = args[1] === 'none' ? null : this.orderId(args[1]);
-        this.update(path, { lastOrderId: value }, 'user');
-        this.io.out(`The last order of ${path} is now ${value ?? 'none'}.`);
-        return;
-      }
-      case 'points': {
-        need(args, 2, 'points CUSTOMER POINTS');
-        const [who, points] = args;
-        const value = numberArg(points, 'POINTS');
-        const path = this.customerPath(who);
-        this.update(path, { points: value }, 'user');
-        this.io.out(`The points of ${path} are now ${printJson(value)}.`);
-        return;
-      }
-      case 'announce': {
-        need(args, 1, 'announce TEXT');
-        const text = args.join(' ');
-        const id = randomDocId();
-        const createdAt = Timestamp.fromDate(this.io.now?.() ?? new Date());
-        this.write([
-          {
-            kind: 'set',
-            path: `announcements/${id}`,
-            data: { id, announcement: text, createdAt },
-            merge: false,
-          },
-        ]);
-        this.store.enqueuePush('announcement', { title: 'Velbry', body: text, data: { id } });
-        this.io.out(`Published announcement ${id} and pushed it to the topic "announcement".`);
-        return;
-      }
-      case 'setting': {
-        need(args, 2, 'setting FIELD JSON');
-        const [field, value] = args;
-        this.write([{ kind: 'set', path: 'settings/settings', data: { [field]: json(value) }, merge: true }]);
-        this.io.out(
-          `settings.${field} = ${printJson(this.existing('settings/settings', 'settings document')[field] ?? null)}`,
-        );
-        return;
-      }
-      case 'closed':
-        return this.closed(args);
-      case 'period':
-        return this.period(args);
-      case 'promotion':
-        return this.promotion(args);
-      case 'help':
-      case '--help':
-      case '-h':
-        this.io.out(HELP);
-        return;
-      default:
-        throw new UsageError(`Unknown command "${command}". Run "npm run shop -- help" for the list.`);
-    }
+  seed(): void {
+    const n = this.store.count();
+    if (n > 0) throw new UsageError(`The store is not empty (${count(n, 'document')}). Run "clear" first.`);
+    this.io.out(`Seeded the demo shop: ${count(seedDemoShop(this.store), 'document')}.`);
+  }
+
+  clear(): void {
+    const n = this.store.count();
+    this.store.clear();
+    this.io.out(`Deleted ${count(n, 'document')}.`);
+  }
+
+  get(path: string): void {
+    if (path.split('/').length % 2 === 1) return this.list(collectionPath(path));
+    this.print(path, this.existing(path, 'document'));
+  }
+
+  set(pathText: string, text: string, merge: boolean): void {
+    const path = documentPath(pathText);
+    this.write([{ kind: 'set', path, data: parseDocument(text), merge }]);
+    this.print(merge ? `Merged into ${path}, now:` : `Wrote ${path}:`, this.existing(path, 'document'));
+  }
+
+  updateDocument(pathText: string, text: string): void {
+    const path = documentPath(pathText);
+    this.update(path, parseDocument(text), 'document');
+    this.print(`Updated ${path}, now:`, this.existing(path, 'document'));
+  }
+
+  delete(pathText: string): void {
+    const path = documentPath(pathText);
+    const existed = this.store.get(path) !== undefined;
+    this.store.remove(path);
+    this.io.out(existed ? `Deleted ${path}.` : `${path} did not exist; nothing to delete.`);
   }
 
   /** An order's id, from its id or its number ("1001" or "#1001"). */
-  private orderId(text: string): string {
+  orderId(text: string): string {
     if (!text.includes('/') && text !== '' && this.store.get(`orders/${text}`)) return text;
     const m = /^#?(\d+)$/.exec(text);
     if (m) {
@@ -330,7 +194,10 @@ class Shop {
     throw new UsageError(`There is no order ${text}.`);
   }
 
-  private orders(status: string | undefined): void {
+  orders(status: string | undefined): void {
+    if (status !== undefined && !ORDER_STATUSES.includes(status)) {
+      throw new UsageError(`"${status}" is not a status. Use one of: ${statusList()}.`);
+    }
     const orders = this.store
       .query({
         collection: 'orders',
@@ -352,125 +219,529 @@ class Shop {
         `${o.id}  #${printJson(d.number ?? null)}  ${String(d.status ?? '?')}  ${when}  customer ${String(d.customerId ?? '?')}  fee ${fee}${d.deliveryManId ? `  delivery man ${String(d.deliveryManId)}` : ''}`,
       );
     }
-    this.io.out(`${orders.length} orders${status ? ` with status "${status}"` : ''}.`);
+    this.io.out(`${count(orders.length, 'order')}${status ? ` with status "${status}"` : ''}.`);
   }
 
-  /** A customer's document by uid, or by the sign-in number when `who` starts with "+". */
-  private customerPath(who: string): string {
-    if (!who.startsWith('+')) return documentPath(`users/${who}`);
-    const found = this.store.query({
-      collection: 'users',
-      filters: [{ field: 'phoneNumber', op: '==', value: who }],
+  lines(order: string): void {
+    const id = this.orderId(order);
+    const lines = this.store.query({
+      collection: 'orders_products',
+      filters: [{ field: 'orderId', op: '==', value: id }],
     });
-    if (found.length === 0) throw new UsageError(`No customer has signed in with ${who}.`);
-    if (found.length > 1)
-      throw new UsageError(`${found.length} customers have the number ${who}; use the uid.`);
-    return found[0].path;
+    for (const l of lines) {
+      const d = l.data;
+      this.io.out(
+        `${l.id}  ${String(d.nameEn ?? d.productId ?? '?')}  quantity ${printJson(d.quantity ?? null)}  price ${printJson(d.price ?? null)}${d.isAvailable === false ? `  unavailable${d.unAvailableReason ? ` (${String(d.unAvailableReason)})` : ''}` : ''}`,
+      );
+    }
+    this.io.out(`${count(lines.length, 'line')} in order ${id}.`);
   }
 
-  private list(collection: string): void {
+  orderStatus(order: string, status: string, notes: string | undefined): void {
+    const id = this.orderId(order);
+    if (!ORDER_STATUSES.includes(status)) {
+      throw new UsageError(`"${status}" is not a status. Use one of: ${statusList()}.`);
+    }
+    this.update(`orders/${id}`, { status, ...(notes !== undefined ? { statusNotes: notes } : {}) }, 'order');
+    this.io.out(`Order ${id} is now "${status}".`);
+  }
+
+  assign(order: string, uid: string): void {
+    const id = this.orderId(order);
+    const role = this.existing(`users/${uid}`, 'user').role;
+    if (role === undefined || role === null || role === 'customer') {
+      throw new UsageError(`users/${uid} is not a staff record (its role is ${printJson(role ?? null)}).`);
+    }
+    this.update(`orders/${id}`, { deliveryManId: uid }, 'order');
+    this.io.out(`Order ${id} is assigned to ${uid}.`);
+  }
+
+  lineAvailable(id: string, available: boolean, reason: string | undefined): void {
+    const fields: DocData = available
+      ? { isAvailable: true, unAvailableReason: null }
+      : { isAvailable: false, ...(reason !== undefined ? { unAvailableReason: reason } : {}) };
+    this.update(`orders_products/${id}`, fields, 'order line');
+    this.io.out(`Order line ${id} is now ${available ? 'available' : 'unavailable'}.`);
+  }
+
+  lastOrder(who: string, order: string): void {
+    const path = this.customerPath(who);
+    const value = order === 'none' ? null : this.orderId(order);
+    this.update(path, { lastOrderId: value }, 'user');
+    this.io.out(`The last order of ${path} is now ${value ?? 'none'}.`);
+  }
+
+  points(who: string, points: string): void {
+    const value = numberArg(points, 'POINTS');
+    const path = this.customerPath(who);
+    this.update(path, { points: value }, 'user');
+    this.io.out(`The points of ${path} are now ${printJson(value)}.`);
+  }
+
+  announce(words: readonly string[]): void {
+    const text = words.join(' ');
+    // An empty push would reach every customer's phone saying nothing.
+    if (text.trim() === '') throw new UsageError('An announcement needs a text: announce TEXT.');
+    const id = randomDocId();
+    const createdAt = Timestamp.fromDate(this.io.now?.() ?? new Date());
+    this.write([
+      {
+        kind: 'set',
+        path: `announcements/${id}`,
+        data: { id, announcement: text, createdAt },
+        merge: false,
+      },
+    ]);
+    this.store.enqueuePush('announcement', { title: 'Velbry', body: text, data: { id } });
+    this.io.out(`Published announcement ${id} and pushed it to the topic "announcement".`);
+  }
+
+  setting(field: string, value: string): void {
+    this.write([{ kind: 'set', path: 'settings/settings', data: { [field]: json(value) }, merge: true }]);
+    this.io.out(
+      `settings.${field} = ${printJson(this.existing('settings/settings', 'settings document')[field] ?? null)}`,
+    );
+  }
+
+  /**
+   * Places an order for the customer who signs in with `phone`, as the app's order save would: the
+   * next number from the counter, a line for each of the first two products on sale, and the
+   * customer's record (with a delivery address) when there is none yet.
+   */
+  demoOrder(phone: string): void {
+    if (!/^\+\d{8,15}$/.test(phone)) {
+      throw new UsageError(`NUMBER must be a sign-in number such as ${DEMO_CUSTOMER}, not "${phone}"`);
+    }
+    const counter = this.store.get('stats/orders')?.data.counter;
+    if (typeof counter !== 'number') {
+      throw new UsageError(
+        'There is no order counter (stats/orders); is this the demo shop? Run "seed" on an empty store.',
+      );
+    }
+    const products = this.store
+      .query({ collection: 'products', filters: [{ field: 'isAvailable', op: '==', value: true }] })
+      .filter((p) => p.data.price !== undefined && p.data.unitMultiplier !== undefined)
+      .slice(0, 2);
+    if (products.length === 0) throw new UsageError('There is no product on sale to order.');
+    const period = this.store
+      .query({ collection: 'periods', filters: [{ field: 'isAvailable', op: '==', value: true }] })
+      .sort((a, b) => String(a.data.from).localeCompare(String(b.data.from)))[0];
+    const fees = this.store.get('settings/settings')?.data.deliveryFees ?? null;
+
+    const now = this.io.now?.() ?? new Date();
+    const account = accountForNumber(this.store.db, phone, now.getTime());
+    const userPath = `users/${account.uid}`;
+    const user = this.store.get(userPath)?.data;
+    const saved = Array.isArray(user?.addresses) ? user.addresses[0] : undefined;
+    const orderAddress = isMap(saved) ? saved : DEMO_ADDRESS;
+    const writes: Write[] = [];
+    if (!user) {
+      writes.push({
+        kind: 'set',
+        path: userPath,
+        merge: false,
+        data: {
+          uid: account.uid,
+          displayName: 'Demo Customer',
+          email: null,
+          phoneNumber: phone,
+          photoUrl: null,
+          role: 'customer',
+          type: null,
+          creationTime: now,
+          providerId: 'phone',
+          nationalId: null,
+          addresses: [DEMO_ADDRESS],
+          phoneNumbers: [],
+          numberOfOrders: null,
+          points: 0,
+          lastOrderId: null,
+        },
+      });
+    }
+    const id = randomDocId();
+    const number = counter + 1;
+    writes.push({ kind: 'update', path: 'stats/orders', fields: { counter: number, lastOrderId: id } });
+    for (const p of products) {
+      const lineId = randomDocId();
+      const { id: productId, ...fields } = p.data;
+      writes.push({
+        kind: 'set',
+        path: `orders_products/${lineId}`,
+        merge: false,
+        data: {
+          id: lineId,
+          productId: productId ?? p.id,
+          orderId: id,
+          ...fields,
+          quantity: p.data.unitMultiplier,
+        },
+      });
+    }
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    writes.push({
+      kind: 'set',
+      path: `orders/${id}`,
+      merge: false,
+      data: {
+        id,
+        number,
+        customerId: account.uid,
+        phone,
+        address: orderAddress,
+        status: OrderStatus.received,
+        statusNotes: null,
+        desiredDeliveryDate: Timestamp.fromDate(tomorrow),
+        desiredDeliveryTime: period?.id ?? null,
+        deliveryNotes: null,
+        deliveryFees: fees,
+        doCallBeforeDelivery: false,
+        promoCode: null,
+        paymentMethod: 'cash',
+        createdAt: Timestamp.fromDate(now),
+        notes: null,
+        deliveryManId: null,
+        rating: null,
+        qualityOfProductsRating: null,
+        deliveryTimeRating: null,
+        deliveryManRating: null,
+        packagingRating: null,
+        review: null,
+        reviewPhotoUrl: null,
+        discount: null,
+      },
+    });
+    this.write(writes);
+    this.io.out(
+      `Placed order #${number} (orders/${id}) for ${phone} with ${count(products.length, 'line')}. Sign in with ${phone} to follow it in My Orders.`,
+    );
+  }
+
+  /**
+   * A customer's document by uid, or by the sign-in number when `who` starts with "+": the account
+   * that signs in with it, never the record's own `phoneNumber`, which its customer writes.
+   */
+  customerPath(who: string): string {
+    if (!who.startsWith('+')) return documentPath(`users/${who}`);
+    const account = this.store.db.prepare('SELECT uid FROM accounts WHERE phone_number = ?').get(who) as
+      { uid: string } | undefined;
+    if (!account) throw new UsageError(`No customer has signed in with ${who}.`);
+    return documentPath(`users/${account.uid}`);
+  }
+
+  list(collection: string): void {
     const docs = this.store.query({ collection, filters: [] });
     for (const d of docs) this.print(d.path, d.data);
-    this.io.out(`${docs.length} documents in ${collection}.`);
+    this.io.out(`${count(docs.length, 'document')} in ${collection}.`);
   }
 
-  private closed(args: readonly string[]): void {
-    const [action, ...rest] = args;
-    if (action === 'list' || action === undefined) return this.list('closed');
-    if (action === 'add') {
-      need(rest, 1, 'closed add DATE [ID]');
-      const id = rest[1] ?? randomDocId();
-      const data = { id, closedDayDate: dateArg(rest[0]) };
-      this.write([{ kind: 'set', path: documentPath(`closed/${id}`), data, merge: false }]);
-      this.print(`Added closed day closed/${id}:`, data);
-      return;
-    }
-    if (action === 'remove') return this.remove(rest, 'closed', 'closed day');
-    throw new UsageError('Use: closed list | closed add DATE [ID] | closed remove ID');
+  closedAdd(date: string, givenId: string | undefined): void {
+    const id = givenId ?? randomDocId();
+    const data = { id, closedDayDate: dateArg(date, this.zone()) };
+    this.write([{ kind: 'set', path: documentPath(`closed/${id}`), data, merge: false }]);
+    this.print(`Added closed day closed/${id}:`, data);
   }
 
-  private period(args: readonly string[]): void {
-    const [action, ...rest] = args;
-    if (action === 'list' || action === undefined) return this.list('periods');
-    if (action === 'add') {
-      need(rest, 3, 'period add ID FROM TO');
-      const [id, from, to] = rest;
-      const data = { id, from: timeArg(from, 'FROM'), to: timeArg(to, 'TO'), isAvailable: true };
-      this.write([{ kind: 'set', path: documentPath(`periods/${id}`), data, merge: false }]);
-      this.print(`Added period periods/${id}:`, data);
-      return;
-    }
-    if (action === 'available') {
-      need(rest, 2, 'period available ID true|false');
-      const [id, flag] = rest;
-      if (flag !== 'true' && flag !== 'false')
-        throw new UsageError('The last argument must be true or false.');
-      this.update(`periods/${id}`, { isAvailable: flag === 'true' }, 'period');
-      this.io.out(`Period ${id} is now ${flag === 'true' ? 'available' : 'unavailable'}.`);
-      return;
-    }
-    if (action === 'remove') return this.remove(rest, 'periods', 'period');
-    throw new UsageError(
-      'Use: period list | period add ID FROM TO | period available ID true|false | period remove ID',
-    );
+  periodAdd(id: string, from: string, to: string): void {
+    const data = { id, from: timeArg(from, 'FROM'), to: timeArg(to, 'TO'), isAvailable: true };
+    this.write([{ kind: 'set', path: documentPath(`periods/${id}`), data, merge: false }]);
+    this.print(`Added period periods/${id}:`, data);
   }
 
-  private promotion(args: readonly string[]): void {
-    const [action, ...rest] = args;
-    if (action === 'list' || action === undefined) return this.list('promotions');
-    if (action === 'add') {
-      need(rest, 6, 'promotion add ID CODE START END POINTS MAX_USAGE');
-      const [id, code, start, end, points, maxUsage] = rest;
-      const pointsValue = numberArg(points, 'POINTS');
-      const startDate = dateArg(start);
-      const endDate = dateArg(end);
-      // A promotion that ends before it starts could never be used.
-      if (endDate.toMillis() <= startDate.toMillis()) {
-        throw new UsageError(`END (${end}) must come after START (${start}).`);
-      }
-      const data: DocData = {
-        id,
-        promoCode: integerArg(code, 'CODE'),
-        startDate,
-        endDate,
-        points: pointsValue,
-        maxUsage: integerArg(maxUsage, 'MAX_USAGE'),
-        actualUsage: 0,
-      };
-      this.write([{ kind: 'set', path: documentPath(`promotions/${id}`), data, merge: false }]);
-      this.print(`Added promotion promotions/${id}:`, data);
-      return;
-    }
-    if (action === 'remove') return this.remove(rest, 'promotions', 'promotion');
-    throw new UsageError(
-      'Use: promotion list | promotion add ID CODE START END POINTS MAX_USAGE | promotion remove ID',
-    );
+  periodAvailable(id: string, flag: string): void {
+    if (flag !== 'true' && flag !== 'false') throw new UsageError('The last argument must be true or false.');
+    this.update(`periods/${id}`, { isAvailable: flag === 'true' }, 'period');
+    this.io.out(`Period ${id} is now ${flag === 'true' ? 'available' : 'unavailable'}.`);
   }
 
-  private remove(args: readonly string[], collection: string, what: string): void {
-    need(args, 1, `${what.split(' ')[0]} remove ID`);
-    const path = documentPath(`${collection}/${args[0]}`);
+  promotionAdd(args: readonly string[]): void {
+    const [id, code, start, end, points, maxUsage] = args;
+    const pointsValue = numberArg(points, 'POINTS');
+    const startDate = dateArg(start, this.zone());
+    const endDate = dateArg(end, this.zone());
+    // A promotion that ends before it starts could never be used.
+    if (endDate.toMillis() <= startDate.toMillis()) {
+      throw new UsageError(`END (${end}) must come after START (${start}).`);
+    }
+    const data: DocData = {
+      id,
+      promoCode: integerArg(code, 'CODE'),
+      startDate,
+      endDate,
+      points: pointsValue,
+      maxUsage: integerArg(maxUsage, 'MAX_USAGE'),
+      actualUsage: 0,
+    };
+    this.write([{ kind: 'set', path: documentPath(`promotions/${id}`), data, merge: false }]);
+    this.print(`Added promotion promotions/${id}:`, data);
+  }
+
+  remove(id: string, collection: string, what: string): void {
+    const path = documentPath(`${collection}/${id}`);
     this.existing(path, what);
     this.store.remove(path);
     this.io.out(`Removed ${what} ${path}.`);
   }
 }
 
+interface Command {
+  /** The arguments after the command's words: NAME required, [NAME] optional, NAME... the rest. */
+  readonly args: string;
+  /** What it does, for the help. */
+  readonly help: string;
+  readonly run: (shop: Shop, args: readonly string[]) => void;
+}
+
+interface Section {
+  readonly title: string;
+  readonly note?: string;
+  readonly commands: Readonly<Record<string, Command>>;
+}
+
+const SECTIONS: readonly Section[] = [
+  {
+    title: 'Any document',
+    note: `In JSON, 25 is an integer, 25.0 and 2.5e1 are floating point, and
+{"$timestamp": "2026-12-21T00:00:00+02:00"} is a timestamp. A write the app could not read
+(a price that is not a number, a category without its name) is refused, naming the field.`,
+    commands: {
+      seed: { args: '', help: 'write the demo shop (only into an empty store)', run: (s) => s.seed() },
+      clear: { args: '', help: 'delete every document', run: (s) => s.clear() },
+      get: {
+        args: 'PATH',
+        help: 'print a document (collection/id) or every document of a collection',
+        run: (s, [path]) => s.get(path),
+      },
+      set: { args: 'PATH JSON', help: 'write a whole document', run: (s, [p, j]) => s.set(p, j, false) },
+      merge: {
+        args: 'PATH JSON',
+        help: 'merge fields into a document (created when missing)',
+        run: (s, [p, j]) => s.set(p, j, true),
+      },
+      update: {
+        args: 'PATH JSON',
+        help: 'change fields of an existing document; keys may be dotted (address.city)',
+        run: (s, [p, j]) => s.updateDocument(p, j),
+      },
+      delete: { args: 'PATH', help: 'delete a document', run: (s, [path]) => s.delete(path) },
+    },
+  },
+  {
+    title: "Orders (ORDER is an order's id or its number, as 1001 or #1001)",
+    commands: {
+      orders: {
+        args: '[STATUS]',
+        help: 'list orders, newest first',
+        run: (s, [status]) => s.orders(status),
+      },
+      lines: {
+        args: 'ORDER',
+        help: "list an order's lines (orders_products) with their ids",
+        run: (s, [order]) => s.lines(order),
+      },
+      'order-status': {
+        args: 'ORDER STATUS [NOTES]',
+        help: `move an order to ${ORDER_STATUSES.slice(0, -1)
+          .map((st) => `"${st}"`)
+          .join(', ')} or "${ORDER_STATUSES.at(-1)}"`,
+        run: (s, [order, status, notes]) => s.orderStatus(order, status, notes),
+      },
+      assign: {
+        args: 'ORDER DELIVERY_MAN_UID',
+        help: 'assign a delivery man (a staff users document) to an order',
+        run: (s, [order, uid]) => s.assign(order, uid),
+      },
+      unavailable: {
+        args: 'LINE_ID [REASON]',
+        help: 'mark an order line (orders_products) unavailable',
+        run: (s, [id, reason]) => s.lineAvailable(id, false, reason),
+      },
+      available: {
+        args: 'LINE_ID',
+        help: 'mark an order line available again',
+        run: (s, [id]) => s.lineAvailable(id, true, undefined),
+      },
+    },
+  },
+  {
+    title: 'Customers (CUSTOMER is a uid or the sign-in number, as +201001234567)',
+    commands: {
+      points: {
+        args: 'CUSTOMER POINTS',
+        help: "set a customer's loyalty points; 149 is an integer, 149.5 or 150.0 floating point",
+        run: (s, [who, points]) => s.points(who, points),
+      },
+      'demo-order': {
+        args: '[NUMBER]',
+        help: `place an example order, as the app would, for the customer who signs in with NUMBER (${DEMO_CUSTOMER} by default)`,
+        run: (s, [phone]) => s.demoOrder(phone ?? DEMO_CUSTOMER),
+      },
+      'last-order': {
+        args: 'CUSTOMER ORDER|none',
+        help: 'set the order a customer is asked to rate',
+        run: (s, [who, order]) => s.lastOrder(who, order),
+      },
+    },
+  },
+  {
+    title:
+      "Shop (DATE is 2026-12-25, midnight in the shop's time zone, or a full date and time; FROM and TO are like 09:00)",
+    commands: {
+      announce: {
+        args: 'TEXT...',
+        help: 'publish an announcement and push it to the topic "announcement"',
+        run: (s, words) => s.announce(words),
+      },
+      setting: {
+        args: 'FIELD JSON',
+        help: 'set one field of the settings (settings/settings)',
+        run: (s, [field, value]) => s.setting(field, value),
+      },
+      'closed list': { args: '', help: 'list the closed days', run: (s) => s.list('closed') },
+      'closed add': {
+        args: 'DATE [ID]',
+        help: 'add a closed day',
+        run: (s, [date, id]) => s.closedAdd(date, id),
+      },
+      'closed remove': {
+        args: 'ID',
+        help: 'remove a closed day',
+        run: (s, [id]) => s.remove(id, 'closed', 'closed day'),
+      },
+      'period list': { args: '', help: 'list the delivery periods', run: (s) => s.list('periods') },
+      'period add': {
+        args: 'ID FROM TO',
+        help: 'add a delivery period',
+        run: (s, [id, from, to]) => s.periodAdd(id, from, to),
+      },
+      'period available': {
+        args: 'ID true|false',
+        help: 'offer a delivery period, or stop offering it',
+        run: (s, [id, flag]) => s.periodAvailable(id, flag),
+      },
+      'period remove': {
+        args: 'ID',
+        help: 'remove a delivery period',
+        run: (s, [id]) => s.remove(id, 'periods', 'period'),
+      },
+      'promotion list': { args: '', help: 'list the promotion codes', run: (s) => s.list('promotions') },
+      'promotion add': {
+        args: 'ID CODE START END POINTS MAX_USAGE',
+        help: 'add a promotion code; START and END are dates as DATE',
+        run: (s, args) => s.promotionAdd(args),
+      },
+      'promotion remove': {
+        args: 'ID',
+        help: 'remove a promotion code',
+        run: (s, [id]) => s.remove(id, 'promotions', 'promotion'),
+      },
+    },
+  },
+];
+
+const HELP_WORDS = ['help', '--help', '-h'];
+const COLUMN = 36;
+
+const COMMANDS: ReadonlyMap<string, Command> = new Map(
+  SECTIONS.flatMap((section) => Object.entries(section.commands)),
+);
+
+function usageOf(key: string): string {
+  const command = COMMANDS.get(key);
+  return command?.args ? `${key} ${command.args}` : key;
+}
+
+/** A help text in lines that end by the 100th column. */
+function wrap(text: string): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(' ')) {
+    const last = lines.at(-1);
+    if (last !== undefined && COLUMN + last.length + 1 + word.length <= 100)
+      lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+/** The help, from the table: every command with its arguments, by section. */
+export function helpText(): string {
+  const lines = [
+    'Usage: npm run shop -- <command> [arguments]',
+    '',
+    'Data: the store in VELBRY_DATA_DIR (default ./.data), the same as npm start; the running server',
+    'sees every change within a moment. Quote an argument that holds spaces.',
+  ];
+  for (const section of SECTIONS) {
+    lines.push('', section.title);
+    for (const [key, command] of Object.entries(section.commands)) {
+      const usage = `  ${usageOf(key)}`;
+      const [first, ...more] = wrap(command.help);
+      if (usage.length < COLUMN - 1) lines.push(`${usage.padEnd(COLUMN)}${first}`);
+      else lines.push(usage, `${' '.repeat(COLUMN)}${first}`);
+      for (const line of more) lines.push(`${' '.repeat(COLUMN)}${line}`);
+    }
+    if (section.note) lines.push('', ...section.note.split('\n').map((l) => `  ${l}`));
+  }
+  lines.push('', `  ${'help'.padEnd(COLUMN - 2)}this text`);
+  return lines.join('\n');
+}
+
+/** The command that `argv` names, with its arguments; the count of arguments is checked. */
+function commandOf(argv: readonly string[]): { key: string; command: Command; args: readonly string[] } {
+  const [first, second] = argv;
+  const group = [...COMMANDS.keys()].filter((k) => k.startsWith(`${first} `));
+  let key = first;
+  if (group.length > 0) {
+    // "closed" alone lists, as "closed list" does.
+    key = second === undefined ? `${first} list` : `${first} ${second}`;
+    if (!COMMANDS.has(key)) throw new UsageError(`Use: ${group.map(usageOf).join(' | ')}`);
+  }
+  const command = COMMANDS.get(key);
+  if (command === undefined) {
+    throw new UsageError(`Unknown command "${first}". Run "npm run shop -- help" for the list.`);
+  }
+  const args = argv.slice(Math.min(key.split(' ').length, argv.length));
+  const names = command.args.split(' ').filter((a) => a !== '');
+  const required = names.filter((a) => !a.startsWith('[') && !a.endsWith('...')).length;
+  const rest = names.some((a) => a.endsWith('...'));
+  if (args.length < required) {
+    throw new UsageError(`Missing arguments. Usage: npm run shop -- ${usageOf(key)}`);
+  }
+  if (!rest && args.length > names.length) {
+    const extra = args
+      .slice(names.length)
+      .map((a) => JSON.stringify(a))
+      .join(' ');
+    throw new UsageError(
+      `Too many arguments (${extra} is more than ${key} takes; quote a text with spaces). Usage: npm run shop -- ${usageOf(key)}`,
+    );
+  }
+  return { key, command, args };
+}
+
 /** Runs one command; answers the exit code. */
 export function runShop(argv: readonly string[], io: ShopIo): number {
-  const [command, ...args] = argv;
-  if (command === undefined) {
-    io.out(HELP);
+  const [first] = argv;
+  if (first === undefined) {
+    io.out(helpText());
     return 1;
   }
-  if (['help', '--help', '-h'].includes(command)) {
-    io.out(HELP);
+  if (HELP_WORDS.includes(first)) {
+    io.out(helpText());
     return 0;
   }
   let store: StoreEngine | undefined;
   try {
-    store = new StoreEngine(openDatabase(join(io.dataDir, DATABASE_FILE)));
-    new Shop(store, io).run(command, args);
+    const { key, command, args } = commandOf(argv);
+    const file = join(io.dataDir, DATABASE_FILE);
+    // A mistyped VELBRY_DATA_DIR would otherwise make a new, empty shop and report on that.
+    if (key !== 'seed' && !existsSync(file)) {
+      throw new UsageError(
+        `There is no shop in ${io.dataDir} (no ${DATABASE_FILE} there). Check VELBRY_DATA_DIR, which names the same folder as for npm start, or make the demo shop there with "npm run shop -- seed".`,
+      );
+    }
+    store = new StoreEngine(openDatabase(file));
+    command.run(new Shop(store, io), args);
     return 0;
   } catch (e) {
     if (e instanceof UsageError) io.err(e.message);

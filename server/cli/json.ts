@@ -77,6 +77,11 @@ class Parser {
     const n = this.match(NUMBER);
     if (n === undefined) this.fail(c === undefined ? 'unexpected end' : `unexpected "${c}"`);
     const value = Number(n);
+    // Past the largest double (1e999) or below the smallest (1e-999) the written number is lost.
+    if (!Number.isFinite(value) || (value === 0 && /[1-9]/.test(n.replace(/[eE].*$/, '')))) {
+      this.at = start;
+      this.fail(`the number ${n} is beyond what the store keeps`);
+    }
     if (/[.eE]/.test(n)) return Number.isInteger(value) ? new Double(value) : value;
     if (!Number.isSafeInteger(value)) {
       this.at = start;
