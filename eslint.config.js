@@ -28,7 +28,7 @@ const outside = {
   },
   backend: {
     files: ['server/**'],
-    modules: ['ws', 'better-sqlite3', 'fastify', '@fastify'],
+    modules: ['ws', 'better-sqlite3', 'fastify', '@fastify', 'sharp'],
     message: "Only server/ may use the backend's libraries.",
   },
 };
@@ -73,7 +73,20 @@ function withBanned(rules, extra) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'test-results', 'playwright-report', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      '.data',
+      'test-results',
+      'playwright-report',
+      'coverage',
+      // The functions' entry point and build use their own packages (functions/package.json).
+      'functions/lib',
+      'functions/node_modules',
+      'functions/src/index.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -76,6 +76,7 @@ export default defineConfig(({ mode, command }) => ({
   test: {
     include: [
       'common/**/*.test.ts',
+      'functions/src/**/*.test.ts',
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'test/**/*.test.{ts,tsx}',

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type VelbryServer } from '../server/server';
+import { createServer, type ServerMode, type VelbryServer } from '../server/server';
 import { MAX_WRITES } from '../common/store/limits';
 import type { Build } from './build';
 import { productDocs } from './catalogue';
@@ -23,10 +23,21 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export async function startBenchServer(build: Build): Promise<BenchServer> {
+/**
+ * The server on a fresh demo shop. Page-load measures take it in production mode, as a shop runs
+ * it; benches that sign in need test mode's development endpoints.
+ */
+export async function startBenchServer(build: Build, mode: ServerMode = 'test'): Promise<BenchServer> {
   writeFileSync(join(build.dir, FLOOR_PAGE), FLOOR_HTML);
   const dataDir = mkdtempSync(join(tmpdir(), 'velbry-bench-data-'));
-  const server = await createServer({ port: 0, dataDir, staticDir: build.dir, mode: 'test', seed: true });
+  const server = await createServer({
+    port: 0,
+    dataDir,
+    staticDir: build.dir,
+    mode,
+    seed: true,
+    log: () => {},
+  });
   return {
     server,
     url: `${server.url}/`,

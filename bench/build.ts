@@ -1,7 +1,7 @@
 // One production build for the whole bench run, in a temporary folder (dist/ is left alone), with
 // Vite's manifest so that the first screen's files can be told from the rest.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,6 +20,20 @@ export interface Build {
   readonly dir: string;
   readonly manifest: Manifest;
   dispose(): void;
+}
+
+/**
+ * The build already in `dir` (`npm run bench -- --no-build` takes dist/), left as it is; it needs
+ * the manifest, which `npx vite build --manifest` writes.
+ */
+export function existingBuild(dir = 'dist'): Build {
+  const file = join(dir, '.vite', 'manifest.json');
+  if (!existsSync(file))
+    throw new Error(
+      `--no-build measures the build in ${dir}/, which has no manifest: run npx vite build --manifest`,
+    );
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
+  return { dir, manifest, dispose: () => {} };
 }
 
 export function buildApp(): Build {

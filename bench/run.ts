@@ -1,14 +1,16 @@
 // `npm run bench`: runs every benchmark and prints one table, each row beside its baseline from the
 // same run. Not part of `npm test`. A benchmark that fails gets a row saying so, the others still
-// run, and the exit code tells. `--only=size,node,store,limits,orders,start,lighthouse,interaction,grid,confirm`
-// runs a part; `--no-browser` keeps to the figures that need no Chromium.
+// run, and the exit code tells. `--only=size,node,store,limits,orders,start,lighthouse,paint,interaction,grid,confirm`
+// runs a part; `--no-browser` keeps to the figures that need no Chromium; `--no-build` measures
+// the build in dist/ (made with `npx vite build --manifest`), `--no-build=<folder>` another one.
 import { startBenchServer } from './app_server';
 import { runBackendLimitsBench } from './backend_limits.bench';
-import { buildApp, type Build } from './build';
+import { buildApp, existingBuild, type Build } from './build';
 import { runCartBench } from './cart.bench';
 import { runConfirmBench } from './confirm.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runGridBench } from './grid.bench';
+import { runHomePaintBench } from './home_paint.bench';
 import { runInteractionBench } from './interaction.bench';
 import { runLighthouseBench } from './lighthouse.bench';
 import { runOrderSaveBench } from './order_save.bench';
@@ -37,7 +39,7 @@ const benches: readonly Bench[] = [
     'Lighthouse',
     true,
     async (build) => {
-      const app = await startBenchServer(build);
+      const app = await startBenchServer(build, 'production');
       try {
         return await runLighthouseBench(app);
       } finally {
@@ -45,6 +47,7 @@ const benches: readonly Bench[] = [
       }
     },
   ],
+  ['paint', 'real home painted', true, (build) => runHomePaintBench(build)],
   ['interaction', 'search keystroke and plus tap', true, (build) => runInteractionBench(build)],
   ['grid', 'grid first render', true, (build) => runGridBench(build)],
   ['confirm', 'Confirm to the toast', true, (build) => runConfirmBench(build)],
@@ -56,7 +59,8 @@ async function main(): Promise<void> {
     ?.slice('--only='.length)
     .split(',');
   const noBrowser = process.argv.includes('--no-browser');
-  const build = buildApp();
+  const noBuild = process.argv.find((a) => a === '--no-build' || a.startsWith('--no-build='));
+  const build = noBuild === undefined ? buildApp() : existingBuild(noBuild.split('=')[1] ?? 'dist');
   const figures: Figure[] = [];
   try {
     for (const [key, name, browser, run] of benches) {

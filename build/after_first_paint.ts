@@ -3,6 +3,49 @@
 // first paint waits for nothing but the page; the app then loads and takes the shell's place.
 import type { Plugin } from 'vite';
 
+/** The modules start-up imports on demand before the home page can show: fetched with the entry. */
+const STARTUP = [
+  /[\\/]src[\\/]app\.tsx$/,
+  /[\\/]src[\\/]platform[\\/]local_platform\.ts$/,
+  // The device store's web side: the stored language and session are read before the first listen.
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+/** The socket worker of a local build, which the page starts beside the scripts. */
+const SOCKET_WORKER = /^assets\/socket_worker-[\w-]+\.js$/;
+
+/** What the build's chunks tell the plugin: enough to follow static imports. */
+export interface BundleChunk {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly facadeModuleId?: string | null;
+  readonly imports?: readonly string[];
+  readonly viteMetadata?: { readonly importedCss?: ReadonlySet<string> };
+}
+
+/**
+ * The scripts of the start-up modules and of everything they import statically, and their style
+ * sheets, each once.
+ */
+export function startupFiles(bundle: Readonly<Record<string, BundleChunk>>): {
+  scripts: string[];
+  styles: string[];
+} {
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk' || scripts.includes(fileName)) return;
+    scripts.push(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+    for (const i of chunk.imports ?? []) visit(i);
+  };
+  for (const chunk of Object.values(bundle)) {
+    const id = chunk.facadeModuleId;
+    if (chunk.type === 'chunk' && id && STARTUP.some((re) => re.test(id))) visit(chunk.fileName);
+  }
+  return { scripts, styles };
+}
+
 const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
 const STYLE_SHEET = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g;
 const PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
@@ -28,8 +71,9 @@ export function loaderScript(
   styles: readonly string[],
   preloads: readonly string[],
   manifests: readonly string[] = [],
+  socketWorker?: string,
 ): string {
-  const data = JSON.stringify({ entries, styles, preloads, manifests });
+  const data = JSON.stringify({ entries, styles, preloads, manifests, socketWorker });
   return `(function () {
   var app = ${data};
   var started = false;
@@ -61,6 +105,26 @@ export function loaderScript(
       };
     });
     if (waiting === 0) run();
+    if (app.socketWorker) startSocket(app.socketWorker);
+  }
+  // The socket to the backend and its worker start beside the scripts; the app takes both over
+  // (worker_sockets.ts), with what the worker told meanwhile.
+  function startSocket(src) {
+    if (typeof Worker !== 'function' || typeof WebSocket !== 'function') return;
+    try {
+      var early = { worker: new Worker(src, { type: 'module', name: 'socket' }), told: [], failed: false };
+      early.worker.onmessage = function (event) {
+        early.told.push(event.data);
+      };
+      early.worker.onerror = function () {
+        early.failed = true;
+      };
+      early.url = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/ws';
+      early.worker.postMessage({ op: 'open', socket: 0, url: early.url });
+      window.__earlySocket = early;
+    } catch (e) {
+      // No worker here: the app makes its own socket.
+    }
   }
   // Once the page's largest picture is on the screen (the browser reports it after the frame is
   // shown), so that nothing the first paint needs waits behind the app; without that report, after
@@ -92,13 +156,24 @@ export function afterFirstPaint(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(page) {
+      handler(page, ctx) {
         const scripts = take(page, MODULE_SCRIPT);
         const styles = take(scripts.html, STYLE_SHEET);
         const preloads = take(styles.html, PRELOAD);
         const manifests = take(preloads.html, MANIFEST);
         if (scripts.found.length === 0) return page;
-        const loader = `<script>${loaderScript(scripts.found, styles.found, preloads.found, manifests.found)}</script>\n`;
+        const bundle = (ctx?.bundle ?? {}) as Readonly<Record<string, BundleChunk>>;
+        const startup = startupFiles(bundle);
+        const more = (found: readonly string[], files: readonly string[]) =>
+          files.map((f) => `/${f}`).filter((f) => !found.includes(f) && !scripts.found.includes(f));
+        const worker = Object.keys(bundle).find((f) => SOCKET_WORKER.test(f));
+        const loader = `<script>${loaderScript(
+          scripts.found,
+          [...styles.found, ...more(styles.found, startup.styles)],
+          [...preloads.found, ...more(preloads.found, startup.scripts)],
+          manifests.found,
+          worker && `/${worker}`,
+        )}</script>\n`;
         return manifests.html.replace('</body>', `${loader}</body>`);
       },
     },

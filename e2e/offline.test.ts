@@ -79,7 +79,9 @@ test('offline, the app opens on the last catalogue it saw and comes back to life
   const login = top(page);
   await login.getByTestId('phone-number').locator('input').fill('01055501501');
   await login.getByRole('button', { name: 'Verify' }).click();
-  await expect(login.getByRole('alert')).toHaveText('No connection. Check your internet and try again.');
+  await expect(login.getByRole('alert')).toHaveText(
+    'Login failed. No connection. Check your internet and try again.',
+  );
   await expect(login.getByRole('button', { name: 'Verify' })).toHaveAttribute(
     'data-state',
     'ButtonState.normal',

@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../build/precompress';
@@ -11,9 +12,17 @@ import type { UploadProgress } from '../src/platform/storage/file_storage';
 import { UploadError } from '../src/platform/storage/local_storage';
 import { signedInClient, startBackend, tempDir, type TestBackend } from '../test/backend/harness';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const pixels = () => sharp({ create: { width: 8, height: 6, channels: 3, background: '#3a7' } });
+// Encoded as the server encodes it again, so what it keeps of it is the same bytes.
+const PNG = await pixels().png({ compressionLevel: 9 }).toBuffer();
+const JPEG = await pixels().jpeg().toBuffer();
+const WEBP = await pixels().webp().toBuffer();
+
+/** The kind and size a served file decodes to. */
+async function decoded(body: Buffer): Promise<{ format?: string; width?: number; height?: number }> {
+  const { format, width, height } = await sharp(body).metadata();
+  return { format, width, height };
+}
 
 describe('uploads', () => {
   let backend: TestBackend;
@@ -41,7 +50,7 @@ describe('uploads', () => {
     const signed = await signedInClient(backend, '+201000000011');
     const task = signed.storage.upload(
       'review/photo.jpg_1766300000000',
-      new Blob([PNG], { type: 'image/png' }),
+      new Blob([new Uint8Array(PNG)], { type: 'image/png' }),
     );
     const events: UploadProgress[] = await firstValueFrom(task.progress$.pipe(toArray()));
     // The event with every byte transferred comes once, and last.
@@ -56,7 +65,11 @@ describe('uploads', () => {
     expect(res.headers.get('content-type')).toBe('image/png');
     // A stored file is never run as a page of the app.
     expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
+    expect(await decoded(Buffer.from(await res.arrayBuffer()))).toEqual({
+      format: 'png',
+      width: 8,
+      height: 6,
+    });
     expect((await fetch(url.replace(/token=[^&]+/, 'token=wrong'))).status).toBe(404);
   });
 
@@ -103,7 +116,42 @@ describe('uploads', () => {
     expect(contentType).toBe(stored);
     const served = await fetch(new URL(downloadUrl, backend.server.url));
     expect(served.headers.get('content-type')).toBe(stored);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(body);
+    expect(await decoded(Buffer.from(await served.arrayBuffer()))).toEqual({
+      format: stored.slice('image/'.length),
+      width: 8,
+      height: 6,
+    });
+  });
+
+  it.each([
+    ['only the signature of a JPEG', JPEG.subarray(0, 4)],
+    ['a JPEG signature and 1 MB of zeros', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(1024 * 1024)])],
+    ['a JPEG cut off halfway', JPEG.subarray(0, JPEG.length >> 1)],
+  ])('refuses %s: it does not decode', async (_what, body) => {
+    const res = await upload('review/fake_1', body, 'image/jpeg');
+    expect(res.status).toBe(403);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toMatch(/not a picture/);
+  });
+
+  it('keeps no metadata of a photo: no place, no camera, no description', async () => {
+    const tagged = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#a53' } })
+      .jpeg()
+      .withExif({
+        IFD0: { ImageDescription: 'at home', Make: 'PhoneCo' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 2/1 0/1' },
+      })
+      .toBuffer();
+    expect((await sharp(tagged).metadata()).exif).toBeDefined();
+    const res = await upload('review/tagged_1', tagged, 'image/jpeg');
+    expect(res.status).toBe(200);
+    const { downloadUrl } = (await res.json()) as { downloadUrl: string };
+    const served = Buffer.from(await (await fetch(new URL(downloadUrl, backend.server.url))).arrayBuffer());
+    const meta = await sharp(served).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(served.includes('at home')).toBe(false);
+    expect(served.includes('PhoneCo')).toBe(false);
+    // Within the largest side kept.
+    expect([meta.width, meta.height]).toEqual([2048, 683]);
   });
 
   it('refuses anonymous uploads and files over the size limit', async () => {
@@ -140,7 +188,10 @@ describe('uploads', () => {
 
   it('reports a refusal through the upload task', async () => {
     const anonymous = backend.client();
-    const task = anonymous.storage.upload('review/x.png', new Blob([PNG], { type: 'image/png' }));
+    const task = anonymous.storage.upload(
+      'review/x.png',
+      new Blob([new Uint8Array(PNG)], { type: 'image/png' }),
+    );
     await expect(task.downloadUrl).rejects.toBeInstanceOf(UploadError);
     await expect(task.downloadUrl).rejects.toMatchObject({ code: 'unauthenticated' });
     await expect(firstValueFrom(task.progress$.pipe(toArray()))).rejects.toMatchObject({

@@ -5,6 +5,11 @@
 // and those whose first equality filter it matches (or, without one, whose ordered or range field it
 // has). A query's listeners then get the documents added, modified and removed, as one text built
 // once per query; the client keeps the result set and its order. Nothing here runs a query again.
+//
+// The pushes of a commit are queued and sent a slice at a time, each slice a few milliseconds of
+// work, so that a commit heard by many thousands of listens does not hold up everyone else's
+// requests. Queued pushes keep their order, and a listen made meanwhile starts from the store as it
+// is, which already holds what the queued pushes tell.
 import type { QuerySpec } from '../common/store/documents';
 import { queryMatcher, queryOrder } from '../common/store/documents';
 import { fieldPath, getField } from '../common/store/values';
@@ -12,12 +17,19 @@ import type { EngineDoc, StoreEngine } from './store/engine';
 import { indexKey } from './store/index_keys';
 import { lastSegment, parentOf } from '../common/store/limits';
 
-/** One listen of one connection. */
+/**
+ * The listens of one connection to one target: identical listens share it, and each of their ids
+ * gets the pushes.
+ */
 export interface QueryListener {
-  readonly listen: number;
+  readonly listens: ReadonlySet<number>;
   /** Sends a text as it is (a push, in JSON). */
   send(text: string): void;
 }
+
+/** How long one slice of queued pushes may run before other work gets its turn, and how many it sends at most. */
+const SLICE_MS = 4;
+export const SLICE_SENDS = 512;
 
 export interface DocListener extends QueryListener {
   /** Whether the connection may still read the document as it now is; a refusal ends the listen. */
@@ -69,8 +81,8 @@ class LiveQuery {
     this.anchor = anchorOf(spec);
   }
 
-  /** Sends what changed since the last time, to every listener. */
-  flush(): void {
+  /** Queues what changed since the last time, for every listener. */
+  flush(out: Outbox): void {
     if (this.added.length + this.modified.length + this.removed.length === 0) return;
     const parts: string[] = [];
     if (this.added.length > 0) parts.push(`"added":[${this.added.map(wireQueryDoc).join(',')}]`);
@@ -80,7 +92,8 @@ class LiveQuery {
     this.modified = [];
     this.removed = [];
     const tail = `,${parts.join(',')}}`;
-    for (const l of [...this.listeners]) l.send(`{"push":"changes","listen":${l.listen}${tail}`);
+    for (const l of this.listeners)
+      for (const id of l.listens) out.push(l, `{"push":"changes","listen":${id}${tail}`);
   }
 }
 
@@ -160,7 +173,57 @@ class CollectionQueries {
   }
 }
 
+/** Pushes waiting to be sent, in order, a slice at a time. */
+class Outbox {
+  private listeners: QueryListener[] = [];
+  private texts: string[] = [];
+  private next = 0;
+  private scheduled = false;
+  closed = false;
+
+  push(listener: QueryListener, text: string): void {
+    this.listeners.push(listener);
+    this.texts.push(text);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.drain());
+    }
+  }
+
+  get size(): number {
+    return this.texts.length - this.next;
+  }
+
+  clear(): void {
+    this.listeners = [];
+    this.texts = [];
+    this.next = 0;
+  }
+
+  private drain(): void {
+    this.scheduled = false;
+    if (this.closed) return this.clear();
+    const until = performance.now() + SLICE_MS;
+    let n = 0;
+    while (this.next < this.texts.length) {
+      const i = this.next++;
+      try {
+        this.listeners[i].send(this.texts[i]);
+      } catch (e) {
+        console.error('a push could not be sent', e);
+      }
+      // The clock is looked at every few sends only.
+      if (++n >= SLICE_SENDS || (n % 32 === 0 && performance.now() >= until)) break;
+    }
+    if (this.next < this.texts.length) {
+      this.scheduled = true;
+      setImmediate(() => this.drain());
+    } else this.clear();
+  }
+}
+
 export class LiveRegistry {
+  private readonly outbox = new Outbox();
   private readonly queries = new Map<string, LiveQuery>();
   private readonly collections = new Map<string, CollectionQueries>();
   private readonly docs = new Map<string, Set<DocListener>>();
@@ -173,6 +236,8 @@ export class LiveRegistry {
   /** Forgets every listener and any change not yet sent (the server is closing). */
   close(): void {
     this.closed = true;
+    this.outbox.closed = true;
+    this.outbox.clear();
     this.pending.clear();
     this.queries.clear();
     this.collections.clear();
@@ -195,7 +260,7 @@ export class LiveRegistry {
     });
   }
 
-  /** Brings every listener up to date with the store now. */
+  /** Queues for every listener what changed in the store up to now. */
   flush(): void {
     this.scheduled = false;
     if (this.pending.size === 0) return;
@@ -222,7 +287,12 @@ export class LiveRegistry {
         touched.add(q);
       }
     }
-    for (const q of touched) q.flush();
+    for (const q of touched) q.flush(this.outbox);
+  }
+
+  /** Pushes queued and not yet sent (for tests and benchmarks). */
+  get queued(): number {
+    return this.outbox.size;
   }
 
   /**
@@ -267,9 +337,12 @@ export class LiveRegistry {
     if (set?.size === 0) this.docs.delete(path);
   }
 
-  /** Live queries and documents held, for tests and the log. */
-  get size(): { queries: number; docs: number } {
-    return { queries: this.queries.size, docs: this.docs.size };
+  /** Live queries and documents held, and the subscriptions to them, for tests and the log. */
+  get size(): { queries: number; docs: number; listeners: number } {
+    let listeners = 0;
+    for (const q of this.queries.values()) listeners += q.listeners.size;
+    for (const set of this.docs.values()) listeners += set.size;
+    return { queries: this.queries.size, docs: this.docs.size, listeners };
   }
 
   private applyToDocListeners(path: string, doc: EngineDoc | undefined): void {
@@ -277,7 +350,8 @@ export class LiveRegistry {
     if (!set) return;
     const text = wireDocText(path, doc, doc?.version ?? this.store.version(path));
     for (const l of [...set]) {
-      if (l.mayRead(doc)) l.send(`{"push":"snapshot","listen":${l.listen},"doc":${text}}`);
+      if (l.mayRead(doc))
+        for (const id of l.listens) this.outbox.push(l, `{"push":"snapshot","listen":${id},"doc":${text}}`);
       else {
         this.unlistenDoc(path, l);
         l.refused();

@@ -112,6 +112,7 @@ const PARSERS: { readonly [K in Op]: (m: WireMap) => RequestOf[K] } = {
   'auth.signOut': () => ({ op: 'auth.signOut' }),
   'auth.updateName': (m) => ({ op: 'auth.updateName', name: text(m, 'name') }),
   subscribe: (m) => ({ op: 'subscribe', topic: text(m, 'topic') }),
+  'promo.claim': (m) => ({ op: 'promo.claim', promoCode: text(m, 'promoCode') }),
 };
 
 const isOp = (op: Wire | undefined): op is Op => typeof op === 'string' && Object.hasOwn(PARSERS, op);

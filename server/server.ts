@@ -16,9 +16,10 @@ import { MAX_UPLOAD_BYTES } from '../common/rules/storage_rules';
 import { inlineScriptsOf, securityHeaders, type ContentSecurity } from './security_headers';
 import { seedDemoShop } from './seed/seed';
 import { LiveRegistry } from './live';
-import { DEFAULT_SESSION_LIMITS, type Backend, type SessionLimits } from './socket';
+import { DEFAULT_SESSION_LIMITS, ListenCounts, type Backend, type SessionLimits } from './socket';
 import { FileStore } from './storage/file_store';
 import { StoreEngine } from './store/engine';
+import { APP_WRITE_BUDGETS, WriteBudgets, type WriteBudgetTable } from './write_budgets';
 import { appFiles, appPage } from './routes/app_files';
 import { FirstPage } from './first_page';
 import { devRoutes } from './routes/dev_routes';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   readonly uploadQuotaBytes?: number;
   /** How often to look for commits of other processes (the shop command). */
   readonly pollIntervalMs?: number;
+  /** What each client may write per hour: the app's budgets with the app's rules, else none. */
+  readonly writeBudgets?: WriteBudgetTable | null;
   /** What one client may hold; the defaults unless a test or benchmark passes others. */
   readonly limits?: Partial<Limits>;
 }
@@ -71,6 +74,8 @@ export interface VelbryServer {
   readonly port: number;
   readonly store: StoreEngine;
   readonly auth: PhoneAuth;
+  /** The live queries and documents of every connection. */
+  readonly live: LiveRegistry;
   /** Sends a push message to every connection subscribed to the topic; answers how many. */
   publish(topic: string, message: Omit<WirePushMessage, 'topic'>): number;
   /** Drops every app connection, as a network failure would (the clients reconnect). */
@@ -94,6 +99,8 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
   const topics = new TopicHub();
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const live = new LiveRegistry(store);
+  const budgetTable =
+    options.writeBudgets !== undefined ? options.writeBudgets : options.rules ? null : APP_WRITE_BUDGETS;
   const backend: Backend = {
     store,
     auth,
@@ -102,6 +109,8 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     sessions: new Set(),
     live,
     limits,
+    budgets: budgetTable ? new WriteBudgets(budgetTable) : undefined,
+    listenCounts: new ListenCounts(limits),
   };
 
   if (options.seed && store.sequence() === 0) {
@@ -172,6 +181,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     port,
     store,
     auth,
+    live,
     publish: (topic, message) => topics.publish(topic, message),
     disconnectAll: () => connections.terminateAll(),
     close: async () => {

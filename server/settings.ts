@@ -61,7 +61,7 @@ function signInLimits(env: Env): Partial<SignInLimits> {
     wrongCodesPerConnection: whole(env, 'VELBRY_WRONG_CODES_PER_CONNECTION', 1),
     codesPerAddress: whole(env, 'VELBRY_CODES_PER_ADDRESS', 1),
     wrongCodesPerAddress: whole(env, 'VELBRY_WRONG_CODES_PER_ADDRESS', 1),
-    maxPendingCodes: whole(env, 'VELBRY_MAX_PENDING_CODES', 1),
+    pendingCodesPerAddress: whole(env, 'VELBRY_PENDING_CODES_PER_ADDRESS', 1),
     sessionLifetimeMs: whole(env, 'VELBRY_SESSION_DAYS', DAY),
   };
   return Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined));

@@ -19,9 +19,13 @@ import { decodeValue, decodeWriteMap, type Wire, type WireMap } from '../common/
 import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
 import { wireDocText, wireQueryDoc, type DocListener, type LiveRegistry, type QueryListener } from './live';
+import type { EngineDoc } from './store/engine';
 import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
 import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from '../common/rules/rules';
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
+import type { WriteBudgets } from './write_budgets';
+import { addressKey } from './address';
+import { claimPromoCode } from './promo/claim_promo';
 import { bad, messageId, parseRequest, type Op, type RequestOf } from './requests';
 
 /** How much one connection may hold. */
@@ -30,12 +34,47 @@ export interface SessionLimits {
   readonly listensPerConnection: number;
   /** Documents in the first results of its live queries, added up. */
   readonly liveDocsPerConnection: number;
+  /** Live queries and documents of one account, over all its connections. */
+  readonly listensPerAccount: number;
+  /** Live queries and documents from one address (an IPv6 one by its /64), signed in or not. */
+  readonly listensPerAddress: number;
 }
 
 export const DEFAULT_SESSION_LIMITS: SessionLimits = {
   listensPerConnection: 1000,
   liveDocsPerConnection: 100_000,
+  listensPerAccount: 2000,
+  listensPerAddress: 10_000,
 };
+
+/** Listens held by each account and address, over all connections. */
+export class ListenCounts {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly limits: SessionLimits) {}
+
+  /** Throws `resource-exhausted` when one of the holders ("u:" uid, "a:" address) is at its limit. */
+  check(holders: readonly string[]): void {
+    for (const h of holders) {
+      const account = h.startsWith('u:');
+      const max = account ? this.limits.listensPerAccount : this.limits.listensPerAddress;
+      if ((this.counts.get(h) ?? 0) >= max) {
+        throw new ServiceError(
+          'resource-exhausted',
+          `at most ${max} live queries per ${account ? 'account' : 'address'}`,
+        );
+      }
+    }
+  }
+
+  add(holders: readonly string[], n: number): void {
+    for (const h of holders) {
+      const left = (this.counts.get(h) ?? 0) + n;
+      if (left > 0) this.counts.set(h, left);
+      else this.counts.delete(h);
+    }
+  }
+}
 
 /** What every connection shares. */
 export interface Backend {
@@ -46,17 +85,22 @@ export interface Backend {
   readonly sessions: Set<ClientSession>;
   readonly live: LiveRegistry;
   readonly limits?: SessionLimits;
+  /** Listens per account and address; not counted without. */
+  readonly listenCounts?: ListenCounts;
+  /** What each client may write per hour; nothing is counted without. */
+  readonly budgets?: WriteBudgets;
 }
 
-type Listen =
+/** The listens of a connection to one target, sharing one subscription. */
+type Group = { readonly ids: Set<number>; readonly size: number } & (
   | { readonly kind: 'doc'; readonly path: string; readonly listener: DocListener }
   | {
       readonly kind: 'query';
       readonly spec: QuerySpec;
       readonly key: string;
       readonly listener: QueryListener;
-      readonly size: number;
-    };
+    }
+);
 
 /** What a handler answers: the result, or its JSON as already built, and work to do after the reply. */
 interface Outcome {
@@ -129,10 +173,16 @@ export class ClientSession implements Subscriber {
   private token: string | null = null;
   /** When the session was last renewed, on the sign-in clock. */
   private renewedAt = 0;
-  private readonly listens = new Map<number, Listen>();
+  /** Each listen: its group's key and who it is counted against. */
+  private readonly listens = new Map<number, { readonly key: string; readonly holders: readonly string[] }>();
+  /** The subscriptions, by target: "d:" and a path, or "q:" and a query. */
+  private readonly groups = new Map<string, Group>();
   private liveDocs = 0;
   private closed = false;
   private readonly caller: Caller;
+  private readonly addressKey: string;
+  /** The size of the request being handled. */
+  private requestBytes = 0;
 
   constructor(
     private readonly backend: Backend,
@@ -141,6 +191,7 @@ export class ClientSession implements Subscriber {
     address = 'local',
   ) {
     this.caller = { connection: `c${++connections}`, address };
+    this.addressKey = addressKey(address);
     backend.sessions.add(this);
   }
 
@@ -189,6 +240,7 @@ export class ClientSession implements Subscriber {
       return;
     }
     this.renewSession();
+    this.requestBytes = bytes;
     let after: (() => void) | undefined;
     try {
       const outcome = this.dispatch(parseRequest(parsed), id);
@@ -260,20 +312,31 @@ export class ClientSession implements Subscriber {
     },
     commit: ({ writes, expect }) => {
       const decoded = writes.map(storeWrite);
+      const counted = this.backend.budgets?.reserve(
+        { connection: this.caller.connection, account: this.uid, address: this.addressKey },
+        writes.map((w) => w.path),
+        this.requestBytes,
+      );
       const expected = expect && new Map(expect.map((e) => [e.path, e.version]));
       const version = this.backend.store.commit(decoded, {
         expected,
         // What a transaction read, it must be allowed to read: else its versions tell what exists.
         read: (path, existing) => this.checkGet(path, existing),
-        // The rules may look at the other documents as the commit leaves them (an order's counter).
+        // The rules may look at the other documents as the commit leaves them (an order's counter),
+        // at the commit's time, and at all the commit writes (an order's lines).
         write: (change, view) => {
-          const request = this.docRequest(change.path, change.existing, change.incoming, {
-            get: view.before,
-            getAfter: view.after,
-          });
+          const request: DocRequest = {
+            ...this.docRequest(change.path, change.existing, change.incoming, {
+              get: view.before,
+              getAfter: view.after,
+            }),
+            time: change.time,
+            writes: view.staged,
+          };
           if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
         },
       });
+      counted?.();
       return { result: { version } };
     },
     'auth.verify': ({ phoneNumber }) => ({
@@ -316,9 +379,24 @@ export class ClientSession implements Subscriber {
       this.backend.topics.subscribe(this, topic);
       return { result: {} };
     },
+    'promo.claim': ({ promoCode }) => {
+      if (!this.account) throw new ServiceError('unauthenticated', 'Sign in to claim a promotion code.');
+      return {
+        result: claimPromoCode(
+          this.backend.store,
+          this.account.uid,
+          promoCode,
+          () => new Date(this.backend.auth.now()),
+        ),
+      };
+    },
   };
 
-  /** A live query or document: the reply, then the first snapshot, then the changes. */
+  /**
+   * A live query or document: the reply, then the first snapshot, then the changes. Identical
+   * listens of the connection share one subscription; each is counted against the limits of the
+   * connection, its account and its address.
+   */
   private listen(id: number, target: ListenTarget): Outcome {
     const { store, live } = this.backend;
     if (this.listens.has(id)) bad(`listen ${id} exists already`);
@@ -329,55 +407,94 @@ export class ClientSession implements Subscriber {
         `at most ${listensPerConnection} live queries per connection`,
       );
     }
+    const holders = this.listenHolders();
+    this.backend.listenCounts?.check(holders);
     const send = (text: string): void => {
       if (!this.closed) this.send(text);
     };
     if ('path' in target) {
       const { path } = target;
-      // Changes not yet sent go out first, so the first snapshot and the changes after it line up.
+      const key = `d:${path}`;
+      // Changes not yet sent are queued first, so the first snapshot and the changes after it line up.
       live.flush();
       const doc = store.get(path);
       this.checkGet(path, doc?.data);
-      const listener: DocListener = {
-        listen: id,
-        send,
-        mayRead: (now) => this.mayGet(path, now?.data),
-        refused: () => this.endListen(id, denied(`read ${path}`)),
-      };
-      live.listenDoc(path, listener);
-      this.listens.set(id, { kind: 'doc', path, listener });
+      let group = this.groups.get(key);
+      if (!group) {
+        const ids = new Set<number>();
+        const listener: DocListener = {
+          listens: ids,
+          send,
+          mayRead: (now) => this.mayGet(path, now?.data),
+          refused: () => {
+            for (const l of [...ids]) this.endListen(l, denied(`read ${path}`));
+          },
+        };
+        group = { kind: 'doc', path, listener, ids, size: 0 };
+        live.listenDoc(path, listener);
+        this.groups.set(key, group);
+      }
+      this.join(id, key, group, holders);
       const text = wireDocText(path, doc, doc?.version ?? store.version(path));
       return { result: {}, after: () => send(`{"push":"snapshot","listen":${id},"doc":${text}}`) };
     }
     const spec = querySpec(target.query);
     // The query as read, its fields in one order whatever order they were sent in.
-    const key = JSON.stringify(target.query);
+    const queryKey = JSON.stringify(target.query);
+    const key = `q:${queryKey}`;
     this.checkList(spec);
-    const listener: QueryListener = { listen: id, send };
-    const docs = live.listenQuery(key, spec, listener);
-    if (this.liveDocs + docs.length > liveDocsPerConnection) {
-      live.unlistenQuery(key, listener);
-      throw new ServiceError(
-        'resource-exhausted',
-        `at most ${liveDocsPerConnection} documents in the live queries of one connection`,
-      );
+    let group = this.groups.get(key);
+    let docs: EngineDoc[];
+    if (group) {
+      live.flush();
+      docs = store.query(spec);
+    } else {
+      const ids = new Set<number>();
+      const listener: QueryListener = { listens: ids, send };
+      docs = live.listenQuery(queryKey, spec, listener);
+      if (this.liveDocs + docs.length > liveDocsPerConnection) {
+        live.unlistenQuery(queryKey, listener);
+        throw new ServiceError(
+          'resource-exhausted',
+          `at most ${liveDocsPerConnection} documents in the live queries of one connection`,
+        );
+      }
+      this.liveDocs += docs.length;
+      group = { kind: 'query', spec, key: queryKey, listener, ids, size: docs.length };
+      this.groups.set(key, group);
     }
-    this.liveDocs += docs.length;
-    this.listens.set(id, { kind: 'query', spec, key, listener, size: docs.length });
+    this.join(id, key, group, holders);
     return {
       result: {},
       after: () => send(`{"push":"snapshot","listen":${id},"docs":[${docs.map(wireQueryDoc).join(',')}]}`),
     };
   }
 
+  /** Who a new listen is counted against besides the connection: its account, or else nobody, and its address. */
+  private listenHolders(): readonly string[] {
+    return this.uid !== null ? [`u:${this.uid}`, `a:${this.addressKey}`] : [`a:${this.addressKey}`];
+  }
+
+  private join(id: number, key: string, group: Group, holders: readonly string[]): void {
+    group.ids.add(id);
+    this.listens.set(id, { key, holders });
+    this.backend.listenCounts?.add(holders, 1);
+  }
+
   private unlisten(id: number): void {
     const l = this.listens.get(id);
     if (!l) return;
     this.listens.delete(id);
-    if (l.kind === 'doc') this.backend.live.unlistenDoc(l.path, l.listener);
+    this.backend.listenCounts?.add(l.holders, -1);
+    const group = this.groups.get(l.key);
+    if (!group) return;
+    group.ids.delete(id);
+    if (group.ids.size > 0) return;
+    this.groups.delete(l.key);
+    if (group.kind === 'doc') this.backend.live.unlistenDoc(group.path, group.listener);
     else {
-      this.liveDocs -= l.size;
-      this.backend.live.unlistenQuery(l.key, l.listener);
+      this.liveDocs -= group.size;
+      this.backend.live.unlistenQuery(group.key, group.listener);
     }
   }
 
@@ -407,12 +524,12 @@ export class ClientSession implements Subscriber {
   /** After a change of account: ends the listens that the rules no longer allow. */
   private recheck(): void {
     const { store } = this.backend;
-    for (const [id, l] of [...this.listens]) {
+    for (const group of [...this.groups.values()]) {
       try {
-        if (l.kind === 'doc') this.checkGet(l.path, store.get(l.path)?.data);
-        else this.checkList(l.spec);
+        if (group.kind === 'doc') this.checkGet(group.path, store.get(group.path)?.data);
+        else this.checkList(group.spec);
       } catch (e) {
-        this.endListen(id, e);
+        for (const id of [...group.ids]) this.endListen(id, e);
       }
     }
   }

@@ -19,8 +19,7 @@ import { createRootState, createRootStateInSteps, startPush } from './service_re
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
 import { ToastProvider } from './toast/toast_provider';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../test/settle';
 
 const user = (uid: string): AuthUser => ({ uid, providerIds: ['phone'] });
 

@@ -26,3 +26,12 @@ export async function settle(): Promise<void> {
     await immediate();
   });
 }
+
+/**
+ * Waits until `check` passes (returns without throwing), for work that takes an unknown number of
+ * tasks (a list read in slices, a write after paint). The limit is only a backstop that still fails
+ * inside the test's own timeout on a loaded machine.
+ */
+export function until<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 15_000, interval: 5 });
+}

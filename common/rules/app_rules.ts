@@ -6,6 +6,7 @@ import { messageRules } from './message_rules';
 import { valueEquals } from '../store/values';
 import {
   anyone,
+  isCommitTime,
   queryFixes,
   readOnly,
   rulesFromTable,
@@ -26,6 +27,15 @@ const unchanged = (r: DocRequest, key: string): boolean =>
 /** The caller's own document: users/<uid>. */
 const ownRecord = (r: DocRequest): boolean => r.auth !== null && r.id === r.auth.uid;
 
+/**
+ * The sign-in number a record carries is the account's own (the token's), or none: the shop's tools
+ * find a customer by the account, and a number the customer could choose would let them pose as another.
+ */
+const ownNumberOnly = (r: DocRequest): boolean => {
+  const n = field(r.incoming, 'phoneNumber');
+  return n === null || (r.auth?.phoneNumber !== undefined && n === r.auth.phoneNumber);
+};
+
 /** The shop's staff (a delivery man, say): any role but "customer". */
 const isStaff = (data: DocData | undefined): boolean => {
   const role = field(data, 'role');
@@ -36,7 +46,7 @@ const isStaff = (data: DocData | undefined): boolean => {
  * A customer reads and writes only the own record, and reads staff records (the order screens show
  * the delivery man). The record starts with 0 points as a customer; the customer never changes
  * the role, the uid or the creation time afterwards, and the points only by spending them on an
- * order in the commit that creates it.
+ * order in the commit that creates it. Its sign-in number is the account's own.
  */
 const users: CollectionRules = {
   get: (r) => signedIn(r) && (ownRecord(r) || isStaff(r.existing)),
@@ -44,9 +54,11 @@ const users: CollectionRules = {
     ownRecord(r) &&
     field(r.incoming, 'uid') === r.auth?.uid &&
     field(r.incoming, 'role') === 'customer' &&
-    valueEquals(field(r.incoming, 'points'), 0),
+    valueEquals(field(r.incoming, 'points'), 0) &&
+    ownNumberOnly(r),
   update: (r) =>
     ownRecord(r) &&
+    ownNumberOnly(r) &&
     pointsChangeAllowed(r) &&
     unchanged(r, 'role') &&
     unchanged(r, 'uid') &&
@@ -60,8 +72,8 @@ const ownLog = (data: DocData | undefined, r: DocRequest): boolean =>
 const loggers: CollectionRules = {
   get: (r) => ownLog(r.existing, r),
   list: (r) => r.auth !== null && queryFixes(r, 'userId', r.auth.uid),
-  create: (r) => ownLog(r.incoming, r),
-  update: (r) => ownLog(r.existing, r) && ownLog(r.incoming, r),
+  create: (r) => ownLog(r.incoming, r) && isCommitTime(r.incoming?.createdAt, r),
+  update: (r) => ownLog(r.existing, r) && ownLog(r.incoming, r) && isCommitTime(r.incoming?.createdAt, r),
   delete: (r) => ownLog(r.existing, r),
 };
 

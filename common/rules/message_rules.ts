@@ -1,7 +1,6 @@
 // Messages to the shop: written once by the app, read only by the shop's own tools.
-import { Timestamp } from '../timestamp';
 import { MAX_MESSAGE_LENGTH } from './terms';
-import type { CollectionRules, DocRequest } from './rules';
+import { isCommitTime, type CollectionRules, type DocRequest } from './rules';
 
 const keys = ['createdAt', 'id', 'isRead', 'message', 'senderId'];
 
@@ -19,7 +18,7 @@ function isNewMessage(r: DocRequest): boolean {
     typeof m.message === 'string' &&
     m.message.length > 0 &&
     m.message.length <= MAX_MESSAGE_LENGTH &&
-    m.createdAt instanceof Timestamp
+    isCommitTime(m.createdAt, r)
   );
 }
 

@@ -11,6 +11,8 @@ import { randomId } from '../store/documents';
 import { StoreError, type DocData, type DocumentStore, type Transaction } from '../store/document_store';
 import { signedInClient, startBackend, type TestBackend, type TestClients } from '../../test/backend/harness';
 import { storedAddress as address } from '../../test/records';
+import { orderFixture } from './forged_orders';
+import { dateIn, startOfDate } from '../shop_time';
 
 const uidOf = async (c: TestClients): Promise<string> => {
   const user = await firstValueFrom(c.auth.currentUser$);
@@ -36,13 +38,61 @@ afterAll(() => backend.dispose());
 const put = (path: string, data: DocData): number => backend.server.store.put(path, data);
 const stored = (path: string): DocData | undefined => backend.server.store.get(path)?.data;
 
+/** What every order of these tests names: the shop's settings, its apples at 10, the morning period. */
+const shop = (): void => {
+  for (const { path, data } of orderFixture(uidA)) {
+    if (!path.startsWith('users/') && path !== 'stats/orders') put(path, data);
+  }
+};
+
+/** Ten apples as the app's line of an order, and the order fields a new order carries. */
+const appleLine = (id: string, orderId: string): DocData => ({
+  id,
+  orderId,
+  productId: 'apple',
+  price: 10,
+  priceUnitId: 'kg',
+  unitMultiplier: 1,
+  isAvailable: true,
+  hasDiscount: false,
+  quantity: 10,
+});
+const newOrderFields = (): DocData => ({
+  createdAt: new Date(),
+  deliveryFees: 15,
+  desiredDeliveryTime: 'morning',
+});
+
 beforeEach(() => {
+  shop();
   put('stats/orders', { counter: 41 });
   put(`users/${uidA}`, { uid: uidA, points: 130, displayName: 'A' });
   put(`users/${uidB}`, { uid: uidB, points: 500 });
   put('orders/b-received', { id: 'b-received', customerId: uidB, status: 'Received', number: 7, address });
   put('orders_products/b-line', { id: 'b-line', orderId: 'b-received', productId: 'apple', quantity: 1 });
-  put('orders/a-received', { id: 'a-received', customerId: uidA, status: 'Received', number: 8, address });
+  put('orders/a-received', {
+    id: 'a-received',
+    customerId: uidA,
+    status: 'Received',
+    number: 8,
+    address,
+    createdAt: new Date(),
+  });
+  // Placed before the midnight that ended its day in Cairo: too late to cancel.
+  const midnight = startOfDate(dateIn(new Date(), 'Africa/Cairo'), 'Africa/Cairo').getTime();
+  for (const [id, placed] of [
+    ['a-last-night', midnight - 60_000],
+    ['a-three-days-ago', Date.now() - 3 * 86_400_000],
+  ] as const) {
+    put(`orders/${id}`, {
+      id,
+      customerId: uidA,
+      status: 'Received',
+      number: 12,
+      address,
+      createdAt: new Date(placed),
+    });
+  }
   put('orders/a-preparing', {
     id: 'a-preparing',
     customerId: uidA,
@@ -111,14 +161,10 @@ function orderCommit(f: Forge = {}): Promise<void> {
     }
     if (f.points !== undefined) tx.update(store.doc(`users/${uidA}`), { points: f.points });
     const lineId = randomId();
-    tx.set(store.doc(`orders_products/${lineId}`), {
-      id: lineId,
-      orderId: f.lineFor ?? id,
-      productId: 'apple',
-      quantity: 1,
-    });
+    tx.set(store.doc(`orders_products/${lineId}`), appleLine(lineId, f.lineFor ?? id));
     if (f.skipOrder !== true) {
       tx.set(store.doc(`orders/${id}`), {
+        ...newOrderFields(),
         id,
         number: f.number ?? 42,
         customerId: f.customerId ?? uidA,
@@ -134,8 +180,22 @@ describe('creating an order', () => {
   it("lets the app's own save through: number, points and lines in one commit", async () => {
     const order = new Order({
       address: Address.fromJson(address),
-      items: [new Item({ id: 'apple', price: 10, isAvailable: true, hasDiscount: false }, 10)],
+      items: [
+        new Item(
+          {
+            id: 'apple',
+            price: 10,
+            priceUnitId: 'kg',
+            unitMultiplier: 1,
+            isAvailable: true,
+            hasDiscount: false,
+          },
+          10,
+        ),
+      ],
       discount: 10,
+      deliveryFees: 15,
+      desiredDeliveryTime: 'morning',
     });
     const result = await saveOrder(
       {
@@ -192,7 +252,10 @@ describe('creating an order', () => {
       if (attempts === 1) put('stats/orders', { counter: counter + 1 });
       const id = randomId();
       tx.update(a.store.doc('stats/orders'), { counter: counter + 1, lastOrderId: id });
+      const lineId = randomId();
+      tx.set(a.store.doc(`orders_products/${lineId}`), appleLine(lineId, id));
       tx.set(a.store.doc(`orders/${id}`), {
+        ...newOrderFields(),
         id,
         number: counter + 1,
         customerId: uidA,
@@ -259,7 +322,14 @@ describe('changing an order later', () => {
   const update = (id: string, fields: DocData) => outcome(a.store.doc(`orders/${id}`).update(fields));
 
   it.each<[string, string, DocData, 'allowed' | 'denied']>([
-    ['cancels a Received order', 'a-received', { status: 'Canceled' }, 'allowed'],
+    ['cancels a Received order placed today', 'a-received', { status: 'Canceled' }, 'allowed'],
+    [
+      'cancels a Received order placed a minute before last midnight',
+      'a-last-night',
+      { status: 'Canceled' },
+      'denied',
+    ],
+    ['cancels a Received order three days old', 'a-three-days-ago', { status: 'Canceled' }, 'denied'],
     ['cancels an order In Preparation', 'a-preparing', { status: 'Canceled' }, 'denied'],
     ['moves a Received order to Delivered', 'a-received', { status: 'Delivered' }, 'denied'],
     [

@@ -1,6 +1,7 @@
 // Access rules of the local backend: a table of collection -> predicates, the same decisions as
 // firestore.rules. Anything the table does not allow is refused.
 import type { DocData, DocValue } from '../store/document_store';
+import { Timestamp } from '../timestamp';
 import type { QueryFilter, QueryOrder } from '../store/documents';
 import { valueEquals } from '../store/values';
 
@@ -31,6 +32,13 @@ export interface DocRequest extends MaybeLookup {
   readonly existing?: DocData;
   /** The document as the write would leave it (creates, updates). */
   readonly incoming?: DocData;
+  /** The commit's time, for writes (Firestore's `request.time`). */
+  readonly time?: Timestamp;
+  /**
+   * Every document the write's commit leaves (undefined: deleted), by path. Only the embedded
+   * backend sees a whole commit; Firestore's rules judge one document at a time.
+   */
+  readonly writes?: ReadonlyMap<string, DocData | undefined>;
 }
 
 /**
@@ -112,4 +120,9 @@ export function lookupOf(r: MaybeLookup): RuleLookup {
 export function queryFixes(request: ListRequest, field: string, value: DocValue): boolean {
   const fixed = equalityFilter(request, field);
   return fixed !== undefined && valueEquals(fixed, value);
+}
+
+/** A time a client wrote that is the commit's own (`serverTimestamp()`), as `== request.time` checks. */
+export function isCommitTime(value: DocValue | undefined, r: DocRequest): boolean {
+  return value instanceof Timestamp && r.time !== undefined && value.isEqual(r.time);
 }

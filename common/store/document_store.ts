@@ -1,7 +1,7 @@
 // The document-store port: the Firestore operations the app uses, and nothing more.
 import type { Observable } from 'rxjs';
 import type { Double } from '../num';
-import type { Timestamp } from '../timestamp';
+import { Timestamp } from '../timestamp';
 
 /** A stored value. Reads give `Timestamp` for times; writes also accept a `Date`. */
 export type DocValue = null | boolean | string | number | Double | Timestamp | Date | DocValue[] | DocData;
@@ -18,6 +18,19 @@ export class ArrayRemove {
 }
 export const arrayUnion = (...elements: DocValue[]): ArrayUnion => new ArrayUnion(elements);
 export const arrayRemove = (...elements: DocValue[]): ArrayRemove => new ArrayRemove(elements);
+
+/**
+ * The commit's own time, in place of a time the device would give: what the access rules compare
+ * with the time of the request. A `Timestamp` by type so that it fits any document a write builds;
+ * only writes accept it, and it is never stored as it is.
+ */
+export class ServerTimestamp extends Timestamp {
+  constructor() {
+    super(0, 0);
+  }
+}
+const SERVER_TIMESTAMP = new ServerTimestamp();
+export const serverTimestamp = (): ServerTimestamp => SERVER_TIMESTAMP;
 
 export type WriteValue = DocValue | ArrayUnion | ArrayRemove;
 export interface WriteData {

@@ -2,6 +2,7 @@
 // queries and how they select and order, and commits staged before they apply. Paths and limits
 // are in limits.ts.
 import { StoreError, type DocData, type DocValue, type OrderDirection, type WhereOp } from './document_store';
+import { Timestamp } from '../timestamp';
 import { checkDocument, checkFilterCount, checkWriteCount, documentPath } from './limits';
 import {
   compareStrings,
@@ -109,12 +110,16 @@ export function runQuery<D extends StoredDoc>(spec: QuerySpec, docs: Iterable<D>
 export interface CommitBase {
   stored(path: string): DocData | undefined;
   version(path: string): number;
+  /** The commit's time, which `serverTimestamp()` becomes; the clock's now when not given. */
+  readonly time?: Timestamp;
 }
 
 /** One document a commit names, as the access rules see it. */
 export interface Change {
   readonly op: 'create' | 'update' | 'delete';
   readonly path: string;
+  /** The commit's time (a rule's `request.time`). */
+  readonly time: Timestamp;
   /** Before the commit; absent when the document does not exist. */
   readonly existing?: DocData;
   /** After the commit; absent for a delete. */
@@ -127,6 +132,8 @@ export interface CommitView {
   before(path: string): DocData | undefined;
   /** A document as the commit would leave it. */
   after(path: string): DocData | undefined;
+  /** Every document the commit writes, as it would leave them (undefined: deleted). */
+  readonly staged: ReadonlyMap<string, DocData | undefined>;
 }
 
 export interface CommitChecks {
@@ -161,13 +168,14 @@ export function stageCommit(
   };
   const staged = new Map<string, DocData | undefined>();
   const missing = new Set<string>();
+  const time = base.time ?? Timestamp.fromMillis(Date.now());
   for (const w of writes) {
     documentPath(w.path);
     const before = staged.has(w.path) ? staged.get(w.path) : stored(w.path);
-    if (w.kind === 'set') staged.set(w.path, setDocument(before, w.data, w.merge));
+    if (w.kind === 'set') staged.set(w.path, setDocument(before, w.data, w.merge, time));
     else if (w.kind === 'update') {
       if (!before) missing.add(w.path);
-      staged.set(w.path, updateDocument(before ?? {}, w.fields));
+      staged.set(w.path, updateDocument(before ?? {}, w.fields, time));
     } else staged.set(w.path, undefined);
   }
   for (const path of checks.expected?.keys() ?? []) checks.read?.(path, stored(path));
@@ -185,11 +193,12 @@ export function stageCommit(
       const p = documentPath(path);
       return staged.has(p) ? staged.get(p) : stored(p);
     },
+    staged,
   };
   for (const [path, incoming] of staged) {
     const existing = stored(path);
     const op = !incoming ? 'delete' : existing || missing.has(path) ? 'update' : 'create';
-    checks.write?.({ op, path, existing, incoming }, view);
+    checks.write?.({ op, path, time, existing, incoming }, view);
   }
   // After the rules: a document's size includes what it held, which a refused client must not learn.
   for (const [path, data] of staged) if (data) checkDocument(path, data);

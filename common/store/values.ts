@@ -1,7 +1,14 @@
 // Stored values, with Firestore's rules for copying, comparing and merging them.
 import { Double, isNum, numValue } from '../num';
 import { Timestamp } from '../timestamp';
-import { ArrayRemove, ArrayUnion, StoreError, type DocData, type DocValue } from './document_store';
+import {
+  ArrayRemove,
+  ArrayUnion,
+  ServerTimestamp,
+  StoreError,
+  type DocData,
+  type DocValue,
+} from './document_store';
 
 export function isMap(v: unknown): v is DocData {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -58,6 +65,8 @@ export function storeValue(v: unknown, where = ''): DocValue {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isInteger(v) ? checkInteger(v, where) : v;
   if (v instanceof Double) return new Double(v.value);
+  if (v instanceof ServerTimestamp)
+    invalid(`${where}: the server's time is allowed only as a field value of a write`);
   if (v instanceof Timestamp) return checkTimestamp(v.seconds, v.nanoseconds, where);
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) invalid(`${where}: invalid date`);
@@ -213,43 +222,56 @@ export function writeField(
   v: unknown,
   merge: boolean,
   where: string,
+  time?: Timestamp,
 ): DocValue {
   if (v instanceof ArrayUnion || v instanceof ArrayRemove) return applyTransform(existing, v, where);
+  if (v instanceof ServerTimestamp && time) return time;
   if (isMap(v)) {
     const keys = Object.keys(v);
     if (merge && keys.length > 0) {
       const out: DocData = isMap(existing) ? { ...existing } : {};
-      for (const k of keys) out[k] = writeField(out[k], v[k], true, at(where, k));
+      for (const k of keys) out[k] = writeField(out[k], v[k], true, at(where, k), time);
       return out;
     }
     const out: DocData = {};
-    for (const k of keys) out[k] = writeField(undefined, v[k], false, at(where, k));
+    for (const k of keys) out[k] = writeField(undefined, v[k], false, at(where, k), time);
     return out;
   }
   return storeValue(v, where);
 }
 
-/** A whole document written by `set`. */
-export function setDocument(before: DocData | undefined, data: unknown, merge: boolean): DocData {
+/** A whole document written by `set`; `time` is what `serverTimestamp()` becomes, the commit's. */
+export function setDocument(
+  before: DocData | undefined,
+  data: unknown,
+  merge: boolean,
+  time?: Timestamp,
+): DocData {
   if (!isMap(data)) invalid(`a document must be a map, found ${describe(data)}`);
-  return writeField(merge ? before : undefined, data, merge, '') as DocData;
+  return writeField(merge ? before : undefined, data, merge, '', time) as DocData;
 }
 
 /** The document after `update(fields)`: keys are dotted paths; each value replaces what is at its path. */
-export function updateDocument(before: DocData, fields: unknown): DocData {
+export function updateDocument(before: DocData, fields: unknown, time?: Timestamp): DocData {
   if (!isMap(fields)) invalid(`update fields must be a map, found ${describe(fields)}`);
   let out = before;
-  for (const [key, v] of Object.entries(fields)) out = updateAt(out, fieldPath(key), v, key);
+  for (const [key, v] of Object.entries(fields)) out = updateAt(out, fieldPath(key), v, key, time);
   return out;
 }
 
-function updateAt(data: DocData, path: readonly string[], v: unknown, where: string): DocData {
+function updateAt(
+  data: DocData,
+  path: readonly string[],
+  v: unknown,
+  where: string,
+  time: Timestamp | undefined,
+): DocData {
   const [head, ...rest] = path;
   const out = { ...data };
-  if (rest.length === 0) out[head] = writeField(data[head], v, false, where);
+  if (rest.length === 0) out[head] = writeField(data[head], v, false, where, time);
   else {
     const child = data[head];
-    out[head] = updateAt(isMap(child) ? child : {}, rest, v, where);
+    out[head] = updateAt(isMap(child) ? child : {}, rest, v, where, time);
   }
   return out;
 }

@@ -3,6 +3,7 @@
 // wire form (wire.ts).
 import type { QueryFilter, QuerySpec } from '../store/documents';
 import type { Wire, WireMap } from './wire';
+import type { ClaimResult } from '../promo/claim';
 
 export type WireFilter = QueryFilter<Wire>;
 export type WireQuery = QuerySpec<Wire>;
@@ -58,7 +59,9 @@ export type Request =
   | { readonly op: 'auth.resume'; readonly token: string }
   | { readonly op: 'auth.signOut' }
   | { readonly op: 'auth.updateName'; readonly name: string }
-  | { readonly op: 'subscribe'; readonly topic: string };
+  | { readonly op: 'subscribe'; readonly topic: string }
+  /** The signed-in customer claims a promotion code, given as its digits. */
+  | { readonly op: 'promo.claim'; readonly promoCode: string };
 
 export type ClientMessage = Request & { readonly id: number };
 
@@ -75,6 +78,7 @@ export interface Results {
   'auth.signOut': Record<string, never>;
   'auth.updateName': { user: WireUser };
   subscribe: Record<string, never>;
+  'promo.claim': ClaimResult;
 }
 
 export interface WireError {

@@ -1,12 +1,15 @@
 // Stored values in JSON, as the local backend keeps them and sends them over its socket.
 // JSON has one number type, so every number carries its kind: {"$int":1}, {"$double":1}; times are
 // {"$ts":[seconds,nanoseconds]}. A map with a key that starts with "$" travels as {"$map":{...}}, so an
-// object with one "$" key is always a tag. Array transforms ({"$arrayUnion":[...]}) exist only in writes.
+// object with one "$" key is always a tag. Array transforms ({"$arrayUnion":[...]}) and the commit's
+// time ({"$serverTime":true}) exist only in writes.
 import { Double } from '../num';
 import { Timestamp } from '../timestamp';
 import {
   ArrayRemove,
   ArrayUnion,
+  serverTimestamp,
+  ServerTimestamp,
   StoreError,
   type DocData,
   type DocValue,
@@ -48,6 +51,10 @@ export function encodeValue(v: unknown, transforms = false, where = '', depth = 
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isInteger(v) ? { $int: checkInteger(v, where) } : encodeDouble(v);
   if (v instanceof Double) return encodeDouble(v.value);
+  if (v instanceof ServerTimestamp) {
+    if (!transforms) invalid(`${where}: the server's time is allowed only as a field value of a write`);
+    return { $serverTime: true };
+  }
   if (v instanceof Timestamp) {
     checkTimestamp(v.seconds, v.nanoseconds, where);
     return { $ts: [v.seconds, v.nanoseconds] };
@@ -176,6 +183,10 @@ function decode(w: unknown, mode: Mode, where: string, depth: number): WriteValu
         const elements = decodeArray(body, mode, where, depth);
         return tag === '$arrayUnion' ? new ArrayUnion(elements) : new ArrayRemove(elements);
       }
+      case '$serverTime':
+        if (!mode.transforms) invalid(`${where}: $serverTime is allowed only as a field value of a write`);
+        if (body !== true) invalid(`${where}: $serverTime needs true`);
+        return serverTimestamp();
       default:
         invalid(`${where}: unknown tag ${tag}`);
     }

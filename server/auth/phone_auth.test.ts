@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
 import { tempDir } from '../../test/backend/harness';
 import { ServiceError } from '../errors';
-import { PhoneAuth, type Caller, type SignInLimits } from './phone_auth';
+import { DEFAULT_SIGN_IN_LIMITS, MAX_TRIES, PhoneAuth, type Caller, type SignInLimits } from './phone_auth';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -42,26 +42,53 @@ function codeOf(auth: PhoneAuth, phone: string): string {
 }
 
 describe('sign-in limits', () => {
-  it('counts wrong codes per number across its codes, and refuses even the right code past the limit', () => {
+  it("ends the code wrong codes were tried on, and lets the number's owner sign in with a new one", () => {
     const auth = phoneAuth();
-    // New codes a minute apart, each tried with two wrong codes: the lockout of one code is not enough.
-    let id = '';
-    let code = '';
-    for (let wrongs = 0; wrongs < 5; wrongs++) {
-      if (wrongs % 2 === 0) {
-        id = auth.startVerification(PHONE);
-        code = codeOf(auth, PHONE);
-        clock += MINUTE;
-      }
-      expect(outcome(() => auth.signIn(id, wrong(code)))).toBe('invalid-verification-code');
+    const attacker: Caller = { connection: 'c1', address: '10.0.0.9' };
+    const owner: Caller = { connection: 'c2', address: '10.0.0.10' };
+    const id = auth.startVerification(PHONE, attacker);
+    const code = codeOf(auth, PHONE);
+    for (let i = 0; i < 4; i++)
+      expect(outcome(() => auth.signIn(id, wrong(code), attacker))).toBe('invalid-verification-code');
+    try {
+      auth.signIn(id, wrong(code), attacker);
+      expect.unreachable();
+    } catch (e) {
+      expect((e as ServiceError).code).toBe('too-many-requests');
+      expect((e as ServiceError).message).toMatch(/this code has ended.*new code in 1 minute/);
     }
-    expect(outcome(() => auth.signIn(id, code))).toBe('too-many-requests');
-    expect(outcome(() => auth.startVerification(PHONE))).toBe('too-many-requests');
-    clock += HOUR;
-    expect(outcome(() => auth.startVerification(PHONE))).toBe('ok');
-    expect(outcome(() => auth.signIn(auth.latestCode(PHONE)?.verificationId, codeOf(auth, PHONE)))).toBe(
-      'ok',
-    );
+    expect(outcome(() => auth.signIn(id, code, attacker))).toBe('invalid-verification-id');
+    clock += MINUTE;
+    const fresh = auth.startVerification(PHONE, owner);
+    expect(outcome(() => auth.signIn(fresh, codeOf(auth, PHONE), owner))).toBe('ok');
+  });
+
+  it('caps the wrong codes on one number per day, whoever tries them, so guessing stays below 1e-4 a day', () => {
+    const auth = phoneAuth();
+    const { wrongCodesPerNumber } = DEFAULT_SIGN_IN_LIMITS;
+    expect(wrongCodesPerNumber / 1_000_000).toBeLessThan(1e-4);
+    let judged = 0;
+    // A new code each minute from a new address, each tried five times: a day of it.
+    for (let minute = 0; minute < 24 * 60; minute++, clock += MINUTE) {
+      const caller = { connection: `c${minute}`, address: `10.1.${minute >> 8}.${minute & 255}` };
+      let id: string;
+      try {
+        id = auth.startVerification(PHONE, caller);
+      } catch {
+        continue;
+      }
+      const code = codeOf(auth, PHONE);
+      for (let t = 0; t < MAX_TRIES; t++) {
+        try {
+          auth.signIn(id, wrong(code), caller);
+        } catch (e) {
+          // Judged: told wrong, or told wrong and the code ended; anything else was refused unjudged.
+          if (e instanceof ServiceError && /invalid|ended/.test(e.message)) judged++;
+          else break;
+        }
+      }
+    }
+    expect(judged).toBeLessThanOrEqual(wrongCodesPerNumber);
   });
 
   it('sends one code a minute to a number', () => {
@@ -127,12 +154,17 @@ describe('verifications', () => {
     expect(outcome(() => auth.signIn(second, codeOf(auth, PHONE)))).toBe('ok');
   });
 
-  it('caps the codes waiting at once, and frees the places of expired ones', () => {
-    const auth = phoneAuth({ maxPendingCodes: 3 });
-    for (const n of [1, 2, 3]) auth.startVerification(`+20100000020${n}`);
-    expect(outcome(() => auth.startVerification('+201000000204'))).toBe('too-many-requests');
+  it('caps the codes waiting per address (an IPv6 one by its /64), never for everyone', () => {
+    const auth = phoneAuth({ pendingCodesPerAddress: 3, codesPerAddress: 100, codesPerConnection: 100 });
+    const from = (address: string) => ({ connection: 'c1', address });
+    for (const n of [1, 2, 3]) auth.startVerification(`+20100000020${n}`, from(`2001:db8:0:1::${n}`));
+    expect(outcome(() => auth.startVerification('+201000000204', from('2001:db8:0:1::ffff')))).toBe(
+      'too-many-requests',
+    );
+    // Another address, and a sign-in without a caller, are not held by it.
+    expect(outcome(() => auth.startVerification('+201000000205', from('2001:db8:0:2::1')))).toBe('ok');
     clock += 5 * MINUTE;
-    expect(outcome(() => auth.startVerification('+201000000204'))).toBe('ok');
+    expect(outcome(() => auth.startVerification('+201000000204', from('2001:db8:0:1::ffff')))).toBe('ok');
     expect(auth.pendingCount).toBe(1);
   });
 });

@@ -1,42 +1,50 @@
 // Phone sign-in: a six-digit code per verification, valid five minutes and five tries, "sent" by
 // printing it; only a number's newest code signs in. Codes asked and wrong codes are limited per
-// number, connection and address, so guessing a code takes years instead of seconds. Accounts are
+// number, connection and address (an IPv6 one by its /64), never over everyone: one actor can use
+// up only its own share. Five wrong tries end the code tried, not the number, whose owner asks for
+// a new one; the wrong tries on one number are capped per day, so the chance of guessing it stays
+// below 50 in a million a day. Accounts are
 // made on the first sign-in of a number. Sessions are random tokens that end when unused for their
 // lifetime; only their SHA-256 is stored, so the database alone cannot sign anyone in.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { ServiceError } from '../errors';
+import { addressKey } from '../address';
 import { RateLimiter } from './rate_limit';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_TRIES = 5;
 const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 /** The limits of sign-in; the counts are per hour unless said otherwise. */
 export interface SignInLimits {
   /** The least time between two codes to one number. */
   readonly codeIntervalMs: number;
-  /** Wrong codes for one number, across all its codes; past it the number cannot sign in for a while. */
+  /**
+   * Wrong codes for one number in a day, across all its codes: the bound of guessing it (out of a
+   * million codes). Past it the number cannot sign in until the oldest of them is a day old.
+   */
   readonly wrongCodesPerNumber: number;
   readonly codesPerConnection: number;
   readonly wrongCodesPerConnection: number;
   readonly codesPerAddress: number;
   readonly wrongCodesPerAddress: number;
-  /** Codes waiting to be used, over all numbers. */
-  readonly maxPendingCodes: number;
+  /** Codes waiting to be used that were asked for from one address. */
+  readonly pendingCodesPerAddress: number;
   /** A session unused for this long ends; every use renews it. */
   readonly sessionLifetimeMs: number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   codeIntervalMs: 60 * 1000,
-  wrongCodesPerNumber: 5,
+  wrongCodesPerNumber: 50,
   codesPerConnection: 10,
   wrongCodesPerConnection: 10,
   codesPerAddress: 30,
   wrongCodesPerAddress: 30,
-  maxPendingCodes: 10_000,
+  pendingCodesPerAddress: 10,
   sessionLifetimeMs: 30 * 24 * HOUR,
 };
 
@@ -60,6 +68,8 @@ export interface Account {
 
 interface Verification {
   readonly phoneNumber: string;
+  /** The address key it was asked from, whose waiting codes it counts among. */
+  readonly address: string | undefined;
   readonly code: string;
   readonly expiresAt: number;
   tries: number;
@@ -104,12 +114,15 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function tooMany(waitMs: number, what: string): ServiceError {
+/** "1 minute", "40 minutes", "3 hours": how long until something may be tried again. */
+export function waitText(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return new ServiceError(
-    'too-many-requests',
-    `${what} Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-  );
+  if (minutes < 90) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `${Math.ceil(minutes / 60)} hours`;
+}
+
+function tooMany(waitMs: number, what: string): ServiceError {
+  return new ServiceError('too-many-requests', `${what} Please try again in ${waitText(waitMs)}.`);
 }
 
 function toAccount(row: AccountRow): Account {
@@ -142,6 +155,8 @@ export class PhoneAuth {
   private readonly pending = new Map<string, Verification>();
   /** The verification id of each number's newest code. */
   private readonly newest = new Map<string, string>();
+  /** Waiting codes per address key. */
+  private readonly pendingByAddress = new Map<string, number>();
   /** The sign-in clock, in milliseconds since the epoch. */
   readonly now: () => number;
   private readonly log: (line: string) => void;
@@ -172,7 +187,7 @@ export class PhoneAuth {
     this.limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.limits };
     const l = this.limits;
     this.codesToNumber = new RateLimiter(1, l.codeIntervalMs, this.now);
-    this.wrongForNumber = new RateLimiter(l.wrongCodesPerNumber, HOUR, this.now);
+    this.wrongForNumber = new RateLimiter(l.wrongCodesPerNumber, DAY, this.now);
     this.codesByConnection = new RateLimiter(l.codesPerConnection, HOUR, this.now);
     this.wrongByConnection = new RateLimiter(l.wrongCodesPerConnection, HOUR, this.now);
     this.codesByAddress = new RateLimiter(l.codesPerAddress, HOUR, this.now);
@@ -214,10 +229,11 @@ export class PhoneAuth {
       );
     }
     this.dropExpired();
+    const address = caller && addressKey(caller.address);
     const busy = caller
       ? Math.max(
           this.codesByConnection.waitFor(caller.connection),
-          this.codesByAddress.waitFor(caller.address),
+          this.codesByAddress.waitFor(address as string),
         )
       : 0;
     if (busy > 0) throw tooMany(busy, 'Too many codes were asked for from this device.');
@@ -225,20 +241,24 @@ export class PhoneAuth {
     const again = this.codesToNumber.waitFor(phoneNumber);
     if (again > 0) throw tooMany(again, 'A code was sent to this number a moment ago.');
     const earlier = this.newest.get(phoneNumber);
-    if (earlier === undefined && this.pending.size >= this.limits.maxPendingCodes) {
-      throw tooMany(CODE_LIFETIME_MS, 'Too many sign-ins are waiting for their code.');
-    }
     if (earlier !== undefined) this.forget(earlier);
+    if (
+      address !== undefined &&
+      (this.pendingByAddress.get(address) ?? 0) >= this.limits.pendingCodesPerAddress
+    ) {
+      throw tooMany(this.firstExpiryFrom(address), 'Too many sign-ins from here are waiting for their code.');
+    }
 
     const verificationId = randomBytes(16).toString('hex');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = this.now() + CODE_LIFETIME_MS;
-    this.pending.set(verificationId, { phoneNumber, code, expiresAt, tries: 0 });
+    this.pending.set(verificationId, { phoneNumber, address, code, expiresAt, tries: 0 });
     this.newest.set(phoneNumber, verificationId);
     this.codesToNumber.record(phoneNumber);
-    if (caller) {
+    if (caller && address !== undefined) {
       this.codesByConnection.record(caller.connection);
-      this.codesByAddress.record(caller.address);
+      this.codesByAddress.record(address);
+      this.pendingByAddress.set(address, (this.pendingByAddress.get(address) ?? 0) + 1);
     }
     this.log(`SMS to ${phoneNumber}: ${code}`);
     return verificationId;
@@ -261,16 +281,23 @@ export class PhoneAuth {
       this.wrongForNumber.record(v.phoneNumber);
       if (caller) {
         this.wrongByConnection.record(caller.connection);
-        this.wrongByAddress.record(caller.address);
+        this.wrongByAddress.record(addressKey(caller.address));
       }
       if (v.tries >= MAX_TRIES) {
+        // Only this code ends: the number's owner asks for a new one once the minute between codes is up.
         this.forget(verificationId as string);
-        throw new ServiceError('too-many-requests', 'Too many wrong codes. Please ask for a new code.');
+        const wait = this.codesToNumber.waitFor(v.phoneNumber);
+        throw new ServiceError(
+          'too-many-requests',
+          wait > 0
+            ? `Too many wrong codes: this code has ended. Please ask for a new code in ${waitText(wait)}.`
+            : 'Too many wrong codes: this code has ended. Please ask for a new code.',
+        );
       }
       throw new ServiceError('invalid-verification-code', 'The SMS verification code is invalid.');
     }
+    // The number's wrong codes stay counted: a sign-in between guesses must not give a guesser more.
     this.forget(verificationId as string);
-    this.wrongForNumber.clear(v.phoneNumber);
     const account = this.accountFor(v.phoneNumber);
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
@@ -337,15 +364,27 @@ export class PhoneAuth {
     const wait = Math.max(
       phoneNumber !== undefined ? this.wrongForNumber.waitFor(phoneNumber) : 0,
       caller ? this.wrongByConnection.waitFor(caller.connection) : 0,
-      caller ? this.wrongByAddress.waitFor(caller.address) : 0,
+      caller ? this.wrongByAddress.waitFor(addressKey(caller.address)) : 0,
     );
     if (wait > 0) throw tooMany(wait, 'Too many wrong codes were tried.');
   }
 
   private forget(verificationId: string): void {
     const v = this.pending.get(verificationId);
+    if (!v) return;
     this.pending.delete(verificationId);
-    if (v && this.newest.get(v.phoneNumber) === verificationId) this.newest.delete(v.phoneNumber);
+    if (this.newest.get(v.phoneNumber) === verificationId) this.newest.delete(v.phoneNumber);
+    if (v.address !== undefined) {
+      const left = (this.pendingByAddress.get(v.address) ?? 1) - 1;
+      if (left > 0) this.pendingByAddress.set(v.address, left);
+      else this.pendingByAddress.delete(v.address);
+    }
+  }
+
+  /** Milliseconds until the first waiting code asked from the address expires. */
+  private firstExpiryFrom(address: string): number {
+    for (const v of this.pending.values()) if (v.address === address) return v.expiresAt - this.now();
+    return CODE_LIFETIME_MS;
   }
 
   /** Codes expire in the order they were sent, so only the expired ones at the front are looked at. */

@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Double } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
+import { addDays, dateKey, DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
 import { OrderStatus } from '../../common/rules/terms';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
 import { collectionPath, documentPath } from '../../common/store/limits';
@@ -66,13 +67,16 @@ function randomDocId(): string {
   return randomBytes(15).toString('base64url').replace(/[-_]/g, 'x').slice(0, 20);
 }
 
-/** 2026-12-25 is local midnight of that day; anything longer is a full ISO date and time. */
-function dateArg(text: string): Timestamp {
+/**
+ * 2026-12-25 is midnight of that day in the shop's time zone, whatever zone this machine is in;
+ * anything longer is a full ISO date and time.
+ */
+function dateArg(text: string, zone: string): Timestamp {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (m) {
-    const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    if (d.getMonth() !== Number(m[2]) - 1) throw new UsageError(`"${text}" is not a date`);
-    return Timestamp.fromDate(d);
+    const date = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+    if (dateKey(addDays(date, 0)) !== text) throw new UsageError(`"${text}" is not a date`);
+    return Timestamp.fromDate(startOfDate(date, zone));
   }
   return parseTimestamp(text);
 }
@@ -104,6 +108,12 @@ class Shop {
     private readonly store: StoreEngine,
     readonly io: ShopIo,
   ) {}
+
+  /** The shop's time zone, as its settings name it. */
+  private zone(): string {
+    const zone = this.store.get(documentPath('settings/settings'))?.data.timeZone;
+    return typeof zone === 'string' && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+  }
 
   print(label: string, data: DocData): void {
     this.io.out(`${label} ${printJson(data)}`);
@@ -407,17 +417,16 @@ class Shop {
     );
   }
 
-  /** A customer's document by uid, or by the sign-in number when `who` starts with "+". */
+  /**
+   * A customer's document by uid, or by the sign-in number when `who` starts with "+": the account
+   * that signs in with it, never the record's own `phoneNumber`, which its customer writes.
+   */
   customerPath(who: string): string {
     if (!who.startsWith('+')) return documentPath(`users/${who}`);
-    const found = this.store.query({
-      collection: 'users',
-      filters: [{ field: 'phoneNumber', op: '==', value: who }],
-    });
-    if (found.length === 0) throw new UsageError(`No customer has signed in with ${who}.`);
-    if (found.length > 1)
-      throw new UsageError(`${found.length} customers have the number ${who}; use the uid.`);
-    return found[0].path;
+    const account = this.store.db.prepare('SELECT uid FROM accounts WHERE phone_number = ?').get(who) as
+      { uid: string } | undefined;
+    if (!account) throw new UsageError(`No customer has signed in with ${who}.`);
+    return documentPath(`users/${account.uid}`);
   }
 
   list(collection: string): void {
@@ -428,7 +437,7 @@ class Shop {
 
   closedAdd(date: string, givenId: string | undefined): void {
     const id = givenId ?? randomDocId();
-    const data = { id, closedDayDate: dateArg(date) };
+    const data = { id, closedDayDate: dateArg(date, this.zone()) };
     this.write([{ kind: 'set', path: documentPath(`closed/${id}`), data, merge: false }]);
     this.print(`Added closed day closed/${id}:`, data);
   }
@@ -448,8 +457,8 @@ class Shop {
   promotionAdd(args: readonly string[]): void {
     const [id, code, start, end, points, maxUsage] = args;
     const pointsValue = numberArg(points, 'POINTS');
-    const startDate = dateArg(start);
-    const endDate = dateArg(end);
+    const startDate = dateArg(start, this.zone());
+    const endDate = dateArg(end, this.zone());
     // A promotion that ends before it starts could never be used.
     if (endDate.toMillis() <= startDate.toMillis()) {
       throw new UsageError(`END (${end}) must come after START (${start}).`);
@@ -575,7 +584,8 @@ const SECTIONS: readonly Section[] = [
     },
   },
   {
-    title: 'Shop (DATE is 2026-12-25, local midnight, or a full date and time; FROM and TO are like 09:00)',
+    title:
+      "Shop (DATE is 2026-12-25, midnight in the shop's time zone, or a full date and time; FROM and TO are like 09:00)",
     commands: {
       announce: {
         args: 'TEXT...',

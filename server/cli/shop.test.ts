@@ -63,6 +63,12 @@ describe('shop command', () => {
       now: () => new Date(Date.UTC(2026, 11, 20, 9)),
     });
   };
+  /** The uid of the account that signs in with the number, signed in once through its code. */
+  const accountOf = (phone: string): string => {
+    const auth = backend.server.auth;
+    const id = auth.startVerification(phone);
+    return auth.signIn(id, auth.latestCode(phone)?.code).account.uid;
+  };
 
   beforeAll(async () => {
     backend = await startBackend({ pollIntervalMs: 20 });
@@ -116,7 +122,9 @@ describe('shop command', () => {
       isAvailable: true,
     });
     store.put('users/dm1', { uid: 'dm1', role: 'deliveryMan' });
-    store.put('users/u1', { uid: 'u1', role: 'customer', phoneNumber: '+201000000001', lastOrderId: null });
+    const uid = accountOf('+201000000001');
+    store.put(`users/${uid}`, { uid, role: 'customer', phoneNumber: '+201000000001', lastOrderId: null });
+    store.put('users/u1', { uid: 'u1', role: 'customer', lastOrderId: null });
 
     expect(shop('order-status', '#1001', 'On Delivery')).toBe(0);
     expect(shop('assign', 'o1', 'dm1')).toBe(0);
@@ -129,19 +137,35 @@ describe('shop command', () => {
       isAvailable: false,
       unAvailableReason: 'Sold out',
     });
-    expect(store.get('users/u1')?.data.lastOrderId).toBe('o1');
+    expect(store.get(`users/${uid}`)?.data.lastOrderId).toBe('o1');
     expect(shop('orders')).toBe(0);
     expect(out.at(-1)).toBe('1 order.');
   });
 
   it("sets a customer's points by uid or by sign-in number, keeping the number's kind", () => {
     const store = backend.server.store;
-    store.put('users/u7', { uid: 'u7', phoneNumber: '+201000000007', points: 0 });
-    expect(shop('points', 'u7', '149')).toBe(0);
-    expect(store.get('users/u7')?.data.points).toBe(149);
+    const uid = accountOf('+201000000007');
+    store.put(`users/${uid}`, { uid, phoneNumber: '+201000000007', points: 0 });
+    expect(shop('points', uid, '149')).toBe(0);
+    expect(store.get(`users/${uid}`)?.data.points).toBe(149);
     expect(shop('points', '+201000000007', '150.0')).toBe(0);
-    expect(store.get('users/u7')?.data.points).toStrictEqual(new Double(150));
-    expect(out.at(-1)).toBe('The points of users/u7 are now 150.0.');
+    expect(store.get(`users/${uid}`)?.data.points).toStrictEqual(new Double(150));
+    expect(out.at(-1)).toBe(`The points of users/${uid} are now 150.0.`);
+  });
+
+  it("finds a customer by the account that signs in with the number, not by a record's own field", () => {
+    const store = backend.server.store;
+    const owner = accountOf('+201000000008');
+    const poser = accountOf('+201000000018');
+    store.put(`users/${owner}`, { uid: owner, phoneNumber: '+201000000008', points: 10 });
+    // The other customer wrote the owner's number into the own record.
+    store.put(`users/${poser}`, { uid: poser, phoneNumber: '+201000000008', points: 0 });
+    expect(shop('points', '+201000000008', '500')).toBe(0);
+    expect(store.get(`users/${owner}`)?.data.points).toBe(500);
+    expect(store.get(`users/${poser}`)?.data.points).toBe(0);
+    store.put('users/shopmade', { uid: 'shopmade', phoneNumber: '+201000000028', points: 0 });
+    expect(shop('points', '+201000000028', '10')).toBe(1);
+    expect(err.at(-1)).toMatch(/No customer has signed in with \+201000000028/);
   });
 
   it.each([
@@ -176,10 +200,24 @@ describe('shop command', () => {
 
     expect(shop('setting', 'deliveryFees', '20.0')).toBe(0);
     expect(backend.server.store.get('settings/settings')?.data.deliveryFees).toStrictEqual(new Double(20));
-    expect(shop('closed', 'add', '2026-12-25', 'xmas')).toBe(0);
-    expect(backend.server.store.get('closed/xmas')?.data.closedDayDate).toStrictEqual(
-      Timestamp.fromDate(new Date(2026, 11, 25)),
-    );
+    // Midnight in Cairo, the shop's zone, whatever zone the machine running the command is in.
+    for (const [tz, id] of [
+      ['UTC', 'xmas-utc'],
+      ['Asia/Tokyo', 'xmas-tokyo'],
+    ]) {
+      const saved = process.env.TZ;
+      process.env.TZ = tz;
+      try {
+        expect(shop('closed', 'add', '2026-12-25', id)).toBe(0);
+      } finally {
+        if (saved === undefined) delete process.env.TZ;
+        else process.env.TZ = saved;
+      }
+      expect(backend.server.store.get(`closed/${id}`)?.data.closedDayDate).toStrictEqual(
+        Timestamp.fromDate(new Date('2026-12-25T00:00:00+02:00')),
+      );
+    }
+    expect(shop('closed', 'add', '2026-02-30')).toBe(1);
     expect(shop('period', 'add', 'late', '9:00', '21:30')).toBe(0);
     expect(shop('period', 'available', 'late', 'false')).toBe(0);
     expect(backend.server.store.get('periods/late')?.data).toStrictEqual({

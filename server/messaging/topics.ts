@@ -2,20 +2,15 @@
 // published message reaches every connection subscribed to its topic at that moment.
 import type { WirePushMessage } from '../../common/wire/protocol';
 import { ServiceError } from '../errors';
+import { isTopicName, SHARED_TOPIC, TOPIC_RULE } from '../../common/push_topics';
 
-/** The topic every installation may subscribe to; the others are customers' uids. */
-export const SHARED_TOPIC = 'announcement';
+export { SHARED_TOPIC };
 
 /** Enough for the shared topic and every customer who signs in on one installation while it runs. */
 export const MAX_TOPICS_PER_SUBSCRIBER = 20;
 
-/** Topic names as the push service accepts them. */
-const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
-
 export function checkTopic(topic: unknown): string {
-  if (typeof topic !== 'string' || !TOPIC.test(topic)) {
-    throw new ServiceError('invalid-argument', 'a topic is 1 to 900 of the characters a-z A-Z 0-9 - _ . ~ %');
-  }
+  if (!isTopicName(topic)) throw new ServiceError('invalid-argument', TOPIC_RULE);
   return topic;
 }
 

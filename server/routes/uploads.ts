@@ -1,11 +1,13 @@
 // Uploads and their downloads (/storage): the bytes are judged by their content, whatever type the
-// client declares, and a download needs the token its upload answered with.
+// client declares; what is kept is the picture decoded and encoded again without its metadata, and
+// a download needs the token its upload answered with.
 import type { FastifyInstance } from 'fastify';
 import { imageTypeOf } from '../../common/image_type';
 import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from '../../common/rules/storage_rules';
 import type { PhoneAuth } from '../auth/phone_auth';
 import { ServiceError } from '../errors';
 import { checkStoragePath, type FileStore } from '../storage/file_store';
+import { reencodePicture } from '../storage/pictures';
 import { bearer, fail } from './replies';
 
 export interface UploadOptions {
@@ -59,14 +61,16 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
       return fail(reply, 403, 'unauthorized', why);
     }
     let token: string;
+    let stored: Buffer;
     try {
-      token = files.put(path, contentType, body, account.uid);
+      stored = (await reencodePicture(body, contentType)).body;
+      token = files.put(path, contentType, stored, account.uid);
     } catch (e) {
       if (e instanceof ServiceError) return fail(reply, 403, e.code, e.message);
       throw e;
     }
     const downloadUrl = `/storage/o/${encodeURIComponent(path)}?token=${token}`;
-    return reply.send({ path, size: body.length, contentType, downloadUrl });
+    return reply.send({ path, size: stored.length, contentType, downloadUrl });
   });
 
   app.get('/storage/o/:path', async (request, reply) => {

@@ -109,8 +109,13 @@ describe('demo shop', () => {
       (d) => req.timestamp(d.data, 'closedDayDate').toMillis() > +now,
     );
     expect(future.length).toBeGreaterThanOrEqual(2);
+    const cairoHour = new Intl.DateTimeFormat('en', {
+      timeZone: 'Africa/Cairo',
+      hour: 'numeric',
+      hourCycle: 'h23',
+    });
     for (const d of byCollection('closed'))
-      expect(req.timestamp(d.data, 'closedDayDate').toDate().getHours()).toBe(0);
+      expect(cairoHour.format(req.timestamp(d.data, 'closedDayDate').toDate())).toMatch(/^0?0$/);
     const valid = byCollection('promotions').filter(
       (d) =>
         req.timestamp(d.data, 'startDate').toMillis() < +now &&

@@ -6,6 +6,7 @@
 // point and a step of 1 is an integer.
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
+import { addDays, dateIn, DEFAULT_TIME_ZONE, startOfDate } from '../../common/shop_time';
 import type { DocData } from '../../common/store/document_store';
 
 export interface SeedDocument {
@@ -193,8 +194,9 @@ const categoryLines: Record<string, { en: (name: string) => string; ar: (name: s
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 
-function localMidnight(date: Date, plusDays: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + plusDays);
+/** Midnight in the shop's zone of the day `plusDays` after `date`'s day there. */
+function shopMidnight(date: Date, plusDays: number): Date {
+  return startOfDate(addDays(dateIn(date, DEFAULT_TIME_ZONE), plusDays), DEFAULT_TIME_ZONE);
 }
 
 const ts = (date: Date): Timestamp => Timestamp.fromDate(date);
@@ -255,6 +257,7 @@ export function demoShopDocuments(now: Date = new Date()): SeedDocument[] {
     deliveryFees: 15,
     supportPhone: '+201000000000',
     closingHour: '18:00',
+    timeZone: DEFAULT_TIME_ZONE,
   });
   add('stats/orders', { counter: 1000 });
 
@@ -372,10 +375,10 @@ export function demoShopDocuments(now: Date = new Date()): SeedDocument[] {
     });
   }
 
-  // Closed days sit at local midnight, as the shop's tools store them.
+  // Closed days sit at midnight in the shop's zone, as the shop's tools store them.
   for (const days of [-3, 9, 16]) {
     const id = `closed-${days < 0 ? 'past' : `in-${days}-days`}`;
-    add(`closed/${id}`, { id, closedDayDate: ts(localMidnight(now, days)) });
+    add(`closed/${id}`, { id, closedDayDate: ts(shopMidnight(now, days)) });
   }
 
   return docs;

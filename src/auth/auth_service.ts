@@ -7,8 +7,14 @@ import { platform } from '../platform/platform';
 import type { LoginResponse } from './login_response_model';
 import { LoginStatus } from './login_status_enum';
 
-/** "OFFLINE": the code never reached the backend (or its answer was lost), so it was not judged. */
-export type SignInResult = 'SUCCESS' | 'FAILED' | 'OFFLINE';
+/**
+ * "OFFLINE": the code never reached the backend (or its answer was lost), so it was not judged.
+ * "USED_UP": the code can sign in no more (expired, or its tries are spent); only a new one can.
+ */
+export type SignInResult = 'SUCCESS' | 'FAILED' | 'OFFLINE' | 'USED_UP';
+
+/** The auth service's words for a code that can sign in no more. */
+const CODE_USED_UP = new Set(['invalid-verification-id', 'code-expired', 'session-expired']);
 
 /** Every number is this prefix and the typed text, unchanged: 01… becomes +201…. */
 export const COUNTRY_PREFIX = '+2';
@@ -68,7 +74,9 @@ export class AuthService {
       return 'SUCCESS';
     } catch (e) {
       console.debug('sign-in with the code failed', e);
-      return isConnectionLost(e) ? 'OFFLINE' : 'FAILED';
+      if (isConnectionLost(e)) return 'OFFLINE';
+      const code = (e as { code?: unknown } | null)?.code;
+      return typeof code === 'string' && CODE_USED_UP.has(code) ? 'USED_UP' : 'FAILED';
     }
   }
 

@@ -14,12 +14,11 @@ import {
 } from './login_forms';
 import { AuthService } from './auth_service';
 import { LoginStatus } from './login_status_enum';
+import { settle } from '../../test/settle';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function numberCard(language = 'en') {
   const t = new AppLocalizations(language);
@@ -64,7 +63,7 @@ describe('AuthService', () => {
     const seen: unknown[] = [];
     auth.loginResponse$.subscribe((r) => seen.push(r?.status));
     await auth.verifyPhone('01012345678');
-    await flush();
+    await settle();
     expect(seen).toEqual([undefined, undefined, LoginStatus.codeSent, LoginStatus.autoRetrievalTimeout]);
     expect(auth.loginResponse$.value).toEqual({
       status: LoginStatus.autoRetrievalTimeout,
@@ -81,7 +80,7 @@ describe('AuthService', () => {
     p.auth.autoVerify = true;
     const auth = new AuthService();
     await auth.verifyPhone('01012345678');
-    await flush();
+    await settle();
     expect(auth.loginResponse$.value).toEqual({ status: LoginStatus.success, data: p.auth.user });
     expect(p.auth.user).toMatchObject({ phoneNumber: '+201012345678' });
   });
@@ -123,7 +122,7 @@ describe('the number card', () => {
     form.buttonState$.subscribe((state) => states.push(state));
     form.edit('01012345678');
     form.verify();
-    await flush();
+    await settle();
     expect(states).toEqual(['INFO', 'LOADING', 'INFO', 'INFO']);
     const id = p.auth.lastVerificationId;
     expect(calls).toEqual([
@@ -141,13 +140,13 @@ describe('the number card', () => {
       const { form, calls } = numberCard(language);
       form.edit('01O1234567a');
       form.verify();
-      await flush();
+      await settle();
       expect(form.message$.value).toBe('Invalid phone number format.');
       expect(form.buttonState$.value).toBe('INFO');
 
       vi.spyOn(p.auth, 'verifyPhoneNumber').mockRejectedValueOnce(new Error('offline'));
       form.verify();
-      await flush();
+      await settle();
       expect(form.message$.value).toBe('Login failed.');
       expect(calls).toEqual([]);
     },
@@ -169,8 +168,8 @@ describe('the number card', () => {
     const { form } = numberCard('en');
     form.edit('01012345678');
     form.verify();
-    await flush();
-    expect(form.message$.value).toBe('No connection. Check your internet and try again.');
+    await settle();
+    expect(form.message$.value).toBe('Login failed. No connection. Check your internet and try again.');
     expect(form.buttonState$.value).toBe('INFO');
   });
 
@@ -180,7 +179,7 @@ describe('the number card', () => {
     p.auth.failNextVerification = new AuthError('too-many-requests', 'Too many codes. Try again later.');
     form.edit('01012345678');
     form.verify();
-    await flush();
+    await settle();
     expect(form.message$.value).toBe('Too many codes. Try again later.');
     form.edit('010123456789');
     expect(form.message$.value).toBeUndefined();
@@ -202,7 +201,7 @@ describe('the number card', () => {
     const { form, calls, closeToHome } = numberCard();
     form.edit('01012345678');
     form.verify();
-    await flush();
+    await settle();
     expect(form.buttonState$.value).toBe('SUCCESS');
     expect(closeToHome).toHaveBeenCalledOnce();
     expect(calls).toEqual([]);
@@ -257,7 +256,7 @@ describe('the code card', () => {
     vi.spyOn(p.auth, 'signInWithCode').mockRejectedValueOnce(new AuthError('unavailable', 'no socket'));
     form.edit(p.auth.lastCode ?? '');
     await form.login();
-    expect(form.message$.value).toBe(assistiveTexts('ar').connectionLost);
+    expect(form.message$.value).toBe(`Login failed. ${assistiveTexts('ar').connectionLost}`);
     expect(form.buttonState$.value).toBe('INFO');
     expect(p.auth.user).toBeNull();
   });

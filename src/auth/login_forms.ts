@@ -2,6 +2,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { StringKey } from '../i10n/localization';
 import { isConnectionLost } from '../platform/network/network';
+import { nationalPhone, typedDigits } from '../core/typed_number';
 import { AuthService } from './auth_service';
 import type { LoginResponse } from './login_response_model';
 import { LoginStatus } from './login_status_enum';
@@ -79,13 +80,18 @@ export class PhoneNumberForm {
     this.subscription ??= this.auth.loginResponse$.subscribe((r) => this.report(r));
     this.message$.next(undefined);
     this.buttonState$.next('LOADING');
-    void this.auth.verifyPhone(this.number ?? '');
+    // "+20 105 559 0054", "010 5559 0052" and Arabic digits are the same number as 01055590054.
+    void this.auth.verifyPhone(nationalPhone(this.number ?? ''));
   }
 
   /** The card has left the screen: later reports change nothing. */
   dispose(): void {
     this.disposed = true;
     this.subscription?.unsubscribe();
+  }
+
+  private failedOffline(): string {
+    return `${LOGIN_FAILED} ${this.host.connectionLost()}`;
   }
 
   private report(response: LoginResponse | undefined): void {
@@ -98,7 +104,7 @@ export class PhoneNumberForm {
         return;
       case LoginStatus.failed:
         this.buttonState$.next('INFO');
-        this.message$.next(isConnectionLost(response.data) ? this.host.connectionLost() : LOGIN_FAILED);
+        this.message$.next(isConnectionLost(response.data) ? this.failedOffline() : LOGIN_FAILED);
         return;
       case LoginStatus.codeSent:
         this.buttonState$.next('INFO');
@@ -119,9 +125,7 @@ export class PhoneNumberForm {
       case LoginStatus.verificationFailed:
         this.buttonState$.next('INFO');
         this.message$.next(
-          isConnectionLost(response.data)
-            ? this.host.connectionLost()
-            : verificationFailedMessage(response.data),
+          isConnectionLost(response.data) ? this.failedOffline() : verificationFailedMessage(response.data),
         );
         return;
     }
@@ -143,6 +147,8 @@ export class SmsCodeForm {
   code: string | undefined;
   readonly message$ = new BehaviorSubject<string | undefined>(undefined);
   readonly buttonState$ = new BehaviorSubject<LoginButtonState>('INFO');
+  /** The code can no longer sign in (expired, or used up by wrong tries): a new one must be sent. */
+  readonly usedUp$ = new BehaviorSubject<boolean>(false);
 
   constructor(
     readonly verificationId: string,
@@ -161,7 +167,7 @@ export class SmsCodeForm {
     }
     this.buttonState$.next('LOADING');
     this.message$.next(undefined);
-    const result = await this.auth.signInWithPhone(this.code ?? '', this.verificationId);
+    const result = await this.auth.signInWithPhone(typedDigits(this.code ?? ''), this.verificationId);
     if (result === 'SUCCESS') {
       this.buttonState$.next('SUCCESS');
       setTimeout(() => {
@@ -170,8 +176,11 @@ export class SmsCodeForm {
       }, SUCCESS_DELAY_MS);
     } else {
       this.buttonState$.next('INFO');
+      if (result === 'USED_UP') this.usedUp$.next(true);
       this.message$.next(
-        result === 'OFFLINE' ? this.host.connectionLost() : this.host.translate('invalidCode'),
+        result === 'OFFLINE'
+          ? `${LOGIN_FAILED} ${this.host.connectionLost()}`
+          : this.host.translate(result === 'USED_UP' ? 'codeUsedUp' : 'invalidCode'),
       );
     }
   }

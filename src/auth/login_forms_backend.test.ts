@@ -49,9 +49,32 @@ function codeCard(id: string): SmsCodeForm {
 }
 
 describe('the sign-in cards on the backend', () => {
-  it.each(['0101234567a', '010 1234 5678', '0'.repeat(40)])('refuse %j as a bad number', async (typed) => {
+  it.each(['0101234567a', '0'.repeat(40)])('refuse %j as a bad number', async (typed) => {
     installClient(backend.client());
     expect(await verify(typed)).toEqual({ id: undefined, message: 'Invalid phone number format.' });
+  });
+
+  it.each([
+    [' 01033338881', '+201033338881'],
+    ['010 3333 8882', '+201033338882'],
+    ['+201033338883', '+201033338883'],
+    ['00201033338884', '+201033338884'],
+    ['٠١٠٣٣٣٣٨٨٨٥', '+201033338885'],
+    ['۰۱۰۳۳۳۳۸۸۸۶', '+201033338886'],
+  ])('send a code for %j to %s', async (typed, number) => {
+    installClient(backend.client());
+    expect((await verify(typed)).id).toBeDefined();
+    await expect(smsCode(backend.server, number)).resolves.toMatch(/^\d{6}$/);
+  });
+
+  it('read a code typed in Arabic digits, with blanks', async () => {
+    installClient(backend.client());
+    const { id } = await verify('01033338887');
+    const code = await smsCode(backend.server, '+201033338887');
+    const card = codeCard(id ?? '');
+    card.edit(` ${[...code].map((d) => String.fromCharCode(0x0660 + Number(d))).join(' ')} `);
+    await card.login();
+    expect(card.buttonState$.value).toBe('SUCCESS');
   });
 
   it("show the backend's own words when it holds back a code", async () => {
@@ -64,7 +87,7 @@ describe('the sign-in cards on the backend', () => {
     );
   });
 
-  it('show invalidCode for a wrong, a used-up and an expired code; the right fresh one signs in', async () => {
+  it('show invalidCode for a wrong code, and offer a new one for a used-up or expired code', async () => {
     const c = backend.client();
     installClient(c);
     const { id } = await verify('01033330000');
@@ -75,16 +98,18 @@ describe('the sign-in cards on the backend', () => {
       await card.login();
       expect([card.buttonState$.value, card.message$.value]).toEqual(['INFO', 'Invalid code.']);
     }
-    // Five wrong tries used the verification up: even the right code is refused now.
+    // Five wrong tries used the verification up: even the right code is refused now, and says so.
+    expect(card.usedUp$.value).toBe(false);
     card.edit(code);
     await card.login();
-    expect(card.message$.value).toBe('Invalid code.');
+    expect(card.message$.value).toBe('This code can no longer be used. Ask for a new one.');
+    expect(card.usedUp$.value).toBe(true);
 
     const second = codeCard((await verify('01033330001')).id ?? '');
     clock += 5 * 60 * 1000;
     second.edit(await smsCode(backend.server, '+201033330001'));
     await second.login();
-    expect(second.message$.value).toBe('Invalid code.');
+    expect(second.message$.value).toBe('This code can no longer be used. Ask for a new one.');
 
     const third = codeCard((await verify('01033330002')).id ?? '');
     third.edit(await smsCode(backend.server, '+201033330002'));

@@ -59,7 +59,7 @@ describe('LoginPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     press('تحقق');
     expect(await screen.findByText('Invalid phone number format.')).toBeInTheDocument();
-    expect(p.auth.verifiedNumbers).toEqual(['+20101 abc']);
+    expect(p.auth.verifiedNumbers).toEqual(['+20101abc']);
     await settle();
   });
 });

@@ -11,6 +11,8 @@ export function LoginPage() {
   const t = useLocalizations();
   const [verificationId, setVerificationId] = useState<string | undefined>(undefined);
   const [codeSent, setCodeSent] = useState(false);
+  // Kept for a new code: the number card comes back with it.
+  const [number, setNumber] = useState('');
 
   // "autoVerification" only refreshes the id; the page never goes back to the number by itself.
   const phoneNumberWidgetCallback = ({
@@ -26,9 +28,9 @@ export function LoginPage() {
     <CustomScaffold title={t.translate('loginTitle')} actions={['back']}>
       <div className="login-column">
         {codeSent && verificationId !== undefined ? (
-          <SmsCodeWidget verificationId={verificationId} />
+          <SmsCodeWidget verificationId={verificationId} onNewCode={() => setCodeSent(false)} />
         ) : (
-          <PhoneNumberWidget callback={phoneNumberWidgetCallback} />
+          <PhoneNumberWidget callback={phoneNumberWidgetCallback} number={number} onNumber={setNumber} />
         )}
       </div>
     </CustomScaffold>

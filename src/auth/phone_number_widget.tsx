@@ -13,6 +13,9 @@ import './login.css';
 
 export function PhoneNumberWidget(props: {
   readonly callback: (args: PhoneNumberWidgetCallbackArgs) => void;
+  /** The number the card opens with (the one a code was sent to before). */
+  readonly number?: string;
+  readonly onNumber?: (number: string) => void;
 }) {
   const t = useLocalizations();
   const navigator = useNavigator();
@@ -29,6 +32,11 @@ export function PhoneNumberWidget(props: {
       }),
   );
   useEffect(() => () => form.dispose(), [form]);
+  useEffect(() => {
+    if (props.number) form.edit(props.number);
+    // Only the number the card opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [form]);
   const message = useObservable(form.message$, undefined);
 
   return (
@@ -44,7 +52,12 @@ export function PhoneNumberWidget(props: {
           autocomplete="tel-national"
           dir="ltr"
           data-testid="phone-number"
-          onIonInput={(e) => form.edit(String(e.detail.value ?? ''))}
+          value={props.number}
+          onIonInput={(e) => {
+            const typed = String(e.detail.value ?? '');
+            form.edit(typed);
+            props.onNumber?.(typed);
+          }}
         />
         <LoginMessage message={message} />
         <LoginButton label={t.translate('verify')} state$={form.buttonState$} onClick={() => form.verify()} />

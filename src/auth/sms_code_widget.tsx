@@ -12,7 +12,13 @@ import { LoginButton, LoginMessage } from './login_button';
 import { SmsCodeForm } from './login_forms';
 import './login.css';
 
-export function SmsCodeWidget({ verificationId }: { readonly verificationId: string }) {
+export interface SmsCodeWidgetProps {
+  readonly verificationId: string;
+  /** Back to the number card, to have a new code sent. */
+  readonly onNewCode: () => void;
+}
+
+export function SmsCodeWidget({ verificationId, onNewCode }: SmsCodeWidgetProps) {
   const t = useLocalizations();
   const navigator = useNavigator();
   const latest = useRef({ t, navigator });
@@ -27,6 +33,7 @@ export function SmsCodeWidget({ verificationId }: { readonly verificationId: str
       }),
   );
   const message = useObservable(form.message$, undefined);
+  const usedUp = useObservable(form.usedUp$, false);
   const field = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     // The input exists only once Ionic has set the element up.
@@ -56,6 +63,11 @@ export function SmsCodeWidget({ verificationId }: { readonly verificationId: str
           state$={form.buttonState$}
           onClick={() => void form.login()}
         />
+        {usedUp && (
+          <button type="button" className="login-new-code touch-target" onClick={onNewCode}>
+            {t.translate('sendNewCode')}
+          </button>
+        )}
       </div>
     </PaperWidget>
   );

@@ -7,8 +7,7 @@ import { Product, type ProductFields } from '../product/product_model';
 import { resetSingletons } from '../core/singleton';
 import { CartService } from './cart_service';
 import { CART_KEY, cartFromKept } from './kept_cart';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 /** The value a new listener gets at once. */
 function valueOf<T>(stream: Observable<T>): T {

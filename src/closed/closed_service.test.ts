@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isStreamError } from '../core/live';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { ClosedService } from './closed_service';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 describe('ClosedService', () => {
   afterEach(async () => {

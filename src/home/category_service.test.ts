@@ -4,8 +4,8 @@ import { StreamError, isStreamError, type Live } from '../core/live';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import type { Category } from './category_model';
 import { CategoryService } from './category_service';
+import { settle } from '../../test/settle';
 
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 const names = (list: Live<Category[]> | undefined): string[] => {
   if (list === undefined || isStreamError(list)) throw new Error(`no list: ${String(list)}`);
   return list.map((c) => c.nameEn);

@@ -16,7 +16,7 @@ import { useLive, useObservable } from '../shared/use_observable';
 import { CategoryService } from './category_service';
 import { CategoryWidget } from './category_widget';
 import { HomeService } from './home_service';
-import { useHomeShellHandover } from './home_shell';
+import { shellLogo, useHomeShellHandover } from './home_shell';
 import './home.css';
 
 // Toasts wait in their queue until the view that shows them has loaded, after the first paint.
@@ -72,7 +72,7 @@ function Logo({ onSettled }: { readonly onSettled: () => void }) {
   return (
     <img
       className="home-logo"
-      src="/assets/logo.png"
+      src={shellLogo()}
       alt=""
       style={failed ? { visibility: 'hidden' } : undefined}
       onLoad={onSettled}

@@ -7,7 +7,9 @@ import { createBrowserDevice } from '../platform/device/browser_device';
 import { renderPage } from '../../test/render';
 import { seedShop, shopSettings } from '../../test/shop';
 import { HomePage } from './home_page';
-import { HOME_SHELL_ID, SHELL_PATIENCE_MS, useHomeShellHandover } from './home_shell';
+import { HOME_SHELL_ID, removeHomeShell, SHELL_PATIENCE_MS, useHomeShellHandover } from './home_shell';
+import { ProductService } from '../product/product_service';
+import { waitFor } from '@testing-library/react';
 
 const shell = () => document.getElementById(HOME_SHELL_ID);
 
@@ -66,6 +68,20 @@ describe('the home page shell', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the whole catalogue', () => {
+  it('is asked for only once the first screen stands in the shell’s place', async () => {
+    seedShop();
+    const service = ProductService.instance;
+    const sub = service.products$.subscribe();
+    // The store answers a listen within a turn of the event loop.
+    await new Promise((r) => setImmediate(r));
+    expect(service.products$.value).toBeUndefined();
+    removeHomeShell();
+    await waitFor(() => expect(service.products?.length).toBeGreaterThan(0));
+    sub.unsubscribe();
   });
 });
 

@@ -22,6 +22,12 @@ const options: Record<DateSkeleton, Intl.DateTimeFormatOptions> = {
   yMMMMEEEEd: { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' },
 };
 
-export function formatDate(date: Date, skeleton: DateSkeleton, locale: string = defaultDateLocale()): string {
-  return new Intl.DateTimeFormat(locale, options[skeleton]).format(date);
+/** The date in the locale; in `timeZone` when given (the shop's days), else the device's own. */
+export function formatDate(
+  date: Date,
+  skeleton: DateSkeleton,
+  locale: string = defaultDateLocale(),
+  timeZone?: string,
+): string {
+  return new Intl.DateTimeFormat(locale, { ...options[skeleton], timeZone }).format(date);
 }

@@ -4,8 +4,7 @@ import { DbService } from '../db/db_service';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { defaultDateLocale, formatDate } from './date_format';
 import { LanguageService } from './language_service';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../test/settle';
 
 function startService(): string[] {
   const seen: string[] = [];
@@ -17,7 +16,7 @@ describe('LanguageService', () => {
   it('starts in English and writes nothing on a first run', async () => {
     const p = installMemoryPlatform();
     const seen = startService();
-    await flush();
+    await settle();
     expect(seen).toEqual(['en']);
     expect(p.device.keyValue.values.size).toBe(0);
   });
@@ -26,7 +25,7 @@ describe('LanguageService', () => {
     const p = installMemoryPlatform();
     p.device.keyValue.values.set('language', 'ar');
     const seen = startService();
-    await flush();
+    await settle();
     expect(seen).toEqual(['en', 'ar']);
     expect(defaultDateLocale()).toBe('en-US');
   });
@@ -35,7 +34,7 @@ describe('LanguageService', () => {
     const p = installMemoryPlatform();
     p.device.keyValue.values.set('language', 'fr');
     const seen = startService();
-    await flush();
+    await settle();
     expect(seen).toEqual(['en']);
   });
 
@@ -43,7 +42,7 @@ describe('LanguageService', () => {
     const p = installMemoryPlatform();
     p.device.keyValue.values.set('language', 'ar-EG');
     const seen = startService();
-    await flush();
+    await settle();
     expect(seen).toEqual(['en', 'ar']);
   });
 
@@ -55,7 +54,7 @@ describe('LanguageService', () => {
     service.setLanguage('ar');
     expect(service.locale$.value).toBe('ar');
     expect(dateLocaleAtPublish).toEqual(['en-US', 'ar']);
-    await flush();
+    await settle();
     expect(await DbService.instance.getLanguage()).toBe('ar');
 
     const stored = p.device.keyValue.values;
@@ -63,7 +62,7 @@ describe('LanguageService', () => {
     const again = installMemoryPlatform();
     again.device.keyValue.values.set('language', stored.get('language') ?? '');
     const seen = startService();
-    await flush();
+    await settle();
     expect(seen).toEqual(['en', 'ar']);
   });
 
@@ -87,7 +86,7 @@ describe('LanguageService', () => {
     const service = LanguageService.instance;
     expect(() => service.setLanguage('ar')).not.toThrow();
     expect(service.locale$.value).toBe('ar');
-    await flush();
+    await settle();
     expect(debug).toHaveBeenCalled();
     debug.mockRestore();
   });

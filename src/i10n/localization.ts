@@ -136,6 +136,13 @@ const en = {
     'Your addresses were changed on another device, so nothing was saved. Here they are as they are now.',
   addressRemoved: 'Address removed.',
   undo: 'Undo',
+  promoPointsAdded: '{points} points have been added to your points.',
+  promoExpired: 'This promo code has expired.',
+  promoAlreadyUsed: 'You have already used this promo code.',
+  promoNoClaimsLeft: 'This promo code has no claims left.',
+  codeUsedUp: 'This code can no longer be used. Ask for a new one.',
+  sendNewCode: 'Send a new code',
+  waitingOffline: 'No connection. This will show as soon as the connection is back.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -155,6 +162,13 @@ export const appOwnKeys: readonly StringKey[] = [
   'addressesChanged',
   'addressRemoved',
   'undo',
+  'promoPointsAdded',
+  'promoExpired',
+  'promoAlreadyUsed',
+  'promoNoClaimsLeft',
+  'codeUsedUp',
+  'sendNewCode',
+  'waitingOffline',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -286,6 +300,13 @@ const ar: Readonly<Record<StringKey, string>> = {
   addressesChanged: 'تغيّرت عناوينك على جهاز آخر، فلم يُحفظ شيء. هذه هي عناوينك كما هي الآن.',
   addressRemoved: 'تم حذف العنوان.',
   undo: 'تراجع',
+  promoPointsAdded: 'تمت إضافة {points} نقطة إلى نقاطك.',
+  promoExpired: 'انتهت صلاحية هذا الكود.',
+  promoAlreadyUsed: 'لقد استخدمت هذا الكود من قبل.',
+  promoNoClaimsLeft: 'لم يعد هذا الكود متاحاً، فقد نفدت مرات استخدامه.',
+  codeUsedUp: 'لم يعد هذا الكود صالحاً. اطلب كوداً جديداً.',
+  sendNewCode: 'أرسل كوداً جديداً',
+  waitingOffline: 'لا يوجد اتصال. سيظهر المحتوى فور عودة الاتصال.',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

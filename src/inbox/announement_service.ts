@@ -6,8 +6,9 @@ import type { CollectionReference, DocumentStore, QuerySnapshot } from '../../co
 import { Announcement, announcementConverter } from './announcement_model';
 
 /**
- * The shop's announcements, newest first. No standing listener: the query runs while the first
- * inbox of the run is open and ends with it; later inboxes get the last list of that visit.
+ * The shop's announcements, newest first. Once the first inbox has opened, the service's own
+ * listener keeps the query open for the rest of the run, so that an announcement that arrived as
+ * a toast is in the list the next time the inbox opens.
  */
 export class AnnouncementService {
   private static readonly _singleton = lazySingleton(() => new AnnouncementService());
@@ -29,5 +30,6 @@ export class AnnouncementService {
       .orderBy('createdAt', 'desc')
       .snapshots();
     this._announcements$ = shared(this._announcementsSnapshot$, records);
+    this._announcements$.subscribe();
   }
 }

@@ -53,7 +53,7 @@ describe('InboxPage', () => {
     );
   });
 
-  it('is live during the first visit only; later visits keep the list that visit ended with', async () => {
+  it('stays live after the first visit: what arrived meanwhile is in the list the next time', async () => {
     const p = shop();
     await renderPage(() => <InboxPage />);
     p.engine.put('announcements/d', { id: 'd', announcement: 'New!', createdAt: at('2026-12-04T10:00:00') });
@@ -63,12 +63,13 @@ describe('InboxPage', () => {
 
     p.engine.put('announcements/e', {
       id: 'e',
-      announcement: 'Too late',
+      announcement: 'Arrived as a toast',
       createdAt: at('2026-12-05T10:00:00'),
     });
+    await settle();
     await renderPage(() => <InboxPage />);
-    expect(cards()).toHaveLength(4);
-    expect(cards()[0]).toBe('New!Friday, December 4, 2026');
+    expect(cards()).toHaveLength(5);
+    expect(cards()[0]).toBe('Arrived as a toastSaturday, December 5, 2026');
   });
 
   it('shows an empty body for no announcements, without noItems', async () => {

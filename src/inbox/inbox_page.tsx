@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { formatDate } from '../i10n/date_format';
 import { useLocalizations } from '../i10n/localizations_context';
 import { CustomScaffold } from '../shared/custom_scaffold';
-import { LoadingWidget } from '../shared/loading_widget';
+import { WaitingWidget } from '../shared/waiting_widget';
 import { PaperWidget } from '../shared/paper_widget';
 import { useLive } from '../shared/use_observable';
 import type { Announcement } from './announcement_model';
@@ -32,7 +32,7 @@ function InboxBody() {
   if (live.state === 'waiting') {
     return (
       <div className="inbox-centre">
-        <LoadingWidget color="#5BA0A5" />
+        <WaitingWidget color="#5BA0A5" />
       </div>
     );
   }

@@ -5,7 +5,11 @@ import { AuthService } from '../auth/auth_service';
 import { now } from '../core/clock';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { CollectionReference, DocumentStore } from '../../common/store/document_store';
+import {
+  serverTimestamp,
+  type CollectionReference,
+  type DocumentStore,
+} from '../../common/store/document_store';
 import { OperationState } from '../shared/state_enum';
 import { Uuid } from '../shared/uuid';
 import { Logger, loggerConverter } from './logger_model';
@@ -43,7 +47,11 @@ export class LoggerService {
       record.userId = await signedInUid();
       const found = await this.getLogByUserId(record.userId);
       record.id = found?.id ?? fresh;
-      await LoggerService._loggerCollection.doc(record.id).set(record);
+      // The time is the commit's: the rules refuse any other.
+      await LoggerService._db
+        .collection('loggers')
+        .doc(record.id)
+        .set({ ...record.toJson(), createdAt: serverTimestamp() });
       return OperationState.success;
     } catch (e) {
       console.debug('the activity log was not written', e);

@@ -3,7 +3,12 @@ import { AuthService } from '../auth/auth_service';
 import { now } from '../core/clock';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
-import type { CollectionReference, DocData, DocumentStore } from '../../common/store/document_store';
+import {
+  serverTimestamp,
+  type CollectionReference,
+  type DocData,
+  type DocumentStore,
+} from '../../common/store/document_store';
 import { Uuid } from '../shared/uuid';
 import { OperationState } from '../shared/state_enum';
 import { Message } from './message_model';
@@ -31,7 +36,10 @@ export class MessageService {
       const message = new Message(this._uuid.generateV4(), null, text, false, now());
       const user = await firstValueFrom(AuthService.currentUser());
       message.senderId = user?.uid ?? null;
-      await MessageService._messageCollection.doc(message.id).set(message.toJson());
+      // The time is the commit's: the rules refuse any other.
+      await MessageService._messageCollection
+        .doc(message.id)
+        .set({ ...message.toJson(), createdAt: serverTimestamp() });
       return OperationState.success;
     } catch (e) {
       console.debug('the message was not written', e);

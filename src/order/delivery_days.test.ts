@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { startOfDate } from '../../common/shop_time';
+import type { TimeOfDay } from '../shared/setting_model';
 import { generateDeliveryDays, getDate, openSchedule } from './delivery_days';
 
-// Tuesday 12 January 2027; the days around it by name.
-const day = (offset: number, hour = 0): Date => new Date(2027, 0, 12 + offset, hour);
+const zone = 'Africa/Cairo';
+/** A wall-clock time in Cairo (on a day without a change of clocks). */
+const cairo = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date =>
+  new Date(startOfDate({ year, month, day }, zone).getTime() + ((hour * 60 + minute) * 60 + second) * 1000);
+const schedule = (opened: Date, closingHour: TimeOfDay | undefined) =>
+  openSchedule(opened, closingHour, zone);
+
+// Tuesday 12 January 2027 in Cairo; the days around it by name.
+const day = (offset: number, hour = 0): Date => cairo(2027, 1, 12 + offset, hour);
 const names: Record<string, number> = {
   Tuesday: 0,
   Wednesday: 1,
@@ -17,7 +26,7 @@ const at = (name: string, hour = 0): Date => day(names[name], hour);
 const closing = { hour: 14, minute: 0 };
 
 function offered(opened: Date, closed: readonly Date[]): [Date, Date] {
-  return generateDeliveryDays(openSchedule(opened, closing), closed);
+  return generateDeliveryDays(schedule(opened, closing), closed);
 }
 
 describe('delivery days', () => {
@@ -58,55 +67,74 @@ describe('delivery days', () => {
   });
 
   it.each([
-    ['13:59:59, still before closing', new Date(2027, 0, 12, 13, 59, 59), ['Wednesday', 'Thursday']],
-    ['14:00, the closing minute', new Date(2027, 0, 12, 14, 0), ['Thursday', 'Friday']],
-    ['22:30', new Date(2027, 0, 12, 22, 30), ['Thursday', 'Friday']],
+    ['13:59:59, still before closing', cairo(2027, 1, 12, 13, 59, 59), ['Wednesday', 'Thursday']],
+    ['14:00, the closing minute', cairo(2027, 1, 12, 14, 0), ['Thursday', 'Friday']],
+    ['22:30', cairo(2027, 1, 12, 22, 30), ['Thursday', 'Friday']],
   ])('opened Tuesday at %s', (_, opened, expected) => {
     expect(offered(opened, [])).toEqual(expected.map((n) => at(n)));
   });
 
-  it('does not let a closed day stored at noon block its date', () => {
-    expect(offered(at('Tuesday', 10), [at('Wednesday', 12)])).toEqual([at('Wednesday'), at('Thursday')]);
+  it('lets a closed day block its date in Cairo at any time of that day', () => {
+    expect(offered(at('Tuesday', 10), [at('Wednesday', 12)])).toEqual([at('Thursday'), at('Friday')]);
+    // 23:30 on Tuesday in Cairo is Wednesday in UTC: it closes Tuesday, not Wednesday.
+    expect(offered(at('Tuesday', 10), [at('Tuesday', 23)])).toEqual([at('Wednesday'), at('Thursday')]);
   });
 
-  it('steps by calendar days across a change of clocks', () => {
-    // Cairo leaves summer time at midnight on the last Thursday of October 2026: 24 hours after
-    // Thursday's midnight it is still Thursday, 23:00 there.
-    const zone = process.env.TZ;
-    process.env.TZ = 'Africa/Cairo';
+  /** Runs `body` with the process (a server, or a phone) in another time zone. */
+  function inZone<T>(tz: string, body: () => T): T {
+    const saved = process.env.TZ;
+    process.env.TZ = tz;
     try {
-      const thursday = new Date(2026, 9, 29);
-      expect(new Date(thursday.getTime() + 86_400_000).getDate()).toBe(29);
-      const days = generateDeliveryDays(openSchedule(new Date(2026, 9, 28, 10), closing), [thursday]);
-      expect(days.map((d) => [d.getDate(), d.getHours()])).toEqual([
-        [30, 0],
-        [31, 0],
-      ]);
+      return body();
     } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
     }
+  }
+
+  it.each(['UTC', 'Asia/Tokyo', 'America/Los_Angeles'])(
+    'offers the same Cairo days and closing hour with the phone in %s',
+    (tz) => {
+      inZone(tz, () => {
+        // Wednesday 00:00 in Cairo is Tuesday 22:00 in UTC and Wednesday 07:00 in Tokyo.
+        expect(offered(at('Tuesday', 10), [at('Wednesday')])).toEqual([at('Thursday'), at('Friday')]);
+        expect(offered(at('Tuesday', 14), [])).toEqual([at('Thursday'), at('Friday')]);
+      });
+    },
+  );
+
+  it.each([
+    // Cairo's clocks go forward at the start of Friday 24 April 2026 (that day has 23 hours) and
+    // back at the end of Thursday 29 October 2026 (25 hours).
+    ['spring: Thursday 23 April 23:30, after closing', cairo(2026, 4, 23, 23, 30), [25, 26]],
+    ['spring: Thursday 23 April 10:00, before closing', cairo(2026, 4, 23, 10), [24, 25]],
+    ['autumn: Wednesday 28 October 10:00', cairo(2026, 10, 28, 10), [29, 30]],
+    ['autumn: Thursday 29 October 23:30', cairo(2026, 10, 29, 23, 30), [31, 1]],
+  ])('steps by calendar days across a change of clocks, %s', (_, opened, dates) => {
+    const days = generateDeliveryDays(schedule(opened, closing), []);
+    const shown = days.map((d) =>
+      new Intl.DateTimeFormat('en', { timeZone: zone, day: 'numeric' }).format(d),
+    );
+    expect(shown).toEqual(dates.map(String));
+    for (const d of days) expect(getDate(d, zone)).toEqual(d);
   });
 
   it('recomputes from the same reference days each time the closed days change', () => {
-    const schedule = openSchedule(at('Tuesday', 10), closing);
-    expect(generateDeliveryDays(schedule, [at('Wednesday')])).toEqual([at('Thursday'), at('Friday')]);
-    expect(generateDeliveryDays(schedule, [])).toEqual([at('Wednesday'), at('Thursday')]);
-    expect(generateDeliveryDays(schedule, [at('Wednesday')])).toEqual([at('Thursday'), at('Friday')]);
+    const opened = schedule(at('Tuesday', 10), closing);
+    expect(generateDeliveryDays(opened, [at('Wednesday')])).toEqual([at('Thursday'), at('Friday')]);
+    expect(generateDeliveryDays(opened, [])).toEqual([at('Wednesday'), at('Thursday')]);
+    expect(generateDeliveryDays(opened, [at('Wednesday')])).toEqual([at('Thursday'), at('Friday')]);
   });
 
   it('takes the later day while no closing hour is known', () => {
-    expect(generateDeliveryDays(openSchedule(at('Tuesday', 10), undefined), [])).toEqual([
+    expect(generateDeliveryDays(schedule(at('Tuesday', 10), undefined), [])).toEqual([
       at('Thursday'),
       at('Friday'),
     ]);
   });
 
-  it('keeps the reference days as elapsed time and the candidate at local midnight', () => {
-    const schedule = openSchedule(new Date(2027, 0, 12, 10, 15, 30, 250), closing);
-    expect(schedule.referenceDays.map((d) => d.getTime() - schedule.openingTime.getTime())).toEqual([
-      86_400_000, 172_800_000,
-    ]);
-    expect(getDate(schedule.referenceDays[0])).toEqual(at('Wednesday'));
+  it('keeps the reference days as the next two calendar dates, at their midnights', () => {
+    const opened = schedule(cairo(2027, 1, 12, 10, 15, 30), closing);
+    expect(opened.referenceDays).toEqual([at('Wednesday'), at('Thursday')]);
   });
 });

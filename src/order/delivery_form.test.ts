@@ -79,6 +79,8 @@ describe('DeliveryForm', () => {
       // Tuesday 12 January 2027, 10:00, before a 14:00 closing.
       now: () => new Date(2027, 0, 12, 10),
       closingHour: () => ({ hour: 14, minute: 0 }),
+      // The shop's zone is the test process's own, so local dates name its days.
+      zone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
       deliveryFees: () => fees,
       closedDays$: closed$,
       periods$,
@@ -200,9 +202,9 @@ describe('DeliveryForm', () => {
     expect(form.state.deliveryDays).toEqual([new Date(2027, 0, 13), new Date(2027, 0, 14)]);
   });
 
-  it('offers the reference days themselves, and no chosen day, until the closed days arrive', () => {
+  it('offers the reference days, and no chosen day, until the closed days arrive', () => {
     const form = new DeliveryForm([line(10, 1)], undefined, false, deps);
-    expect(form.state.deliveryDays).toEqual([new Date(2027, 0, 13, 10), new Date(2027, 0, 14, 10)]);
+    expect(form.state.deliveryDays).toEqual([new Date(2027, 0, 13), new Date(2027, 0, 14)]);
     expect(form.state.selectedDay).toBeUndefined();
   });
 

@@ -7,12 +7,13 @@ import { ClosedService } from '../closed/closed_service';
 import type { Closed } from '../closed/closed_model';
 import { now } from '../core/clock';
 import { isStreamError, type Live } from '../core/live';
-import { Double, numValue, type Num } from '../../common/num';
+import { Double, type Num } from '../../common/num';
 import { LoggerService } from '../logger/logger_service';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { Address } from '../profile/address_model';
 import type { User } from '../profile/user_model';
-import { discount as discountOf, pointsToMoney, UserService } from '../profile/user_service';
+import { UserService } from '../profile/user_service';
+import { pointsDiscount } from '../../common/points';
 import type { TimeOfDay } from '../shared/setting_model';
 import { SettingService } from '../shared/settings_service';
 import { generateDeliveryDays, openSchedule, type DeliverySchedule } from './delivery_days';
@@ -35,15 +36,7 @@ export function requiredValidator(text: string | undefined): 'required' | undefi
   return text !== undefined && text.trim() !== '' ? undefined : 'required';
 }
 
-/**
- * Money the points take off: their worth, but never more than the goods, rounded down to a
- * multiple of 5 then. Undefined for no points (or 0), which leaves an earlier discount in force.
- */
-export function pointsDiscount(points: Num | undefined, goods: Num): number | undefined {
-  if (points === undefined || numValue(points) <= 0) return undefined;
-  const worth = pointsToMoney(points);
-  return worth > numValue(goods) ? discountOf(goods) : worth;
-}
+export { pointsDiscount };
 
 export interface DeliveryFormState {
   readonly hasName: boolean;
@@ -68,6 +61,8 @@ export interface DeliveryFormState {
 export interface DeliveryFormDeps {
   readonly now: () => Date;
   readonly closingHour: () => TimeOfDay | undefined;
+  /** The shop's time zone. */
+  readonly zone: () => string;
   readonly deliveryFees: () => Num | undefined;
   readonly closedDays$: Observable<Live<Closed[]>>;
   readonly periods$: Observable<Live<Period[]>>;
@@ -85,6 +80,7 @@ export function deliveryFormDeps(): DeliveryFormDeps {
   return {
     now,
     closingHour: () => settings._settings?.closingHour,
+    zone: () => settings.zone,
     deliveryFees: () => settings._settings?.deliveryFees,
     closedDays$: ClosedService.instance._closedDays$,
     periods$: PeriodService.instance._periods$,
@@ -126,7 +122,7 @@ export class DeliveryForm {
     private readonly deps: DeliveryFormDeps = deliveryFormDeps(),
   ) {
     deps.log('Delivery Page').catch((e: unknown) => console.debug('the activity log was not written', e));
-    this.schedule = openSchedule(deps.now(), deps.closingHour());
+    this.schedule = openSchedule(deps.now(), deps.closingHour(), deps.zone());
     this.state$ = new BehaviorSubject<DeliveryFormState>({
       hasName: false,
       addresses: undefined,

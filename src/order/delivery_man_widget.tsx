@@ -7,7 +7,7 @@ import { useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
 import { UserService } from '../profile/user_service';
 import { ListTileWidget } from '../shared/list_tile_widget';
-import { LoadingWidget } from '../shared/loading_widget';
+import { WaitingWidget } from '../shared/waiting_widget';
 import { useLive } from '../shared/use_observable';
 import { shownPhone } from './delivery_form';
 import './order_tracking.css';
@@ -53,7 +53,7 @@ export function DeliveryManWidget({ deliveryManId }: { readonly deliveryManId: s
   );
   const live = useLive(user$);
   if (user$ === undefined) return null;
-  if (live.state === 'waiting') return <LoadingWidget color="#5BA0A5" />;
+  if (live.state === 'waiting') return <WaitingWidget color="#5BA0A5" />;
   // No such record, or one this customer may not read: the area stays empty.
   if (live.state === 'error') return null;
   const man = live.value;

@@ -146,7 +146,10 @@ export function DeliveryPage({ items, notes, useDiscount }: DeliveryPageProps) {
             name={t.translate('deliveryDay')}
             testId="delivery-day"
             value={s.selectedDay}
-            entries={s.deliveryDays.map((d) => ({ value: d, label: formatDate(d, 'MMMMEEEEd') }))}
+            entries={s.deliveryDays.map((d) => ({
+              value: d,
+              label: formatDate(d, 'MMMMEEEEd', undefined, form.schedule.zone),
+            }))}
             onChange={(d) => form.selectDay(d)}
           />
           <Required field="day" missing={s.missing} />

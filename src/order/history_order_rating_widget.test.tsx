@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderPage, settle } from '../../test/render';
+import { navChange, renderPage, settle } from '../../test/render';
 import { seedShop } from '../../test/shop';
 import { Double } from '../../common/num';
 import { HomePage } from '../home/home_page';
@@ -177,8 +177,10 @@ describe('the rating prompt', () => {
     p.engine.put('orders/o1', stored());
     createRootState();
     await renderPage(() => <HomePage />, 'en');
+    const opened = navChange();
     p.engine.put('users/u1', { uid: 'u1', role: 'customer', points: 0, lastOrderId: 'o1' });
-    expect(await screen.findByText('Rate your last order')).toBeInTheDocument();
+    await act(() => opened);
+    expect(screen.getByText('Rate your last order')).toBeInTheDocument();
     await waitFor(() => expect(p.engine.read('users/u1')?.lastOrderId).toBeNull());
     fireEvent.keyDown(slider('Order Rating'), { key: 'ArrowRight' });
     await userEvent.setup().click(screen.getByRole('button', { name: 'Send Review' }));

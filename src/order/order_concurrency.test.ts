@@ -7,6 +7,7 @@ import { randomId } from '../../common/store/documents';
 import { Address } from '../profile/address_model';
 import { Order } from './order_model';
 import { saveOrder, type SaveResult } from './order_service';
+import { orderFixture } from '../../common/rules/forged_orders';
 
 const CUSTOMERS = 25;
 const DEVICES_PER_CUSTOMER = 4;
@@ -25,18 +26,35 @@ beforeAll(async () => {
       const uid = (await firstValueFrom(client.auth.currentUser$))?.uid ?? '';
       devices.push({ client, uid });
     }
-    backend.server.store.put(`users/${devices.at(-1)?.uid}`, { points: 1000 });
+    backend.server.store.put(`users/${devices.at(-1)?.uid}`, { points: 4000 });
   }
   backend.server.store.put('stats/orders', { counter: START });
+  // What the orders name: the fee, the period and the products at their prices.
+  for (const { path, data } of orderFixture('')) {
+    if (path.startsWith('settings/') || path.startsWith('periods/')) backend.server.store.put(path, data);
+  }
+  for (const id of ['apple', 'kiwi']) {
+    backend.server.store.put(`products/${id}`, {
+      id,
+      price: 20,
+      unitMultiplier: 1,
+      isAvailable: true,
+      hasDiscount: false,
+    });
+  }
 }, 60_000);
 afterAll(() => backend.dispose());
 
 function order(): Order {
-  const line = (id: string) => new Item({ id, price: 20, isAvailable: true, hasDiscount: false }, 2);
+  const line = (id: string) =>
+    new Item({ id, price: 20, unitMultiplier: 1, isAvailable: true, hasDiscount: false }, 2);
+  // Goods of 80 and points worth more at each of a customer's four orders: the discount is 80.
   return new Order({
     address: new Address({ name: 'Home' }),
     items: [line('apple'), line('kiwi')],
-    discount: 10,
+    discount: 80,
+    deliveryFees: 15,
+    desiredDeliveryTime: 'morning',
   });
 }
 
@@ -69,7 +87,7 @@ describe('100 concurrent order saves', () => {
       Array.from({ length: 100 }, (_, i) => START + 1 + i),
     );
     for (const uid of new Set(devices.map((d) => d.uid))) {
-      expect(store.get(`users/${uid}`)?.data.points).toBe(1000 - DEVICES_PER_CUSTOMER * 100);
+      expect(store.get(`users/${uid}`)?.data.points).toBe(4000 - DEVICES_PER_CUSTOMER * 800);
     }
     const orderIds = new Set(stored.map((d) => d.id));
     const lines = store.query({ collection: 'orders_products', filters: [] });

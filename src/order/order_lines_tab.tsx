@@ -1,7 +1,7 @@
 // The summary tab of an order's screens: the order's lines, live, shown in the order summary.
 import { useState } from 'react';
 import { ListFailure } from '../product/list_states';
-import { LoadingWidget } from '../shared/loading_widget';
+import { WaitingWidget } from '../shared/waiting_widget';
 import { useLive } from '../shared/use_observable';
 import type { Order } from './order_model';
 import { OrderService } from './order_service';
@@ -15,7 +15,7 @@ export function OrderLinesTab({ order, delivered }: { readonly order: Order; rea
   if (lines.state === 'waiting') {
     return (
       <div className="order-centre">
-        <LoadingWidget color="#5BA0A5" />
+        <WaitingWidget color="#5BA0A5" />
       </div>
     );
   }

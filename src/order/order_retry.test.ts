@@ -16,6 +16,7 @@ import { randomId } from '../../common/store/documents';
 import { Address } from '../profile/address_model';
 import { Order } from './order_model';
 import { keepOrderIds, saveOrder, type OrderSaveDeps } from './order_service';
+import { orderFixture } from '../../common/rules/forged_orders';
 
 /** Sockets whose next commit reaches the backend but whose reply is lost with the connection. */
 function lossySockets(): { socket: SocketFactory; dropNextCommitReply(): void } {
@@ -71,6 +72,7 @@ beforeAll(async () => {
 afterAll(() => backend.dispose());
 
 beforeEach(() => {
+  for (const { path, data } of orderFixture(uid)) backend.server.store.put(path, data);
   backend.server.store.put('stats/orders', { counter: 1002 });
   backend.server.store.put(`users/${uid}`, { uid, role: 'customer', points: 130 });
   for (const d of backend.server.store.query({ collection: 'orders', filters: [] })) {
@@ -92,8 +94,12 @@ const deps = (): OrderSaveDeps => ({
 const cart = (): Order =>
   new Order({
     address: new Address({ name: 'Home' }),
-    items: [new Item({ id: 'apple', price: 20, isAvailable: true, hasDiscount: false }, 2)],
+    items: [
+      new Item({ id: 'apple', price: 10, unitMultiplier: 1, isAvailable: true, hasDiscount: false }, 2),
+    ],
     discount: 10,
+    deliveryFees: 15,
+    desiredDeliveryTime: 'morning',
   });
 
 const stored = () => ({

@@ -9,8 +9,7 @@ import { Product } from '../product/product_model';
 import { Address } from '../profile/address_model';
 import { Order, ORDER_KEYS, RATING_KEYS } from './order_model';
 import { countTotalPrice, OrderService, OrderStateError } from './order_service';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 const line = (id: string, quantity: Num, f: Partial<Item> = {}): Item =>
   new Item(

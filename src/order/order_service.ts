@@ -10,6 +10,7 @@ import { ConversionError } from '../core/fields';
 import { followAccount, records, shared, StreamError, type Live } from '../core/live';
 import { add, isNum, mul, numValue, sub, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
+import { POINTS_PER_MONEY_UNIT } from '../../common/points';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
 import { Uuid } from '../shared/uuid';
@@ -26,8 +27,7 @@ export type SaveResult = 'SUCCESS' | 'ERROR';
  */
 export const SAVE_ATTEMPTS = 20;
 
-/** Points are spent ten to a money unit of discount. */
-export const POINTS_PER_MONEY_UNIT = 10;
+export { POINTS_PER_MONEY_UNIT };
 
 /** A cancel that came too late: the shop has moved the order on (or it is gone). */
 export class OrderStateError extends Error {

@@ -16,7 +16,13 @@ import type { DocData } from '../../common/store/document_store';
 import { Order } from './order_model';
 import { RatingFlow, ratingFlowDeps, type SendState } from './rating_flow';
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+// A real 2 x 2 picture (the backend keeps only what decodes), encoded as the backend encodes it again.
+const PNG = new Uint8Array(
+  Buffer.from(
+    '89504e470d0a1a0a0000000d4948445200000002000000020802000000fdd49a730000000970485973000003e8000003e801b57b526b000000104944415478da63305e550e440c100a00242e05515af6def90000000049454e44ae426082',
+    'hex',
+  ),
+);
 let backend: TestBackend;
 let client: TestClients;
 let uid: string;

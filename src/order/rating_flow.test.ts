@@ -5,6 +5,7 @@ import type { UploadProgress, UploadTask } from '../platform/storage/file_storag
 import { Address } from '../profile/address_model';
 import { Order, type OrderFields } from './order_model';
 import { photoName, RatingFlow, SEND_MOMENT_MS, type RatingFlowDeps, type SendState } from './rating_flow';
+import { settle } from '../../test/settle';
 
 const order = (fields: Partial<OrderFields> = {}) =>
   new Order({ id: 'o1', status: 'Delivered', address: new Address({ name: 'Home' }), ...fields });
@@ -71,8 +72,6 @@ function setup(o = order(), closeAfterSend = false) {
   };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 describe('RatingFlow', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -117,7 +116,7 @@ describe('RatingFlow', () => {
     flow.setRating('rating', 4.5);
     flow.send();
     expect(states.at(-1)).toBe('LOADING');
-    await flush();
+    await settle();
     expect(written).toEqual([
       { rating: 4.5, packagingRating: 3.5, review: undefined, reviewPhotoUrl: undefined },
     ]);
@@ -133,7 +132,7 @@ describe('RatingFlow', () => {
     failUpdates(new Error('permission-denied'));
     flow.setReview('Late');
     flow.send();
-    await flush();
+    await settle();
     expect(states.at(-1)).toBe('ERROR');
     // The prompt stays open, so the customer can press again.
     expect(deps.close).not.toHaveBeenCalled();
@@ -141,7 +140,7 @@ describe('RatingFlow', () => {
     expect(states.at(-1)).toBe('INFO');
     failUpdates(undefined);
     flow.send();
-    await flush();
+    await settle();
     expect(written).toEqual([expect.objectContaining({ review: 'Late' })]);
     expect(deps.close).toHaveBeenCalledTimes(1);
   });
@@ -150,7 +149,7 @@ describe('RatingFlow', () => {
     const { flow, written, states } = setup();
     flow.send();
     flow.send();
-    await flush();
+    await settle();
     expect(written).toHaveLength(2);
     expect(states).toEqual(['INFO', 'LOADING', 'SUCCESS']);
   });
@@ -169,7 +168,7 @@ describe('RatingFlow', () => {
       expect(flow.state).toMatchObject({ reviewPhotoUrl: 'https://old', picked: expect.anything() });
       expect(written).toEqual([]);
       uploads[0].finish('https://new');
-      await flush();
+      await settle();
       expect(written).toEqual([expect.objectContaining({ reviewPhotoUrl: 'https://new' })]);
       expect(flow.state).toMatchObject({
         reviewPhotoUrl: 'https://new',
@@ -185,7 +184,7 @@ describe('RatingFlow', () => {
       flow.send();
       expect(deps.close).toHaveBeenCalledTimes(1);
       uploads[0].finish('https://new');
-      await flush();
+      await settle();
       expect(written).toEqual([expect.objectContaining({ reviewPhotoUrl: 'https://new' })]);
     });
 
@@ -199,7 +198,7 @@ describe('RatingFlow', () => {
       flow.send();
       uploads[0].progress.next({ bytesTransferred: 3, totalBytes: 10 });
       uploads[0].fail(new Error(message));
-      await flush();
+      await settle();
       expect(written).toEqual([]);
       expect(flow.order.reviewPhotoUrl).toBeUndefined();
       expect(states.at(-1)).toBe('ERROR');
@@ -216,7 +215,7 @@ describe('RatingFlow', () => {
       const u = uploads[0];
       u.progress.next({ bytesTransferred: 10, totalBytes: 10 });
       u.fail(new Error('object-not-found'));
-      await flush();
+      await settle();
       expect(written).toEqual([]);
       expect(states.at(-1)).toBe('ERROR');
     });
@@ -228,7 +227,7 @@ describe('RatingFlow', () => {
       vi.mocked(deps.pickImage).mockResolvedValueOnce(new File([new Uint8Array([1])], 'second.png'));
       await flow.getImage('gallery');
       uploads[0].finish('https://first');
-      await flush();
+      await settle();
       expect(flow.state.picked?.name).toBe('second.png');
     });
   });

@@ -48,15 +48,16 @@ describe('the summary totals', () => {
   });
 });
 
-describe('the cancel deadline: midnight at the end of the order’s day', () => {
-  const placed = new Date(2026, 11, 5, 23, 50);
+describe('the cancel deadline: midnight at the end of the order’s day in the shop’s zone', () => {
+  // Cairo is two hours ahead of UTC in December: 23:50 on the 5th there is 21:50 UTC.
+  const placed = new Date('2026-12-05T21:50:00Z');
   it.each([
-    ['23:50 on the 5th', new Date(2026, 11, 5, 23, 50), true],
-    ['23:59:59 on the 5th', new Date(2026, 11, 5, 23, 59, 59), true],
-    ['00:00 on the 6th', new Date(2026, 11, 6, 0, 0), false],
-    ['noon on the 6th', new Date(2026, 11, 6, 12, 0), false],
-  ])('an order placed on the 5th at 23:50, cancelled at %s: %s', (_, at, allowed) => {
-    expect(beforeCancelDeadline(order({ createdAt: placed }), at)).toBe(allowed);
+    ['23:50 on the 5th', '2026-12-05T21:50:00Z', true],
+    ['23:59:59 on the 5th', '2026-12-05T21:59:59Z', true],
+    ['00:00 on the 6th', '2026-12-05T22:00:00Z', false],
+    ['noon on the 6th', '2026-12-06T10:00:00Z', false],
+  ])('an order placed on the 5th at 23:50 in Cairo, cancelled at %s: %s', (_, at, allowed) => {
+    expect(beforeCancelDeadline(order({ createdAt: placed }), new Date(at), 'Africa/Cairo')).toBe(allowed);
   });
 });
 
@@ -95,6 +96,7 @@ describe('SummaryFlow', () => {
       },
       translate: (key: string) => key,
       online: () => online,
+      zone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     };
     deps = d;
   });

@@ -8,6 +8,8 @@ import { add, numValue, sub, type Num } from '../../common/num';
 import { LoggerService } from '../logger/logger_service';
 import { platform } from '../platform/platform';
 import { ToastProvider } from '../toast/toast_provider';
+import { SettingService } from '../shared/settings_service';
+import { midnightAfter } from '../../common/shop_time';
 import { OrderStatus, type Order } from './order_model';
 import { countTotalPrice, OrderService, type SaveResult } from './order_service';
 
@@ -59,14 +61,14 @@ export function summaryTotals(
   };
 }
 
-/** Local midnight at the end of the calendar day the order was placed on. */
-export function cancelDeadline(createdAt: Date): Date {
-  return new Date(createdAt.getFullYear(), createdAt.getMonth(), createdAt.getDate() + 1);
+/** Midnight at the end of the calendar day the order was placed on, in the shop's time zone. */
+export function cancelDeadline(createdAt: Date, zone: string): Date {
+  return midnightAfter(createdAt, zone);
 }
 
 /** Whether the order can still be cancelled at `at`: strictly before the deadline. */
-export function beforeCancelDeadline(order: Order, at: Date): boolean {
-  return order.createdAt !== undefined && at.getTime() < cancelDeadline(order.createdAt).getTime();
+export function beforeCancelDeadline(order: Order, at: Date, zone: string): boolean {
+  return order.createdAt !== undefined && at.getTime() < cancelDeadline(order.createdAt, zone).getTime();
 }
 
 export interface SummaryFlowDeps {
@@ -75,6 +77,8 @@ export interface SummaryFlowDeps {
   readonly deleteLog: () => Promise<unknown>;
   readonly toast: (text: string) => void;
   readonly now: () => Date;
+  /** The shop's time zone, of the cancel deadline. */
+  readonly zone: () => string;
   /** Back to the home screen, closing the cart, the delivery form and the summary. */
   readonly closeToHome: () => Promise<void>;
   /** Closes the screen that shows the view. */
@@ -96,6 +100,7 @@ export function summaryFlowDeps(
     deleteLog: () => LoggerService.instance.deleteLog(),
     toast: (text) => ToastProvider.instance.toast$.next(text),
     now,
+    zone: () => SettingService.instance.zone,
     online: () => platform().network.online,
     ...screen,
   };
@@ -165,7 +170,7 @@ export class SummaryFlow {
    */
   async cancel(order: Order): Promise<boolean> {
     if (this.cancelState$.value !== 'INFO') return false;
-    if (!beforeCancelDeadline(order, this.deps.now())) return false;
+    if (!beforeCancelDeadline(order, this.deps.now(), this.deps.zone())) return false;
     if (!this.reachable()) return false;
     const before = order.status;
     this.cancelState$.next('LOADING');

@@ -20,6 +20,7 @@ const line = (nameEn: string, nameAr: string, price: number, quantity: number, a
 function order(status: string | undefined, items: Item[], discount?: number): Order {
   return new Order({
     id: 'o1',
+    customerId: 'u1',
     status,
     address: new Address({ name: 'Home' }),
     items,
@@ -94,11 +95,12 @@ describe('SummaryWidget', () => {
 
 describe('SummaryWidget on a stored order, with the clock set', () => {
   afterEach(() => vi.useRealTimers());
-  const placed = new Date(2026, 11, 5, 23, 50);
+  // The shop's days are Cairo's, whatever zone the phone is in.
+  const placed = new Date('2026-12-05T23:50:00+02:00');
 
   it('cancels a "Received" order at 23:59 of its day: stored as "Canceled", then the toast', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    vi.setSystemTime(new Date(2026, 11, 5, 23, 59));
+    vi.setSystemTime(new Date('2026-12-05T23:59:00+02:00'));
     const o = order('Received', [line('Apple', 'تفاح', 10, 1)]);
     o.createdAt = placed;
     const p = await show(o, true, false);
@@ -114,7 +116,7 @@ describe('SummaryWidget on a stored order, with the clock set', () => {
 
   it('does nothing at 00:00 the next day, while the order is still "Received"', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    vi.setSystemTime(new Date(2026, 11, 6, 0, 0));
+    vi.setSystemTime(new Date('2026-12-06T00:00:00Z'));
     const o = order('Received', [line('Apple', 'تفاح', 10, 1)]);
     o.createdAt = placed;
     const p = await show(o, true, false);

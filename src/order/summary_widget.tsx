@@ -21,6 +21,7 @@ import { RowWidget } from '../shared/row_widget';
 import { UnitifyWidget } from '../shared/unitify_widget';
 import { useLive, useObservable } from '../shared/use_observable';
 import { UnitService } from '../unit/unit_service';
+import { SettingService } from '../shared/settings_service';
 import { shownPhone } from './delivery_form';
 import { OrderStatus, type Order } from './order_model';
 import { PeriodService } from './period/period_service';
@@ -203,7 +204,11 @@ export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps
       <Card testId="summary-details">
         <RowWidget
           label={t.translate('deliveryDate')}
-          value={order.desiredDeliveryDate ? formatDate(order.desiredDeliveryDate, 'MMMMEEEEd') : ''}
+          value={
+            order.desiredDeliveryDate
+              ? formatDate(order.desiredDeliveryDate, 'MMMMEEEEd', undefined, SettingService.instance.zone)
+              : ''
+          }
         />
         <RowWidget label={t.translate('deliveryTime')} valueElement={<PeriodWidget period={period} />} />
         <RowWidget label={t.translate('deliveryAddress')} value={order.address.name ?? ''} />

@@ -18,6 +18,8 @@ function shop(deliveryMan?: DocData) {
   const p = seedShop();
   p.auth.signInAs({ uid: 'u1' });
   if (deliveryMan) p.engine.put('users/dm1', { uid: 'dm1', role: 'deliveryMan', ...deliveryMan });
+  // The customer reads the lines of an own order only.
+  p.engine.put('orders/o1', { id: 'o1', number: 1042, customerId: 'u1' });
   p.engine.put('orders_products/l1', {
     id: 'l1',
     orderId: 'o1',

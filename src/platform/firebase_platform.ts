@@ -11,6 +11,7 @@ import { leafletMapPort } from './map/leaflet_port';
 import { FirebaseMessagingClient } from './messaging/firebase_messaging';
 import { browserNetwork } from './network/network';
 import type { Platform } from './platform';
+import { FirebasePromoClaims } from './promo/firebase_promo_claims';
 import { FirebaseFileStorage } from './storage/firebase_storage';
 import { createFirebaseStore } from './store/firebase/firebase_store';
 
@@ -40,6 +41,7 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
     }),
     device: createBrowserDevice(),
     map: leafletMapPort(options.mapTiles),
+    promoClaims: new FirebasePromoClaims(app),
     network: browserNetwork(),
   };
 }

@@ -9,6 +9,7 @@ import { workerSockets } from './local/worker_sockets';
 import { leafletMapPort } from './map/leaflet_port';
 import { LocalMessaging } from './messaging/local_messaging';
 import type { Platform } from './platform';
+import { LocalPromoClaims } from './promo/local_promo_claims';
 import { LocalFileStorage } from './storage/local_storage';
 import { createLocalStore } from './store/local/local_store';
 
@@ -38,6 +39,7 @@ export function createLocalClients(options: LocalClientsOptions): Omit<LocalPlat
     store: createLocalStore(connection),
     storage: new LocalFileStorage(options.url, () => auth.sessionToken),
     messaging: new LocalMessaging(connection),
+    promoClaims: new LocalPromoClaims(connection),
     network: connection.network,
   };
 }

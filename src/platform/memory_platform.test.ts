@@ -1,5 +1,6 @@
 import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { allowAll } from '../../common/rules/rules';
 import { AuthError, type PhoneVerificationHandlers } from './auth/auth_client';
 import { createMemoryPlatform, useMemoryPlatform } from './memory_platform';
 import { platform } from './platform';
@@ -32,6 +33,43 @@ describe('memory platform', () => {
     });
     p.auth.signInAs({ uid: 'u1' });
     expect((await p.store.doc('users/u1').get()).exists).toBe(false);
+  });
+
+  it('holds the store to the app’s rules, looking at other documents too; seeding passes them by', async () => {
+    const p = createMemoryPlatform();
+    const code = (write: Promise<unknown>) =>
+      write.then(
+        () => 'allowed',
+        (e: { code?: string }) => e.code,
+      );
+    p.engine.put('products/figs', { id: 'figs' });
+    p.engine.put('orders/mine', { id: 'mine', customerId: 'u1' });
+    p.engine.put('orders/theirs', { id: 'theirs', customerId: 'u2' });
+    p.engine.put('orders_products/a', { id: 'a', orderId: 'mine' });
+    p.engine.put('orders_products/b', { id: 'b', orderId: 'theirs' });
+    p.auth.signInAs({ uid: 'u1' });
+    const lines = (orderId: string) => p.store.collection('orders_products').where('orderId', '==', orderId);
+    expect([
+      await code(p.store.doc('products/figs').get()),
+      await code(p.store.doc('products/figs').set({ id: 'figs', price: 1 })),
+      await code(p.store.doc('users/u1').set({ uid: 'u1', role: 'customer', points: 0 })),
+      await code(p.store.doc('users/u1').update({ points: 500 })),
+      await code(p.store.doc('users/u2').set({ uid: 'u2', role: 'customer', points: 0 })),
+      // A line is read through the order it belongs to.
+      await code(lines('mine').get()),
+      await code(lines('theirs').get()),
+    ]).toEqual([
+      'allowed',
+      'permission-denied',
+      'allowed',
+      'permission-denied',
+      'permission-denied',
+      'allowed',
+      'permission-denied',
+    ]);
+
+    const open = createMemoryPlatform(undefined, { rules: allowAll });
+    expect(await code(open.store.doc('products/figs').set({ id: 'figs' }))).toBe('allowed');
   });
 
   it('signs in by phone with the code it sent, the same uid for the same number', async () => {

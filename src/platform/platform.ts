@@ -4,6 +4,7 @@ import type { Device } from './device/device';
 import type { MapPort } from './map/map_view';
 import type { Messaging } from './messaging/messaging';
 import type { Network } from './network/network';
+import type { PromoClaims } from './promo/promo_claims';
 import type { FileStorage } from './storage/file_storage';
 import type { DocumentStore } from '../../common/store/document_store';
 
@@ -14,6 +15,8 @@ export interface Platform {
   readonly messaging: Messaging;
   readonly device: Device;
   readonly map: MapPort;
+  /** Claims of promotion codes, which the backend decides. */
+  readonly promoClaims: PromoClaims;
   /** Whether the backend can be reached now. */
   readonly network: Network;
 }

@@ -7,28 +7,37 @@ import { installMemoryPlatform } from '../platform/memory_platform';
 import { fromKeptParts, keptFirst, keptParts, readInSlices, recordsInSlices, SLICE } from './catalogue_cache';
 import { Product } from './product_model';
 import { ProductService } from './product_service';
+import { settle, until } from '../../test/settle';
 
 const nameOf = (i: number) => `P${String(i).padStart(5, '0')}`;
 const many = (n: number) =>
   Array.from({ length: n }, (_, i) => new Product({ id: nameOf(i), nameEn: nameOf(i) }));
 const snapshotOf = <T>(items: readonly T[]) => ({ docs: items.map((item) => ({ data: () => item })) });
 
+type TestCache = RecordCache & {
+  readonly records: Map<string, readonly string[]>;
+  /** The answer to the last read. */
+  lastRead?: Promise<readonly string[] | undefined>;
+};
+
 /** A cache that answers from a map, optionally only when released. */
-function memoryCache(held?: Promise<void>): RecordCache & { records: Map<string, readonly string[]> } {
+function memoryCache(held?: Promise<void>): TestCache {
   const records = new Map<string, readonly string[]>();
-  return {
+  const cache: TestCache = {
     records,
-    read: async (key) => {
-      await held;
-      return records.get(key);
+    read: (key) => {
+      cache.lastRead = (async () => {
+        await held;
+        return records.get(key);
+      })();
+      return cache.lastRead;
     },
     write: async (key, parts) => {
       records.set(key, parts);
     },
   };
+  return cache;
 }
-
-const settleAll = () => new Promise((r) => setTimeout(r, 20));
 
 describe('reading in slices', () => {
   it('reads the first slice at once and the rest in later tasks, in order; a stop ends it', async () => {
@@ -62,7 +71,6 @@ describe('reading in slices', () => {
       ],
     });
     snapshots.next(snapshotOf(big));
-    await settleAll();
     snapshots.complete();
     const seen = await lists;
     expect(seen.map((v) => (isStreamError(v) ? 'failure' : v.length))).toEqual([3, 'failure', SLICE * 3]);
@@ -107,14 +115,12 @@ describe('the catalogue kept on the device', () => {
     const live = new Subject<Live<Product[]>>();
     const seen: Live<Product[]>[] = [];
     keptFirst(live, cache, 'k').subscribe((v) => seen.push(v));
-    await settleAll();
-    expect(seen.map((v) => (isStreamError(v) ? v : v.length))).toEqual([3]);
+    await until(() => expect(seen.map((v) => (isStreamError(v) ? v : v.length))).toEqual([3]));
 
     live.next(new StreamError('offline'));
     live.next(many(5));
-    await settleAll();
     expect(seen.slice(1).map((v) => (isStreamError(v) ? 'failure' : v.length))).toEqual(['failure', 5]);
-    expect((await fromKeptParts(cache.records.get('k') ?? [])).length).toBe(5);
+    await until(async () => expect((await fromKeptParts(cache.records.get('k') ?? [])).length).toBe(5));
   });
 
   it('leaves the kept list out when the live list came first or the kept one is unreadable', async () => {
@@ -126,7 +132,8 @@ describe('the catalogue kept on the device', () => {
     keptFirst(live, late, 'k').subscribe((v) => seen.push(isStreamError(v) ? -1 : v.length));
     live.next(many(2));
     release();
-    await settleAll();
+    await late.lastRead;
+    await settle();
     expect(seen).toEqual([2]);
 
     const broken = memoryCache();
@@ -136,9 +143,8 @@ describe('the catalogue kept on the device', () => {
     keptFirst(new Subject<Live<Product[]>>(), broken, 'k').subscribe((v) =>
       alone.push(isStreamError(v) ? -1 : 0),
     );
-    await settleAll();
+    await until(() => expect(debug).toHaveBeenCalled());
     expect(alone).toEqual([]);
-    expect(debug).toHaveBeenCalled();
     debug.mockRestore();
   });
 
@@ -163,9 +169,8 @@ describe('the catalogue kept on the device', () => {
     live.next(many(1));
     live.next(many(2));
     live.next(many(3));
-    await settleAll();
     expect(seen).toEqual([1, 2, 3]);
-    expect(writes).toEqual([1, 3]);
+    await until(() => expect(writes).toEqual([1, 3]));
     debug.mockRestore();
   });
 
@@ -173,8 +178,11 @@ describe('the catalogue kept on the device', () => {
     const p = installMemoryPlatform();
     p.engine.put('products/kiwi', { id: 'kiwi', nameEn: 'Kiwi', isAvailable: true, price: 3 });
     void ProductService.instance;
-    await settleAll();
-    const [key, parts] = [...p.device.recordCache.records][0] ?? [];
+    const [key, parts] = await until(() => {
+      const [kept] = p.device.recordCache.records;
+      expect(kept).toBeDefined();
+      return kept;
+    });
     expect(key).toMatch(/^catalogue\//);
     expect((await fromKeptParts(parts ?? [])).map((x) => x.nameEn)).toEqual(['Kiwi']);
   });

@@ -3,14 +3,14 @@
 import { useLocalizations } from '../i10n/localizations_context';
 import { useLoadedAfterPaint } from '../shared/after_paint';
 import { AlertWidget } from '../shared/alert_widget';
-import { LoadingWidget } from '../shared/loading_widget';
+import { WaitingWidget } from '../shared/waiting_widget';
 import './product.css';
 
 /** The accent-coloured spinner, centred, while the first list is awaited. */
 export function ListLoading() {
   return (
     <div className="product-centre">
-      <LoadingWidget color="#5BA0A5" />
+      <WaitingWidget color="#5BA0A5" />
     </div>
   );
 }

@@ -124,7 +124,7 @@ describe('product list pages', () => {
 
     act(() => show(next));
     expect(cardNames().slice(0, 6)).toEqual(next.slice(0, 6).map((p) => p.nameEn));
-    await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await settle();
     await settle();
     expect(cardNames()).toEqual(next.slice(0, 9).map((p) => p.nameEn));
     expect(screen.getByTestId('product-grid')).toHaveAttribute('data-count', '30');

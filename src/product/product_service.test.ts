@@ -5,8 +5,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_p
 import type { DocData } from '../../common/store/document_store';
 import type { Product } from './product_model';
 import { ProductService } from './product_service';
+import { settle } from '../../test/settle';
 
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 const ids = (list: Live<Product[]> | undefined): string[] => {
   if (list === undefined || isStreamError(list)) throw new Error(`no list: ${String(list)}`);
   return list.map((x) => x.id ?? '?');

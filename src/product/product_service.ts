@@ -1,4 +1,5 @@
-import { filter, map, of, takeWhile, type BehaviorSubject, type Observable } from 'rxjs';
+import { filter, from, map, of, switchMap, takeWhile, type BehaviorSubject, type Observable } from 'rxjs';
+import { afterFirstScreen, shellShowing } from '../home/home_shell';
 import { derived, records, shared, shareUntilIdle, standing, type Live } from '../core/live';
 import { fallbackWhileOffline } from '../core/offline';
 import { lazySingleton } from '../core/singleton';
@@ -27,8 +28,11 @@ export class ProductService {
   }
 
   // The whole catalogue: read in slices, with the list kept from the last visit in front until
-  // the live one arrives.
-  private readonly _all = standing(keptFirst(this.getAllProducts(), platform().device.recordCache));
+  // the live one arrives. The first screen does not show it, so it is asked for once that screen
+  // is drawn: the home page never waits for it, nor for its share of the network.
+  private readonly _all = standing(
+    shellShowing() ? from(afterFirstScreen()).pipe(switchMap(() => this.catalogue())) : this.catalogue(),
+  );
   /**
    * Every available product, by English name: undefined until the first list arrives, then each
    * list, or the failure of a snapshot that could not be read.
@@ -36,6 +40,10 @@ export class ProductService {
   readonly products$: BehaviorSubject<Live<Product[]> | undefined> = this._all.current$;
 
   private constructor() {}
+
+  private catalogue(): Observable<Live<Product[]>> {
+    return keptFirst(this.getAllProducts(), platform().device.recordCache);
+  }
 
   /** The latest good list of `products$` (a failure keeps it); undefined until the first arrives. */
   get products(): Product[] | undefined {

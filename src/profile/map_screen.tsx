@@ -9,7 +9,7 @@ import type { MapViewProps, Position } from '../platform/map/map_view';
 import { platform } from '../platform/platform';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
-import { LoadingWidget } from '../shared/loading_widget';
+import { WaitingWidget } from '../shared/waiting_widget';
 import { useNavigator } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
 import { ToastProvider } from '../toast/toast_provider';
@@ -94,7 +94,7 @@ export function MapScreen({ title, center, onOpen }: MapScreenProps) {
             names={{ zoomIn: texts.zoomIn, zoomOut: texts.zoomOut, pin: texts.removePin }}
           />
         )}
-        {loaded.state === 'loading' && <LoadingWidget color="#5BA0A5" />}
+        {loaded.state === 'loading' && <WaitingWidget color="#5BA0A5" />}
         {loaded.state === 'failed' && (
           <div className="map-screen-failed empty-widget" role="alert">
             {l10n.translate('mapNotLoaded')}

@@ -6,6 +6,7 @@ import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { useNavigator } from '../shared/navigator';
 import { TextFieldWidget } from '../shared/text_field_widget';
+import { westernDigits } from '../core/typed_number';
 import { validateMobile, writeInBackground } from './profile_forms';
 
 export interface MobileFormProps {
@@ -23,10 +24,12 @@ export function MobileForm({ title, button, initial, what, write }: MobileFormPr
   const [text, setText] = useState(initial);
   const [error, setError] = useState<StringKey | undefined>(undefined);
   const save = () => {
-    const found = validateMobile(text);
+    // Arabic digits are digits: ٠١٠… is kept as 010….
+    const number = westernDigits(text);
+    const found = validateMobile(number);
     setError(found);
     if (found !== undefined) return;
-    writeInBackground(what, () => write(text), t.translate('changeNotSaved'));
+    writeInBackground(what, () => write(number), t.translate('changeNotSaved'));
     void navigator.pop();
   };
   return (

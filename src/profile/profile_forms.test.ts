@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../toast/toast_provider';
 import { rowKeys, shownNumber, validateMobile, validateName, writeInBackground } from './profile_forms';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 describe('profile form checks', () => {
   it.each([

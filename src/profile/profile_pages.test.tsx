@@ -149,7 +149,8 @@ describe('UserProfilePage', () => {
     await screen.findByText('Edit Mobile Number');
     await settle();
     await user.clear(field('mobile-field'));
-    await user.type(field('mobile-field'), '01133333333');
+    // Arabic-Indic digits are digits: the check passes and the number is kept in 0 to 9.
+    await user.type(field('mobile-field'), '٠١١٣٣٣٣٣٣٣٣');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await settle();
     expect(stored(p).phoneNumbers).toEqual(['01133333333', '0100000000']);

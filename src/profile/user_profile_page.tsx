@@ -9,7 +9,7 @@ import { isStreamError } from '../core/live';
 import { useLocalizations } from '../i10n/localizations_context';
 import { AlertWidget } from '../shared/alert_widget';
 import { CustomScaffold } from '../shared/custom_scaffold';
-import { LoadingWidget } from '../shared/loading_widget';
+import { WaitingWidget } from '../shared/waiting_widget';
 import { useNavigator } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
 import { AddAddressPage } from './add_address_page';
@@ -187,7 +187,7 @@ export function UserProfilePage() {
   // A record that cannot be read offers nothing to change: a change made from the copy held
   // before would write over what the store holds now.
   else if (isStreamError(live)) body = <Unreadable />;
-  else if (user === undefined) body = <LoadingWidget color="#5BA0A5" />;
+  else if (user === undefined) body = <WaitingWidget color="#5BA0A5" />;
   else body = <Profile user={user} />;
   return (
     <CustomScaffold title="" actions={['back']}>

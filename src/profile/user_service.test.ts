@@ -3,13 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { isStreamError } from '../core/live';
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
-import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { allowAll } from '../../common/rules/rules';
+import {
+  installMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from '../platform/memory_platform';
 import type { DocData } from '../../common/store/document_store';
 import { USER_RECORD_FIELDS } from '../../test/records';
 import { Address } from './address_model';
 import { discount, pointsToMoney, remainedPoints, UserService } from './user_service';
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+import { settle } from '../../test/settle';
 
 /** A stored customer record; the memory store keeps it exactly as given. */
 function stored(uid: string, fields: DocData = {}): DocData {
@@ -27,8 +31,11 @@ function stored(uid: string, fields: DocData = {}): DocData {
   };
 }
 
-async function signedIn(fields: DocData = {}): Promise<{ p: MemoryPlatform; users: UserService }> {
-  const p = installMemoryPlatform();
+async function signedIn(
+  fields: DocData = {},
+  options?: MemoryPlatformOptions,
+): Promise<{ p: MemoryPlatform; users: UserService }> {
+  const p = installMemoryPlatform(undefined, options);
   p.engine.put('users/u1', stored('u1', fields));
   const users = UserService.instance;
   p.auth.signInAs({ uid: 'u1', phoneNumber: '+201012345678' });
@@ -244,7 +251,8 @@ describe('UserService writes', () => {
   });
 
   it('follows another record by id, publishing nothing while it is missing', async () => {
-    const { p, users } = await signedIn();
+    // The rules refuse a customer a staff record that does not exist; this is the service's own part.
+    const { p, users } = await signedIn({}, { rules: allowAll });
     const seen: unknown[] = [];
     const sub = users.getUser('d1').subscribe((u) => seen.push(isStreamError(u) ? 'error' : u.displayName));
     await settle();

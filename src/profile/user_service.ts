@@ -11,7 +11,8 @@ import {
   whileSignedIn,
   type Live,
 } from '../core/live';
-import { double, isDouble, numValue, type Num } from '../../common/num';
+import type { Num } from '../../common/num';
+import { discount, pointsToMoney, remainedPoints } from '../../common/points';
 import { lazySingleton } from '../core/singleton';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
@@ -35,21 +36,7 @@ const userConverter: Converter<User> = {
   toJson: (user) => user.toJson(),
 };
 
-/** Points are worth money in whole blocks of 50, each worth 5: 149.5 points are worth 10. */
-export function pointsToMoney(points: Num): number {
-  return Math.trunc(numValue(points) / 50) * 5;
-}
-
-/** The points left over after whole blocks of 50, never negative; real points leave a real rest. */
-export function remainedPoints(points: Num): Num {
-  const rest = ((numValue(points) % 50) + 50) % 50;
-  return isDouble(points) ? double(rest) : rest;
-}
-
-/** The amount rounded down to a multiple of 5. */
-export function discount(amount: Num): number {
-  return Math.trunc(numValue(amount) / 5) * 5;
-}
+export { discount, pointsToMoney, remainedPoints };
 
 /** The outcome of an address write that names the address it expects: "changed" wrote nothing. */
 export type AddressWrite = 'saved' | 'changed';
@@ -115,12 +102,18 @@ export class UserService {
     );
   }
 
-  /** The account's document live; a missing one is created, and meanwhile made from the account. */
+  /**
+   * The account's document live; a missing one is created, and meanwhile made from the account.
+   * Only the backend can say a record is missing: a device's cache that lacks it (offline, say)
+   * knows nothing, and a record made from the account then would overwrite the customer's
+   * addresses and numbers once the device is back online. Such a state is passed over.
+   */
   private follow(account: AuthUser): Observable<Live<User>> {
     return UserService._userCollection
       .doc(account.uid)
       .snapshots()
       .pipe(
+        filter((snap) => snap.exists || !snap.fromCache),
         mapOrError((snap) => {
           const stored = snap.data();
           if (stored !== undefined) return stored;

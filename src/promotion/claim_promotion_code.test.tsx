@@ -13,6 +13,17 @@ const NOW = new Date('2026-06-01T12:00:00Z');
 async function setUp(languageCode = 'en') {
   const p = installMemoryPlatform();
   p.auth.signInAs({ uid: 'u1' });
+  p.promoClaims.now = () => NOW;
+  p.engine.put('users/u1', { uid: 'u1', role: 'customer', points: 0 });
+  p.engine.put('promotions/running', {
+    id: 'running',
+    promoCode: 1000000000001,
+    startDate: Timestamp.fromMillis(NOW.getTime() - 86_400_000),
+    endDate: Timestamp.fromMillis(NOW.getTime() + 86_400_000),
+    points: 50,
+    maxUsage: 10,
+    actualUsage: 0,
+  });
   p.engine.put('promotions/expired', {
     id: 'expired',
     promoCode: 1000000000002,
@@ -27,7 +38,6 @@ async function setUp(languageCode = 'en') {
     <LocalizationsProvider languageCode={languageCode}>
       <ClaimPromotionCodeWidget
         options={{
-          clock: () => NOW,
           setTimer: (run) => {
             timers.push(run);
             return () => undefined;
@@ -60,10 +70,20 @@ describe('ClaimPromotionCodeWidget', () => {
     await user.type(field(), '1000000000002');
     await user.click(screen.getByRole('button', { name: 'إضافة' }));
     await settle();
-    expect(await screen.findByTestId('promo-error-line')).toHaveTextContent('هذا الكود غير صالح.');
+    expect(await screen.findByTestId('promo-error-line')).toHaveTextContent('انتهت صلاحية هذا الكود.');
     expect(field().value).toBe('');
     expect(field()).not.toHaveFocus();
     act(() => timers[0]());
     expect(screen.queryByTestId('promo-error-line')).toBeNull();
+  });
+
+  it('says how many points were added', async () => {
+    const { field, user } = await setUp();
+    await user.type(field(), '1000000000001');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    expect(await screen.findByTestId('promo-success-line')).toHaveTextContent(
+      'Congratulation 50 points have been added to your points.',
+    );
+    expect(field().value).toBe('');
   });
 });

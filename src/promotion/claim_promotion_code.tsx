@@ -6,6 +6,7 @@ import { CustomButton } from '../shared/custom_button';
 import { LoadingWidget } from '../shared/loading_widget';
 import { TextFieldWidget } from '../shared/text_field_widget';
 import { useObservable } from '../shared/use_observable';
+import { formatNum } from '../../common/num';
 import { PromotionClaim, type PromotionClaimOptions } from './promotion_claim';
 import './promotion.css';
 
@@ -20,7 +21,7 @@ export function ClaimPromotionCodeWidget({ options }: ClaimPromotionCodeWidgetPr
   useEffect(() => () => claim.dispose(), [claim]);
   const [entry, setEntry] = useState('');
   const [fieldError, setFieldError] = useState<StringKey | undefined>(undefined);
-  const errorText = useObservable(claim.errorText$, claim.errorText$.value);
+  const line = useObservable(claim.line$, claim.line$.value);
   const pending = useObservable(claim.pending$, claim.pending$.value) > 0;
 
   const reset = () => {
@@ -44,9 +45,15 @@ export function ClaimPromotionCodeWidget({ options }: ClaimPromotionCodeWidgetPr
         error={fieldError && l10n.translate(fieldError)}
         testId="promo-code-field"
       />
-      {errorText !== undefined && (
+      {line?.kind === 'error' && (
         <div className="claim-promotion-error" role="alert" data-testid="promo-error-line">
-          {l10n.translate(errorText)}
+          {l10n.translate(line.text)}
+        </div>
+      )}
+      {line?.kind === 'success' && (
+        <div className="claim-promotion-success" role="status" data-testid="promo-success-line">
+          <strong>{l10n.translate('congrats')}</strong>{' '}
+          {l10n.translate(line.text).replace('{points}', formatNum(line.points ?? 0))}
         </div>
       )}
       <div className="claim-promotion-button">

@@ -2,36 +2,43 @@ import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { parsePromoCode, PromotionClaim, validatePromoEntry } from './promotion_claim';
-import { PromotionService } from './promotion_service';
-import { UserPromoCodeService } from './user_promo_code_service';
+import { settle } from '../../test/settle';
 
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
 const NOW = new Date('2026-06-01T12:00:00Z');
 const DAY = 86_400_000;
 
-function promotion(id: string, promoCode: number, fromDays: number, toDays: number) {
+function promotion(
+  id: string,
+  promoCode: number,
+  fromDays: number,
+  toDays: number,
+  maxUsage = 5,
+  actualUsage = 0,
+) {
   return {
     id,
     promoCode,
     startDate: Timestamp.fromMillis(NOW.getTime() + fromDays * DAY),
     endDate: Timestamp.fromMillis(NOW.getTime() + toDays * DAY),
     points: 50,
-    maxUsage: 1,
-    actualUsage: 1,
+    maxUsage,
+    actualUsage,
   };
 }
 
-/** A signed-in customer, the shop's promotions, and a claim with a hand-driven timer. */
+/** A signed-in customer with 130 points, the shop's promotions, and a claim with a hand-driven timer. */
 function setUp(): { p: MemoryPlatform; claim: PromotionClaim; fire: () => void; timers: (() => void)[] } {
   const p = installMemoryPlatform();
   p.auth.signInAs({ uid: 'u1' });
+  p.promoClaims.now = () => NOW;
+  p.engine.put('users/u1', { uid: 'u1', role: 'customer', points: 130 });
   p.engine.put('promotions/valid', promotion('valid', 1000000000001, -1, 1));
   p.engine.put('promotions/expired', promotion('expired', 1000000000002, -10, -1));
   p.engine.put('promotions/later', promotion('later', 1000000000003, 1, 10));
+  p.engine.put('promotions/full', promotion('full', 1000000000004, -1, 1, 3, 3));
   p.engine.put('promotions/small', promotion('small', 42, -1, 1));
   const timers: (() => void)[] = [];
   const claim = new PromotionClaim({
-    clock: () => NOW,
     setTimer: (run) => {
       timers.push(run);
       return () => timers.splice(timers.indexOf(run), 1);
@@ -69,87 +76,94 @@ describe('the claim form entry', () => {
 });
 
 describe('PromotionClaim', () => {
-  it('shows nothing for a running code and empties the field once the answer is in', async () => {
-    const { claim, timers } = setUp();
+  it('adds the points of a running code once, records the claim and counts it', async () => {
+    const { p, claim, fire } = setUp();
     const reset = vi.fn();
     expect(claim.press('1000000000001', reset)).toEqual({});
     expect(reset).not.toHaveBeenCalled();
     expect(claim.pending$.value).toBe(1);
     await settle();
     expect(reset).toHaveBeenCalledOnce();
-    expect(claim.errorText$.value).toBeUndefined();
-    expect(timers).toHaveLength(0);
+    expect(claim.line$.value).toEqual({ kind: 'success', text: 'promoPointsAdded', points: 50 });
     expect(claim.pending$.value).toBe(0);
+    expect(p.engine.read('users/u1')?.points).toBe(180);
+    expect(p.engine.read('promotions/valid')?.actualUsage).toBe(1);
+    expect(p.engine.read('user_promo/u1_1000000000001')).toEqual({
+      id: 'u1_1000000000001',
+      promoCode: 1000000000001,
+      userId: 'u1',
+    });
+    fire();
+    expect(claim.line$.value).toBeUndefined();
+
+    // The second claim of the same code is refused and changes nothing.
+    claim.press('1000000000001', reset);
+    await settle();
+    expect(claim.line$.value).toEqual({ kind: 'error', text: 'promoAlreadyUsed' });
+    expect(p.engine.read('users/u1')?.points).toBe(180);
+    expect(p.engine.read('promotions/valid')?.actualUsage).toBe(1);
   });
 
   it.each([
-    ['an expired code', '1000000000002'],
-    ['a code not started yet', '1000000000003'],
-    ['an unknown code', '1000000000009'],
-    ['an entry that is no number, looked up as 0', 'ABCdef 123456'],
-    ['a code of 200 digits', '1'.repeat(200)],
-  ])('shows notValidPromoCode for 5 seconds for %s', async (_, entry) => {
-    const { claim, fire } = setUp();
+    ['an expired code', '1000000000002', 'promoExpired'],
+    ['a code not started yet', '1000000000003', 'promoExpired'],
+    ['a code with no claims left', '1000000000004', 'promoNoClaimsLeft'],
+    ['an unknown code', '1000000000009', 'notValidPromoCode'],
+    ['an entry that is no number, looked up as 0', 'ABCdef 123456', 'notValidPromoCode'],
+    ['a code of 200 digits', '1'.repeat(200), 'notValidPromoCode'],
+  ])('says why not for %s, for 5 seconds, and adds nothing', async (_, entry, text) => {
+    const { p, claim, fire } = setUp();
     const reset = vi.fn();
     claim.press(entry, reset);
     await settle();
-    expect(claim.errorText$.value).toBe('notValidPromoCode');
+    expect(claim.line$.value).toEqual({ kind: 'error', text });
     expect(reset).toHaveBeenCalledOnce();
+    expect(p.engine.read('users/u1')?.points).toBe(130);
+    expect(p.engine.ids('user_promo')).toEqual([]);
     fire();
-    expect(claim.errorText$.value).toBeUndefined();
+    expect(claim.line$.value).toBeUndefined();
   });
 
-  it('looks up 13 characters with leading zeros as the number without them', async () => {
-    const { claim } = setUp();
-    claim.press('0000000000042', () => undefined);
+  it.each(['0000000000042', '٠٠٠٠٠٠٠٠٠٠٠٤٢', '۰۰۰۰۰۰۰۰۰۰۰۴۲'])('claims %j as code 42', async (entry) => {
+    const { p, claim } = setUp();
+    claim.press(entry, () => undefined);
     await settle();
-    expect(claim.errorText$.value).toBeUndefined();
+    expect(claim.line$.value?.kind).toBe('success');
+    expect(p.engine.read('promotions/small')?.actualUsage).toBe(1);
   });
 
-  it('stops at the field error: nothing is looked up and the entry stays', async () => {
-    const { claim } = setUp();
-    const check = vi.spyOn(PromotionService.instance, 'checkPromoCode');
+  it('stops at the field error: nothing is claimed and the entry stays', async () => {
+    const { p, claim } = setUp();
+    const ask = vi.spyOn(p.promoClaims, 'claim');
     const reset = vi.fn();
     expect(claim.press('', reset)).toEqual({ fieldError: 'pleaseEnterPromo' });
     expect(claim.press('100000000000', reset)).toEqual({ fieldError: 'notValidPromoCode' });
     await settle();
-    expect(check).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
     expect(reset).not.toHaveBeenCalled();
   });
 
-  it('hides the line at the first timer when a success follows a failure', async () => {
+  it('hides the line at the first timer when an answer follows another', async () => {
     const { claim, fire, timers } = setUp();
     claim.press('1000000000002', () => undefined);
     await settle();
     claim.press('1000000000001', () => undefined);
     await settle();
-    expect(claim.errorText$.value).toBe('notValidPromoCode');
-    claim.press('1000000000009', () => undefined);
-    await settle();
+    expect(claim.line$.value?.kind).toBe('success');
     expect(timers).toHaveLength(2);
     fire();
-    expect(claim.errorText$.value).toBeUndefined();
+    expect(claim.line$.value).toBeUndefined();
   });
 
-  it('says the codes cannot be checked when the promotions cannot be read, and keeps the entry', async () => {
+  it('says the code cannot be claimed now when the backend cannot be asked, and keeps the entry', async () => {
     const { p, claim } = setUp();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    p.engine.put('promotions/broken', { id: 'broken', promoCode: 7 });
-    await settle();
+    p.promoClaims.failure = new Error('unavailable');
     const reset = vi.fn();
     claim.press('1000000000001', reset);
     await settle();
-    expect(claim.errorText$.value).toBe('promoCheckFailed');
+    expect(claim.line$.value).toEqual({ kind: 'error', text: 'promoCheckFailed' });
     expect(reset).not.toHaveBeenCalled();
-  });
-
-  it("reads the customer's earlier claim of a running code, by the customer's own uid", async () => {
-    const { p, claim } = setUp();
-    p.engine.put('user_promo/c1', { id: 'c1', promoCode: 1000000000001, userId: 'u1' });
-    const lookup = vi.spyOn(UserPromoCodeService.instance, 'getUserPromoCode');
-    claim.press('1000000000001', () => undefined);
-    await settle();
-    expect(lookup).toHaveBeenCalledWith(1000000000001n, 'u1');
   });
 
   it('stops its timers when the form closes', async () => {

@@ -1,13 +1,14 @@
-// What the claim form does when its button is pressed: validate the entry, check the code against
-// the shop's live promotions, and show a failure on the error line for 5 seconds.
+// What the claim form does when its button is pressed: validate the entry, ask the backend to
+// claim the code (it alone may add points), and show its answer on the line under the field for
+// 5 seconds.
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
-import { now } from '../core/clock';
-import { isStreamError } from '../core/live';
 import { AuthService } from '../auth/auth_service';
 import type { StringKey } from '../i10n/localization';
+import type { Num } from '../../common/num';
 import type { AuthUser } from '../platform/auth/auth_client';
-import { PromotionService } from './promotion_service';
-import { UserPromoCodeService } from './user_promo_code_service';
+import { westernDigits } from '../core/typed_number';
+import { platform } from '../platform/platform';
+import type { ClaimAnswer, PromoClaims } from '../platform/promo/promo_claims';
 
 /** How long a failed check stays on the error line. */
 export const PROMO_ERROR_MS = 5000;
@@ -34,11 +35,10 @@ export function parsePromoCode(entry: string): bigint | undefined {
 }
 
 export interface PromotionClaimOptions {
-  readonly promotions?: PromotionService;
-  readonly claims?: UserPromoCodeService;
+  /** The backend's claims; the platform's when not given. */
+  readonly claims?: PromoClaims;
   /** The sign-in state: the account at once, then every change. */
   readonly signIn$?: Observable<AuthUser | null>;
-  readonly clock?: () => Date;
   readonly setTimer?: (run: () => void, ms: number) => () => void;
 }
 
@@ -47,91 +47,93 @@ export interface PressOutcome {
   readonly fieldError?: StringKey;
 }
 
+/** What the line under the field says: the points added, or why not. */
+export interface ClaimLine {
+  readonly kind: 'success' | 'error';
+  readonly text: StringKey;
+  /** The points added, for a success. */
+  readonly points?: Num;
+}
+
+const REFUSALS: Readonly<Record<Exclude<ClaimAnswer, 'claimed'>, StringKey>> = {
+  notFound: 'notValidPromoCode',
+  expired: 'promoExpired',
+  alreadyUsed: 'promoAlreadyUsed',
+  noClaimsLeft: 'promoNoClaimsLeft',
+};
+
 const browserTimer = (run: () => void, ms: number): (() => void) => {
   const id = setTimeout(run, ms);
   return () => clearTimeout(id);
 };
 
 export class PromotionClaim {
-  /** The text on the error line, as a key of the string table; none hides the line. */
-  readonly errorText$ = new BehaviorSubject<StringKey | undefined>(undefined);
-  /** Checks under way; presses are never blocked, the button only shows that it is waiting. */
+  /** The line under the field; none hides it. */
+  readonly line$ = new BehaviorSubject<ClaimLine | undefined>(undefined);
+  /** Claims under way; presses are never blocked, the button only shows that it is waiting. */
   readonly pending$ = new BehaviorSubject<number>(0);
 
-  private readonly promotions: PromotionService;
-  private readonly claims: UserPromoCodeService;
+  private readonly claims: () => PromoClaims;
   private readonly signIn$: Observable<AuthUser | null>;
-  private readonly clock: () => Date;
   private readonly setTimer: (run: () => void, ms: number) => () => void;
   private readonly timers = new Set<() => void>();
   private disposed = false;
 
-  /** Creating the claim creates both services, so their lists are at hand when the button is pressed. */
   constructor(options: PromotionClaimOptions = {}) {
-    this.promotions = options.promotions ?? PromotionService.instance;
-    this.claims = options.claims ?? UserPromoCodeService.instance;
+    const given = options.claims;
+    this.claims = () => given ?? platform().promoClaims;
     this.signIn$ = options.signIn$ ?? AuthService.currentUser();
-    this.clock = options.clock ?? now;
     this.setTimer = options.setTimer ?? browserTimer;
   }
 
   /**
    * A press with `entry` in the field. A validation failure answers at once and nothing is
-   * looked up. Otherwise the check runs without being waited for, and `reset` is called when its
+   * claimed. Otherwise the claim runs without being waited for, and `reset` is called when its
    * answer has arrived (the field is then emptied and the keyboard closed).
    */
   press(entry: string, reset: () => void): PressOutcome {
-    const fieldError = validatePromoEntry(entry);
+    // A code typed in Arabic digits is the same code.
+    const typed = westernDigits(entry);
+    const fieldError = validatePromoEntry(typed);
     if (fieldError !== undefined) return { fieldError };
-    const code = parsePromoCode(entry) ?? 0n;
+    const code = parsePromoCode(typed) ?? 0n;
     this.pending$.next(this.pending$.value + 1);
-    void this.check(code, reset).finally(() => this.pending$.next(this.pending$.value - 1));
+    void this.claim(code, reset).finally(() => this.pending$.next(this.pending$.value - 1));
     return {};
   }
 
-  /** Stops the error line's timers: the form has closed. */
+  /** Stops the line's timers: the form has closed. */
   dispose(): void {
     this.disposed = true;
     for (const cancel of this.timers) cancel();
     this.timers.clear();
   }
 
-  private async check(code: bigint, reset: () => void): Promise<void> {
+  private async claim(code: bigint, reset: () => void): Promise<void> {
     try {
       const account = await firstValueFrom(this.signIn$);
-      const checked = await firstValueFrom(this.promotions.checkPromoCode(code, this.clock));
+      if (!account) throw new Error('nobody is signed in');
+      const result = await this.claims().claim(code.toString());
       if (this.disposed) return;
-      if (isStreamError(checked)) {
-        // The promotions cannot be read: say so, and keep the entry for another try.
-        console.debug('checking a promotion code failed', checked.error);
-        this.showError('promoCheckFailed');
-        return;
-      }
-      if (checked.isFound && checked.isValid) {
-        // The customer's earlier claim of the code. What a claim grants is decided by the shop's
-        // own tools (the app may not raise points), so the answer is not used yet.
-        if (account) await this.lookUpEarlierClaim(code, account.uid);
+      if (result.answer === 'claimed') {
+        this.show({ kind: 'success', text: 'promoPointsAdded', points: result.points });
       } else {
-        this.showError('notValidPromoCode');
+        this.show({ kind: 'error', text: REFUSALS[result.answer] });
       }
-      if (!this.disposed) reset();
+      reset();
     } catch (e) {
-      console.debug('checking a promotion code failed', e);
-      if (!this.disposed) this.showError('promoCheckFailed');
+      // The backend could not be asked: say so, and keep the entry for another try.
+      console.debug('claiming a promotion code failed', e);
+      if (!this.disposed) this.show({ kind: 'error', text: 'promoCheckFailed' });
     }
   }
 
-  private async lookUpEarlierClaim(code: bigint, uid: string): Promise<void> {
-    const earlier = await firstValueFrom(this.claims.getUserPromoCode(code, uid));
-    if (isStreamError(earlier)) console.debug('reading the earlier claims failed', earlier.error);
-  }
-
-  /** Shows `key` on the error line; each failure hides it 5 seconds later, the first timer first. */
-  private showError(key: StringKey): void {
-    this.errorText$.next(key);
+  /** Shows the line; each answer hides it 5 seconds later, the first timer first. */
+  private show(line: ClaimLine): void {
+    this.line$.next(line);
     const cancel = this.setTimer(() => {
       this.timers.delete(cancel);
-      this.errorText$.next(undefined);
+      this.line$.next(undefined);
     }, PROMO_ERROR_MS);
     this.timers.add(cancel);
   }

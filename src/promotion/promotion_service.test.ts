@@ -5,8 +5,7 @@ import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { PromotionService } from './promotion_service';
 import { UserPromoCodeService } from './user_promo_code_service';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 const doc = (id: string, promoCode: number) => ({
   id,

@@ -9,6 +9,7 @@ import { Product } from '../product/product_model';
 import { CartBadge, CustomScaffold } from './custom_scaffold';
 import { NavigatorProvider, useNavigator, type Navigator } from './navigator';
 import { setupIonic } from './ionic';
+import { settle } from '../../test/settle';
 
 beforeAll(() => setupIonic({ mode: 'md', animated: false }));
 beforeEach(() => {
@@ -43,8 +44,8 @@ async function mount(actions: string[], context?: Navigator) {
     </LocalizationsProvider>,
   );
   await screen.findByText('body of Page');
-  // IonNav renders its pages outside React's act(); let their effects run.
-  await act(() => Promise.resolve());
+  // IonNav renders its pages outside act(); let their effects run.
+  await settle();
   return view;
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -10,6 +10,7 @@ import { Double, type Num } from '../../common/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
+import { settle } from '../../test/settle';
 import { shopSettings } from '../../test/shop';
 import { Unit } from '../unit/unit_model';
 import { AlertWidget, alertColors } from './alert_widget';
@@ -309,7 +310,7 @@ describe('TotalWidget and CurrencyWidget', () => {
 
   it('writes a single space when there is no settings document', async () => {
     const { container } = inLanguage('en', <CurrencyWidget />);
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await settle();
     expect(container.querySelector('.currency-text')?.textContent).toBe(' ');
   });
 });

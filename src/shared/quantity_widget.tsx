@@ -43,6 +43,18 @@ const minusIcon = <PlainIcon icon={removeCircleOutline} />;
  */
 export const minusInWaiting = <PlainIcon icon={removeCircleOutline} className="plain-icon-waiting" />;
 
+/** Past this many characters a quantity is drawn smaller, so it takes two lines at most. */
+const LONG_QUANTITY = 8;
+
+// A number reads left to right in Arabic too ("2.7755575615628914e-17" keeps its exponent's sign).
+function quantityView(text: string) {
+  return (
+    <span className={text.length > LONG_QUANTITY ? 'quantity-value long' : 'quantity-value'} dir="ltr">
+      {text}
+    </span>
+  );
+}
+
 export function QuantityWidget({ product, unit, quantity, reachable = true }: QuantityWidgetProps) {
   const shown = quantity !== undefined && numValue(quantity) !== 0;
   const cart = CartService.instance;
@@ -58,7 +70,7 @@ export function QuantityWidget({ product, unit, quantity, reachable = true }: Qu
       >
         {plusIcon}
       </button>
-      {shown && <span className="quantity-value">{formatNum(quantity)}</span>}
+      {shown && quantityView(formatNum(quantity))}
       {/* Kept, hidden, while there is nothing to take away: the first plus then only shows it. */}
       <button
         type="button"

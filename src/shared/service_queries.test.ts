@@ -18,8 +18,7 @@ import type {
 import { ProductService } from '../product/product_service';
 import { UnitService } from '../unit/unit_service';
 import { SettingService } from './settings_service';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 function show(value: DocValue): string {
   return value instanceof Date ? `date ${value.getTime()}` : JSON.stringify(value);

@@ -1,4 +1,5 @@
-import { ConversionError, req, type FieldMap } from '../core/fields';
+import { ConversionError, opt, req, type FieldMap } from '../core/fields';
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../../common/shop_time';
 import type { Num } from '../../common/num';
 import type { Converter, DocData } from '../../common/store/document_store';
 
@@ -46,6 +47,15 @@ export interface SettingFields {
   deliveryFees: Num;
   supportPhone: string;
   closingHour: TimeOfDay;
+  /** The shop's time zone (an IANA name): its days, closing hour and cancel deadline. */
+  timeZone?: string;
+}
+
+/** The shop's zone from the settings: the default when none is named; an unknown one fails. */
+function timeZoneOf(m: FieldMap): string | undefined {
+  const zone = opt.text(m, 'timeZone');
+  if (zone !== undefined && !isTimeZone(zone)) throw new ConversionError(`"${zone}" is not a time zone`);
+  return zone;
 }
 
 /** The shop-wide values of the document settings/settings. */
@@ -59,6 +69,8 @@ export class Setting {
   deliveryFees: Num;
   supportPhone: string;
   closingHour: TimeOfDay;
+  /** As stored; none when the document names no zone (see `zone`). */
+  timeZone: string | undefined;
 
   constructor(f: SettingFields) {
     this.appNameEn = f.appNameEn;
@@ -70,6 +82,12 @@ export class Setting {
     this.deliveryFees = f.deliveryFees;
     this.supportPhone = f.supportPhone;
     this.closingHour = f.closingHour;
+    this.timeZone = f.timeZone;
+  }
+
+  /** The shop's time zone, Africa/Cairo unless the settings name another. */
+  get zone(): string {
+    return this.timeZone ?? DEFAULT_TIME_ZONE;
   }
 
   static fromJson(m: FieldMap): Setting {
@@ -83,6 +101,7 @@ export class Setting {
       deliveryFees: req.number(m, 'deliveryFees'),
       supportPhone: req.text(m, 'supportPhone'),
       closingHour: stringToTimeOfDay(req.text(m, 'closingHour')),
+      timeZone: timeZoneOf(m),
     });
   }
 
@@ -97,6 +116,7 @@ export class Setting {
       deliveryFees: this.deliveryFees,
       supportPhone: this.supportPhone,
       closingHour: timeOfDayToString(this.closingHour),
+      ...(this.timeZone === undefined ? {} : { timeZone: this.timeZone }),
     };
   }
 }

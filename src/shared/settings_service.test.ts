@@ -4,8 +4,7 @@ import { shopSettings } from '../../test/shop';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import type { Setting } from './setting_model';
 import { SettingService } from './settings_service';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 const good = shopSettings;
 

@@ -7,6 +7,7 @@ import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../../c
 import { catalogueKey, keptValueFirst } from '../product/catalogue_cache';
 import { keptRecord } from './kept_records';
 import { settingConverter, type Setting } from './setting_model';
+import { DEFAULT_TIME_ZONE } from '../../common/shop_time';
 
 /** Follows the shop's settings document (settings/settings) for the whole run. */
 export class SettingService {
@@ -54,6 +55,11 @@ export class SettingService {
    */
   get _settings(): Setting | undefined {
     return this._standing.latest;
+  }
+
+  /** The shop's time zone: the settings' own, Africa/Cairo before they arrive or when they name none. */
+  get zone(): string {
+    return this._settings?.zone ?? DEFAULT_TIME_ZONE;
   }
 
   /**

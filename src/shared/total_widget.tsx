@@ -10,7 +10,9 @@ export function totalView(amount: Num | undefined, currency: string, languageCod
   if (amount === undefined || numValue(amount) === 0) return null;
   return (
     <span className="total-widget">
-      <span className="total-widget-amount">{formatNum(amount)}</span>
+      <span className="total-widget-amount" dir="ltr">
+        {formatNum(amount)}
+      </span>
       <span className="currency-text" style={{ paddingInlineStart: currencyGap(languageCode) }}>
         {currency}
       </span>

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { UnitService } from './unit_service';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../test/settle';
 
 describe('UnitService', () => {
   afterEach(() => settle());

@@ -3,8 +3,7 @@ import { isStreamError } from '../../core/live';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { PeriodService } from './period_service';
 import { normalizeTime } from './period_time';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../../test/settle';
 
 describe('normalizeTime', () => {
   it.each([

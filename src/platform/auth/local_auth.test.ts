@@ -118,13 +118,16 @@ describe('phone sign-in on the local backend', () => {
     expect(again).toMatchObject({ failed: { code: 'too-many-requests' } });
     expect('failed' in again && again.failed.message).toMatch(/try again in 1 minute/);
 
-    // Five wrong codes lock the number for a while, across its codes: even the right one is refused.
+    // Five wrong codes end that code, not the number: a new code after the minute signs in.
     for (let i = 0; i < 4; i++) await c.auth.signInWithCode(id, wrong(code)).catch(() => undefined);
+    const ended = await c.auth.signInWithCode(id, wrong(code)).catch((e: unknown) => e);
+    expect(ended).toMatchObject({ code: 'too-many-requests' });
+    expect((ended as Error).message).toMatch(/this code has ended/);
+    expect(await errorCode(c.auth.signInWithCode(id, code))).toBe('invalid-verification-id');
     clock += 60_000;
     const id2 = await codeSent(c, phone);
     const code2 = await smsCode(backend.server, phone);
-    expect(await errorCode(c.auth.signInWithCode(id2, wrong(code2)))).toBe('invalid-verification-code');
-    expect(await errorCode(c.auth.signInWithCode(id2, code2))).toBe('too-many-requests');
+    expect(await errorCode(c.auth.signInWithCode(id2, code2))).toBe('signed in');
     clock += 60 * 60_000;
   });
 

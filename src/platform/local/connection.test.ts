@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalConnection, RemoteError, type SocketLike } from './connection';
+import { settle } from '../../../test/settle';
 
 /** A socket the test opens, fails and answers by hand. */
 class FakeSocket implements SocketLike {
@@ -32,8 +33,6 @@ class FakeSocket implements SocketLike {
 
 let sockets: FakeSocket[];
 const latest = (): FakeSocket => sockets[sockets.length - 1];
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 function connect(): LocalConnection {
   return new LocalConnection({
     url: 'http://backend.test',
@@ -59,7 +58,7 @@ describe('LocalConnection while the backend is out of reach', () => {
     const c = connect();
     const answer = c.request({ op: 'get', path: 'settings/settings' });
     latest().open();
-    await flush();
+    await settle();
     const [sent] = latest().sent;
     expect(sent).toMatchObject({ op: 'get', path: 'settings/settings' });
     latest().answer(sent.id, { doc: { path: 'settings/settings', exists: false, version: 0 } });
@@ -85,7 +84,7 @@ describe('LocalConnection while the backend is out of reach', () => {
 
     await vi.advanceTimersByTimeAsync(100);
     latest().open();
-    await flush();
+    await settle();
     expect(online).toEqual([true, false, true]);
     const listen = latest().sent.find((m) => m.op === 'listen');
     expect(listen).toMatchObject({ target: { path: 'settings/settings' } });
@@ -103,7 +102,7 @@ describe('LocalConnection while the backend is out of reach', () => {
   it('drops the socket when the browser goes offline and reconnects at once when it is back', async () => {
     const c = connect();
     latest().open();
-    await flush();
+    await settle();
     const inFlight = c.request({ op: 'query', query: { collection: 'units', filters: [] } });
     window.dispatchEvent(new Event('offline'));
     await expect(inFlight).rejects.toMatchObject({ code: 'unavailable' });
@@ -113,7 +112,7 @@ describe('LocalConnection while the backend is out of reach', () => {
     window.dispatchEvent(new Event('online'));
     expect(sockets).toHaveLength(2);
     latest().open();
-    await flush();
+    await settle();
     expect(c.network.online).toBe(true);
     c.close();
     window.dispatchEvent(new Event('online'));

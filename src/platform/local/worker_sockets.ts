@@ -80,18 +80,56 @@ function browserSocket(url: string): SocketLike {
 }
 
 /**
- * Sockets on `worker`; once the worker has failed, the ones open on it close and new ones are
- * made by `fallback`.
+ * The socket the page opened in its worker before the app ran (build/after_first_paint.ts), as
+ * socket 0: the address it went to, and what the worker told of it until the app took it over.
  */
-export function socketsOn(worker: WorkerLike, fallback: SocketFactory = browserSocket): SocketFactory {
+export interface EarlySocket {
+  readonly url: string;
+  readonly told: FromWorker[];
+  readonly failed: boolean;
+}
+
+/**
+ * Sockets on `worker`; once the worker has failed, the ones open on it close and new ones are
+ * made by `fallback`. With an `early` socket, the first socket asked for its address is that one,
+ * told first what the worker told of it meanwhile; asked for another address, it is closed.
+ */
+export function socketsOn(
+  worker: WorkerLike,
+  fallback: SocketFactory = browserSocket,
+  early?: EarlySocket,
+): SocketFactory {
   const sockets = new Map<number, WorkerSocket>();
   let nextId = 1;
-  let failed = false;
-  worker.onmessage = ({ data }) => {
+  let failed = early?.failed ?? false;
+  // What the worker tells of the early socket until it is taken over, after what it told before.
+  let waiting: FromWorker[] | undefined = early && !failed ? [...early.told] : undefined;
+  const tell = (data: FromWorker) => {
     const s = sockets.get(data.socket);
     if (!s) return;
     if (data.event === 'close') sockets.delete(data.socket);
     s.take(data);
+  };
+  worker.onmessage = ({ data }) => {
+    if (waiting !== undefined && data.socket === 0) waiting.push(data);
+    else tell(data);
+  };
+  const adopt = (url: string): WorkerSocket | undefined => {
+    const told = waiting;
+    if (told === undefined || early === undefined) return undefined;
+    if (url !== early.url) {
+      waiting = undefined;
+      worker.postMessage({ op: 'close', socket: 0 });
+      return undefined;
+    }
+    const s = new WorkerSocket(worker, 0);
+    sockets.set(0, s);
+    // Told once the caller has set its handlers, as a new socket's events come after it is made.
+    queueMicrotask(() => {
+      waiting = undefined;
+      for (const m of told) tell(m);
+    });
+    return s;
   };
   worker.onerror = (e) => {
     console.debug('the socket worker failed; sockets now run on the main thread', e);
@@ -105,6 +143,8 @@ export function socketsOn(worker: WorkerLike, fallback: SocketFactory = browserS
   };
   return (url) => {
     if (failed) return fallback(url);
+    const adopted = adopt(url);
+    if (adopted) return adopted;
     const s = new WorkerSocket(worker, nextId++);
     sockets.set(s.id, s);
     worker.postMessage({ op: 'open', socket: s.id, url });
@@ -112,9 +152,30 @@ export function socketsOn(worker: WorkerLike, fallback: SocketFactory = browserS
   };
 }
 
-/** Sockets in a worker where the browser runs one; undefined elsewhere (the connection's own then). */
+/** What the page's loader leaves for the app: the worker it started and its socket. */
+interface PageSocket extends EarlySocket {
+  readonly worker: Worker;
+}
+
+function takePageSocket(): PageSocket | undefined {
+  const w = globalThis as { __earlySocket?: PageSocket };
+  const early = w.__earlySocket;
+  w.__earlySocket = undefined;
+  return early;
+}
+
+/**
+ * Sockets in a worker where the browser runs one (the one the page started, when it did);
+ * undefined elsewhere (the connection's own then).
+ */
 export function workerSockets(): SocketFactory | undefined {
   if (typeof Worker !== 'function' || typeof WebSocket !== 'function') return undefined;
+  const early = takePageSocket();
+  if (early) {
+    if (early.failed)
+      console.debug('the socket worker the page started failed; sockets run on the main thread');
+    return socketsOn(early.worker as unknown as WorkerLike, browserSocket, early);
+  }
   let worker: Worker;
   try {
     worker = new Worker(new URL('./socket_worker.ts', import.meta.url), { type: 'module', name: 'socket' });

@@ -4,8 +4,7 @@ import { isStreamError } from '../../core/live';
 import { installMemoryPlatform } from '../../platform/memory_platform';
 import { AreaService } from '../area/area_service';
 import { CityService } from './city_service';
-
-const settle = (): Promise<void> => new Promise((r) => setImmediate(r));
+import { settle } from '../../../test/settle';
 
 describe('CityService and AreaService', () => {
   afterEach(() => settle());

@@ -18,6 +18,7 @@ import {
   Timestamp as FsTimestamp,
   arrayRemove as fsArrayRemove,
   arrayUnion as fsArrayUnion,
+  serverTimestamp as fsServerTimestamp,
   collection as fsCollection,
   deleteDoc,
   doc as fsDoc,
@@ -45,6 +46,7 @@ import { Timestamp } from '../../../../common/timestamp';
 import {
   ArrayRemove,
   ArrayUnion,
+  ServerTimestamp,
   StoreError,
   type CollectionReference,
   type Converter,
@@ -79,6 +81,7 @@ const MAX_ATTEMPTS = 5;
 /** A port value as the SDK takes it. */
 export function toSdk(v: unknown): unknown {
   if (v instanceof Double) return v.value;
+  if (v instanceof ServerTimestamp) return fsServerTimestamp();
   if (v instanceof Timestamp) return new FsTimestamp(v.seconds, v.nanoseconds);
   if (v instanceof Date) return FsTimestamp.fromDate(v);
   if (v instanceof ArrayUnion) return fsArrayUnion(...v.elements.map(toSdk));

@@ -28,6 +28,7 @@ import {
   type StoredDoc,
   type Write,
 } from '../../../../common/store/documents';
+import type { AccessRules, DocRequest, RuleAuth } from '../../../../common/rules/rules';
 import { createStore, type DriverDoc, type FoundDoc, type StoreDriver } from '../facade';
 import { compareStrings, copyData, setDocument, storeValue } from '../../../../common/store/values';
 
@@ -45,10 +46,41 @@ export interface AccessRequest {
   /** The query, for 'list'. */
   readonly filters?: readonly QueryFilter[];
   readonly orderBy?: QueryOrder;
+  /** Another document as stored before the request. */
+  readonly before?: (path: string) => DocData | undefined;
+  /** Another document as the request's commit would leave it; as stored for reads. */
+  readonly after?: (path: string) => DocData | undefined;
 }
 
 /** Answers false (or throws) to refuse; a refusal reaches the caller as StoreError('permission-denied'). */
 export type AccessHook = (request: AccessRequest) => boolean;
+
+/** The access hook that asks `rules`, as the embedded backend asks them for its clients. */
+export function accessByRules(rules: AccessRules): AccessHook {
+  return (r) => {
+    const auth: RuleAuth | null = r.uid === null ? null : { uid: r.uid };
+    const lookup = { get: r.before, getAfter: r.after };
+    if (r.op === 'list') {
+      return rules.list({
+        auth,
+        collection: r.path,
+        filters: r.filters ?? [],
+        orderBy: r.orderBy,
+        ...lookup,
+      });
+    }
+    const request: DocRequest = {
+      auth,
+      collection: parentOf(r.path),
+      id: lastSegment(r.path),
+      path: r.path,
+      existing: r.existing,
+      incoming: r.incoming,
+      ...lookup,
+    };
+    return r.op === 'get' ? rules.get(request) : rules.write(r.op, request);
+  };
+}
 
 interface CommitListener {
   changed(paths: ReadonlySet<string>): void;
@@ -109,8 +141,14 @@ export class MemoryEngine {
   // ---- used by the memory clients ----
 
   check(request: AccessRequest): void {
-    if (this.access && !this.access(request)) throw denied(request);
+    if (this.access && !this.access({ ...this.storedLookup, ...request })) throw denied(request);
   }
+
+  /** Reads see the store as it is. */
+  private readonly storedLookup = {
+    before: (path: string) => this.docs.get(documentPath(path)),
+    after: (path: string) => this.docs.get(documentPath(path)),
+  };
 
   version(path: string): number {
     return this.versions.get(path) ?? 0;
@@ -143,7 +181,8 @@ export class MemoryEngine {
       {
         expected,
         read: (path, existing) => this.check({ op: 'get', path, uid, existing }),
-        write: (change) => this.check({ ...change, uid }),
+        // The hook may look at other documents as the commit leaves them (an order's counter).
+        write: (change, view) => this.check({ ...change, uid, before: view.before, after: view.after }),
       },
     );
     this.apply(staged);

@@ -14,10 +14,17 @@ function deps(): TopicEndpointDeps & { subscribed: [string, string][] } {
     subscribeToTopic: async (d, t) => {
       subscribed.push([d, t]);
     },
+    allowedOrigins: [APP],
   };
 }
 
-const post = (body: unknown, authorization?: string) => ({ method: 'POST', authorization, body });
+const APP = 'https://velbry.web.app';
+const post = (body: unknown, authorization?: string, origin?: string) => ({
+  method: 'POST',
+  origin,
+  authorization,
+  body,
+});
 
 describe('topic subscription endpoint', () => {
   it('subscribes anyone to the shared topic and a customer to their own uid only', async () => {
@@ -43,6 +50,11 @@ describe('topic subscription endpoint', () => {
     ['a bad topic name', post({ token: device, topic: '../u1' }), 400],
     ['no body', post(null), 400],
     ['a GET', { method: 'GET', authorization: undefined, body: {} }, 405],
+    [
+      'a call from a page of another origin',
+      post({ token: device, topic: 'announcement' }, undefined, 'https://evil.example'),
+      403,
+    ],
   ])('refuses %s', async (_, request, status) => {
     const d = deps();
     expect((await handleTopicSubscription(request, d)).status).toBe(status);
@@ -54,8 +66,37 @@ describe('topic subscription endpoint', () => {
     const d = { ...deps(), subscribeToTopic: async () => Promise.reject(new Error('quota')) };
     expect(await handleTopicSubscription(post({ token: device, topic: 'announcement' }), d)).toEqual({
       status: 502,
+      headers: { Vary: 'Origin' },
       body: { error: 'the push service refused the subscription' },
     });
     error.mockRestore();
+  });
+
+  it("answers the browser's pre-flight and its call from the app's origin with the cross-origin headers", async () => {
+    const d = deps();
+    const preflight = await handleTopicSubscription(
+      { method: 'OPTIONS', origin: APP, authorization: undefined, body: undefined },
+      d,
+    );
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'Access-Control-Allow-Origin': APP,
+      'Access-Control-Allow-Methods': 'POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+      Vary: 'Origin',
+    });
+    const call = await handleTopicSubscription(
+      post({ token: device, topic: 'u1' }, 'Bearer token-of-u1', APP),
+      d,
+    );
+    expect(call).toMatchObject({ status: 200, headers: { 'Access-Control-Allow-Origin': APP } });
+
+    const stranger = await handleTopicSubscription(
+      { method: 'OPTIONS', origin: 'https://evil.example', authorization: undefined, body: undefined },
+      d,
+    );
+    expect(stranger.status).toBe(403);
+    expect(stranger.headers).not.toHaveProperty('Access-Control-Allow-Origin');
+    expect(d.subscribed).toEqual([[device, 'u1']]);
   });
 });
