@@ -5,6 +5,7 @@ import { isStreamError, StreamError, type Live } from '../core/live';
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import type { MemoryEngine } from '../platform/store/memory/memory_store';
 import { Product } from '../product/product_model';
 import { Address } from '../profile/address_model';
 import { Order, ORDER_KEYS, RATING_KEYS } from './order_model';
@@ -20,7 +21,19 @@ const line = (id: string, quantity: Num, f: Partial<Item> = {}): Item =>
 const home = new Address({ name: 'Home', city: 'c1', area: 'a1', detailed: 'Street 1' });
 const address = home.toJson();
 
+/** The shop the orders of a test are placed in: the backend checks each line against its product. */
+let shop: MemoryEngine | undefined;
+
+/** The products the lines were taken from, as the shop stores them. */
+function shelve(items: readonly Item[]): void {
+  for (const i of items) {
+    const { quantity: _q, ...product } = i.toJson();
+    shop?.put(`products/${String(i.id)}`, product);
+  }
+}
+
 function newOrder(items: Item[], discount?: Num): Order {
+  shelve(items);
   return new Order({
     address: home,
     items,
@@ -65,7 +78,11 @@ describe('OrderService', () => {
 
   beforeEach(() => {
     p = installMemoryPlatform();
+    shop = p.engine;
     p.engine.put('stats/orders', { counter: 41 });
+    // The backend checks an order against the shop: its fee, its period, each line's product.
+    p.engine.put('settings/settings', { deliveryFees: 15 });
+    p.engine.put('periods/morning', { id: 'morning', from: '09:00', to: '12:00', isAvailable: true });
     p.engine.put('users/u1', { uid: 'u1', points: 130 });
     p.auth.signInAs({ uid: 'u1' });
   });
@@ -80,7 +97,7 @@ describe('OrderService', () => {
   it('numbers the order from the counter and stores it with one line document per cart line', async () => {
     const cart = CartService.instance;
     cart.addToCart(new Product({ id: 'apple', unitMultiplier: 1, nameEn: 'Apple' }));
-    const order = newOrder([line('apple', 2), line('kiwi', 0.5, { price: 12 })]);
+    const order = newOrder([line('apple', 2), line('kiwi', 0.5, { price: 12, unitMultiplier: 0.5 })]);
 
     expect(await OrderService.instance.save(order)).toBe('SUCCESS');
 
@@ -234,6 +251,8 @@ describe('OrderService', () => {
         customerId: 'u1',
         status: 'Received',
         deliveryManId: null,
+        // Placed now: a customer cancels only before midnight of the order's day.
+        createdAt: new Date(),
       });
     });
 

@@ -47,7 +47,7 @@ export function createMemoryPlatform(
   const auth = new MemoryAuthClient();
   return {
     engine,
-    store: createMemoryStore(engine, { uid: () => auth.uid }),
+    store: createMemoryStore(engine, { uid: () => auth.uid, phoneNumber: () => auth.phoneNumber }),
     auth,
     storage: new MemoryFileStorage(),
     messaging: new MemoryMessaging(),

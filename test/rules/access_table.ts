@@ -3,10 +3,12 @@
 // row names the collection, who asks, the operation and the outcome; its documents are stored
 // beforehand as the shop's tools would store them, past the rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderFixture, validOrderCommit } from '../../common/rules/forged_orders';
 import { Timestamp } from '../../common/timestamp';
 import {
   StoreError,
   arrayUnion,
+  serverTimestamp,
   type DocData,
   type DocumentStore,
   type Query,
@@ -143,7 +145,15 @@ const customers: Given = (ids) => ({
 const mine = (ids: Ids): string => `users/${ids.me.uid}`;
 
 const orders: Given = (ids) => ({
-  'orders/mine': { id: 'mine', customerId: ids.me.uid, status: 'Received', number: 1001 },
+  ...shopForOrders(ids),
+  // Placed now: a customer cancels only before midnight of the order's day.
+  'orders/mine': {
+    id: 'mine',
+    customerId: ids.me.uid,
+    status: 'Received',
+    number: 1001,
+    createdAt: new Date(),
+  },
   'orders/theirs': { id: 'theirs', customerId: ids.other.uid, status: 'Received', number: 1002 },
   'orders/delivered': { id: 'delivered', customerId: ids.me.uid, status: 'Delivered', number: 1000 },
   'orders_products/l1': { id: 'l1', orderId: 'mine', productId: 'kiwi', quantity: 2 },
@@ -160,22 +170,43 @@ interface OrderCommit {
   readonly points?: number;
 }
 
-/** The commit that places order "o9": counter, order, one line and, with a discount, the points. */
+/**
+ * The commit that places order "o9" as the app makes it (the forged-order table's valid commit:
+ * two lines of the shop's products, its fee and period, stamped now), with the counter, number,
+ * owner and points discount of the row.
+ */
 const placeOrder =
   (f: OrderCommit = {}): Run =>
   (s, ids) =>
     s.runTransaction(async (tx) => {
-      tx.update(s.doc('stats/orders'), { counter: f.counter ?? 1003, lastOrderId: 'o9' });
-      tx.set(s.doc('orders/o9'), {
-        id: 'o9',
-        customerId: (f.customerId ?? ((i: Ids) => i.me.uid))(ids),
-        status: 'Received',
-        number: f.number ?? 1003,
-        discount: f.discount ?? null,
+      const writes = validOrderCommit({
+        uid: ids.me.uid,
+        now: new Date(),
+        orderId: 'o9',
+        lineIds: ['l9', 'l10'],
       });
-      tx.set(s.doc('orders_products/l9'), { id: 'l9', orderId: 'o9', productId: 'kiwi', quantity: 1 });
+      for (const w of writes) {
+        if (w.path === 'stats/orders') {
+          tx.update(s.doc(w.path), { counter: f.counter ?? 1003, lastOrderId: 'o9' });
+        } else if (w.path === 'orders/o9') {
+          tx.set(s.doc(w.path), {
+            ...w.data,
+            customerId: (f.customerId ?? ((i: Ids) => i.me.uid))(ids),
+            number: f.number ?? 1003,
+            discount: f.discount ?? null,
+          });
+        } else if (w.path.startsWith('orders_products/')) tx.set(s.doc(w.path), w.data);
+      }
       if (f.points !== undefined) tx.update(s.doc(mine(ids)), { points: f.points });
     });
+
+/** The shop an order is placed in: its settings, products and periods, as the forged-order table has them. */
+const shopForOrders = (ids: Ids): Record<string, DocData> =>
+  Object.fromEntries(
+    orderFixture(ids.me.uid)
+      .filter((d) => d.path !== 'stats/orders' && !d.path.startsWith('users/'))
+      .map((d) => [d.path, d.data]),
+  );
 
 const message = (senderId: string | null, fields: DocData = {}): DocData => ({
   id: 'm1',
@@ -523,7 +554,7 @@ export const accessTable: readonly AccessCase[] = [
     'commit',
     'allowed',
     orders,
-    placeOrder({ discount: 5, points: 80 }),
+    placeOrder({ discount: 10, points: 30 }),
   ),
   row(
     'an order spends no more points than its discount',
@@ -886,7 +917,7 @@ export const accessTable: readonly AccessCase[] = [
     logs,
     setDoc(
       () => 'loggers/l3',
-      (i) => log(i.me.uid, { id: 'l3' }),
+      (i) => log(i.me.uid, { id: 'l3', createdAt: serverTimestamp() }),
     ),
   ),
   row(
@@ -910,7 +941,7 @@ export const accessTable: readonly AccessCase[] = [
     logs,
     updateDoc(
       () => 'loggers/l1',
-      () => ({ lastPlace: 'Order Summary Page' }),
+      () => ({ lastPlace: 'Order Summary Page', createdAt: serverTimestamp() }),
     ),
   ),
   row(
@@ -953,7 +984,7 @@ export const accessTable: readonly AccessCase[] = [
     () => ({}),
     setDoc(
       () => 'messages/m1',
-      (i) => message(i.me.uid),
+      (i) => message(i.me.uid, { createdAt: serverTimestamp() }),
     ),
   ),
   row(
@@ -965,7 +996,7 @@ export const accessTable: readonly AccessCase[] = [
     () => ({}),
     setDoc(
       () => 'messages/m1',
-      () => message(null),
+      () => message(null, { createdAt: serverTimestamp() }),
     ),
   ),
   row(

@@ -37,6 +37,10 @@ export class MemoryAuthClient implements AuthClient {
     return this.user$.value?.uid ?? null;
   }
 
+  get phoneNumber(): string | undefined {
+    return this.user$.value?.phoneNumber;
+  }
+
   signInAs(user: Partial<AuthUser> & { uid: string }): AuthUser {
     const account: AuthUser = {
       providerIds: ['phone'],

@@ -36,7 +36,7 @@ export class MemoryPromoClaims implements PromoClaims {
       Timestamp.fromDate(this.now()),
     );
     // The backend's own write: past the customer's access rules.
-    if (plan.writes.length > 0) this.engine.commit(plan.writes, null);
+    if (plan.writes.length > 0) this.engine.commitAsBackend(plan.writes);
     return plan.points === undefined ? { answer: plan.answer } : { answer: plan.answer, points: plan.points };
   }
 }

@@ -29,6 +29,7 @@ import {
   type Write,
 } from '../../../../common/store/documents';
 import type { AccessRules, DocRequest, RuleAuth } from '../../../../common/rules/rules';
+import type { Timestamp } from '../../../../common/timestamp';
 import { createStore, type DriverDoc, type FoundDoc, type StoreDriver } from '../facade';
 import { compareStrings, copyData, setDocument, storeValue } from '../../../../common/store/values';
 
@@ -39,6 +40,12 @@ export interface AccessRequest {
   readonly path: string;
   /** The signed-in account of the asking client, or null. */
   readonly uid: string | null;
+  /** The number the account signs in with, as its token carries it. */
+  readonly phoneNumber?: string;
+  /** The commit's time, for writes. */
+  readonly time?: Timestamp;
+  /** Every document the commit leaves (undefined: deleted), for writes. */
+  readonly writes?: ReadonlyMap<string, DocData | undefined>;
   /** The stored document before the request (get, update, delete). */
   readonly existing?: DocData;
   /** The document as the write would leave it (create, update). */
@@ -58,7 +65,10 @@ export type AccessHook = (request: AccessRequest) => boolean;
 /** The access hook that asks `rules`, as the embedded backend asks them for its clients. */
 export function accessByRules(rules: AccessRules): AccessHook {
   return (r) => {
-    const auth: RuleAuth | null = r.uid === null ? null : { uid: r.uid };
+    const auth: RuleAuth | null =
+      r.uid === null
+        ? null
+        : { uid: r.uid, ...(r.phoneNumber !== undefined ? { phoneNumber: r.phoneNumber } : {}) };
     const lookup = { get: r.before, getAfter: r.after };
     if (r.op === 'list') {
       return rules.list({
@@ -76,6 +86,8 @@ export function accessByRules(rules: AccessRules): AccessHook {
       path: r.path,
       existing: r.existing,
       incoming: r.incoming,
+      time: r.time,
+      writes: r.writes,
       ...lookup,
     };
     return r.op === 'get' ? rules.get(request) : rules.write(r.op, request);
@@ -174,18 +186,37 @@ export class MemoryEngine {
    * Applies the writes atomically, or none of them: an update of a missing document, a refusal of
    * the access hook, or (with `expected`) a document changed since it was read stops the whole commit.
    */
-  commit(writes: readonly Write[], uid: string | null, expected?: ReadonlyMap<string, number>): void {
+  commit(
+    writes: readonly Write[],
+    caller: { readonly uid: string | null; readonly phoneNumber?: string },
+    expected?: ReadonlyMap<string, number>,
+  ): void {
+    const { uid, phoneNumber } = caller;
     const staged = stageCommit(
       writes,
       { stored: (p) => this.docs.get(p), version: (p) => this.version(p) },
       {
         expected,
-        read: (path, existing) => this.check({ op: 'get', path, uid, existing }),
-        // The hook may look at other documents as the commit leaves them (an order's counter).
-        write: (change, view) => this.check({ ...change, uid, before: view.before, after: view.after }),
+        read: (path, existing) => this.check({ op: 'get', path, uid, phoneNumber, existing }),
+        // The hook may look at other documents as the commit leaves them (an order's counter), and
+        // at all the commit writes (an order's lines).
+        write: (change, view) =>
+          this.check({
+            ...change,
+            uid,
+            phoneNumber,
+            before: view.before,
+            after: view.after,
+            writes: view.staged,
+          }),
       },
     );
     this.apply(staged);
+  }
+
+  /** A commit of the backend's own (a promotion claim), past the clients' access rules. */
+  commitAsBackend(writes: readonly Write[]): void {
+    this.apply(stageCommit(writes, { stored: (p) => this.docs.get(p), version: (p) => this.version(p) }, {}));
   }
 
   listen(listener: CommitListener): () => void {
@@ -220,6 +251,7 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
   constructor(
     private readonly engine: MemoryEngine,
     private readonly uidOf: () => string | null,
+    private readonly phoneOf: () => string | undefined,
   ) {}
 
   get database(): MemoryEngine {
@@ -236,7 +268,13 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 
   private read(path: string): DriverDoc {
     const doc = this.engine.document(path);
-    this.engine.check({ op: 'get', path, uid: this.uidOf(), existing: doc?.data });
+    this.engine.check({
+      op: 'get',
+      path,
+      uid: this.uidOf(),
+      phoneNumber: this.phoneOf(),
+      existing: doc?.data,
+    });
     return doc ? found(doc) : { path, version: this.engine.version(path) };
   }
 
@@ -245,6 +283,7 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
       op: 'list',
       path: spec.collection,
       uid: this.uidOf(),
+      phoneNumber: this.phoneOf(),
       filters: spec.filters,
       orderBy: spec.orderBy,
     });
@@ -276,7 +315,7 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 
   commit(writes: readonly Write[], expected?: ReadonlyMap<string, number>): Promise<void> {
     return new Promise((resolve) => {
-      this.engine.commit(writes, this.uidOf(), expected);
+      this.engine.commit(writes, { uid: this.uidOf(), phoneNumber: this.phoneOf() }, expected);
       later(resolve);
     });
   }
@@ -319,6 +358,8 @@ class MemoryDriver implements StoreDriver<DocValue, Write> {
 export interface MemoryStoreOptions {
   /** The signed-in account of this client, as the access hook sees it. */
   uid?: () => string | null;
+  /** The number that account signs in with. */
+  phoneNumber?: () => string | undefined;
 }
 
 /** A client of `engine` (a fresh engine when none is given). */
@@ -326,5 +367,7 @@ export function createMemoryStore(
   engine = new MemoryEngine(),
   options: MemoryStoreOptions = {},
 ): DocumentStore {
-  return createStore(new MemoryDriver(engine, options.uid ?? (() => null)));
+  return createStore(
+    new MemoryDriver(engine, options.uid ?? (() => null), options.phoneNumber ?? (() => undefined)),
+  );
 }
