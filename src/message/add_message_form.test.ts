@@ -13,7 +13,7 @@ function form(outcomes: OperationState[] = []) {
     },
     close,
     required: () => 'This field is required.',
-    failure: () => (outcomes.length === 0 ? 'Try again in an hour.' : undefined),
+    failed: () => (outcomes.length === 0 ? 'Try again in an hour.' : 'Your message could not be sent.'),
   });
   const states: ButtonState[] = [];
   f.buttonState$.subscribe((s) => states.push(s));
@@ -49,6 +49,7 @@ describe('AddMessageForm', () => {
     f.edit('Hello');
     await f.send();
     expect(states.at(-1)).toBe(ButtonState.error);
+    expect(f.failure$.value).toBe('Your message could not be sent.');
     expect(close).not.toHaveBeenCalled();
     f.edit(' ');
     await f.send();
@@ -66,8 +67,10 @@ describe('AddMessageForm', () => {
     f.edit('Hello');
     await f.send();
     expect(states.at(-1)).toBe(ButtonState.error);
-    expect(f.error$.value).toBe('Try again in an hour.');
-    await f.send();
-    expect(f.error$.value).toBeUndefined();
+    expect(f.failure$.value).toBe('Try again in an hour.');
+    f.edit('Hello');
+    const next = f.send();
+    expect(f.failure$.value).toBeUndefined();
+    await next;
   });
 });
