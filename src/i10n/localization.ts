@@ -143,6 +143,10 @@ const en = {
   codeUsedUp: 'This code can no longer be used. Ask for a new one.',
   sendNewCode: 'Send a new code',
   waitingOffline: 'No connection. This will show as soon as the connection is back.',
+  tooManyWrites: 'You have sent a lot in a short time. Please try again in an hour.',
+  signInTooMany: 'Too many tries. Please try again later.',
+  signInWaitMinutes: 'Too many tries. Please try again in {n} min.',
+  signInWaitHours: 'Too many tries. Please try again in {n} h.',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -169,6 +173,10 @@ export const appOwnKeys: readonly StringKey[] = [
   'codeUsedUp',
   'sendNewCode',
   'waitingOffline',
+  'tooManyWrites',
+  'signInTooMany',
+  'signInWaitMinutes',
+  'signInWaitHours',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -288,6 +296,10 @@ const ar: Readonly<Record<StringKey, string>> = {
   send: 'إرسال',
   yourMessage: 'رسالتك',
   messageHint: 'تستطيع ان تخبرنا اي شيء، واذا اردتنا ان نرد فلا تنسي ان تكتب بريدك او هاتفك.',
+  tooManyWrites: 'لقد أرسلت الكثير في وقت قصير. من فضلك حاول مرة أخرى بعد ساعة.',
+  signInTooMany: 'محاولات كثيرة. من فضلك حاول مرة أخرى لاحقاً.',
+  signInWaitMinutes: 'محاولات كثيرة. من فضلك حاول مرة أخرى بعد {n} دقيقة.',
+  signInWaitHours: 'محاولات كثيرة. من فضلك حاول مرة أخرى بعد {n} ساعة.',
   orderCanceled: 'تم الغاء الطلب.',
   shouldUpdate: 'توجد نسخة أحدث من التطبيق، من فضلك قم بالتحديث.',
   update: 'تحديث',

@@ -13,6 +13,7 @@ function form(outcomes: OperationState[] = []) {
     },
     close,
     required: () => 'This field is required.',
+    failure: () => (outcomes.length === 0 ? 'Try again in an hour.' : undefined),
   });
   const states: ButtonState[] = [];
   f.buttonState$.subscribe((s) => states.push(s));
@@ -58,5 +59,15 @@ describe('AddMessageForm', () => {
     expect(f.error$.value).toBeUndefined();
     expect(saved).toEqual(['Hello', 'Hello again']);
     expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('shows why a save failed when it is told, and clears it on the next press', async () => {
+    const { f, states } = form([OperationState.error]);
+    f.edit('Hello');
+    await f.send();
+    expect(states.at(-1)).toBe(ButtonState.error);
+    expect(f.error$.value).toBe('Try again in an hour.');
+    await f.send();
+    expect(f.error$.value).toBeUndefined();
   });
 });

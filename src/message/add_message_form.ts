@@ -10,6 +10,8 @@ export interface AddMessageFormDeps {
   close(): void;
   /** The text of `required` in the current language. */
   required(): string;
+  /** What to show in the field after a failed save, in the current language, if anything. */
+  failure?(): string | undefined;
 }
 
 export class AddMessageForm {
@@ -41,6 +43,7 @@ export class AddMessageForm {
       this.buttonState$.next(ButtonState.success);
       this.deps.close();
     } else {
+      this.error$.next(this.deps.failure?.());
       this.buttonState$.next(ButtonState.error);
     }
   }

@@ -24,6 +24,11 @@ export function AddMessagePage() {
         save: (text) => MessageService.instance.save(text),
         close: () => void latest.current.navigator.pop(),
         required: () => latest.current.t.translate('required'),
+        // Past the backend's write limits the customer is told why, and when to try again.
+        failure: () =>
+          MessageService.instance.lastErrorCode === 'resource-exhausted'
+            ? latest.current.t.translate('tooManyWrites')
+            : undefined,
       }),
   );
   const error = useObservable(form.error$, undefined);

@@ -10,7 +10,6 @@ import { formatDate } from '../i10n/date_format';
 import { isStringKey } from '../i10n/localization';
 import { useLocalizations, usePick } from '../i10n/localizations_context';
 import { LoggerService } from '../logger/logger_service';
-import { pushLazily } from '../product/open_page';
 import { useAssistiveTexts } from '../i10n/assistive_texts';
 import { AlertWidget } from '../shared/alert_widget';
 import { CustomButton } from '../shared/custom_button';
@@ -168,12 +167,7 @@ export function SummaryWidget({ order, underWay, delivered, onPeriodWithdrawn }:
         summaryFlowDeps({
           closeToHome: () => latest.current.navigator.popToRoot(),
           close: () => latest.current.navigator.pop(),
-          openCart: () =>
-            pushLazily(
-              latest.current.navigator,
-              () => import('../cart/cart_page'),
-              (m) => <m.CartPage />,
-            ),
+          openCart: () => latest.current.navigator.open('cart'),
           translate: (key) => latest.current.t.translate(key),
           periodWithdrawn: async () => {
             const { navigator: nav, failureTexts: texts, onPeriodWithdrawn: clear } = latest.current;
