@@ -6,6 +6,7 @@ import { HomePage } from './home/home_page';
 import { AppLocalizations, textDirection } from './i10n/localization';
 import { LocalizationsProvider } from './i10n/localizations_context';
 import { firebaseMessagingBackgroundHandler } from './platform';
+import { screens } from './screens';
 import { createRootState, startPush, type RootState } from './service_registry';
 import { useLoadedAfterPaint, useNextTask } from './shared/after_paint';
 import { NavigatorProvider } from './shared/navigator';
@@ -67,7 +68,9 @@ export function MyApp({ started }: { readonly started?: RootState } = {}) {
     <IonApp>
       <LocalizationsProvider languageCode={code}>
         {stackDrawn && (
-          <NavigatorProvider root={homeRoot}>{drawer && <drawer.DrawerMenu />}</NavigatorProvider>
+          <NavigatorProvider root={homeRoot} screens={screens}>
+            {drawer && <drawer.DrawerMenu />}
+          </NavigatorProvider>
         )}
       </LocalizationsProvider>
     </IonApp>

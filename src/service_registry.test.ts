@@ -14,7 +14,6 @@ import { ProductService } from './product/product_service';
 import { AreaService } from './profile/area/area_service';
 import { CityService } from './profile/city/city_service';
 import { UserService } from './profile/user_service';
-import { drawerDestinations } from './drawer/drawer_destinations';
 import { createRootState, createRootStateInSteps, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -111,13 +110,11 @@ describe('startPush', () => {
   });
 });
 
-describe('plugging the customer module in at start-up', () => {
-  it("gives the cart the signed-in customer's points offer and takes the inbox from the drawer", async () => {
+describe('the cart after start-up', () => {
+  it("offers the signed-in customer's points, from the customer's own record", async () => {
     const p = installMemoryPlatform();
     p.engine.put('users/u1', { uid: 'u1', role: 'customer', points: 130, addresses: [], phoneNumbers: [] });
-    const plugInbox = vi.spyOn(HomeService.instance, 'plugInbox');
     createRootState();
-    expect(plugInbox).toHaveBeenCalledWith(drawerDestinations.inbox);
 
     const offers: string[] = [];
     CheckoutService.instance.pointsOffer$(() => 'en').subscribe((o) => offers.push(o));

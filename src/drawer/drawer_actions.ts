@@ -1,7 +1,11 @@
-// What the drawer's fixed entries do beyond navigation: call the shop and share the app.
+// What the drawer's fixed entries do beyond navigation: call the shop and share the app; and the
+// screens its entries open.
 import { config } from '../../common/config';
 import { platform } from '../platform/platform';
 import type { Setting } from '../shared/setting_model';
+
+/** The screens the drawer's entries open. */
+export type DrawerDestination = 'login' | 'inbox' | 'mailUs' | 'profile' | 'myOrders' | 'myPoints';
 
 /** The same in both languages: a line, then each store page on its own line after four spaces. */
 export function shareText(androidStoreUrl: string, iosStoreUrl: string): string {

@@ -13,14 +13,12 @@ import { createContext, useContext, useState } from 'react';
 import { AuthService } from '../auth/auth_service';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
-import { pushLazily } from '../product/open_page';
 import { LoadingWidget } from '../shared/loading_widget';
 import { useNavigator } from '../shared/navigator';
 import { SettingService } from '../shared/settings_service';
 import { useObservable } from '../shared/use_observable';
-import { callUs, shareApp } from './drawer_actions';
+import { callUs, shareApp, type DrawerDestination } from './drawer_actions';
 import { ToastProvider } from '../toast/toast_provider';
-import { drawerDestinations, type DrawerDestination } from './drawer_destinations';
 import { DrawerLoggedInWidget } from './drawer_logged_in_widget';
 import { DrawerLoggedOutWidget } from './drawer_logged_out_widget';
 import { FlatIconButton } from './flat_icon_button';
@@ -45,7 +43,7 @@ export function DrawerWidget() {
   const highContrast = useObservable(contrast.highContrast$, contrast.highContrast$.value);
 
   const open = (destination: DrawerDestination) => {
-    void closeDrawer().then(() => pushLazily(navigator, drawerDestinations[destination], (page) => page));
+    void closeDrawer().then(() => navigator.open(destination));
   };
   const logout = () => {
     AuthService.signOut().catch((e: unknown) => console.debug('signing out failed', e));

@@ -25,8 +25,15 @@ export function AddMessagePage() {
         save: (text) => MessageService.instance.save(text),
         close: () => void latest.current.navigator.pop(),
         required: () => latest.current.t.translate('required'),
+        // Past the backend's write limits the customer is told why, and when to try again.
         failed: () =>
-          latest.current.t.translate(platform().network.online ? 'messageNotSent' : 'messageNotSentOffline'),
+          latest.current.t.translate(
+            MessageService.instance.lastErrorCode === 'resource-exhausted'
+              ? 'tooManyWrites'
+              : platform().network.online
+                ? 'messageNotSent'
+                : 'messageNotSentOffline',
+          ),
       }),
   );
   const error = useObservable(form.error$, undefined);

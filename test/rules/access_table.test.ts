@@ -1,7 +1,7 @@
 // The access table on the embedded backend: real clients over the socket, signed in by phone.
 import { firstValueFrom } from 'rxjs';
 import { signedInClient, startBackend, type TestClients } from '../backend/harness';
-import { accessSuite, accessTable } from './access_table';
+import { accessSuite, accessTable, forgedOrderTable } from './access_table';
 
 const uidOf = async (c: TestClients): Promise<string> => {
   const user = await firstValueFrom(c.auth.currentUser$);
@@ -9,7 +9,7 @@ const uidOf = async (c: TestClients): Promise<string> => {
   return user.uid;
 };
 
-accessSuite('the embedded backend', [accessTable], async () => {
+accessSuite('the embedded backend', 'embedded', [accessTable, forgedOrderTable], async () => {
   const backend = await startBackend();
   const phones = { me: '+201000000001', other: '+201000000002' };
   const me = await signedInClient(backend, phones.me);
