@@ -76,6 +76,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-firebase-local',
       'node_modules',
       '.data',
       'test-results',

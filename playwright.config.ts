@@ -1,13 +1,11 @@
 import { chromium, defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromiumToLaunch } from './scripts/chromium';
+import { prepareRun } from './scripts/e2e_run';
 
-// One real server on a fresh data folder for the whole run, serving the built app.
-const port = Number(process.env.E2E_PORT ?? 8091);
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velbry-e2e-'));
-process.env.E2E_DATA_DIR = dataDir;
+// One real server of our own for the whole run, serving the built app: on E2E_PORT, or a port free
+// at start, and on a fresh data folder (E2E_DATA_DIR to keep one), removed at the end. A port
+// already answering stops the run: the tests never talk to someone else's server.
+const { port, dataDir } = prepareRun(process.env);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,10 +13,11 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
-  // The machines these run on are shared and often loaded; one retry keeps a rare transition race
-  // from failing the whole run, and the report still lists every test that needed it as flaky.
+  // A backstop only: a rare race does not fail the whole run, and the last reporter names every
+  // test that needed the retry, to be fixed.
   retries: 1,
-  reporter: process.env.CI ? 'list' : [['list']],
+  reporter: [['list'], ['./e2e/retried_reporter.ts']],
+  globalTeardown: './e2e/global_teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 5'],
@@ -41,7 +40,9 @@ export default defineConfig({
   // after all the others instead of beside them.
   projects: [
     { name: 'app', testIgnore: /inbox\.test\.ts/ },
-    { name: 'push', testMatch: /inbox\.test\.ts/, dependencies: ['app'] },
+    // The screens again with the system asking for more contrast: axe with no colour left out.
+    { name: 'contrast', testMatch: /accessibility\.test\.ts/, use: { contrast: 'more' } },
+    { name: 'push', testMatch: /inbox\.test\.ts/, dependencies: ['app', 'contrast'] },
   ],
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -12,6 +12,9 @@ export default defineConfig((env) => {
       include: ['**/*.emulator.test.ts'],
       exclude: ['**/node_modules/**'],
       globalSetup: ['test/emulators/global_setup.ts'],
+      // The files share the emulator's project and each begins by clearing it: side by side, one
+      // would clear what another just stored.
+      fileParallelism: false,
     },
   };
 });

@@ -1,7 +1,9 @@
 // What one hostile client on the same network can cost the embedded backend: the data folder grown
 // by deletes of documents that do not exist, the server stalled by a commit while thousands of
 // live queries are open, and memory held for a connection that stops reading.
+import { fork } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { allowAll } from '../common/rules/rules';
@@ -158,11 +160,141 @@ async function stalledReader(): Promise<Figure> {
   });
 }
 
+/** Starts a child process of listeners and waits for its first message. */
+function listenersProcess(script: string, env: Record<string, string>) {
+  const child = fork(fileURLToPath(new URL(script, import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+  });
+  const first = new Promise<string>((resolve) => child.once('message', (m) => resolve(String(m))));
+  return { child, first };
+}
+
+const quantile = (samples: number[], q: number): number => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+/** Another client's reads, one after the other, while `during` runs: their p99 in ms. */
+async function readLatency(probe: RawClient, during: () => Promise<void>): Promise<number> {
+  const samples: number[] = [];
+  let running = true;
+  const reads = (async () => {
+    while (running) {
+      const start = performance.now();
+      await probe.ask({ op: 'get', path: 'products/apple' });
+      samples.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 2));
+    }
+  })();
+  await during();
+  running = false;
+  await reads;
+  return quantile(samples, 0.99);
+}
+
+/** One account: 190 connections x 1,000 live queries of its own logs, committing a log 20 times. */
+async function accountStall(): Promise<Figure> {
+  return withServer({}, async (server) => {
+    const phone = '+201000009999';
+    const session = server.auth.signIn(
+      server.auth.startVerification(phone),
+      server.auth.latestCode(phone)?.code ?? '',
+    );
+    const writer = await RawClient.open(server.url);
+    await writer.ask({ op: 'auth.resume', token: session.token });
+    const probe = await RawClient.open(server.url);
+    server.store.put('products/apple', { nameEn: 'Apple' });
+    const commits = async (): Promise<void> => {
+      for (let i = 0; i < 20; i++) {
+        const data = {
+          id: 'log',
+          userId: session.account.uid,
+          lastPlace: 'Delivery Page',
+          createdAt: { $serverTime: true },
+        };
+        await writer.ask({
+          op: 'commit',
+          writes: [{ kind: 'set', path: 'loggers/log', data, merge: false }],
+        });
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+    const idle = await readLatency(probe, commits);
+    const { child, first } = listenersProcess('./account_listeners.ts', {
+      URL: server.url,
+      COUNT: '190',
+      LISTENS: '1000',
+      TOKEN: session.token,
+      UID: session.account.uid,
+    });
+    try {
+      const accepted = Number((await first).split(' ')[1]);
+      const attacked = await readLatency(probe, commits);
+      return {
+        name: "another client's read while one account commits: 190 connections x 1,000 listens of its own logs",
+        value: `p99 ${attacked.toFixed(1)} ms`,
+        baseline: `p99 ${idle.toFixed(1)} ms without the listens`,
+        target: 'p99 < 50 ms',
+        met: attacked < 50,
+        note: `${accepted.toLocaleString('en')} of 190,000 listens accepted`,
+      };
+    } finally {
+      child.kill();
+      writer.close();
+      probe.close();
+    }
+  });
+}
+
+/** Server memory with 500 listeners of one 2,000-product category, and 10 s after they close. */
+async function categoryListenersMemory(): Promise<Figure> {
+  return withServer({ limits: { connectionsPerAddress: 1000 } }, async (server) => {
+    for (let i = 0; i < 2000; i++)
+      server.store.put(`products/cat-${i}`, { nameEn: `Product ${i}`, categoryId: 'big-category', price: i });
+    const settle = async (ms: number): Promise<void> => {
+      for (let t = 0; t < ms; t += 100) await new Promise((r) => setTimeout(r, 100));
+    };
+    await settle(1000);
+    const idle = process.memoryUsage().rss;
+    const listen = JSON.stringify({
+      id: 1,
+      op: 'listen',
+      target: {
+        query: {
+          collection: 'products',
+          filters: [{ field: 'categoryId', op: '==', value: 'big-category' }],
+        },
+      },
+    });
+    const { child, first } = listenersProcess('./fan_out_listeners.ts', {
+      URL: server.url,
+      COUNT: '500',
+      LISTEN: listen,
+    });
+    await first;
+    const held = process.memoryUsage().rss;
+    const closed = new Promise((r) => child.once('exit', r));
+    child.kill();
+    await closed;
+    await settle(10_000);
+    const after = process.memoryUsage().rss;
+    return {
+      name: 'server memory: 500 listeners of a 2,000-product category, then 10 s after they close',
+      value: `rss ${mb(held)}, ${mb(after)} after`,
+      baseline: `rss ${mb(idle)} idle`,
+      note: `live queries left: ${server.live.size.queries}`,
+    };
+  });
+}
+
 export async function runBackendLimitsBench(): Promise<Figure[]> {
   return [
     await folderGrowth('app'),
     await folderGrowth('open'),
     ...(await serverStall()),
     await stalledReader(),
+    await accountStall(),
+    await categoryListenersMemory(),
   ];
 }

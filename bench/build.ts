@@ -36,14 +36,24 @@ export function existingBuild(dir = 'dist'): Build {
   return { dir, manifest, dispose: () => {} };
 }
 
-export function buildApp(): Build {
+/** A Firebase build's connection options: the bench only reads the build, it connects nowhere. */
+export const FIREBASE_BUILD_ENV: Readonly<Record<string, string>> = {
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_API_KEY: 'bench',
+  VITE_FIREBASE_APP_ID: 'bench',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: 'bench',
+  VITE_FIREBASE_PROJECT_ID: 'velbry-bench',
+  VITE_FIREBASE_DATABASE_URL: 'https://velbry-bench.firebaseio.com',
+  VITE_FIREBASE_STORAGE_BUCKET: 'velbry-bench.appspot.com',
+};
+
+/** A production build in a temporary folder; `env` adds build settings (a Firebase build). */
+export function buildApp(env: Readonly<Record<string, string>> = {}): Build {
   const dir = mkdtempSync(join(tmpdir(), 'velbry-bench-build-'));
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit', env: { ...process.env, ...env } },
   );
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   return { dir, manifest, dispose: () => rmSync(dir, { recursive: true, force: true }) };

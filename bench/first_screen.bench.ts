@@ -1,10 +1,12 @@
 // What the first screen costs to download, from the build's manifest: the entry chunk with every
-// chunk it imports statically and their CSS, plus the backend adapter that start-up loads before the
-// first screen can show. Sizes are what the server sends: its precompressed gzip and brotli files.
+// chunk it imports statically and their CSS, plus the modules start-up loads before the home page
+// can show (the root, the backend adapter). For the embedded build this is for information: the
+// paint part counts what the browser fetched. A Firebase build cannot show its home page here (no
+// project to reach), so its row is this count. Sizes are what the server sends: gzip and brotli.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Build, Manifest } from './build';
+import { buildApp, FIREBASE_BUILD_ENV, type Build, type Manifest } from './build';
 import type { Figure } from './stats';
 
 export type { Manifest, ManifestChunk } from './build';
@@ -55,37 +57,65 @@ const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
 const isJs = (f: string): boolean => f.endsWith('.js');
 
 /** Start-up loads these before the first screen shows: the root with its screens, and the backend adapter of a local build. */
-const STARTUP_MODULES = [/src\/app\.tsx$/, /platform\/local_platform\.ts$/];
+const startupModules = (backend: Backend): RegExp[] => [
+  /src\/app\.tsx$/,
+  new RegExp(`platform\\/${backend}_platform\\.ts$`),
+];
+
+type Backend = 'local' | 'firebase';
 
 /** The chunks that start-up waits for: the entry's closure and the adapter's, each file once. */
-export function firstScreenFiles(manifest: Manifest): string[] {
+export function firstScreenFiles(manifest: Manifest, backend: Backend = 'local'): string[] {
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry === true);
   if (entry === undefined) throw new Error('the build has no entry chunk');
   const files = staticClosure(manifest, entry);
-  for (const key of Object.keys(manifest).filter((k) => STARTUP_MODULES.some((re) => re.test(k)))) {
+  const modules = startupModules(backend);
+  for (const key of Object.keys(manifest).filter((k) => modules.some((re) => re.test(k)))) {
     for (const f of staticClosure(manifest, key)) if (!files.includes(f)) files.push(f);
   }
   return files;
 }
 
-export function runFirstScreenBench(build: Build): Figure[] {
+function startupSizes(
+  build: Build,
+  backend: Backend,
+): { js: Sizes; css: Sizes; all: Sizes; scripts: number } {
   const { dir, manifest } = build;
-  const first = firstScreenFiles(manifest);
+  const first = firstScreenFiles(manifest, backend);
   const js = sizesOf(dir, first.filter(isJs));
   const css = sizesOf(
     dir,
     first.filter((f) => f.endsWith('.css')),
   );
   const allJs = [...new Set(Object.values(manifest).map((c) => c.file))].filter(isJs);
-  const all = sizesOf(dir, allJs);
+  return { js, css, all: sizesOf(dir, allJs), scripts: first.filter(isJs).length };
+}
+
+const FIREBASE_TARGET = 150_000;
+
+export function runFirstScreenBench(build: Build): Figure[] {
+  const local = startupSizes(build, 'local');
+  const firebaseBuild = buildApp(FIREBASE_BUILD_ENV);
+  let firebase: ReturnType<typeof startupSizes>;
+  try {
+    firebase = startupSizes(firebaseBuild, 'firebase');
+  } finally {
+    firebaseBuild.dispose();
+  }
   return [
     {
-      name: 'first-screen JavaScript, gzip',
-      value: kB(js.gzip),
-      baseline: `${kB(all.gzip)} whole app`,
-      target: '<= 120 kB',
-      met: js.gzip <= 120_000,
-      note: `${first.filter(isJs).length} scripts; ${kB(js.brotli)} brotli, ${kB(js.raw)} raw; CSS ${kB(css.gzip)} gzip`,
+      name: 'start-up JavaScript by the manifest, gzip, embedded build',
+      value: kB(local.js.gzip),
+      baseline: `${kB(local.all.gzip)} whole app`,
+      note: `for information (the paint part counts what the browser fetched); ${local.scripts} scripts; ${kB(local.js.brotli)} brotli, ${kB(local.js.raw)} raw; CSS ${kB(local.css.gzip)} gzip`,
+    },
+    {
+      name: 'JavaScript before the real home is usable, gzip, Firebase build',
+      value: kB(firebase.js.gzip),
+      baseline: `${kB(firebase.all.gzip)} whole app`,
+      target: `<= ${kB(FIREBASE_TARGET)}`,
+      met: firebase.js.gzip <= FIREBASE_TARGET,
+      note: `by the manifest: the entry, the root and the Firebase adapter with their imports; ${firebase.scripts} scripts; ${kB(firebase.js.brotli)} brotli`,
     },
   ];
 }

@@ -1,7 +1,8 @@
-// What the customer feels at shop scale, in headless Chromium at 390x844 with DevTools' CPU
-// throttling at x4, against the built app on the embedded server: a keystroke in the search field
-// until the results are painted, and a tap on plus until the cart badge is painted. Each figure is
-// measured beside the same action on the demo shop's small catalogue, in the same run.
+// What the customer feels at shop scale, in headless Chromium at 390x844, against the built app on
+// the embedded server: a keystroke in the search field until the results are painted, and a tap on
+// plus until the cart badge is painted. Each is judged by the main thread's own CPU time at CPU x1,
+// from a trace, over a bare page doing the least the same action needs (the floor), in the same
+// run; the wall-clock figures at CPU x4 are printed beside them for information.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -18,6 +19,11 @@ const GRID_SCALE = 2_000;
 const QUERY = 'sweet mango';
 const SEARCH_ROUNDS = 3;
 const TAPS = 8;
+/** The main thread's CPU per key and per tap, over the floor page's. */
+const CPU_TARGET = 1.5;
+
+/** What the probe writes into a trace once the change is painted. */
+const MEASURED_MARK = 'bench-measured';
 
 // In-page code is passed as text: tsx's name-keeping helpers do not exist inside the page.
 // Arms a measure: from the next event of `startEvent` (its own time stamp, taken when the input
@@ -32,7 +38,7 @@ const ARM = `((startEvent, done) => { window.__benchMeasure = new Promise((resol
     const poll = () => requestAnimationFrame(() => {
       if (!done()) { poll(); return; }
       const c = new MessageChannel();
-      c.port1.onmessage = () => { clearTimeout(timer); resolve(performance.now() - start); };
+      c.port1.onmessage = () => { clearTimeout(timer); console.timeStamp('${MEASURED_MARK}'); resolve(performance.now() - start); };
       c.port2.postMessage(0);
     });
     poll();
@@ -57,10 +63,74 @@ const BADGE_SHOWS = `((count) => () => {
   return count === 0 ? !badge : !!badge && badge.textContent === String(count);
 })`;
 
-async function throttled(page: Page): Promise<CDPSession> {
+async function throttled(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
+}
+
+// The main thread's own CPU time of an action, from a trace at CPU x1: thread time, which the
+// machine's other load does not inflate as it does the clock.
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tdur?: number;
+  readonly args?: {
+    readonly name?: string;
+    readonly data?: { readonly type?: string; readonly message?: string };
+  };
+}
+
+/**
+ * The milliseconds of thread time that the page's main thread spent in its tasks from the task
+ * that took the action's first input event (one of `inputEvents`) to the probe's report that the
+ * change was painted: what the page itself did for the action, not the harness around it.
+ */
+export function mainThreadCpu(trace: Buffer, inputEvents: readonly string[]): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(key),
+  );
+  const inputs = events
+    .filter(
+      (e) =>
+        e.name === 'EventDispatch' && inputEvents.includes(e.args?.data?.type ?? '') && mains.has(key(e)),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  if (inputs.length === 0)
+    throw new Error(`the trace holds no ${inputEvents.join(' or ')} on a page's main thread`);
+  const thread = key(inputs[0]);
+  const start = inputs[0].ts;
+  const done = events.find(
+    (e) => e.name === 'TimeStamp' && e.args?.data?.message === MEASURED_MARK && key(e) === thread,
+  );
+  if (!done) throw new Error('the trace holds no report of the painted change');
+  const micros = events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && key(e) === thread)
+    .filter((e) => e.ts + (e.dur ?? 0) >= start && e.ts <= done.ts)
+    .reduce((sum, e) => sum + (e.tdur ?? 0), 0);
+  return micros / 1000;
+}
+
+/** Runs `act` under a trace of `page`; the main thread's CPU milliseconds it cost. */
+async function cpuOf(page: Page, inputEvents: readonly string[], act: () => Promise<void>): Promise<number> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to trace');
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const acted = await act().then(
+    () => undefined,
+    (e: unknown) => ({ e }),
+  );
+  const trace = await browser.stopTracing();
+  if (acted !== undefined) throw acted.e;
+  return mainThreadCpu(trace, inputEvents);
 }
 
 /** Until the page has been idle for a moment (the catalogue decoded, lazy chunks loaded). */
@@ -95,22 +165,35 @@ function searchable(app: BenchServer): Product[] {
     .map((d) => Product.fromJson(d.data));
 }
 
-/** Types QUERY into the focused field at CPU x4, one key at a time; each key's milliseconds. */
-async function typeQuery(page: Page, products: readonly Product[], perKey: number[][]): Promise<void> {
-  const cdp = await throttled(page);
+/**
+ * Types QUERY into the focused field one key at a time: at CPU x4 each key's milliseconds to its
+ * painted results, or with `cpu` at x1 each key's main-thread CPU milliseconds up to then.
+ */
+async function typeQuery(
+  page: Page,
+  products: readonly Product[],
+  perKey: number[][],
+  cpu = false,
+): Promise<void> {
+  const cdp = await throttled(page, cpu ? 1 : CPU_SLOWDOWN);
   for (let k = 0; k < QUERY.length; k++) {
     const expected = searchProducts(products, QUERY.slice(0, k + 1)).length;
     await page.evaluate(`${ARM}('keydown', ${RESULTS_SHOWN}(${expected}))`);
-    await page.keyboard.press(QUERY[k] === ' ' ? 'Space' : QUERY[k]);
-    perKey[k].push((await page.evaluate(MEASURED)) as number);
+    const press = async () => {
+      await page.keyboard.press(QUERY[k] === ' ' ? 'Space' : QUERY[k]);
+      const ms = (await page.evaluate(MEASURED)) as number;
+      if (!cpu) perKey[k].push(ms);
+    };
+    if (cpu) perKey[k].push(await cpuOf(page, ['keydown'], press));
+    else await press();
     await page.waitForTimeout(150);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 }
 
-/** Types QUERY one key at a time; the milliseconds of each key to its painted results, per round. */
-async function timeTyping(page: Page, products: readonly Product[]): Promise<number[][]> {
+/** Types QUERY one key at a time; each key's figure (see typeQuery), per round. */
+async function timeTyping(page: Page, products: readonly Product[], cpu = false): Promise<number[][]> {
   const perKey: number[][] = [...QUERY].map(() => []);
   for (let round = 0; round < SEARCH_ROUNDS; round++) {
     await page.getByRole('button', { name: 'Search for products by name.' }).first().click();
@@ -118,7 +201,7 @@ async function timeTyping(page: Page, products: readonly Product[]): Promise<num
     await field.waitFor();
     await waitForTransitions(page);
     await field.focus();
-    await typeQuery(page, products, perKey);
+    await typeQuery(page, products, perKey, cpu);
     await page.goBack();
     await waitForTransitions(page);
   }
@@ -167,12 +250,13 @@ document.querySelector('input').addEventListener('input', (e) => {
 </script></body></html>
 `;
 
-async function timeTypingFloor(page: Page, products: readonly Product[]): Promise<number[][]> {
+async function timeTypingFloor(page: Page, products: readonly Product[], cpu = false): Promise<number[][]> {
   const perKey: number[][] = [...QUERY].map(() => []);
   for (let round = 0; round < SEARCH_ROUNDS; round++) {
-    if (round > 0) await page.reload();
+    // A fresh field: the first round of the page has it fresh already.
+    if (round > 0 || cpu) await page.reload();
     await page.locator('input.search-field').focus();
-    await typeQuery(page, products, perKey);
+    await typeQuery(page, products, perKey, cpu);
   }
   return perKey;
 }
@@ -188,7 +272,7 @@ function typingOf(perKey: number[][]): Typing {
   return { keys, worst: Math.max(...keys) };
 }
 
-async function runSearch(browser: Browser, build: Build): Promise<Figure> {
+async function runSearch(browser: Browser, build: Build): Promise<Figure[]> {
   const app = await startBenchServer(build);
   try {
     const small = await openPhonePage(browser, app.url);
@@ -201,40 +285,63 @@ async function runSearch(browser: Browser, build: Build): Promise<Figure> {
     const page = await openPhonePage(browser, app.url);
     await settle(page);
     const scale = typingOf(await timeTyping(page, products));
+    const scaleCpu = await timeTyping(page, products, true);
     await page.context().close();
 
     const names = products.map((p) => ({ en: p.nameEn?.toLowerCase() ?? '', ar: p.nameAr ?? '' }));
     writeFileSync(join(build.dir, SEARCH_FLOOR_PAGE), searchFloorHtml(names));
     const bare = await openBarePage(browser, `${app.url}${SEARCH_FLOOR_PAGE}`);
     const floor = typingOf(await timeTypingFloor(bare, products));
+    const floorCpu = await timeTypingFloor(bare, products, true);
     await bare.context().close();
     const first = searchProducts(products, QUERY.slice(0, 1)).length;
-    return {
-      name: `search keystroke to painted results, ${SEARCH_SCALE.toLocaleString('en')} products, CPU x4`,
-      value: `${scale.worst.toFixed(0)} ms worst key`,
-      baseline: `${baseline.worst.toFixed(0)} ms demo shop`,
-      target: '<= 50 ms',
-      met: scale.worst <= 50,
-      note: `"${QUERY}" typed, median of ${SEARCH_ROUNDS} rounds per key: ${scale.keys.map((v) => v.toFixed(0)).join(', ')} ms (first key: ${first} results); demo shop ${baseline.keys.map((v) => v.toFixed(0)).join(', ')} ms; a bare page filtering the same names into 8 cards (the floor): worst ${floor.worst.toFixed(0)} ms (${floor.keys.map((v) => v.toFixed(0)).join(', ')})`,
+    const cpuKeys = scaleCpu.map((samples) => median(samples));
+    const floorKeys = floorCpu.map((samples) => median(samples));
+    const cpu = cpuKeys.reduce((a, b) => a + b, 0) / cpuKeys.length;
+    const cpuFloor = floorKeys.reduce((a, b) => a + b, 0) / floorKeys.length;
+    const keyCpu: Figure = {
+      name: `search key, main-thread CPU at x1, ${SEARCH_SCALE.toLocaleString('en')} products / floor`,
+      value: `${(cpu / cpuFloor).toFixed(2)}x (${cpu.toFixed(1)} ms a key)`,
+      baseline: `${cpuFloor.toFixed(1)} ms a key, bare page`,
+      target: `<= ${CPU_TARGET}x`,
+      met: cpu / cpuFloor <= CPU_TARGET,
+      note: `mean of the keys' medians over ${SEARCH_ROUNDS} traced rounds: ${cpuKeys.map((v) => v.toFixed(1)).join(', ')} ms; floor ${floorKeys.map((v) => v.toFixed(1)).join(', ')} ms`,
     };
+    return [
+      keyCpu,
+      {
+        name: `search keystroke to painted results, ${SEARCH_SCALE.toLocaleString('en')} products, CPU x4`,
+        value: `${scale.worst.toFixed(0)} ms worst key`,
+        baseline: `${baseline.worst.toFixed(0)} ms demo shop`,
+        note: `for information; "${QUERY}" typed, median of ${SEARCH_ROUNDS} rounds per key: ${scale.keys.map((v) => v.toFixed(0)).join(', ')} ms (first key: ${first} results); demo shop ${baseline.keys.map((v) => v.toFixed(0)).join(', ')} ms; a bare page filtering the same names into 8 cards (the floor): worst ${floor.worst.toFixed(0)} ms (${floor.keys.map((v) => v.toFixed(0)).join(', ')})`,
+      },
+    ];
   } finally {
     await app.close();
   }
 }
 
-/** Taps plus on the first cards of the top page, one after another; each tap's milliseconds to the badge. */
-async function timeTaps(page: Page): Promise<number[]> {
+/**
+ * Taps plus on the first cards of the top page, one after another: at CPU x4 each tap's
+ * milliseconds to the badge, or with `cpu` at x1 each tap's main-thread CPU milliseconds.
+ */
+async function timeTaps(page: Page, cpu = false): Promise<number[]> {
   const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
   const cards = top.getByTestId('product-card');
   await cards.first().waitFor();
   await settle(page);
   const available = Math.min(TAPS, await cards.count());
-  const cdp = await throttled(page);
+  const cdp = await throttled(page, cpu ? 1 : CPU_SLOWDOWN);
   const samples: number[] = [];
   for (let i = 0; i < available; i++) {
     await page.evaluate(`${ARM}('pointerup', ${BADGE_SHOWS}(${i + 1}))`);
-    await cards.nth(i).getByRole('button', { name: /^Add / }).tap();
-    samples.push((await page.evaluate(MEASURED)) as number);
+    const tap = async () => {
+      await cards.nth(i).getByRole('button', { name: /^Add / }).tap();
+      const ms = (await page.evaluate(MEASURED)) as number;
+      if (!cpu) samples.push(ms);
+    };
+    if (cpu) samples.push(await cpuOf(page, ['touchstart', 'pointerdown'], tap));
+    else await tap();
     await page.waitForTimeout(150);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -270,7 +377,7 @@ async function openCategory(page: Page, name: string | undefined): Promise<void>
   await waitForTransitions(page);
 }
 
-async function runTap(browser: Browser, build: Build): Promise<Figure> {
+async function runTap(browser: Browser, build: Build): Promise<Figure[]> {
   const app = await startBenchServer(build);
   try {
     addBenchCategory(app.server, 'bench-grid', 'Bench Grid', GRID_SCALE);
@@ -283,20 +390,38 @@ async function runTap(browser: Browser, build: Build): Promise<Figure> {
     await openCategory(page, 'Bench Grid');
     const scale = await timeTaps(page);
     await page.context().close();
+    // The traced taps on a page of their own, with an empty cart: the same taps as above.
+    const traced = await openPhonePage(browser, app.url);
+    await openCategory(traced, 'Bench Grid');
+    const scaleCpu = await timeTaps(traced, true);
+    await traced.context().close();
 
     writeFileSync(join(build.dir, TAP_FLOOR_PAGE), TAP_FLOOR_HTML);
     const bare = await openBarePage(browser, `${app.url}${TAP_FLOOR_PAGE}`);
     const floor = await timeTaps(bare);
+    await bare.reload();
+    const floorCpu = await timeTaps(bare, true);
     await bare.context().close();
     const m = median(scale);
-    return {
-      name: `plus tap to badge, ${GRID_SCALE.toLocaleString('en')}-card page, CPU x4`,
-      value: `${m.toFixed(0)} ms median`,
-      baseline: `${median(baseline).toFixed(0)} ms first demo category`,
-      target: '<= 40 ms',
-      met: m <= 40,
-      note: `${scale.length} taps, each on a new product: ${scale.map((v) => v.toFixed(0)).join(', ')} ms; demo ${baseline.map((v) => v.toFixed(0)).join(', ')} ms; a bare page's button setting the badge (the floor): median ${median(floor).toFixed(0)} ms (${floor.map((v) => v.toFixed(0)).join(', ')})`,
+    const cpu = median(scaleCpu);
+    const cpuFloor = median(floorCpu);
+    const tapCpu: Figure = {
+      name: `plus tap, main-thread CPU at x1, ${GRID_SCALE.toLocaleString('en')}-card page / floor`,
+      value: `${(cpu / cpuFloor).toFixed(2)}x (${cpu.toFixed(1)} ms median)`,
+      baseline: `${cpuFloor.toFixed(1)} ms median, bare page`,
+      target: `<= ${CPU_TARGET}x`,
+      met: cpu / cpuFloor <= CPU_TARGET,
+      note: `${scaleCpu.length} traced taps: ${scaleCpu.map((v) => v.toFixed(1)).join(', ')} ms; floor ${floorCpu.map((v) => v.toFixed(1)).join(', ')} ms`,
     };
+    return [
+      tapCpu,
+      {
+        name: `plus tap to badge, ${GRID_SCALE.toLocaleString('en')}-card page, CPU x4`,
+        value: `${m.toFixed(0)} ms median`,
+        baseline: `${median(baseline).toFixed(0)} ms first demo category`,
+        note: `for information; ${scale.length} taps, each on a new product: ${scale.map((v) => v.toFixed(0)).join(', ')} ms; demo ${baseline.map((v) => v.toFixed(0)).join(', ')} ms; a bare page's button setting the badge (the floor): median ${median(floor).toFixed(0)} ms (${floor.map((v) => v.toFixed(0)).join(', ')})`,
+      },
+    ];
   } finally {
     await app.close();
   }
@@ -305,7 +430,7 @@ async function runTap(browser: Browser, build: Build): Promise<Figure> {
 export async function runInteractionBench(build: Build): Promise<Figure[]> {
   const browser = await launchChromium();
   try {
-    return [await runSearch(browser, build), await runTap(browser, build)];
+    return [...(await runSearch(browser, build)), ...(await runTap(browser, build))];
   } finally {
     await browser.close();
   }

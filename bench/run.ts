@@ -1,6 +1,6 @@
 // `npm run bench`: runs every benchmark and prints one table, each row beside its baseline from the
 // same run. Not part of `npm test`. A benchmark that fails gets a row saying so, the others still
-// run, and the exit code tells. `--only=size,node,store,limits,orders,start,lighthouse,paint,interaction,grid,confirm`
+// run, and the exit code tells. `--only=size,node,store,limits,orders,start,lighthouse,paint,interaction,grid,fling,confirm`
 // runs a part; `--no-browser` keeps to the figures that need no Chromium; `--no-build` measures
 // the build in dist/ (made with `npx vite build --manifest`), `--no-build=<folder>` another one.
 import { startBenchServer } from './app_server';
@@ -9,6 +9,7 @@ import { buildApp, existingBuild, type Build } from './build';
 import { runCartBench } from './cart.bench';
 import { runConfirmBench } from './confirm.bench';
 import { runFirstScreenBench } from './first_screen.bench';
+import { runFlingBench } from './fling.bench';
 import { runGridBench } from './grid.bench';
 import { runHomePaintBench } from './home_paint.bench';
 import { runInteractionBench } from './interaction.bench';
@@ -50,6 +51,7 @@ const benches: readonly Bench[] = [
   ['paint', 'real home painted', true, (build) => runHomePaintBench(build)],
   ['interaction', 'search keystroke and plus tap', true, (build) => runInteractionBench(build)],
   ['grid', 'grid first render', true, (build) => runGridBench(build)],
+  ['fling', 'fling down a grid', true, (build) => runFlingBench(build)],
   ['confirm', 'Confirm to the toast', true, (build) => runConfirmBench(build)],
 ];
 

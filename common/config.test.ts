@@ -54,4 +54,20 @@ describe('build configuration', () => {
       expect(() => readConfig({ VITE_MAP_TILE_URL: url })).toThrow(/VITE_MAP_TILE_URL/);
     },
   );
+
+  it('takes the Firebase emulators to try the build locally, and refuses addresses it cannot use', () => {
+    expect(readConfig({}).firebaseEmulators).toEqual({});
+    expect(
+      readConfig({
+        VITE_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1:8180',
+        VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
+      }).firebaseEmulators,
+    ).toEqual({ firestore: { host: '127.0.0.1', port: 8180 }, auth: 'http://127.0.0.1:9099' });
+    expect(() => readConfig({ VITE_FIREBASE_FIRESTORE_EMULATOR: 'http://127.0.0.1:8180' })).toThrow(
+      /VITE_FIREBASE_FIRESTORE_EMULATOR must be host:port/,
+    );
+    expect(() => readConfig({ VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099' })).toThrow(
+      /VITE_FIREBASE_AUTH_EMULATOR must be an address/,
+    );
+  });
 });

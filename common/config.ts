@@ -20,6 +20,8 @@ export interface AppConfig {
   readonly firebaseTopicEndpoint: string | undefined;
   /** The public key for web push tokens, when the project uses its own. */
   readonly firebaseVapidKey: string | undefined;
+  /** The Firebase emulators to use instead of the project's services (trying the build locally, tests). */
+  readonly firebaseEmulators: FirebaseEmulators;
   /** The embedded backend, by default the origin that served the page. */
   readonly localBackendUrl: string;
   readonly androidStoreUrl: string;
@@ -28,6 +30,13 @@ export interface AppConfig {
   readonly storeUrl: string;
   /** Where the map's pictures come from; without it the map draws a plain ground of its own. */
   readonly mapTiles: MapTiles | undefined;
+}
+
+export interface FirebaseEmulators {
+  /** The Cloud Firestore emulator, as host and port. */
+  readonly firestore?: { readonly host: string; readonly port: number };
+  /** The Authentication emulator's address, "http://127.0.0.1:9099". */
+  readonly auth?: string;
 }
 
 /** A tile server: an address with {z}, {x} and {y} in it, and the credit its licence asks for. */
@@ -76,6 +85,7 @@ export function readConfig(env: Env, pageOrigin?: string): AppConfig {
     },
     firebaseTopicEndpoint: text(env, 'VITE_FIREBASE_TOPIC_ENDPOINT'),
     firebaseVapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
+    firebaseEmulators: firebaseEmulators(env),
     localBackendUrl: text(env, 'VITE_LOCAL_BACKEND_URL') ?? pageOrigin ?? DEFAULT_LOCAL_URL,
     androidStoreUrl,
     iosStoreUrl: text(env, 'VITE_IOS_STORE_URL') ?? IOS_STORE_URL,
@@ -96,6 +106,25 @@ function mapTiles(env: Env, backend: Backend): MapTiles | undefined {
     throw new Error(`VITE_MAP_TILE_URL must be an http(s) address with {z}, {x} and {y} in it, not "${url}"`);
   }
   return { url, attribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION') ?? '' };
+}
+
+/** VITE_FIREBASE_FIRESTORE_EMULATOR ("127.0.0.1:8180") and VITE_FIREBASE_AUTH_EMULATOR ("http://127.0.0.1:9099"). */
+function firebaseEmulators(env: Env): FirebaseEmulators {
+  const firestore = text(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR');
+  const auth = text(env, 'VITE_FIREBASE_AUTH_EMULATOR');
+  const m = firestore === undefined ? undefined : /^([\w.-]+|\[[\d:a-fA-F]+\]):(\d{1,5})$/.exec(firestore);
+  if (firestore !== undefined && !m) {
+    throw new Error(`VITE_FIREBASE_FIRESTORE_EMULATOR must be host:port, not "${firestore}"`);
+  }
+  if (auth !== undefined && !/^https?:\/\/[^/]+$/.test(auth)) {
+    throw new Error(
+      `VITE_FIREBASE_AUTH_EMULATOR must be an address like http://127.0.0.1:9099, not "${auth}"`,
+    );
+  }
+  return {
+    ...(m ? { firestore: { host: m[1], port: Number(m[2]) } } : {}),
+    ...(auth !== undefined ? { auth } : {}),
+  };
 }
 
 /** The names of the connection options that are empty. */

@@ -17,6 +17,8 @@ interface Words {
   readonly cart: string;
   readonly menu: string;
   readonly login: string;
+  readonly mailUs: string;
+  readonly inbox: string;
 }
 
 const words: readonly Words[] = [
@@ -31,6 +33,8 @@ const words: readonly Words[] = [
     cart: 'Cart',
     menu: 'Open the menu',
     login: 'Login / Register',
+    mailUs: 'Mail us',
+    inbox: 'Inbox',
   },
   {
     code: 'ar',
@@ -43,6 +47,8 @@ const words: readonly Words[] = [
     cart: 'السلة',
     menu: 'افتح القائمة',
     login: 'الدخول / التسجيل',
+    mailUs: 'راسلنا',
+    inbox: 'رسائل',
   },
 ];
 
@@ -54,6 +60,10 @@ async function openHome(page: Page, w: Words): Promise<void> {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   }
   await expect(page.getByTestId('category-tile').filter({ hasText: w.fruits })).toBeVisible();
+  // Asked by the system, the high-contrast colours are in force (and axe then leaves none out).
+  if (test.info().project.use.contrast === 'more') {
+    await expect(page.locator('html')).toHaveClass(/high-contrast/);
+  }
 }
 
 /** The screen in front once it has settled: transitions over, pictures in. */
@@ -139,6 +149,22 @@ for (const w of words) {
     await menu.getByText(w.login).click();
     await expect(top(page).getByTestId('phone-number')).toBeVisible();
     await check(page, `sign-in (${w.code})`);
+  });
+
+  test(`the inbox and the message form are accessible in ${w.code}`, async ({ page }) => {
+    await openHome(page, w);
+    const menu = page.locator('ion-menu');
+    for (const entry of [w.inbox, w.mailUs]) {
+      await expect(async () => {
+        await top(page).getByRole('button', { name: w.menu }).click();
+        await expect(menu).toHaveClass(/show-menu/, { timeout: 1000 });
+      }).toPass();
+      await menu.getByText(entry, { exact: true }).click();
+      await waitForTransitions(page);
+      await expect(top(page).locator('.scaffold-title')).toHaveText(entry);
+      await check(page, `${entry} (${w.code})`);
+      await goBack(page, w);
+    }
   });
 
   test(`an empty cart passes axe in ${w.code}`, async ({ page }) => {

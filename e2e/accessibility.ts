@@ -24,7 +24,8 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * - the theme's red #F44336 on white, 3.68:1: the sign-in cards' message line, the promotion
  *   code's error line, and a field that shows an error (its error text and its label, with the
  *   red outline);
- * A selector in a list reaches into a component's shadow root.
+ * A selector in a list reaches into a component's shadow root. In high contrast (the system's
+ * "more contrast", or the drawer's switch) those colours are replaced, and nothing is left out.
  */
 const fixedColourText: readonly (string | readonly string[])[] = [
   '.price-text',
@@ -69,8 +70,9 @@ interface AxeViolation {
 async function runAxe(page: Page, pass: 'all' | 'contrast'): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(
-    async ({ pass, tags, fixed }) => {
+    async ({ pass, tags, fixed: shopColours }) => {
       const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
+      const fixed = document.documentElement.classList.contains('high-contrast') ? [] : shopColours;
       const context =
         pass === 'contrast'
           ? {

@@ -20,13 +20,17 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { policyRefusals: string[] }).policyRefusals);
 }
 
-test('without its scripts the page still draws the home page, right to left for a remembered Arabic', async ({
+test('without its scripts the page still draws the home page with its real tiles, right to left for a remembered Arabic', async ({
   page,
 }) => {
   const refusals = await watchPolicy(page);
   await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
   await page.goto('/');
-  await expect(shell(page).locator('img')).toBeVisible();
+  await expect(shell(page).locator('.shell-logo')).toBeVisible();
+  // The server draws the shop's main categories into the page, pictures and names.
+  await expect(shell(page).getByText('Fruits', { exact: true })).toBeVisible();
+  await expect(shell(page).getByText('فواكه')).toBeHidden();
+  await expect(shell(page).locator('.shell-real img').first()).toBeVisible();
   await expect(shell(page)).not.toHaveAttribute('dir', 'rtl');
   const menuAt = async () => (await shell(page).locator('.shell-menu').boundingBox())?.x ?? NaN;
   expect(await menuAt()).toBeLessThan(100);
@@ -35,6 +39,7 @@ test('without its scripts the page still draws the home page, right to left for 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'ar'));
   await page.reload();
   await expect(shell(page)).toHaveAttribute('dir', 'rtl');
+  await expect(shell(page).getByText('فواكه')).toBeVisible();
   expect(await menuAt()).toBeGreaterThan(290);
   await screenshot(page, 'first-screen-shell-ar');
   expect(await refusals()).toEqual([]);

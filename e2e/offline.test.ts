@@ -53,7 +53,7 @@ test('offline, the app opens on the last catalogue it saw and comes back to life
 
   // The network goes, and the app is opened again.
   await context.setOffline(true);
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByTestId('category-tile')).toHaveCount(5);
   await expectPicturesDrawn(page.getByTestId('category-tile'), 5);
   await expect(page.locator('img.home-logo')).toHaveJSProperty('complete', true);

@@ -3,9 +3,7 @@
 // (addresses and a number added through its plus buttons), the summary with its totals, Confirm,
 // the toast, the stored order numbered from the counter with its points spent, the empty cart; then
 // the order cancelled from My Orders the same day, and, once the staff have marked it delivered,
-// ordered again. The shop closes at 23:59 in its zone (Cairo), so the days offered are tomorrow
-// and the day after there; the device keeps its own clock, since the backend takes an order's time
-// as its own.
+// ordered again. The device's date is set, so the offered days and the cancel deadline are known.
 // Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parseJson } from '../server/cli/json';
@@ -202,7 +200,11 @@ for (const language of [english, arabic]) {
     const words = forAttempt(language, testInfo.retry);
     // The whole road, some thirty steps: more than the usual minute on a busy machine.
     test.setTimeout(180_000);
-    shop('setting', 'closingHour', '"23:59"');
+    // 10:00 today by the device: before the shop's 18:00 closing, so tomorrow and the day after.
+    const today = new Date();
+    const opened = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0);
+    // Only the date is set; timers and animations run as they do.
+    await page.clock.setFixedTime(opened);
     await openApp(page, words.code);
 
     // A full cart before signing in: two kilos of the first fruit, one step of the second.
@@ -268,16 +270,16 @@ for (const language of [english, arabic]) {
     await pick(page, 'delivery-mobile', 1);
     await expect(form.getByTestId('delivery-mobile')).toHaveText(words.phone);
     await expect(field(form, 'delivery-name')).toHaveValue('Mona');
-    // The day after tomorrow in Cairo, as the device writes it in the screen's language.
+    // The day after tomorrow, as the device writes it in the screen's language.
     const dayText = await page.evaluate(
       ([ms, locale]) =>
-        new Intl.DateTimeFormat(locale, {
-          weekday: 'long',
-          month: 'long',
-          day: 'numeric',
-          timeZone: 'Africa/Cairo',
-        }).format(new Date(ms)),
-      [Date.now() + 2 * 86_400_000, words.code] as const,
+        new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(
+          new Date(ms),
+        ),
+      [
+        new Date(opened.getFullYear(), opened.getMonth(), opened.getDate() + 2).getTime(),
+        words.code,
+      ] as const,
     );
     await pick(page, 'delivery-day', 1);
     await expect(form.getByTestId('delivery-day')).toHaveText(dayText);

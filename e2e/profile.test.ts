@@ -40,6 +40,9 @@ interface Words extends SignInWords {
   readonly required: string;
   readonly invalidPhone: string;
   readonly notValidPromo: string;
+  readonly expiredPromo: string;
+  readonly usedPromo: string;
+  readonly pointsAdded: string;
   readonly currency: string;
 }
 
@@ -72,6 +75,9 @@ const english: Words = {
   required: 'This field is required.',
   invalidPhone: 'Invalid phone number format.',
   notValidPromo: 'This promo code is not valid.',
+  expiredPromo: 'This promo code has expired.',
+  usedPromo: 'You have already used this promo code.',
+  pointsAdded: 'Congratulation 50 points have been added to your points.',
   currency: 'L.E',
 };
 
@@ -104,6 +110,9 @@ const arabic: Words = {
   required: 'هذا الحقل مطلوب',
   invalidPhone: 'صيغة رقم الهاتف غير صحيحة.',
   notValidPromo: 'هذا الكود غير صالح.',
+  expiredPromo: 'انتهت صلاحية هذا الكود.',
+  usedPromo: 'لقد استخدمت هذا الكود من قبل.',
+  pointsAdded: 'تهانينا تمت إضافة 50 نقطة إلى نقاطك.',
   currency: 'ج.م',
 };
 
@@ -255,16 +264,22 @@ for (const language of [english, arabic]) {
     await expect(card).toContainText(new RegExp(`10\\s*${words.currency.replace('.', '\\.')}`));
     await expectAccessibleScreen(page, `my points (${words.code})`);
 
-    // Promotion codes: a valid one shows nothing; an expired and an unknown one the red line.
+    // Promotion codes: a running one adds its points once; a second try, an expired and an unknown
+    // code say why not on the red line.
     const code = field(points, 'promo-code-field');
     const line = points.getByTestId('promo-error-line');
     await code.fill('1000000000001');
     await points.getByRole('button', { name: words.add }).click();
+    await expect(points.getByTestId('promo-success-line')).toHaveText(words.pointsAdded);
     await expect(code).toHaveValue('');
+    await expect(card).toContainText('199');
     await expect(line).toHaveCount(0);
+    await code.fill('1000000000001');
+    await points.getByRole('button', { name: words.add }).click();
+    await expect(line).toHaveText(words.usedPromo);
     await code.fill('1000000000002');
     await points.getByRole('button', { name: words.add }).click();
-    await expect(line).toHaveText(words.notValidPromo);
+    await expect(line).toHaveText(words.expiredPromo);
     await expect(code).toHaveValue('');
     await shot(page, `${words.code}-9-points-expired-code`);
     await expectNoAxeViolations(page, `my points with a refused code (${words.code})`);

@@ -1,7 +1,10 @@
 // One customer holding the server with live queries: identical listens share a subscription, an
-// account's and an address's listens are capped over all their connections, and a commit heard by
-// thousands of listens is sent a slice at a time.
+// account's and an address's listens are capped over all their connections, a commit heard by
+// thousands of listens is sent a slice at a time, and what slow readers hold unsent together is
+// bounded.
+import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { allowAll } from '../common/rules/rules';
 import { startBackend, type TestBackend } from '../test/backend/harness';
 import { RawClient } from '../test/backend/raw_client';
 import { SLICE_SENDS } from './live';
@@ -130,5 +133,43 @@ describe("a commit's fan-out", () => {
       ),
     );
     expect(b.server.live.queued).toBe(0);
+  });
+});
+
+describe('data not yet sent', () => {
+  it('is bounded over all connections: the ones holding the most are closed, the reader is kept', async () => {
+    const lines: string[] = [];
+    const b = await start({
+      rules: allowAll,
+      log: (line) => lines.push(line),
+      limits: { sendBufferBytes: 64 * 1024 * 1024, unsentBytesTotal: 2 * 1024 * 1024 },
+    });
+    const query = { collection: 'big', filters: [] };
+    const slow = [];
+    for (let i = 0; i < 4; i++) {
+      const r = await connect(b);
+      await r.ask({ op: 'listen', target: { query } });
+      r.stopReading();
+      slow.push(r);
+    }
+    const healthy = await connect(b);
+    const h = healthy.peekId;
+    await healthy.ask({ op: 'listen', target: { query } });
+    const heard = (id: string): boolean =>
+      healthy.pushesOf(h).some((m) => ((m.added ?? []) as unknown[][]).some((d) => d[0] === id));
+    // Random text, which the socket's compression cannot shrink.
+    const text = randomBytes(150_000).toString('base64');
+    for (let i = 0; i < 500 && !lines.some((line) => /all connections held/.test(line)); i++) {
+      b.server.store.put(`big/d${i}`, { text });
+      await healthy.until(() => heard(`d${i}`));
+    }
+    expect(lines.join('\n')).toMatch(
+      /closed: \d+ bytes unsent, while all connections held \d+, more than 2097152/,
+    );
+    // None was closed by its own limit: the sum closed them.
+    expect(lines.some((line) => /more than 67108864/.test(line))).toBe(false);
+    b.server.store.put('big/last', { text: 'small' });
+    await healthy.until(() => heard('last'));
+    expect(healthy.closed).toBe(false);
   });
 });

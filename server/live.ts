@@ -72,6 +72,8 @@ class LiveQuery {
   added: EngineDoc[] = [];
   modified: EngineDoc[] = [];
   removed: string[] = [];
+  /** The result as a first snapshot's text, while the store is at commit `seq`: many listens share it. */
+  snapshot: { readonly seq: number; readonly count: number; readonly text: string } | undefined;
 
   constructor(
     readonly key: string,
@@ -84,6 +86,7 @@ class LiveQuery {
   /** Queues what changed since the last time, for every listener. */
   flush(out: Outbox): void {
     if (this.added.length + this.modified.length + this.removed.length === 0) return;
+    this.snapshot = undefined;
     const parts: string[] = [];
     if (this.added.length > 0) parts.push(`"added":[${this.added.map(wireQueryDoc).join(',')}]`);
     if (this.modified.length > 0) parts.push(`"modified":[${this.modified.map(wireQueryDoc).join(',')}]`);
@@ -296,13 +299,20 @@ export class LiveRegistry {
   }
 
   /**
-   * Adds a query listener and answers the current result, in query order, for its first snapshot.
-   * Changes not yet sent are sent first, so the result and the changes that follow line up.
+   * Adds a query listener (again: no change) and answers the current result for its first snapshot:
+   * how many documents, and their wire text in query order, built once for all the listens that ask
+   * while the store does not change. Changes not yet sent are queued first, so the result and the
+   * changes that follow line up.
    */
-  listenQuery(key: string, spec: QuerySpec, listener: QueryListener): EngineDoc[] {
+  listenQuery(key: string, spec: QuerySpec, listener: QueryListener): { count: number; text: string } {
     this.flush();
-    const docs = this.store.query(spec);
+    const seq = this.store.sequence();
     let q = this.queries.get(key);
+    if (q?.snapshot?.seq === seq) {
+      q.listeners.add(listener);
+      return q.snapshot;
+    }
+    const docs = this.store.query(spec);
     if (!q) {
       q = new LiveQuery(key, spec);
       this.queries.set(key, q);
@@ -312,7 +322,8 @@ export class LiveRegistry {
       for (const d of docs) col.hold(d.id, q);
     }
     q.listeners.add(listener);
-    return docs;
+    q.snapshot = { seq, count: docs.length, text: docs.map(wireQueryDoc).join(',') };
+    return q.snapshot;
   }
 
   unlistenQuery(key: string, listener: QueryListener): void {

@@ -8,7 +8,8 @@ export interface ContentSecurity {
   /** Where map tiles come from; OpenStreetMap's tile servers by default. */
   readonly mapTiles?: readonly string[];
   /** The build's configuration when it talks to Firebase. */
-  readonly firebase?: Pick<AppConfig, 'firebase' | 'firebaseTopicEndpoint'>;
+  readonly firebase?: Pick<AppConfig, 'firebase' | 'firebaseTopicEndpoint'> &
+    Partial<Pick<AppConfig, 'firebaseEmulators'>>;
   /** The inline scripts of the served index.html, which alone run beside the app's own files. */
   readonly inlineScripts?: readonly string[];
 }
@@ -40,6 +41,12 @@ function originOf(url: string | undefined): string | undefined {
   }
 }
 
+/** The emulators a build made to try locally talks to, instead of the project's services. */
+function emulatorOrigins(emulators: AppConfig['firebaseEmulators'] | undefined): string[] {
+  const firestore = emulators?.firestore && `http://${emulators.firestore.host}:${emulators.firestore.port}`;
+  return [firestore, originOf(emulators?.auth)].filter((o): o is string => o !== undefined);
+}
+
 export function contentSecurityPolicy(options: ContentSecurity = {}): string {
   const tiles = options.mapTiles ?? DEFAULT_MAP_TILES;
   const fb = options.firebase;
@@ -53,6 +60,7 @@ export function contentSecurityPolicy(options: ContentSecurity = {}): string {
           'wss://*.firebaseio.com',
           ...(database ? [database, database.replace(/^http/, 'ws')] : []),
           ...[originOf(fb.firebaseTopicEndpoint)].filter((o): o is string => o !== undefined),
+          ...emulatorOrigins(fb.firebaseEmulators),
         ],
         img: ['https://firebasestorage.googleapis.com'],
         frame: [...RECAPTCHA_FRAMES, 'https://*.firebaseapp.com'],

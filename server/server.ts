@@ -66,6 +66,7 @@ export const DEFAULT_LIMITS: Limits = {
   ...DEFAULT_SESSION_LIMITS,
   connectionsPerAddress: 200,
   sendBufferBytes: 16 * 1024 * 1024,
+  unsentBytesTotal: 256 * 1024 * 1024,
 };
 
 export interface VelbryServer {
@@ -148,7 +149,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
     return payload;
   });
 
-  const connections = new Connections();
+  const connections = new Connections(log);
   await app.register(socketRoute, { backend, limits, connections, log });
   await app.register(uploadRoutes, { auth, files, log });
   await app.register(pictureRoutes);

@@ -18,8 +18,7 @@ import {
 import { decodeValue, decodeWriteMap, type Wire, type WireMap } from '../common/wire/wire';
 import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
-import { wireDocText, wireQueryDoc, type DocListener, type LiveRegistry, type QueryListener } from './live';
-import type { EngineDoc } from './store/engine';
+import { wireDocText, type DocListener, type LiveRegistry, type QueryListener } from './live';
 import {
   announcementPush,
   checkTopic,
@@ -455,29 +454,27 @@ export class ClientSession implements Subscriber {
     const key = `q:${queryKey}`;
     this.checkList(spec);
     let group = this.groups.get(key);
-    let docs: EngineDoc[];
-    if (group) {
-      live.flush();
-      docs = store.query(spec);
-    } else {
+    let docs: { count: number; text: string };
+    if (group) docs = live.listenQuery(queryKey, spec, group.listener);
+    else {
       const ids = new Set<number>();
       const listener: QueryListener = { listens: ids, send };
       docs = live.listenQuery(queryKey, spec, listener);
-      if (this.liveDocs + docs.length > liveDocsPerConnection) {
+      if (this.liveDocs + docs.count > liveDocsPerConnection) {
         live.unlistenQuery(queryKey, listener);
         throw new ServiceError(
           'resource-exhausted',
           `at most ${liveDocsPerConnection} documents in the live queries of one connection`,
         );
       }
-      this.liveDocs += docs.length;
-      group = { kind: 'query', spec, key: queryKey, listener, ids, size: docs.length };
+      this.liveDocs += docs.count;
+      group = { kind: 'query', spec, key: queryKey, listener, ids, size: docs.count };
       this.groups.set(key, group);
     }
     this.join(id, key, group, holders);
     return {
       result: {},
-      after: () => send(`{"push":"snapshot","listen":${id},"docs":[${docs.map(wireQueryDoc).join(',')}]}`),
+      after: () => send(`{"push":"snapshot","listen":${id},"docs":[${docs.text}]}`),
     };
   }
 

@@ -113,6 +113,7 @@ export class WriteBudgets {
         throw new ServiceError(
           'resource-exhausted',
           `Too many writes from here: try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          this.counts.resetIn(key),
         );
       }
     }

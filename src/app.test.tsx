@@ -65,7 +65,8 @@ describe('MyApp', () => {
       p.auth.signInAs({ uid: 'u1' });
     });
     await waitFor(() => expect(p.messaging.topics).toEqual(['announcement', 'u1']));
-    expect(p.messaging.permissionRequests).toHaveLength(1);
+    // Nothing asks for the notification permission without a tap.
+    expect(p.messaging.permissionRequests).toEqual([]);
     expect(p.messaging.backgroundHandler).toBe(backgroundHandler);
   });
 });

@@ -6,11 +6,13 @@ import { HomePage } from './home/home_page';
 import { AppLocalizations, textDirection } from './i10n/localization';
 import { LocalizationsProvider } from './i10n/localizations_context';
 import { firebaseMessagingBackgroundHandler } from './platform';
+import { screens } from './screens';
 import { createRootState, startPush, type RootState } from './service_registry';
 import { useLoadedAfterPaint, useNextTask } from './shared/after_paint';
 import { NavigatorProvider } from './shared/navigator';
 import { useObservable } from './shared/use_observable';
 import { AppTheme } from './theme/theme';
+import { ContrastService } from './theme/contrast_service';
 
 // Start-up sets Ionic up from here, so that Ionic loads with the root, not before it.
 export { setupIonic } from './shared/ionic';
@@ -48,7 +50,11 @@ export { createRootStateInSteps } from './service_registry';
 export function MyApp({ started }: { readonly started?: RootState } = {}) {
   const [state] = useState(() => started ?? createRootState());
   const [theme] = useState(() => AppTheme.buildTheme());
-  useLayoutEffect(() => theme.applyTo(document.documentElement), [theme]);
+  useLayoutEffect(() => {
+    theme.applyTo(document.documentElement);
+    // High contrast, when the system or the customer asks for it.
+    void ContrastService.instance;
+  }, [theme]);
   useStartRoot(state);
   const code = useObservable(state.locale$, undefined);
   useDocumentLanguage(code);
@@ -62,7 +68,9 @@ export function MyApp({ started }: { readonly started?: RootState } = {}) {
     <IonApp>
       <LocalizationsProvider languageCode={code}>
         {stackDrawn && (
-          <NavigatorProvider root={homeRoot}>{drawer && <drawer.DrawerMenu />}</NavigatorProvider>
+          <NavigatorProvider root={homeRoot} screens={screens}>
+            {drawer && <drawer.DrawerMenu />}
+          </NavigatorProvider>
         )}
       </LocalizationsProvider>
     </IonApp>

@@ -14,7 +14,6 @@ import { ProductService } from './product/product_service';
 import { AreaService } from './profile/area/area_service';
 import { CityService } from './profile/city/city_service';
 import { UserService } from './profile/user_service';
-import { drawerDestinations } from './drawer/drawer_destinations';
 import { createRootState, createRootStateInSteps, startPush } from './service_registry';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
@@ -68,13 +67,13 @@ describe('createRootState', () => {
 });
 
 describe('startPush', () => {
-  it('registers the background handler, asks for permission and subscribes the shop-wide topic', async () => {
+  it('registers the background handler and subscribes the shop-wide topic, asking nothing', async () => {
     const messaging = new MemoryMessaging();
     const handler = vi.fn(async () => {});
     startPush(messaging, handler, new BehaviorSubject<AuthUser | null>(null));
     await settle();
     expect(messaging.backgroundHandler).toBe(handler);
-    expect(messaging.permissionRequests).toHaveLength(1);
+    expect(messaging.permissionRequests).toEqual([]);
     expect(messaging.topics).toEqual(['announcement']);
   });
 
@@ -90,13 +89,9 @@ describe('startPush', () => {
     expect(messaging.topics).toEqual(['announcement', 'u1', 'u2']);
   });
 
-  it('goes on when the permission is refused, a request fails or the sign-in state fails', async () => {
+  it('goes on when a request fails or the sign-in state fails', async () => {
     const messaging = new MemoryMessaging();
-    messaging.permissionAnswer = 'denied';
     messaging.failNextSubscription = new Error('offline');
-    vi.spyOn(messaging, 'requestPermission').mockImplementation(() => {
-      throw new Error('no notifications here');
-    });
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -110,18 +105,16 @@ describe('startPush', () => {
     expect(messaging.topics).toEqual(['u1']);
     // Not shown to the customer, but not lost either: each failure reaches the debug output.
     const reported = debug.mock.calls.map(([, e]) => (e instanceof Error ? e.message : e));
-    expect(reported.sort()).toEqual(['auth down', 'no notifications here', 'offline']);
+    expect(reported.sort()).toEqual(['auth down', 'offline']);
     debug.mockRestore();
   });
 });
 
-describe('plugging the customer module in at start-up', () => {
-  it("gives the cart the signed-in customer's points offer and takes the inbox from the drawer", async () => {
+describe('the cart after start-up', () => {
+  it("offers the signed-in customer's points, from the customer's own record", async () => {
     const p = installMemoryPlatform();
     p.engine.put('users/u1', { uid: 'u1', role: 'customer', points: 130, addresses: [], phoneNumbers: [] });
-    const plugInbox = vi.spyOn(HomeService.instance, 'plugInbox');
     createRootState();
-    expect(plugInbox).toHaveBeenCalledWith(drawerDestinations.inbox);
 
     const offers: string[] = [];
     CheckoutService.instance.pointsOffer$(() => 'en').subscribe((o) => offers.push(o));

@@ -1,23 +1,20 @@
 // The one place that fixes the order in which the root brings up the long-lived services, and
 // what the root does once when it starts (push registration).
-import { createElement } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import { AuthService } from './auth/auth_service';
 import { CheckoutService } from './cart/checkout_service';
 import { DbService } from './db/db_service';
-import { drawerDestinations } from './drawer/drawer_destinations';
-import { HomeService, type OrderToRate } from './home/home_service';
+import { HomeService } from './home/home_service';
 import { LanguageService } from './i10n/language_service';
 import type { AuthUser } from './platform/auth/auth_client';
 import type { Messaging, PushMessage } from './platform/messaging/messaging';
 import { platform } from './platform/platform';
-import { OrderPages } from './order/order_pages';
 import { OrderService } from './order/order_service';
 import { PeriodService } from './order/period/period_service';
 import { ProductService } from './product/product_service';
 import { AreaService } from './profile/area/area_service';
 import { CityService } from './profile/city/city_service';
-import { pointsToMoney, UserService } from './profile/user_service';
+import { UserService } from './profile/user_service';
 import { NavigationProvider } from './shared/navigation_provider';
 import { SettingService } from './shared/settings_service';
 import { showPushesAsToasts } from './toast/push_toasts';
@@ -26,10 +23,9 @@ import { ToastProvider } from './toast/toast_provider';
 /**
  * The long-lived services, created in this order; each opens its live queries when created.
  * The full order is ProductService, UserService, OrderService, LanguageService, DbService,
- * SettingService, PeriodService, CityService, AreaService: the ones not listed yet join at their
- * place as they are built. Then come the services that hold the home and cart pages' logic, whose
- * plug points the modules built later fill in `plugModules`, right after creating them.
- * The sign-in state is `signInState$` below. Every other service is created by its first user.
+ * SettingService, PeriodService, CityService, AreaService. Then come the services that hold the
+ * home and cart pages' logic. The sign-in state is `signInState$` below. Every other service is
+ * created by its first user.
  */
 export const startupServices: readonly (readonly [name: string, create: () => unknown])[] = [
   ['ProductService', () => ProductService.instance],
@@ -56,7 +52,6 @@ export interface RootState {
 /** Creates the services in their order, then takes the messaging client and makes both channels exist. */
 export function createRootState(): RootState {
   for (const [, create] of startupServices) create();
-  plugModules();
   const messaging = platform().messaging;
   void ToastProvider.instance;
   void NavigationProvider.instance;
@@ -73,54 +68,6 @@ export async function createRootStateInSteps(nextTask: () => Promise<void>): Pro
   startupServices[0][1]();
   await nextTask();
   return createRootState();
-}
-
-/**
- * What the modules built after the home and cart pages give them:
- * - the customer's points and their worth, for the cart's points notice (UserService);
- * - the inbox page that "inbox" on the navigation channel opens (the drawer's inbox destination);
- * - the delivery form that the cart's Continue opens, and the add-address and add-mobile screens
- *   that the form's plus buttons open, each loaded on first use;
- * - the order to rate: the customer's `lastOrderId`, followed and opened in the rating prompt.
- */
-function plugModules(): void {
-  const users = UserService.instance;
-  CheckoutService.instance.plugCustomerPoints({ points$: users.points$, pointsToMoney });
-  CheckoutService.instance.plugDeliveryPage(async (items, notes, useDiscount) => {
-    const { DeliveryPage } = await import('./order/delivery_page');
-    return createElement(DeliveryPage, { items, notes, useDiscount });
-  });
-  OrderPages.instance.plugAddAddressPage(async () =>
-    createElement((await import('./profile/add_address_page')).AddAddressPage),
-  );
-  OrderPages.instance.plugAddMobilePage(async () =>
-    createElement((await import('./profile/add_mobile_page')).AddMobilePage),
-  );
-  HomeService.instance.plugInbox(drawerDestinations.inbox);
-  plugOrderToRate(
-    (id) => OrderService.instance.getOrderById(id),
-    async (order) => {
-      const { HistoryOrderRatingPage } = await import('./order/history_order_rating_page');
-      return createElement(HistoryOrderRatingPage, { order });
-    },
-  );
-}
-
-/**
- * The order to rate, for the home page: the customer's `lastOrderId` followed through `getOrderById`
- * (OrderService) and opened in `ratingPage`. Called from `plugModules`.
- */
-export function plugOrderToRate<O>(
-  getOrderById: OrderToRate<O>['getOrderById'],
-  ratingPage: OrderToRate<O>['ratingPage'],
-): void {
-  const users = UserService.instance;
-  HomeService.instance.plugOrderToRate({
-    lastOrderId$: users.lastOrderId$,
-    getOrderById,
-    updateLastOrderId: () => users.updateLastOrderId(),
-    ratingPage,
-  });
 }
 
 /** The sign-in state, as the auth service reports it. */
@@ -143,8 +90,9 @@ function fireAndForget(reason: string, op: () => Promise<unknown>): void {
 }
 
 /**
- * Push registration, once when the root starts: the background handler, the permission request
- * and the shop-wide topic (neither waited for), then each signed-in customer's own topic. Topics
+ * Push registration, once when the root starts: the background handler and the shop-wide topic
+ * (not waited for), then each signed-in customer's own topic. The notification permission is
+ * asked only on a tap (notifications/notification_offer.ts). Topics
  * are never unsubscribed: a customer who signs out and another who signs in are both subscribed.
  * Pushes that arrive while the app is in front show as toasts.
  */
@@ -154,7 +102,6 @@ export function startPush(
   user$: Observable<AuthUser | null> = signInState$(),
 ): Subscription {
   messaging.setBackgroundHandler(backgroundHandler);
-  fireAndForget('the notification permission request failed', () => messaging.requestPermission());
   fireAndForget('subscribing to the topic "announcement" failed', () =>
     messaging.subscribeToTopic('announcement'),
   );

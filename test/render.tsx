@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { LocalizationsProvider } from '../src/i10n/localizations_context';
+import { screens } from '../src/screens';
 import { NavigatorProvider } from '../src/shared/navigator';
 import { settle } from './settle';
 
@@ -24,7 +25,7 @@ export async function renderPage(page: () => ReactElement, languageCode = 'en', 
   const shown = navChange();
   const view = render(
     <LocalizationsProvider languageCode={languageCode}>
-      <NavigatorProvider root={page} />
+      <NavigatorProvider root={page} screens={screens} />
     </LocalizationsProvider>,
   );
   await act(() => shown);

@@ -17,6 +17,8 @@ if (typeof window !== 'undefined') {
   setupIonic({ mode: 'md' });
   const { cleanup, configure } = await import('@testing-library/react');
   afterEach(() => cleanup());
+  // Each test starts at the first address, with no stack of pages to bring back.
+  afterEach(() => window.history.replaceState(null, '', '/'));
   // findBy… and waitFor wait for the DOM to change; on a busy machine that can take longer than their
   // default second, so their limit is only a backstop that still fails inside the test's own timeout.
   configure({ asyncUtilTimeout: 15_000 });

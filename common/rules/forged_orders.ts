@@ -1,10 +1,11 @@
 // Orders a customer's own device might forge: one table, for both rule sets. Each row is one commit
 // of the signed-in customer, made from the app's own order commit with one thing changed, over the
 // documents of `orderFixture`. Values are plain store values (a `Double` for a floating-point
-// number, a `Timestamp` for a time), so any engine's runner can write them.
+// number, a `Timestamp` for a time, `serverTimestamp()` for the commit's), so any engine's runner
+// can write them.
 import { Double } from '../num';
 import { Timestamp } from '../timestamp';
-import type { DocData } from '../store/document_store';
+import { serverTimestamp, type DocData } from '../store/document_store';
 
 /** One write of a commit. */
 export interface CommitWrite {
@@ -149,7 +150,7 @@ function validParts(c: ForgeContext): Parts {
       doCallBeforeDelivery: true,
       promoCode: null,
       paymentMethod: 'Cash',
-      createdAt: Timestamp.fromDate(c.now),
+      createdAt: serverTimestamp(),
       notes: null,
       deliveryManId: null,
       rating: null,

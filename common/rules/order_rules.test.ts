@@ -8,7 +8,13 @@ import { Order } from '../../src/order/order_model';
 import { saveOrder } from '../../src/order/order_service';
 import { Address } from '../../src/profile/address_model';
 import { randomId } from '../store/documents';
-import { StoreError, type DocData, type DocumentStore, type Transaction } from '../store/document_store';
+import {
+  serverTimestamp,
+  StoreError,
+  type DocData,
+  type DocumentStore,
+  type Transaction,
+} from '../store/document_store';
 import { signedInClient, startBackend, type TestBackend, type TestClients } from '../../test/backend/harness';
 import { storedAddress as address } from '../../test/records';
 import { orderFixture } from './forged_orders';
@@ -58,7 +64,7 @@ const appleLine = (id: string, orderId: string): DocData => ({
   quantity: 10,
 });
 const newOrderFields = (): DocData => ({
-  createdAt: new Date(),
+  createdAt: serverTimestamp(),
   deliveryFees: 15,
   desiredDeliveryTime: 'morning',
 });

@@ -12,6 +12,7 @@ import type { DocData, DocValue } from '../store/document_store';
 import { isMap, valueEquals } from '../store/values';
 import {
   equalityFilter,
+  isCommitTime,
   lookupOf,
   queryFixes,
   type CollectionRules,
@@ -22,9 +23,6 @@ import {
 const COUNTER = 'stats/orders';
 const SETTINGS = 'settings/settings';
 const POINTS_PER_MONEY_UNIT = 10;
-
-/** How far an order's `createdAt` may stand from the commit's time: a phone's clock is a little off. */
-export const CLOCK_SKEW_MS = 5 * 60_000;
 
 /** A quantity is whole steps within this share of a step: the cart adds the steps one by one. */
 export const STEP_TOLERANCE = 1e-9;
@@ -42,12 +40,6 @@ function sameNumber(a: DocValue | undefined, b: DocValue | undefined): boolean {
 
 const millisOf = (v: DocValue | undefined): number | undefined =>
   v instanceof Timestamp ? v.toMillis() : v instanceof Date ? v.getTime() : undefined;
-
-/** A time the device wrote as the commit's own: within the clock skew of `time`. */
-function atCommitTime(v: DocValue | undefined, time: Timestamp | undefined): boolean {
-  const ms = millisOf(v);
-  return ms !== undefined && time !== undefined && Math.abs(ms - time.toMillis()) <= CLOCK_SKEW_MS;
-}
 
 /** A whole number of steps, at least one: 0.30000000000000004 is three steps of 0.1. */
 export function wholeSteps(quantity: DocValue | undefined, step: DocValue | undefined): boolean {
@@ -199,7 +191,7 @@ function canCreateOrder(r: DocRequest): boolean {
     moved.orderId === r.id &&
     o.number === moved.number &&
     isMap(o.address) &&
-    atCommitTime(o.createdAt, r.time) &&
+    isCommitTime(o.createdAt, r) &&
     SHOP_FIELDS.every((k) => none(o[k])) &&
     feeIsTheShops(r, o) &&
     periodOffered(r, o) &&

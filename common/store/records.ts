@@ -4,6 +4,7 @@
 // kind; the shop command checks its writes with this table so that it never stores such a document.
 // test/record_fields.test.ts holds the two to the same judgement, field by field.
 import { Double, isDouble, isNum } from '../num';
+import { isTimeZone } from '../shop_time';
 import { Timestamp } from '../timestamp';
 import { isMap } from './values';
 
@@ -16,6 +17,8 @@ type Kind =
   | 'timestamp'
   /** "18:30": two decimal integers. */
   | 'time of day'
+  /** An IANA name, as "Africa/Cairo". */
+  | 'time zone'
   /** The auth service's text ("Sun, 20 Dec 2026 22:18:46 GMT") or a timestamp; other kinds are ignored. */
   | 'creation time'
   | 'address'
@@ -48,6 +51,7 @@ export const RECORD_FIELDS: Readonly<Record<string, Readonly<Record<string, Fiel
     deliveryFees: 'number!',
     supportPhone: 'text!',
     closingHour: 'time of day!',
+    timeZone: 'time zone',
   },
   closed: { id: 'text!', closedDayDate: 'timestamp!' },
   categories: {
@@ -195,6 +199,11 @@ function kindProblem(kind: Kind, value: unknown, key: string): string | undefine
         ? undefined
         : `field "${key}" should be a time of day like "18:30", found ${JSON.stringify(value)}`;
     }
+    case 'time zone':
+      if (typeof value !== 'string') return wrong('text');
+      return isTimeZone(value)
+        ? undefined
+        : `field "${key}" should be a time zone such as "Africa/Cairo", found ${JSON.stringify(value)}`;
     case 'creation time': {
       if (typeof value !== 'string') return undefined;
       const m = CREATION_TEXT.exec(value.trim());

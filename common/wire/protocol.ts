@@ -84,6 +84,8 @@ export interface Results {
 export interface WireError {
   readonly code: string;
   readonly message: string;
+  /** For a limit reached: how long until the request may be tried again. */
+  readonly retryAfterSeconds?: number;
 }
 
 export type Reply =

@@ -122,7 +122,7 @@ export function waitText(waitMs: number): string {
 }
 
 function tooMany(waitMs: number, what: string): ServiceError {
-  return new ServiceError('too-many-requests', `${what} Please try again in ${waitText(waitMs)}.`);
+  return new ServiceError('too-many-requests', `${what} Please try again in ${waitText(waitMs)}.`, waitMs);
 }
 
 function toAccount(row: AccountRow): Account {
@@ -292,6 +292,7 @@ export class PhoneAuth {
           wait > 0
             ? `Too many wrong codes: this code has ended. Please ask for a new code in ${waitText(wait)}.`
             : 'Too many wrong codes: this code has ended. Please ask for a new code.',
+          wait,
         );
       }
       throw new ServiceError('invalid-verification-code', 'The SMS verification code is invalid.');

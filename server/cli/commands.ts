@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Double } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
-import { addDays, dateKey, DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
+import { addDays, dateIn, dateKey, DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
 import { OrderStatus, StaffRole } from '../../common/rules/terms';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
 import { collectionPath, documentPath, lastSegment } from '../../common/store/limits';
@@ -396,7 +396,8 @@ class Shop {
         },
       });
     }
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const zone = this.zone();
+    const tomorrow = startOfDate(addDays(dateIn(now, zone), 1), zone);
     writes.push({
       kind: 'set',
       path: `orders/${id}`,

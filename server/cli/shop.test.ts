@@ -367,6 +367,8 @@ describe('shop command', () => {
         'Delivered',
         'delivery-man-1',
       ]);
+      // The next day of the shop (Cairo) after the command's clock, 2026-12-20 09:00 UTC.
+      expect(order.desiredDeliveryDate).toEqual(new Date(Date.UTC(2026, 11, 20, 22)));
       const lines = await app.store
         .collection('orders_products')
         .where('orderId', '==', order.id ?? '')

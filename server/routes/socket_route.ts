@@ -3,6 +3,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
+import { addressKey } from '../address';
 import { ClientSession, type Backend } from '../socket';
 
 /** The socket refuses frames above this outright; between MAX_MESSAGE_BYTES and this, requests get an error reply. */
@@ -13,12 +14,59 @@ export interface SocketLimits {
   readonly connectionsPerAddress: number;
   /** Bytes waiting to be sent on one connection: past this the client is not reading, and it is closed. */
   readonly sendBufferBytes: number;
+  /**
+   * Bytes waiting to be sent over all connections: past this the connections holding the most are
+   * closed until it is back under, so that many slow readers together cannot fill the memory.
+   */
+  readonly unsentBytesTotal: number;
 }
 
-/** The open app connections, counted by address. */
+/** The open app connections, counted by address, and what they have not sent yet. */
 export class Connections {
   private readonly byAddress = new Map<string, number>();
   private readonly sockets = new Set<WebSocket>();
+  /** Unsent bytes of each connection when last looked at, and their sum. */
+  private readonly unsent = new Map<WebSocket, number>();
+  private unsentTotal = 0;
+
+  constructor(private readonly log: (line: string) => void = () => {}) {}
+
+  /**
+   * After a send on `socket`: counts what it holds unsent, and closes the connections that hold the
+   * most while all of them together hold more than `max`. Answers whether `socket` is still open.
+   */
+  sent(socket: WebSocket, max: number): boolean {
+    this.note(socket);
+    if (this.unsentTotal <= max) return true;
+    // What the others hold may have gone out since: count again before closing anything.
+    this.unsentTotal = 0;
+    this.unsent.clear();
+    for (const s of this.sockets) this.note(s);
+    while (this.unsentTotal > max) {
+      let largest: WebSocket | undefined;
+      for (const [s, n] of this.unsent) if (!largest || n > (this.unsent.get(largest) ?? 0)) largest = s;
+      if (!largest) break;
+      this.log(
+        `An app connection was closed: ${this.unsent.get(largest)} bytes unsent, while all connections held ${this.unsentTotal}, more than ${max}`,
+      );
+      this.forget(largest);
+      largest.terminate();
+    }
+    return this.sockets.has(socket);
+  }
+
+  private note(socket: WebSocket): void {
+    const n = socket.bufferedAmount;
+    this.unsentTotal += n - (this.unsent.get(socket) ?? 0);
+    if (n > 0) this.unsent.set(socket, n);
+    else this.unsent.delete(socket);
+  }
+
+  private forget(socket: WebSocket): void {
+    this.unsentTotal -= this.unsent.get(socket) ?? 0;
+    this.unsent.delete(socket);
+    this.sockets.delete(socket);
+  }
 
   /** Counts the socket in, unless its address holds `max` already. */
   admit(socket: WebSocket, address: string, max: number): boolean {
@@ -27,7 +75,7 @@ export class Connections {
     this.byAddress.set(address, open + 1);
     this.sockets.add(socket);
     socket.once('close', () => {
-      this.sockets.delete(socket);
+      this.forget(socket);
       const left = (this.byAddress.get(address) ?? 1) - 1;
       if (left > 0) this.byAddress.set(address, left);
       else this.byAddress.delete(address);
@@ -67,7 +115,7 @@ export async function socketRoute(app: FastifyInstance, options: SocketOptions):
 
   app.get('/ws', { websocket: true }, (socket, request) => {
     const address = request.socket.remoteAddress ?? 'unknown';
-    if (!connections.admit(socket, address, limits.connectionsPerAddress)) {
+    if (!connections.admit(socket, addressKey(address), limits.connectionsPerAddress)) {
       log(`Refused an app connection from ${address}: more than ${limits.connectionsPerAddress} connections`);
       socket.close(1013, 'too many connections from this address');
       return;
@@ -77,6 +125,10 @@ export async function socketRoute(app: FastifyInstance, options: SocketOptions):
       (text) => {
         if (socket.readyState !== socket.OPEN) return;
         socket.send(text);
+        if (!connections.sent(socket, limits.unsentBytesTotal)) {
+          session.close();
+          return;
+        }
         // A client that stops reading must not make the server hold all it is sent.
         if (socket.bufferedAmount > limits.sendBufferBytes) {
           log(

@@ -68,12 +68,17 @@ export class AuthService {
    * Signs in with the code; a refused code (wrong, expired, used up) is "FAILED", a code that
    * could not reach the backend "OFFLINE".
    */
+  /** Why the last `signInWithPhone` failed, for the card to say (a limit reached, say). */
+  lastSignInError: unknown;
+
   async signInWithPhone(smsCode: string, verificationId: string): Promise<SignInResult> {
+    this.lastSignInError = undefined;
     try {
       await AuthService._firebaseAuth.signInWithCode(verificationId, smsCode);
       return 'SUCCESS';
     } catch (e) {
       console.debug('sign-in with the code failed', e);
+      this.lastSignInError = e;
       if (isConnectionLost(e)) return 'OFFLINE';
       const code = (e as { code?: unknown } | null)?.code;
       return typeof code === 'string' && CODE_USED_UP.has(code) ? 'USED_UP' : 'FAILED';

@@ -9,6 +9,7 @@ import {
   PhoneNumberForm,
   SmsCodeForm,
   SUCCESS_DELAY_MS,
+  tooManyTriesMessage,
   verificationFailedMessage,
   type PhoneNumberWidgetCallbackArgs,
 } from './login_forms';
@@ -268,5 +269,26 @@ describe('the code card', () => {
     await form.login();
     expect(form.message$.value).toBe('This field is required.');
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the text of sign-in limits reached', () => {
+  it.each([
+    ['en', 59, 'Too many tries. Please try again in 1 min.'],
+    ['en', 40 * 60, 'Too many tries. Please try again in 40 min.'],
+    ['en', 20 * 3600, 'Too many tries. Please try again in 20 h.'],
+    ['en', undefined, 'Too many tries. Please try again later.'],
+    ['ar', 40 * 60, 'محاولات كثيرة. من فضلك حاول مرة أخرى بعد 40 دقيقة.'],
+  ] as const)('in %s, %s s to wait: %s', (language, seconds, text) => {
+    const t = new AppLocalizations(language);
+    const error = new AuthError('too-many-requests', 'Too many wrong codes.', seconds);
+    expect(tooManyTriesMessage(error, (key) => t.translate(key))).toBe(text);
+  });
+
+  it('is none for other refusals', () => {
+    const t = new AppLocalizations('en');
+    expect(
+      tooManyTriesMessage(new AuthError('invalid-verification-code', 'wrong'), (k) => t.translate(k)),
+    ).toBe(undefined);
   });
 });

@@ -36,6 +36,23 @@ export function verificationFailedMessage(error: unknown): string {
   return own.trim() !== '' ? own : LOGIN_FAILED;
 }
 
+/**
+ * What the card says when sign-in limits were reached, in the screen's language: that there were
+ * too many tries, and when to try again when the auth service tells it. Undefined for other errors.
+ */
+export function tooManyTriesMessage(
+  error: unknown,
+  translate: (key: StringKey) => string,
+): string | undefined {
+  if (codeOf(error) !== 'too-many-requests') return undefined;
+  const seconds = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
+  if (typeof seconds !== 'number') return translate('signInTooMany');
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return minutes < 90
+    ? translate('signInWaitMinutes').replace('{n}', String(minutes))
+    : translate('signInWaitHours').replace('{n}', String(Math.ceil(minutes / 60)));
+}
+
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 
 export interface PhoneNumberWidgetCallbackArgs {
@@ -180,7 +197,8 @@ export class SmsCodeForm {
       this.message$.next(
         result === 'OFFLINE'
           ? `${LOGIN_FAILED} ${this.host.connectionLost()}`
-          : this.host.translate(result === 'USED_UP' ? 'codeUsedUp' : 'invalidCode'),
+          : (tooManyTriesMessage(this.auth.lastSignInError, (key) => this.host.translate(key)) ??
+              this.host.translate(result === 'USED_UP' ? 'codeUsedUp' : 'invalidCode')),
       );
     }
   }

@@ -94,11 +94,17 @@ describe('the sign-in cards on the backend', () => {
     const code = await smsCode(backend.server, '+201033330000');
     const card = codeCard(id ?? '');
     card.edit('12345');
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       await card.login();
       expect([card.buttonState$.value, card.message$.value]).toEqual(['INFO', 'Invalid code.']);
     }
-    // Five wrong tries used the verification up: even the right code is refused now, and says so.
+    // The fifth ends the code, and the card says so and when a new one can be asked for.
+    await card.login();
+    expect([card.buttonState$.value, card.message$.value]).toEqual([
+      'INFO',
+      'Too many tries. Please try again in 1 min.',
+    ]);
+    // Even the right code is refused now, and says so.
     expect(card.usedUp$.value).toBe(false);
     card.edit(code);
     await card.login();

@@ -16,6 +16,8 @@ export function PhoneNumberWidget(props: {
   /** The number the card opens with (the one a code was sent to before). */
   readonly number?: string;
   readonly onNumber?: (number: string) => void;
+  /** What a sign-in without a code leads to; home by default. */
+  readonly onSignedIn?: () => void;
 }) {
   const t = useLocalizations();
   const navigator = useNavigator();
@@ -26,7 +28,11 @@ export function PhoneNumberWidget(props: {
     () =>
       new PhoneNumberForm({
         callback: (args) => latest.current.props.callback(args),
-        closeToHome: () => void latest.current.navigator.popToRoot(),
+        closeToHome: () => {
+          const { props: current, navigator: nav } = latest.current;
+          if (current.onSignedIn) current.onSignedIn();
+          else void nav.popToRoot();
+        },
         translate: (key) => latest.current.t.translate(key),
         connectionLost: () => assistiveTexts(latest.current.t.locale).connectionLost,
       }),

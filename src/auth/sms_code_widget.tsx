@@ -16,17 +16,23 @@ export interface SmsCodeWidgetProps {
   readonly verificationId: string;
   /** Back to the number card, to have a new code sent. */
   readonly onNewCode: () => void;
+  /** What signing in leads to; home by default. */
+  readonly onSignedIn?: () => void;
 }
 
-export function SmsCodeWidget({ verificationId, onNewCode }: SmsCodeWidgetProps) {
+export function SmsCodeWidget({ verificationId, onNewCode, onSignedIn }: SmsCodeWidgetProps) {
   const t = useLocalizations();
   const navigator = useNavigator();
-  const latest = useRef({ t, navigator });
-  latest.current = { t, navigator };
+  const latest = useRef({ t, navigator, onSignedIn });
+  latest.current = { t, navigator, onSignedIn };
   const [form] = useState(
     () =>
       new SmsCodeForm(verificationId, {
-        closeToHome: () => void latest.current.navigator.popToRoot(),
+        closeToHome: () => {
+          const { navigator: nav, onSignedIn: then } = latest.current;
+          if (then) then();
+          else void nav.popToRoot();
+        },
         translate: (key) => latest.current.t.translate(key),
         connectionLost: () => assistiveTexts(latest.current.t.locale).connectionLost,
         toast: (text) => ToastProvider.instance.toast$.next(text),

@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Double, numValue, type Num } from '../../common/num';
+import { pointsToMoney } from '../profile/user_service';
 import { Product } from '../product/product_model';
 import { ProductService } from '../product/product_service';
 import { renderPage, settle } from '../../test/render';
 import { product, seedShop, shopSettings } from '../../test/shop';
+import { screenTable } from '../screens';
 import { UnitService } from '../unit/unit_service';
 import { CartPage } from './cart_page';
 import { CartService } from './cart_service';
-import { CheckoutService } from './checkout_service';
-import type { Item } from './item_model';
 
 const tomato = product('Tomato', { nameAr: 'طماطم', unitMultiplier: 2, price: 12.5 });
 const apple = product('Apple', { unitMultiplier: 0.25, price: 12 });
@@ -85,8 +84,9 @@ describe('CartPage', () => {
 
   it('Continue does nothing while nobody is signed in', async () => {
     seedShop([tomato]);
-    const deliveryPage = vi.fn(() => <div className="ion-page">delivery</div>);
-    CheckoutService.instance.plugDeliveryPage(deliveryPage);
+    const deliveryPage = vi
+      .spyOn(screenTable.delivery, 'page')
+      .mockResolvedValue(<div className="ion-page">delivery</div>);
     await openCart((cart, products) => cart.addToCart(byId(products, 'Tomato')));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     await settle();
@@ -97,10 +97,9 @@ describe('CartPage', () => {
   it('Continue for a signed-in customer hands on the lines above 0, the notes and the discount choice', async () => {
     const p = seedShop([tomato, apple]);
     p.auth.signInAs({ uid: 'u1' });
-    const deliveryPage = vi.fn((_items: Item[] | undefined, _notes: string | undefined, _use: boolean) => (
-      <div className="ion-page">delivery</div>
-    ));
-    CheckoutService.instance.plugDeliveryPage(deliveryPage);
+    const deliveryPage = vi
+      .spyOn(screenTable.delivery, 'page')
+      .mockResolvedValue(<div className="ion-page">delivery</div>);
     await openCart((cart, products) => {
       cart.addToCart(byId(products, 'Tomato'));
       cart.addToCart(byId(products, 'Apple'));
@@ -110,12 +109,13 @@ describe('CartPage', () => {
     await user.type(screen.getByRole('textbox', { name: 'Notes' }), 'Ring twice');
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     await screen.findByText('delivery');
-    const [items, notes, useDiscount] = deliveryPage.mock.calls[0];
+    const [{ items, notes, useDiscount }] = deliveryPage.mock.calls[0];
     expect(items?.map((i) => [i.id, numValue(i.quantity)])).toEqual([['Tomato', 2]]);
     expect(notes).toBe('Ring twice');
     expect(useDiscount).toBe(false);
   });
 
+  // The customer's own record, as the store holds it: its points are worth what pointsToMoney says.
   it.each<[Num, number, string, string | undefined, boolean]>([
     [130, 10, 'en', 'You have 130 points which equals 10 L.E', false],
     [130, 10, 'ar', 'لديك 130 نقطة والتي تساوي 10 ج.م', false],
@@ -125,8 +125,10 @@ describe('CartPage', () => {
   ])(
     'a customer with %s points (worth %d) on a %s screen: %s',
     async (points, worth, lang, message, disabled) => {
-      seedShop([tomato]);
-      CheckoutService.instance.plugCustomerPoints({ points$: of(points), pointsToMoney: () => worth });
+      const p = seedShop([tomato]);
+      p.engine.put('users/u1', { uid: 'u1', role: 'customer', points, addresses: [], phoneNumbers: [] });
+      p.auth.signInAs({ uid: 'u1' });
+      expect(pointsToMoney(points)).toEqual(worth);
       await openCart((cart, products) => cart.addToCart(byId(products, 'Tomato')), lang);
       const notes = screen.queryAllByRole('note').map((n) => n.textContent);
       expect(notes).toEqual(message === undefined ? [] : [message]);

@@ -3,14 +3,12 @@ import { IonCheckbox } from '../shared/ionic_checkbox';
 import { useRef, useState, type ReactElement } from 'react';
 import { numValue } from '../../common/num';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
-import { pushLazily } from '../product/open_page';
 import { AlertWidget } from '../shared/alert_widget';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { EmptyWidget } from '../shared/empty_widget';
 import { useNavigator } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
-import { signInState$ } from '../service_registry';
 import { CartService } from './cart_service';
 import { CheckoutService } from './checkout_service';
 import type { Item } from './item_model';
@@ -43,13 +41,8 @@ export function CartPage() {
   };
 
   const onContinue = async () => {
-    const page = await CheckoutService.instance.continueTo(signInState$(), notes.current, useDiscount);
-    if (page)
-      await pushLazily(
-        navigator,
-        async () => page(),
-        (element) => element,
-      );
+    const delivery = await CheckoutService.instance.continueTo(notes.current, useDiscount);
+    if (delivery) await navigator.open('delivery', delivery);
   };
 
   let body: ReactElement;

@@ -1,33 +1,22 @@
 // What the cart page needs beyond the cart: the customer's points offer and the way on to the
 // delivery form. The page draws the offer and hands Continue over; the decisions are made here.
-//
-// Plug points, each filled once at start-up (`service_registry.ts`) by the module that provides it;
-// until then nobody has points and Continue, for a signed-in account, opens nothing:
-// - `plugCustomerPoints(source)`: the signed-in customer's points and `pointsToMoney` (customer module);
-// - `plugDeliveryPage(page)`: `DeliveryPage(items, notes, use discount)` (ordering module).
-// The sign-in state comes from `signInState$` of the start-up wiring.
-import type { ReactElement } from 'react';
-import { EMPTY, filter, firstValueFrom, map, type Observable } from 'rxjs';
+import { filter, firstValueFrom, map, type Observable } from 'rxjs';
 import { formatNum, numValue, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
+import { AuthService } from '../auth/auth_service';
 import type { AuthUser } from '../platform/auth/auth_client';
+import { pointsToMoney, UserService } from '../profile/user_service';
+import type { ScreenArgs } from '../shared/screens';
 import { CartService } from './cart_service';
 import type { Item } from './item_model';
 
-/** What the points offer needs from the customer module. */
+/** What the points offer is made from. */
 export interface CustomerPoints {
   /** The signed-in customer's `points` as the record changes; undefined for no record or no points. */
   readonly points$: Observable<Num | undefined>;
   /** `UserService.pointsToMoney`. */
   pointsToMoney(points: Num): Num;
 }
-
-/** `DeliveryPage(items, notes, use discount)`, or a promise of it while its module loads. */
-export type DeliveryPageSource = (
-  items: Item[] | undefined,
-  notes: string | undefined,
-  useDiscount: boolean,
-) => ReactElement | Promise<ReactElement>;
 
 /**
  * The points notice, in the screen's language; the currency words are fixed, not the settings'.
@@ -52,26 +41,16 @@ export class CheckoutService {
     return CheckoutService._singleton();
   }
 
-  private customerPoints: CustomerPoints | undefined;
-  private deliveryPage: DeliveryPageSource | undefined;
-
   private constructor() {}
-
-  plugCustomerPoints(source: CustomerPoints): void {
-    this.customerPoints = source;
-  }
-
-  plugDeliveryPage(page: DeliveryPageSource): void {
-    this.deliveryPage = page;
-  }
 
   /**
    * The notice for each customer record whose points are above 0 and worth more than 0, in the
    * language `languageCode` gives when the record arrives. A new stream for each opened cart page.
    */
-  pointsOffer$(languageCode: () => string): Observable<string> {
-    const source = this.customerPoints;
-    if (!source) return EMPTY;
+  pointsOffer$(
+    languageCode: () => string,
+    source: CustomerPoints = { points$: UserService.instance.points$, pointsToMoney },
+  ): Observable<string> {
     return source.points$.pipe(
       filter((points): points is Num => points !== undefined && numValue(points) > 0),
       map((points) => ({ points, worth: source.pointsToMoney(points) })),
@@ -81,19 +60,17 @@ export class CheckoutService {
   }
 
   /**
-   * What Continue opens: for a signed-in account, the delivery page with the cart's lines above 0,
-   * the notes and the discount choice; undefined when nobody is signed in (or there is no
-   * delivery page yet).
+   * What Continue opens the delivery form with, for a signed-in account: the cart's lines above 0,
+   * the notes and the discount choice; undefined when nobody is signed in.
    */
   async continueTo(
-    signInState$: Observable<AuthUser | null>,
     notes: string | undefined,
     useDiscount: boolean,
-  ): Promise<(() => ReactElement | Promise<ReactElement>) | undefined> {
+    signInState$: Observable<AuthUser | null> = AuthService.currentUser(),
+  ): Promise<ScreenArgs['delivery'] | undefined> {
     const account = await firstValueFrom(signInState$);
     if (!account) return undefined;
-    const lines = linesToDeliver(await firstValueFrom(CartService.instance._items$));
-    const page = this.deliveryPage;
-    return page && (() => page(lines, notes, useDiscount));
+    const items = linesToDeliver(await firstValueFrom(CartService.instance._items$));
+    return { items, notes, useDiscount };
   }
 }

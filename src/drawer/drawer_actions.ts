@@ -1,7 +1,11 @@
-// What the drawer's fixed entries do beyond navigation: call the shop and share the app.
+// What the drawer's fixed entries do beyond navigation: call the shop and share the app; and the
+// screens its entries open.
 import { config } from '../../common/config';
 import { platform } from '../platform/platform';
 import type { Setting } from '../shared/setting_model';
+
+/** The screens the drawer's entries open. */
+export type DrawerDestination = 'login' | 'inbox' | 'mailUs' | 'profile' | 'myOrders' | 'myPoints';
 
 /** The same in both languages: a line, then each store page on its own line after four spaces. */
 export function shareText(androidStoreUrl: string, iosStoreUrl: string): string {
@@ -23,9 +27,24 @@ export function callUs(setting: Setting | undefined): void {
     .catch((e: unknown) => console.debug('the dialler could not be opened', e));
 }
 
-/** Opens the share sheet with the share text; a refusal shows nothing. */
-export function shareApp(): void {
-  platform()
+export interface ShareTexts {
+  /** The link went to the clipboard: where there is no share sheet (a desktop browser). */
+  readonly copied: string;
+  /** Neither a share sheet nor the clipboard could take it. */
+  readonly failed: string;
+}
+
+/** Opens the share sheet with the share text, or copies it; a toast says what happened. */
+export function shareApp(texts: ShareTexts, toast: (text: string) => void): Promise<void> {
+  return platform()
     .device.share(shareText(config.androidStoreUrl, config.iosStoreUrl))
-    .catch((e: unknown) => console.debug('the share sheet could not be opened', e));
+    .then(
+      (outcome) => {
+        if (outcome === 'copied') toast(texts.copied);
+      },
+      (e: unknown) => {
+        console.debug('the share sheet could not be opened', e);
+        toast(texts.failed);
+      },
+    );
 }

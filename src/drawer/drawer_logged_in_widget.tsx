@@ -3,7 +3,7 @@ import { cartOutline, cashOutline, personOutline, powerOutline } from 'ionicons/
 import { useLocalizations } from '../i10n/localizations_context';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { Avatar } from '../profile/avatar';
-import type { DrawerDestination } from './drawer_destinations';
+import type { DrawerDestination } from './drawer_actions';
 import { FlatIconButton } from './flat_icon_button';
 import { Line } from './line';
 import './drawer.css';
@@ -29,7 +29,7 @@ export function DrawerLoggedInWidget({ user, open, onLogout }: DrawerLoggedInWid
         icon={personOutline}
         label={t.translate('myProfile')}
         space="0 0 16px"
-        onClick={() => open('myProfile')}
+        onClick={() => open('profile')}
       />
       <FlatIconButton
         icon={cartOutline}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ToastProvider } from '../toast/toast_provider';
 import { describe, expect, it } from 'vitest';
 import { LanguageService } from '../i10n/language_service';
 import { renderPage, settle } from '../../test/render';
@@ -24,6 +25,8 @@ describe('DrawerWidget', () => {
       'Mail us',
       'Call Us',
       'Share',
+      'Notifications',
+      'High contrast',
       'عربي',
     ]);
 
@@ -48,17 +51,32 @@ describe('DrawerWidget', () => {
 
   it('calls the shop, shares the app, and switches the language in place', async () => {
     const p = seedShop();
+    const toasts: string[] = [];
+    ToastProvider.instance.toast$.subscribe((t) => t !== undefined && toasts.push(t));
     const { container } = await renderPage(() => <DrawerWidget />, 'en', 'Welcome :)');
     const user = userEvent.setup();
     await user.click(screen.getByText('Call Us'));
     await user.click(screen.getByText('Share'));
     await settle();
     expect(p.device.launchedUrls).toEqual(['tel://0100']);
+    expect(toasts).toEqual([]);
     expect(p.device.sharedTexts).toEqual([
       'I use Velbry application to order my fresh vegetables and fruits.\n' +
         '    https://play.google.com/store/apps/details?id=com.quorvani.client\n' +
         '    https://apps.apple.com/app/velbry/id0000000000',
     ]);
+    // High contrast on request: the page's colours change, and the device keeps the choice.
+    await user.click(screen.getByText('High contrast'));
+    expect(document.documentElement).toHaveClass('high-contrast');
+    expect(await p.device.keyValue.get('highContrast')).toBe('1');
+    await user.click(screen.getByText('High contrast'));
+    expect(document.documentElement).not.toHaveClass('high-contrast');
+
+    // Without a share sheet the link goes to the clipboard, and a toast says so.
+    p.device.shareOutcome = 'copied';
+    await user.click(screen.getByText('Share'));
+    await settle();
+    expect(toasts).toEqual(['The link to the app was copied. Paste it wherever you want to share it.']);
     const switched = new Promise<string>((resolve) =>
       LanguageService.instance.locale$.subscribe((code) => code === 'ar' && resolve(code)),
     );

@@ -3,7 +3,9 @@ import {
   callOutline,
   globeOutline,
   homeOutline,
+  contrastOutline,
   mailOutline,
+  notificationsOutline,
   paperPlaneOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
@@ -11,16 +13,18 @@ import { createContext, useContext, useState } from 'react';
 import { AuthService } from '../auth/auth_service';
 import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
-import { pushLazily } from '../product/open_page';
 import { LoadingWidget } from '../shared/loading_widget';
 import { useNavigator } from '../shared/navigator';
 import { SettingService } from '../shared/settings_service';
 import { useObservable } from '../shared/use_observable';
-import { callUs, shareApp } from './drawer_actions';
-import { drawerDestinations, type DrawerDestination } from './drawer_destinations';
+import { callUs, shareApp, type DrawerDestination } from './drawer_actions';
+import { ToastProvider } from '../toast/toast_provider';
 import { DrawerLoggedInWidget } from './drawer_logged_in_widget';
 import { DrawerLoggedOutWidget } from './drawer_logged_out_widget';
 import { FlatIconButton } from './flat_icon_button';
+import { askFromDrawer } from '../notifications/notification_offer';
+import { ContrastService } from '../theme/contrast_service';
+import { platform } from '../platform/platform';
 import './drawer.css';
 
 /** Closes the drawer; the side menu that holds it provides the real one. */
@@ -35,9 +39,11 @@ export function DrawerWidget() {
   // The settings start coming in with the drawer, so Call us has the shop's number.
   const [settingService] = useState(() => SettingService.instance);
   const account = useObservable(account$, undefined);
+  const contrast = ContrastService.instance;
+  const highContrast = useObservable(contrast.highContrast$, contrast.highContrast$.value);
 
   const open = (destination: DrawerDestination) => {
-    void closeDrawer().then(() => pushLazily(navigator, drawerDestinations[destination], (page) => page));
+    void closeDrawer().then(() => navigator.open(destination));
   };
   const logout = () => {
     AuthService.signOut().catch((e: unknown) => console.debug('signing out failed', e));
@@ -86,7 +92,27 @@ export function DrawerWidget() {
         icon={shareSocialOutline}
         label={t.translate('share')}
         space="0 0 16px"
-        onClick={shareApp}
+        onClick={() =>
+          void shareApp({ copied: t.translate('shareCopied'), failed: t.translate('shareFailed') }, (text) =>
+            ToastProvider.instance.toast$.next(text),
+          )
+        }
+      />
+      {/* Asked again only when the customer chooses to; gone once allowed. */}
+      {platform().messaging.permission() !== 'granted' && (
+        <FlatIconButton
+          icon={notificationsOutline}
+          label={t.translate('notifications')}
+          space="0 0 16px"
+          onClick={() => void askFromDrawer()}
+        />
+      )}
+      <FlatIconButton
+        icon={contrastOutline}
+        label={t.translate('highContrast')}
+        space="0 0 16px"
+        pressed={highContrast}
+        onClick={() => ContrastService.instance.set(!highContrast)}
       />
       <FlatIconButton
         icon={globeOutline}

@@ -12,9 +12,11 @@ export interface FlatIconButtonProps {
   readonly onClick: () => void;
   /** The language of the label when it is not the screen's (the language entry). */
   readonly lang?: string;
+  /** For an on/off entry: whether it is on. */
+  readonly pressed?: boolean;
 }
 
-export function FlatIconButton({ icon, label, space, onClick, lang }: FlatIconButtonProps) {
+export function FlatIconButton({ icon, label, space, onClick, lang, pressed }: FlatIconButtonProps) {
   return (
     <button
       type="button"
@@ -22,6 +24,7 @@ export function FlatIconButton({ icon, label, space, onClick, lang }: FlatIconBu
       style={space !== undefined ? { margin: space } : undefined}
       onClick={onClick}
       lang={lang}
+      aria-pressed={pressed}
     >
       <PlainIcon className="flat-icon-button-icon" icon={icon} />
       <FitText text={label} className="flat-icon-button-label" />

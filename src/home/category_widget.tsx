@@ -3,23 +3,15 @@ import { HOME_TILE_TIMING } from '../../common/first_data';
 import { pagePicture } from '../core/first_data';
 import { isOffersCategory, type Category } from './category_model';
 import { usePick } from '../i10n/localizations_context';
-import { pushLazily } from '../product/open_page';
 import { ProductPicture } from '../shared/card_loading_widget';
 import { useNavigator } from '../shared/navigator';
 import './home.css';
-
-// The list pages load on the first tap.
-const loadListPage = () => import('../product/product_list_page');
-const loadOfferListPage = () => import('../product/product_offer_list_page');
 
 export function CategoryWidget({ category }: { readonly category: Category }) {
   const navigator = useNavigator();
   const pick = usePick();
   const name = pick(category.nameEn, category.nameAr) ?? '';
-  const open = () =>
-    isOffersCategory(category)
-      ? pushLazily(navigator, loadOfferListPage, (m) => <m.ProductOfferListPage category={category} />)
-      : pushLazily(navigator, loadListPage, (m) => <m.ProductListPage category={category} />);
+  const open = () => navigator.open(isOffersCategory(category) ? 'offers' : 'category', { category });
   return (
     <button type="button" className="category-tile" data-testid="category-tile" onClick={() => void open()}>
       {category.photoUrl !== undefined && (

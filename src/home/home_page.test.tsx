@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject, defer, EMPTY, of } from 'rxjs';
+import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { StreamError } from '../core/live';
 import { LanguageService } from '../i10n/language_service';
@@ -12,7 +12,10 @@ import { alertColors } from '../shared/alert_widget';
 import { NavigationProvider } from '../shared/navigation_provider';
 import { ToastProvider } from '../toast/toast_provider';
 import { HomePage } from './home_page';
-import { HomeService, type OrderToRate } from './home_service';
+import type { Order } from '../order/order_model';
+import { OrderService } from '../order/order_service';
+import { UserService } from '../profile/user_service';
+import { screenTable } from '../screens';
 
 const categories: DocData[] = [
   { id: 'veg', order: 2, nameEn: 'Vegetables', nameAr: 'خضروات', isAvailable: true, photoUrl: '/veg.png' },
@@ -90,10 +93,10 @@ describe('HomePage', () => {
     expect(screen.queryByText('Banana')).toBeNull();
   });
 
-  it('opens the inbox page for each "inbox" on the navigation channel, once plugged in', async () => {
+  it('opens the inbox page for each "inbox" on the navigation channel', async () => {
     seedHome();
     let opened = 0;
-    HomeService.instance.plugInbox(() => {
+    vi.spyOn(screenTable.inbox, 'page').mockImplementation(async () => {
       opened++;
       return <div className="ion-page">inbox {opened}</div>;
     });
@@ -107,13 +110,7 @@ describe('HomePage', () => {
   it('opens its listeners in order: units, order to rate, toasts, navigation', async () => {
     const p = seedHome();
     const collection = vi.spyOn(p.store, 'collection');
-    const rating = vi.fn(() => EMPTY);
-    HomeService.instance.plugOrderToRate({
-      lastOrderId$: defer(rating),
-      getOrderById: () => EMPTY,
-      updateLastOrderId: () => Promise.resolve(),
-      ratingPage: () => <div />,
-    });
+    const rating = vi.spyOn(UserService.instance.lastOrderId$, 'subscribe');
     const toast = vi.spyOn(ToastProvider.instance.toast$, 'subscribe');
     const navigation = vi.spyOn(NavigationProvider.instance.navigation$, 'subscribe');
     await renderPage(() => <HomePage />, 'en', 'Fruit');
@@ -143,25 +140,33 @@ describe('HomePage', () => {
   });
 
   it('opens the rating page on top for the order to rate and clears lastOrderId, even when that fails', async () => {
-    seedHome();
-    const lastOrderId$ = new BehaviorSubject<string | undefined>(undefined);
-    const updateLastOrderId = vi.fn(() => Promise.reject(new Error('offline')));
-    const source: OrderToRate<string> = {
-      lastOrderId$,
-      getOrderById: (id) => of(id === 'gone' ? new StreamError('no such order') : `order ${id}`),
-      updateLastOrderId,
-      // The rating page's module may load late: the page opens once it has.
-      ratingPage: (order) => Promise.resolve(<div className="ion-page">rate {order}</div>),
-    };
-    HomeService.instance.plugOrderToRate(source);
+    const p = seedHome();
+    const customer = (lastOrderId?: string): DocData => ({
+      uid: 'u1',
+      role: 'customer',
+      points: 0,
+      ...(lastOrderId === undefined ? {} : { lastOrderId }),
+    });
+    p.engine.put('users/u1', customer());
+    p.auth.signInAs({ uid: 'u1' });
+    vi.spyOn(OrderService.instance, 'getOrderById').mockImplementation((id) =>
+      of(id === 'gone' ? new StreamError('no such order') : ({ id } as Order)),
+    );
+    const updateLastOrderId = vi
+      .spyOn(UserService.instance, 'updateLastOrderId')
+      .mockRejectedValue(new Error('offline'));
+    // The rating page's module may load late: the page opens once it has.
+    vi.spyOn(screenTable.rateOrder, 'page').mockImplementation(async ({ order }) => (
+      <div className="ion-page">rate order {order.id}</div>
+    ));
     await renderPage(() => <HomePage />, 'en', 'Fruit');
 
-    act(() => lastOrderId$.next('gone'));
+    act(() => p.engine.put('users/u1', customer('gone')));
     await settle();
     expect(updateLastOrderId).not.toHaveBeenCalled();
     expect(screen.queryByText(/^rate/)).toBeNull();
 
-    act(() => lastOrderId$.next('o7'));
+    act(() => p.engine.put('users/u1', customer('o7')));
     expect(await screen.findByText('rate order o7')).toBeInTheDocument();
     expect(updateLastOrderId).toHaveBeenCalledTimes(1);
   });

@@ -7,7 +7,6 @@ import { LanguageService } from '../i10n/language_service';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { platform } from '../platform/platform';
 import { ListFailure, ListLoading, PullToRefresh } from '../product/list_states';
-import { pushLazily } from '../product/open_page';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { useLoadedAfterPaint, useNextTask } from '../shared/after_paint';
@@ -116,14 +115,7 @@ export function HomePage() {
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
   useEffect(() => {
-    const jobs = home.open(
-      (page) =>
-        void pushLazily(
-          navigatorRef.current,
-          async () => page(),
-          (element) => element,
-        ),
-    );
+    const jobs = home.open((request) => void navigatorRef.current.openRequest(request));
     return () => jobs.unsubscribe();
   }, [home]);
   const updateNeeded = useObservable(home.updateNeeded$, false);

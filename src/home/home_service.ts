@@ -1,29 +1,23 @@
 // What the home page does for the whole app while it exists: it opens the rating page for the
 // customer's order to rate, shows the toasts of the toast channel, and opens the inbox when the
-// navigation channel asks. The home page only hands over how to open a page and draws the toasts.
-//
-// Plug points, each filled once at start-up (`service_registry.ts`) by the module that provides it;
-// until then the home page does without:
-// - `plugOrderToRate(source)`: the signed-in customer's `lastOrderId`, the order followed live, the
-//   clearing of `lastOrderId` and the rating page (customer, order and rating modules);
-// - `plugInbox(page)`: the inbox page that "inbox" on the navigation channel opens.
-import type { ReactElement } from 'react';
+// navigation channel asks. The home page only hands over how to open a screen and draws the toasts.
 import { EMPTY, filter, map, Subscription, switchMap, type Observable, type Unsubscribable } from 'rxjs';
 import { BUILD_NUMBER } from '../../common/config';
 import { isStreamError, type Live } from '../core/live';
 import { numValue } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
+import type { Order } from '../order/order_model';
+import { OrderService } from '../order/order_service';
+import { UserService } from '../profile/user_service';
 import { NavigationProvider } from '../shared/navigation_provider';
+import type { ScreenRequest } from '../shared/screens';
 import type { Setting } from '../shared/setting_model';
 import { SettingService } from '../shared/settings_service';
 import { ToastProvider } from '../toast/toast_provider';
 import { ToastQueue } from '../toast/toast_queue';
 import { UnitService } from '../unit/unit_service';
 
-/** A page to open on top: the element, or a promise of it while its module loads. */
-export type PageSource = () => ReactElement | Promise<ReactElement>;
-
-/** What following the order to rate needs from the customer and order modules. */
+/** What following the order to rate needs: the customer's record and the orders. */
 export interface OrderToRate<O = unknown> {
   /**
    * `user$` mapped to the signed-in customer's `lastOrderId`: the id while the record names an
@@ -34,8 +28,16 @@ export interface OrderToRate<O = unknown> {
   getOrderById(id: string): Observable<Live<O | undefined>>;
   /** `UserService.updateLastOrderId`: clears `lastOrderId` on the customer's document. */
   updateLastOrderId(): Promise<unknown>;
-  /** The rating page (`HistoryOrderRatingPage`) for an order; a promise lets its module load late. */
-  ratingPage(order: O): ReactElement | Promise<ReactElement>;
+}
+
+/** The signed-in customer's order to rate, from the user and order services. */
+export function customerOrderToRate(): OrderToRate<Order> {
+  const users = UserService.instance;
+  return {
+    lastOrderId$: users.lastOrderId$,
+    getOrderById: (id) => OrderService.instance.getOrderById(id),
+    updateLastOrderId: () => users.updateLastOrderId(),
+  };
 }
 
 /**
@@ -55,19 +57,16 @@ export function orderToRate$<O>(
 
 /**
  * For each order to rate that arrives: clear `lastOrderId` (not waited for; a failure is not
- * reported) and open the rating page on top. The cleared record then ends the following.
+ * reported) and open the rating page for it on top. The cleared record then ends the following.
  */
-export function followOrderToRate<O>(
-  source: OrderToRate<O>,
-  openPage: (page: PageSource) => void,
-): Unsubscribable {
+export function followOrderToRate<O>(source: OrderToRate<O>, openRating: (order: O) => void): Unsubscribable {
   return orderToRate$(source.lastOrderId$, (id) => source.getOrderById(id)).subscribe((order) => {
     try {
       source.updateLastOrderId().catch((e: unknown) => console.debug('lastOrderId was not cleared', e));
     } catch (e) {
       console.debug('lastOrderId was not cleared', e);
     }
-    openPage(() => source.ratingPage(order));
+    openRating(order);
   });
 }
 
@@ -89,34 +88,24 @@ export class HomeService {
     map(needsUpdate),
   );
 
-  private orderToRate: OrderToRate | undefined;
-  private inboxPage: PageSource | undefined;
-
   private constructor() {}
-
-  plugOrderToRate<O>(source: OrderToRate<O>): void {
-    this.orderToRate = source as OrderToRate;
-  }
-
-  plugInbox(page: PageSource): void {
-    this.inboxPage = page;
-  }
 
   /**
    * Starts the home page's jobs, in this order: the units start loading, the order to rate is
-   * followed, the toast channel is shown, the navigation channel is answered. `openPage` puts a page
-   * on top of the current screen. The page is the channels' only listener.
+   * followed, the toast channel is shown, the navigation channel is answered. `openScreen` puts a
+   * screen on top of the current one. The page is the channels' only listener.
    */
-  open(openPage: (page: PageSource) => void): Unsubscribable {
+  open(
+    openScreen: (request: ScreenRequest) => void,
+    orderToRate: OrderToRate<Order> = customerOrderToRate(),
+  ): Unsubscribable {
     void UnitService.instance;
     const jobs = new Subscription();
-    const source = this.orderToRate;
-    if (source) jobs.add(followOrderToRate(source, openPage));
+    jobs.add(followOrderToRate(orderToRate, (order) => openScreen({ screen: 'rateOrder', args: { order } })));
     jobs.add(this.toasts.follow(ToastProvider.instance.all$));
     jobs.add(
       NavigationProvider.instance.navigation$.subscribe((request) => {
-        const inbox = this.inboxPage;
-        if (request === 'inbox' && inbox) openPage(inbox);
+        if (request === 'inbox') openScreen({ screen: 'inbox', args: {} });
       }),
     );
     return jobs;

@@ -143,6 +143,23 @@ const en = {
   codeUsedUp: 'This code can no longer be used. Ask for a new one.',
   sendNewCode: 'Send a new code',
   waitingOffline: 'No connection. This will show as soon as the connection is back.',
+  tooManyWrites: 'You have sent a lot in a short time. Please try again in an hour.',
+  signInTooMany: 'Too many tries. Please try again later.',
+  signInWaitMinutes: 'Too many tries. Please try again in {n} min.',
+  signInWaitHours: 'Too many tries. Please try again in {n} h.',
+  messageNotSent: 'Your message could not be sent. Please try again.',
+  messageNotSentOffline:
+    'Your message could not be sent: there is no connection. Please try again when you are online.',
+  charactersLeft: '{count} characters left',
+  shareCopied: 'The link to the app was copied. Paste it wherever you want to share it.',
+  shareFailed: 'The app could not be shared from here.',
+  locationDenied:
+    'Your location is not available. Allow location access for this app, or tap the map to pin your address.',
+  notificationsOffer: 'Get updates on your order: allow notifications.',
+  allow: 'Allow',
+  notifications: 'Notifications',
+  notificationsBlocked: "Notifications are blocked for this app. Allow them in your browser's site settings.",
+  highContrast: 'High contrast',
 } as const;
 
 export type StringKey = keyof typeof en;
@@ -169,6 +186,21 @@ export const appOwnKeys: readonly StringKey[] = [
   'codeUsedUp',
   'sendNewCode',
   'waitingOffline',
+  'tooManyWrites',
+  'signInTooMany',
+  'signInWaitMinutes',
+  'signInWaitHours',
+  'messageNotSent',
+  'messageNotSentOffline',
+  'charactersLeft',
+  'shareCopied',
+  'shareFailed',
+  'locationDenied',
+  'notificationsOffer',
+  'allow',
+  'notifications',
+  'notificationsBlocked',
+  'highContrast',
 ];
 
 const ar: Readonly<Record<StringKey, string>> = {
@@ -288,6 +320,10 @@ const ar: Readonly<Record<StringKey, string>> = {
   send: 'إرسال',
   yourMessage: 'رسالتك',
   messageHint: 'تستطيع ان تخبرنا اي شيء، واذا اردتنا ان نرد فلا تنسي ان تكتب بريدك او هاتفك.',
+  tooManyWrites: 'لقد أرسلت الكثير في وقت قصير. من فضلك حاول مرة أخرى بعد ساعة.',
+  signInTooMany: 'محاولات كثيرة. من فضلك حاول مرة أخرى لاحقاً.',
+  signInWaitMinutes: 'محاولات كثيرة. من فضلك حاول مرة أخرى بعد {n} دقيقة.',
+  signInWaitHours: 'محاولات كثيرة. من فضلك حاول مرة أخرى بعد {n} ساعة.',
   orderCanceled: 'تم الغاء الطلب.',
   shouldUpdate: 'توجد نسخة أحدث من التطبيق، من فضلك قم بالتحديث.',
   update: 'تحديث',
@@ -307,6 +343,17 @@ const ar: Readonly<Record<StringKey, string>> = {
   codeUsedUp: 'لم يعد هذا الكود صالحاً. اطلب كوداً جديداً.',
   sendNewCode: 'أرسل كوداً جديداً',
   waitingOffline: 'لا يوجد اتصال. سيظهر المحتوى فور عودة الاتصال.',
+  messageNotSent: 'تعذر إرسال رسالتك. من فضلك حاول مرة أخرى.',
+  messageNotSentOffline: 'تعذر إرسال رسالتك لعدم وجود اتصال. من فضلك حاول مرة أخرى عند عودة الاتصال.',
+  charactersLeft: 'متبقٍ {count} حرف',
+  shareCopied: 'تم نسخ رابط التطبيق. الصقه حيث تريد مشاركته.',
+  shareFailed: 'تعذرت مشاركة التطبيق من هنا.',
+  locationDenied: 'موقعك غير متاح. اسمح للتطبيق بالوصول إلى موقعك، أو اضغط على الخريطة لتحديد عنوانك.',
+  notificationsOffer: 'تابع تحديثات طلبك: اسمح بالإشعارات.',
+  allow: 'سماح',
+  notifications: 'الإشعارات',
+  notificationsBlocked: 'الإشعارات محظورة لهذا التطبيق. اسمح بها من إعدادات الموقع في متصفحك.',
+  highContrast: 'تباين عالٍ',
 };
 
 /** The table: language code to key to text. Read-only for the whole run. */

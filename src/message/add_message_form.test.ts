@@ -13,6 +13,7 @@ function form(outcomes: OperationState[] = []) {
     },
     close,
     required: () => 'This field is required.',
+    failed: () => (outcomes.length === 0 ? 'Try again in an hour.' : 'Your message could not be sent.'),
   });
   const states: ButtonState[] = [];
   f.buttonState$.subscribe((s) => states.push(s));
@@ -48,6 +49,7 @@ describe('AddMessageForm', () => {
     f.edit('Hello');
     await f.send();
     expect(states.at(-1)).toBe(ButtonState.error);
+    expect(f.failure$.value).toBe('Your message could not be sent.');
     expect(close).not.toHaveBeenCalled();
     f.edit(' ');
     await f.send();
@@ -58,5 +60,17 @@ describe('AddMessageForm', () => {
     expect(f.error$.value).toBeUndefined();
     expect(saved).toEqual(['Hello', 'Hello again']);
     expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('shows why a save failed when it is told, and clears it on the next press', async () => {
+    const { f, states } = form([OperationState.error]);
+    f.edit('Hello');
+    await f.send();
+    expect(states.at(-1)).toBe(ButtonState.error);
+    expect(f.failure$.value).toBe('Try again in an hour.');
+    f.edit('Hello');
+    const next = f.send();
+    expect(f.failure$.value).toBeUndefined();
+    await next;
   });
 });

@@ -10,12 +10,16 @@ export interface AddMessageFormDeps {
   close(): void;
   /** The text of `required` in the current language. */
   required(): string;
+  /** Why a send failed, in the current language (the connection is gone, or the shop refused it). */
+  failed(): string;
 }
 
 export class AddMessageForm {
   readonly buttonState$ = new BehaviorSubject<ButtonState>(ButtonState.normal);
   /** The field's error text while it shows one. */
   readonly error$ = new BehaviorSubject<string | undefined>(undefined);
+  /** Why the last send failed, in words; none before a send or after one that went through. */
+  readonly failure$ = new BehaviorSubject<string | undefined>(undefined);
   /** What the field holds now. */
   private text = '';
   /** The text saved from the field by the last valid press. */
@@ -35,6 +39,7 @@ export class AddMessageForm {
       return;
     }
     this.error$.next(undefined);
+    this.failure$.next(undefined);
     this.message = this.text;
     const outcome = await this.deps.save(this.message ?? '');
     if (outcome === OperationState.success) {
@@ -42,6 +47,7 @@ export class AddMessageForm {
       this.deps.close();
     } else {
       this.buttonState$.next(ButtonState.error);
+      this.failure$.next(this.deps.failed());
     }
   }
 }

@@ -11,6 +11,7 @@ import { outlinedField } from '../theme/theme';
 import { AddMessageForm } from './add_message_form';
 import { MAX_MESSAGE_LENGTH } from './message_model';
 import { MessageService } from './message_service';
+import { platform } from '../platform/platform';
 import './message.css';
 
 export function AddMessagePage() {
@@ -24,9 +25,19 @@ export function AddMessagePage() {
         save: (text) => MessageService.instance.save(text),
         close: () => void latest.current.navigator.pop(),
         required: () => latest.current.t.translate('required'),
+        // Past the backend's write limits the customer is told why, and when to try again.
+        failed: () =>
+          latest.current.t.translate(
+            MessageService.instance.lastErrorCode === 'resource-exhausted'
+              ? 'tooManyWrites'
+              : platform().network.online
+                ? 'messageNotSent'
+                : 'messageNotSentOffline',
+          ),
       }),
   );
   const error = useObservable(form.error$, undefined);
+  const failure = useObservable(form.failure$, undefined);
   return (
     <CustomScaffold title={t.translate('mailUs')} actions={['back']}>
       <form className="message-form" onSubmit={(e) => e.preventDefault()}>
@@ -37,6 +48,10 @@ export function AddMessagePage() {
           label={t.translate('yourMessage')}
           rows={5}
           maxlength={MAX_MESSAGE_LENGTH}
+          counter
+          counterFormatter={(length, max) =>
+            t.translate('charactersLeft').replace('{count}', String(Math.max(0, max - length)))
+          }
           errorText={error}
           data-testid="message-field"
           onIonInput={(e) => form.edit(String(e.detail.value ?? ''))}
@@ -46,6 +61,11 @@ export function AddMessagePage() {
           state$={form.buttonState$}
           onClick={() => void form.send()}
         />
+        {failure !== undefined && (
+          <div className="message-failure" role="alert">
+            {failure}
+          </div>
+        )}
       </form>
     </CustomScaffold>
   );

@@ -5,6 +5,7 @@ import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import {
   serverTimestamp,
+  StoreError,
   type CollectionReference,
   type DocData,
   type DocumentStore,
@@ -27,11 +28,14 @@ export class MessageService {
   }
 
   private readonly _uuid = new Uuid();
+  /** The store's code of the last failed save ("resource-exhausted" past the write limits), if any. */
+  lastErrorCode: string | undefined;
 
   private constructor() {}
 
   /** One new message document per call, tagged with the signed-in account if there is one. */
   async save(text: string): Promise<OperationState> {
+    this.lastErrorCode = undefined;
     try {
       const message = new Message(this._uuid.generateV4(), null, text, false, now());
       const user = await firstValueFrom(AuthService.currentUser());
@@ -43,6 +47,7 @@ export class MessageService {
       return OperationState.success;
     } catch (e) {
       console.debug('the message was not written', e);
+      this.lastErrorCode = e instanceof StoreError ? e.code : undefined;
       return OperationState.error;
     }
   }

@@ -39,4 +39,16 @@ describe('MessageService on the backend', () => {
     expect(stored().length).toBe(before + 1);
     debug.mockRestore();
   });
+
+  it('answers error past the write limits, with the code the form tells the customer by', async () => {
+    installClient(backend.client());
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let outcome = OperationState.success;
+    // A connection's hourly allowance of messages is small; a real customer never reaches it.
+    for (let i = 0; i < 100 && outcome === OperationState.success; i++)
+      outcome = await MessageService.instance.save(`Message ${i}`);
+    expect(outcome).toBe(OperationState.error);
+    expect(MessageService.instance.lastErrorCode).toBe('resource-exhausted');
+    debug.mockRestore();
+  });
 });

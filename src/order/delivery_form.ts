@@ -236,6 +236,11 @@ export class DeliveryForm {
     this.set({ selectedPeriod: id, missing: this.state.missing.filter((m) => m !== 'period') });
   }
 
+  /** The shop withdrew the chosen period after Continue: the customer chooses again. */
+  clearPeriod(): void {
+    this.set({ selectedPeriod: undefined });
+  }
+
   setPaymentMethod(method: string): void {
     this.set({ paymentMethod: method });
   }

@@ -9,7 +9,6 @@ import type { Item } from '../cart/item_model';
 import { NotesWidget } from '../cart/notes_widget';
 import { formatDate } from '../i10n/date_format';
 import { useLocalizations } from '../i10n/localizations_context';
-import { pushLazily } from '../product/open_page';
 import { CustomButton } from '../shared/custom_button';
 import { CustomScaffold } from '../shared/custom_scaffold';
 import { DateTimeDropDownWidget, StringDropDownWidget } from '../shared/dropdown_widget';
@@ -17,10 +16,10 @@ import { useNavigator } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
 import { outlinedField } from '../theme/theme';
 import { addressKey, CASH, DeliveryForm, shownPhone, type MissingField } from './delivery_form';
-import { OrderPages, type OrderPageSource } from './order_pages';
 import { PeriodWidget } from './period_widget';
-import { SummaryPage } from './summary_page';
 import './order.css';
+// The summary that Continue opens comes with the form, so that it opens at once.
+import './summary_page';
 
 function Row({ label, children }: { readonly label: string; readonly children: ReactNode }) {
   return (
@@ -47,21 +46,20 @@ function Required({
   );
 }
 
-function PlusButton({ page, label }: { readonly page: OrderPageSource | undefined; readonly label: string }) {
+function PlusButton({
+  screen,
+  label,
+}: {
+  readonly screen: 'addAddress' | 'addMobile';
+  readonly label: string;
+}) {
   const navigator = useNavigator();
-  if (!page) return null;
   return (
     <button
       type="button"
       className="delivery-plus touch-target"
       aria-label={label}
-      onClick={() =>
-        void pushLazily(
-          navigator,
-          async () => page(),
-          (element) => element,
-        )
-      }
+      onClick={() => void navigator.open(screen)}
     >
       <IonIcon icon={addCircleOutline} aria-hidden="true" />
     </button>
@@ -80,10 +78,11 @@ export function DeliveryPage({ items, notes, useDiscount }: DeliveryPageProps) {
   const [form] = useState(() => new DeliveryForm(items ?? [], notes, useDiscount));
   useEffect(() => () => form.close(), [form]);
   const s = useObservable(form.state$, form.state);
-  const pages = OrderPages.instance;
 
   const onContinue = () => {
-    form.continue((order) => void navigator.push(() => <SummaryPage order={order} />));
+    form.continue(
+      (order) => void navigator.open('summary', { order, onPeriodWithdrawn: () => form.clearPeriod() }),
+    );
   };
 
   return (
@@ -111,7 +110,7 @@ export function DeliveryPage({ items, notes, useDiscount }: DeliveryPageProps) {
         )}
         <Row label={t.translate('deliveryAddress')}>
           <div className="delivery-choice">
-            <PlusButton page={pages.addAddressPage} label={t.translate('addAddress')} />
+            <PlusButton screen="addAddress" label={t.translate('addAddress')} />
             <StringDropDownWidget
               name={t.translate('deliveryAddress')}
               testId="delivery-address"
@@ -125,7 +124,7 @@ export function DeliveryPage({ items, notes, useDiscount }: DeliveryPageProps) {
         <div className="delivery-gap-8" />
         <Row label={t.translate('mobile')}>
           <div className="delivery-choice">
-            <PlusButton page={pages.addMobilePage} label={t.translate('addMobileNumber')} />
+            <PlusButton screen="addMobile" label={t.translate('addMobileNumber')} />
             <StringDropDownWidget
               name={t.translate('mobile')}
               testId="delivery-mobile"

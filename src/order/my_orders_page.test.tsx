@@ -83,12 +83,13 @@ describe('MyOrdersPage', () => {
     expect(within(tab('history')).getByText('No items here :(')).toBeInTheDocument();
   });
 
-  it('shows a failure in the tab of an order stored with an integer rating, and the other tab as usual', async () => {
+  it('shows the readable orders beside one stored with an integer rating, which is left out', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    shopWithOrders(['o1', 'Received'], ['o2', 'Delivered', { rating: 4 }]);
+    shopWithOrders(['o1', 'Received'], ['o2', 'Delivered', { rating: 4 }], ['o3', 'Delivered']);
     await renderPage(() => <MyOrdersPage />, 'en', 'Address o1');
-    expect(within(tab('history')).getByRole('alert')).toBeInTheDocument();
-    expect(tab('history').querySelector('.order-card')).toBeNull();
+    await waitFor(() => expect(cards('history')).toHaveLength(1));
+    expect(cards('history')[0]).toMatch(/^Address o3/);
+    expect(within(tab('history')).queryByRole('alert')).toBeNull();
     expect(cards('upcoming')).toHaveLength(1);
   });
 

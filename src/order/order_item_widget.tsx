@@ -6,7 +6,6 @@ import { formatDate } from '../i10n/date_format';
 import { isStringKey } from '../i10n/localization';
 import { useLanguageCode, useLocalizations } from '../i10n/localizations_context';
 import { ListFailure, ListLoading } from '../product/list_states';
-import { pushLazily } from '../product/open_page';
 import { EmptyWidget } from '../shared/empty_widget';
 import { useNavigator } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
@@ -22,25 +21,12 @@ function useKeyText(): (text: string | undefined) => string {
   return (text) => (text === undefined ? '' : isStringKey(text) ? t.translate(text) : text);
 }
 
-function OrderCard({ order, kind }: { readonly order: Order; readonly kind: OrderListKind }) {
+function OrderCard({ order }: { readonly order: Order }) {
   const navigator = useNavigator();
   const code = useLanguageCode();
   const keyText = useKeyText();
-  const open = (): void => {
-    if (kind === 'upcoming') {
-      void pushLazily(
-        navigator,
-        () => import('./upcoming_order_page'),
-        (m) => <m.UpcomingOrderPage order={order} />,
-      );
-    } else {
-      void pushLazily(
-        navigator,
-        () => import('./history_order_page'),
-        (m) => <m.HistoryOrderPage order={order} actions={['back']} />,
-      );
-    }
-  };
+  // The order's screen shows it by its status: under way in the first tab, delivered in the second.
+  const open = (): void => void navigator.open('order', { order });
   return (
     <button type="button" className="order-card paper-widget ion-activatable" onClick={open}>
       <span className="order-card-row">
@@ -72,7 +58,7 @@ export function OrderItemWidget({ kind }: { readonly kind: OrderListKind }) {
   return (
     <div className="order-list" data-testid={`orders-${kind}`}>
       {list.map((order, index) => (
-        <OrderCard key={order.id ?? `#${index}`} order={order} kind={kind} />
+        <OrderCard key={order.id ?? `#${index}`} order={order} />
       ))}
     </div>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartService } from '../cart/cart_service';
 import { Item } from '../cart/item_model';
-import { isStreamError, StreamError, type Live } from '../core/live';
+import { isStreamError, type Live } from '../core/live';
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
@@ -112,7 +112,8 @@ describe('OrderService', () => {
       address,
       promoCode: null,
       discount: null,
-      createdAt: Timestamp.fromDate(order.createdAt as Date),
+      // The backend's own time, not the device's.
+      createdAt: expect.any(Timestamp),
     });
     const lines = linesOf(order.id as string);
     expect(lines.map((l) => [l?.productId, l?.quantity]).sort()).toEqual([
@@ -219,8 +220,8 @@ describe('OrderService', () => {
       expect(ids(service._myUpcomingOrders$.value)).toEqual(['x1']);
     });
 
-    it('fails only the list an unreadable order would be in, until it is mended', async () => {
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
+    it('leaves an unreadable order out of its list, says which, and shows it once mended', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
       put('o1', 'u1', 'Received', 1);
       put('o2', 'u1', 'Delivered', 2);
       const service = OrderService.instance;
@@ -236,7 +237,11 @@ describe('OrderService', () => {
       put('o4', 'u1', 'Received', 4);
       await settle();
       expect(ids(service._myUpcomingOrders$.value)).toEqual(['o4', 'o1']);
-      expect(service._myHistoryOrders$.value).toBeInstanceOf(StreamError);
+      expect(ids(service._myHistoryOrders$.value)).toEqual(['o2']);
+      expect(debug).toHaveBeenCalledWith(
+        'order o3 cannot be read; it is left out of the lists',
+        expect.anything(),
+      );
       p.engine.put('orders/o3', { ...o3, rating: 4.5 });
       await settle();
       expect(ids(service._myHistoryOrders$.value)).toEqual(['o3', 'o2']);

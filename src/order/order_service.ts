@@ -14,7 +14,7 @@ import { POINTS_PER_MONEY_UNIT } from '../../common/points';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
 import { Uuid } from '../shared/uuid';
-import type { DocData, DocumentStore } from '../../common/store/document_store';
+import { serverTimestamp, type DocData, type DocumentStore } from '../../common/store/document_store';
 import { Order, OrderStatus, orderConverter, type OrderKey } from './order_model';
 import { OrderProduct } from './order_product_model';
 
@@ -32,6 +32,13 @@ export { POINTS_PER_MONEY_UNIT };
 /** A cancel that came too late: the shop has moved the order on (or it is gone). */
 export class OrderStateError extends Error {
   override name = 'OrderStateError';
+  constructor(
+    message: string,
+    /** The order's stored status now; undefined when it is gone. */
+    readonly status?: string,
+  ) {
+    super(message);
+  }
 }
 
 /**
@@ -150,7 +157,8 @@ export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<Save
         order.items.forEach((line, i) => {
           tx.set(lines.doc(lineIds[i]), new OrderProduct(lineIds[i], orderId, line).toJson());
         });
-        tx.set(orderRef, order.toJson());
+        // The order's time is the backend's: the rules take no other.
+        tx.set(orderRef, { ...order.toJson(), createdAt: serverTimestamp() });
         return 'stored';
       },
       { maxAttempts: SAVE_ATTEMPTS },
@@ -200,9 +208,9 @@ export class OrderService {
   }
 
   /**
-   * The customer's orders live, split. A document that cannot be read makes the list it would be in
-   * (by its stored status) a `StreamError` for that result, so the screen shows a failure rather
-   * than a stale list; a refused or failed query makes both one.
+   * The customer's orders live, split. A document that cannot be read (a rating the shop wrote as
+   * an integer, say) is left out and logged, so the others still show; a refused or failed query
+   * makes both lists a `StreamError`.
    */
   private ordersOf(uid: string): Observable<{ upcoming: Live<Order[]>; history: Live<Order[]> }> {
     return OrderService._db
@@ -213,22 +221,16 @@ export class OrderService {
       .pipe(
         map((snap) => {
           const orders: Order[] = [];
-          let upcomingBroken: StreamError | undefined;
-          let historyBroken: StreamError | undefined;
           for (const doc of snap.docs) {
-            const data = doc.data();
             try {
-              orders.push(Order.fromJson(data));
+              orders.push(Order.fromJson(doc.data()));
             } catch (e) {
-              console.debug(`order ${doc.id} cannot be read`, e);
-              const status = typeof data.status === 'string' ? data.status : undefined;
-              if (status === OrderStatus.delivered) historyBroken ??= new StreamError(e);
-              else if (isUnderWay(status)) upcomingBroken ??= new StreamError(e);
+              console.debug(`order ${doc.id} cannot be read; it is left out of the lists`, e);
             }
           }
           return {
-            upcoming: upcomingBroken ?? orders.filter((o) => isUnderWay(o.status)),
-            history: historyBroken ?? orders.filter((o) => o.status === OrderStatus.delivered),
+            upcoming: orders.filter((o) => isUnderWay(o.status)),
+            history: orders.filter((o) => o.status === OrderStatus.delivered),
           };
         }),
         catchError((e: unknown) => {
@@ -274,7 +276,10 @@ export class OrderService {
       const stored = (await tx.get(ref)).data();
       if (!stored) throw new OrderStateError(`order ${ref.id} does not exist`);
       if (stored.status !== OrderStatus.received) {
-        throw new OrderStateError(`order ${ref.id} is "${String(stored.status)}", no longer "Received"`);
+        throw new OrderStateError(
+          `order ${ref.id} is "${String(stored.status)}", no longer "Received"`,
+          typeof stored.status === 'string' ? stored.status : undefined,
+        );
       }
       tx.update(ref, { status: OrderStatus.canceled });
     });

@@ -5,13 +5,15 @@ import { Double, type Num } from '../../common/num';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { Address } from '../profile/address_model';
 import { Order } from './order_model';
-import type { SaveResult } from './order_service';
+import { OrderStateError, type SaveResult } from './order_service';
+import type { OrderProblem } from './order_recheck';
 import {
   beforeCancelDeadline,
   calcTotalPrice,
   summaryTotals,
   SummaryFlow,
   type SummaryButtonState,
+  type SummaryFailure,
   type SummaryFlowDeps,
 } from './summary_flow';
 
@@ -67,9 +69,13 @@ describe('SummaryFlow', () => {
   let cancel: ReturnType<typeof vi.fn<(o: Order) => Promise<void>>>;
   let clock: Date;
   let online: boolean;
+  let problem: OrderProblem;
+  let withdrawn: number;
 
   beforeEach(() => {
     online = true;
+    problem = { kind: 'unknown' };
+    withdrawn = 0;
     vi.useFakeTimers();
     installMemoryPlatform();
     save = vi.fn(async () => 'SUCCESS' as SaveResult);
@@ -97,6 +103,10 @@ describe('SummaryFlow', () => {
       translate: (key: string) => key,
       online: () => online,
       zone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+      recheck: async () => problem,
+      periodWithdrawn: async () => {
+        withdrawn++;
+      },
     };
     deps = d;
   });
@@ -191,6 +201,47 @@ describe('SummaryFlow', () => {
     expect(flow.cancelState$.value).toBe('INFO');
   });
 
+  it.each<[string, OrderProblem, SummaryFailure | undefined, number]>([
+    [
+      'prices or the fee changed: the new lines and totals, confirm again',
+      { kind: 'changed', goods: true, points: false },
+      { kind: 'changed', goods: true, points: false },
+      0,
+    ],
+    [
+      'the points changed: the new discount, confirm again',
+      { kind: 'changed', goods: false, points: true },
+      { kind: 'changed', goods: false, points: true },
+      0,
+    ],
+    ['the period was withdrawn: back to the form', { kind: 'periodWithdrawn' }, undefined, 1],
+    ['nothing it can tell changed: not saved, try again', { kind: 'unknown' }, { kind: 'notSaved' }, 0],
+  ])('says why a refused save failed when %s', async (_, found, said, back) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    save.mockImplementation(async () => 'ERROR');
+    problem = found;
+    const flow = new SummaryFlow(deps);
+    await flow.confirm(order(), true);
+    expect(flow.failure$.value).toEqual(said);
+    expect(withdrawn).toBe(back);
+    expect(flow.connectionLost$.value).toBe(false);
+    // The next press clears what the last one said.
+    save.mockImplementation(async () => 'SUCCESS');
+    await vi.advanceTimersByTimeAsync(250);
+    await flow.confirm(order(), true);
+    expect(flow.failure$.value).toBeUndefined();
+  });
+
+  it('shows where the shop moved the order when it refuses the cancel', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    cancel.mockRejectedValue(new OrderStateError('moved on', 'In Preparation'));
+    const flow = new SummaryFlow(deps);
+    const o = order({ id: 'o1', status: 'Received', createdAt: new Date(2026, 11, 5, 23, 50) });
+    await flow.cancel(o);
+    expect(o.status).toBe('In Preparation');
+    expect(flow.failure$.value).toEqual({ kind: 'cancelRefused', status: 'In Preparation' });
+  });
+
   it('gives the order its status back when the store refuses the cancel', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     cancel.mockRejectedValue(new Error('moved on'));
@@ -202,6 +253,7 @@ describe('SummaryFlow', () => {
     await vi.advanceTimersByTimeAsync(250);
     expect(seen).toEqual(['INFO', 'LOADING', 'ERROR', 'INFO']);
     expect(deps.toasts).toEqual([]);
+    expect(flow.failure$.value).toEqual({ kind: 'notCanceled' });
   });
 
   it('orders again with copies of the stored lines, old prices and availability kept', async () => {

@@ -7,11 +7,13 @@ import { now } from '../core/clock';
 import { add, numValue, sub, type Num } from '../../common/num';
 import { LoggerService } from '../logger/logger_service';
 import { platform } from '../platform/platform';
+import { offerNotificationsAfterOrder } from '../notifications/notification_offer';
 import { ToastProvider } from '../toast/toast_provider';
 import { SettingService } from '../shared/settings_service';
 import { midnightAfter } from '../../common/shop_time';
 import { OrderStatus, type Order } from './order_model';
-import { countTotalPrice, OrderService, type SaveResult } from './order_service';
+import { countTotalPrice, OrderService, OrderStateError, type SaveResult } from './order_service';
+import { recheckOrder, type OrderProblem } from './order_recheck';
 
 /** How long a success or an error shows on a button before the next step. */
 export const BUTTON_MOMENT_MS = 250;
@@ -88,13 +90,28 @@ export interface SummaryFlowDeps {
   readonly translate: (key: 'orderSuccess' | 'orderCanceled') => string;
   /** Whether the backend can be reached now. */
   readonly online: () => boolean;
+  /** After a refused save: what the shop changed, the order brought up to date (order_recheck.ts). */
+  readonly recheck: (order: Order, withDiscount: boolean) => Promise<OrderProblem>;
+  /** Back to the delivery form with the period cleared, saying why. */
+  readonly periodWithdrawn: () => Promise<void>;
+  /** After a saved order: the moment to offer notifications about it. */
+  readonly ordered?: () => void;
 }
 
+/** What the view says under its button after a failure, until the next press. */
+export type SummaryFailure =
+  | { readonly kind: 'changed'; readonly goods: boolean; readonly points: boolean }
+  | { readonly kind: 'notSaved' }
+  | { readonly kind: 'cancelRefused'; readonly status: string }
+  | { readonly kind: 'notCanceled' };
+
 export function summaryFlowDeps(
-  screen: Pick<SummaryFlowDeps, 'closeToHome' | 'close' | 'openCart' | 'translate'>,
+  screen: Pick<SummaryFlowDeps, 'closeToHome' | 'close' | 'openCart' | 'translate' | 'periodWithdrawn'>,
 ): SummaryFlowDeps {
   const orders = OrderService.instance;
   return {
+    recheck: async (order, withDiscount) =>
+      recheckOrder(platform().store, order, order.customerId ?? '', withDiscount),
     save: (order) => orders.save(order),
     cancel: (order) => orders.cancel(order),
     deleteLog: () => LoggerService.instance.deleteLog(),
@@ -102,6 +119,10 @@ export function summaryFlowDeps(
     now,
     zone: () => SettingService.instance.zone,
     online: () => platform().network.online,
+    ordered: () =>
+      void offerNotificationsAfterOrder().catch((e: unknown) =>
+        console.debug('offering notifications failed', e),
+      ),
     ...screen,
   };
 }
@@ -122,11 +143,14 @@ export class SummaryFlow {
    * reach (nothing was sent), or a save or cancel failed with the network gone. The next press clears it.
    */
   readonly connectionLost$ = new BehaviorSubject(false);
+  /** Why the last save or cancel did not go through, when the connection was not the reason. */
+  readonly failure$ = new BehaviorSubject<SummaryFailure | undefined>(undefined);
 
   constructor(private readonly deps: SummaryFlowDeps) {}
 
   /** False, and the notice shown, when the backend cannot be reached: the press sends nothing. */
   private reachable(): boolean {
+    this.failure$.next(undefined);
     const online = this.deps.online();
     this.connectionLost$.next(!online);
     return online;
@@ -155,9 +179,26 @@ export class SummaryFlow {
       this.confirmState$.next('SUCCESS');
       quietly('going back to the home screen failed', this.deps.closeToHome());
       this.deps.toast(this.deps.translate('orderSuccess'));
+      this.deps.ordered?.();
       return;
     }
-    this.connectionLost$.next(!this.deps.online());
+    if (!this.deps.online()) {
+      this.connectionLost$.next(true);
+    } else {
+      let problem: OrderProblem;
+      try {
+        problem = await this.deps.recheck(order, showDiscount);
+      } catch (e) {
+        console.debug('what changed for the order could not be read', e);
+        problem = { kind: 'unknown' };
+      }
+      if (problem.kind === 'periodWithdrawn') {
+        this.confirmState$.next('INFO');
+        quietly('going back to the delivery form failed', this.deps.periodWithdrawn());
+        return;
+      }
+      this.failure$.next(problem.kind === 'changed' ? problem : { kind: 'notSaved' });
+    }
     this.confirmState$.next('ERROR');
     later(() => this.confirmState$.next('INFO'));
   }
@@ -179,8 +220,13 @@ export class SummaryFlow {
       await this.deps.cancel(order);
     } catch (e) {
       console.debug(`order ${String(order.id)} was not cancelled`, e);
-      order.status = before;
-      this.connectionLost$.next(!this.deps.online());
+      // The shop moved it on meanwhile: the view shows where it is now.
+      const moved = e instanceof OrderStateError ? e.status : undefined;
+      order.status = moved ?? before;
+      const offline = !this.deps.online();
+      this.connectionLost$.next(offline);
+      if (!offline)
+        this.failure$.next(moved ? { kind: 'cancelRefused', status: moved } : { kind: 'notCanceled' });
       this.cancelState$.next('ERROR');
       later(() => this.cancelState$.next('INFO'));
       return true;

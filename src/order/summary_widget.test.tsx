@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderPage, settle } from '../../test/render';
 import { seedShop } from '../../test/shop';
@@ -10,6 +10,8 @@ import { ToastProvider } from '../toast/toast_provider';
 import { Order } from './order_model';
 import { PeriodService } from './period/period_service';
 import { SummaryWidget } from './summary_widget';
+import { allowAll } from '../../common/rules/rules';
+import { accessByRules } from '../platform/store/memory/memory_store';
 
 const line = (nameEn: string, nameAr: string, price: number, quantity: number, available = true): Item =>
   new Item(
@@ -90,6 +92,31 @@ describe('SummaryWidget', () => {
     await show(order('In Preparation', [line('Apple', 'تفاح', 10, 1, false)]), true, false);
     expect(screen.queryByTestId('summary-totals')).toBeNull();
     expect(buttons()).toEqual([]);
+  });
+});
+
+describe('SummaryWidget confirming a new order', () => {
+  it('leaves no activity log once the order is stored, also when the view is drawn again', async () => {
+    const p = seedShop();
+    // What the rules make of the order is tested against the backend; here, the view's own work.
+    p.engine.access = accessByRules(allowAll);
+    p.auth.signInAs({ uid: 'u1' });
+    p.engine.put('stats/orders', { counter: 41 });
+    p.engine.put('users/u1', { uid: 'u1', points: 0 });
+    const o = order(undefined, [line('Apple', 'تفاح', 10, 1)]);
+    o.id = undefined;
+    o.createdAt = undefined;
+    const view = () => <SummaryWidget order={o} underWay={false} delivered={false} />;
+    await renderPage(view);
+    await waitFor(() => expect(p.engine.ids('loggers')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(p.engine.ids('orders')).toHaveLength(1));
+    await waitFor(() => expect(p.engine.ids('loggers')).toHaveLength(0));
+    // The way back home draws the summary once more.
+    cleanup();
+    await renderPage(view);
+    await settle();
+    expect(p.engine.ids('loggers')).toEqual([]);
   });
 });
 

@@ -5,12 +5,11 @@ import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Item } from '../cart/item_model';
 import { useCurrencyText } from '../cart/currecy_widget';
-import { mul, numValue, type Num } from '../../common/num';
+import { formatNum, mul, numValue, type Num } from '../../common/num';
 import { formatDate } from '../i10n/date_format';
 import { isStringKey } from '../i10n/localization';
 import { useLocalizations, usePick } from '../i10n/localizations_context';
 import { LoggerService } from '../logger/logger_service';
-import { pushLazily } from '../product/open_page';
 import { useAssistiveTexts } from '../i10n/assistive_texts';
 import { AlertWidget } from '../shared/alert_widget';
 import { CustomButton } from '../shared/custom_button';
@@ -33,7 +32,10 @@ import {
   summaryTotals,
   SummaryFlow,
   type SummaryButtonState,
+  type SummaryFailure,
 } from './summary_flow';
+import { useOrderFailureTexts, type OrderFailureTexts } from './order_failure_texts';
+import { ToastProvider } from '../toast/toast_provider';
 import './order.css';
 
 function ButtonContent({ state, label }: { readonly state: SummaryButtonState; readonly label: string }) {
@@ -125,34 +127,61 @@ export interface SummaryWidgetProps {
   readonly order: Order;
   readonly underWay: boolean;
   readonly delivered: boolean;
+  /** A new order whose delivery period the shop withdrew: the form clears its choice. */
+  readonly onPeriodWithdrawn?: () => void;
 }
 
-export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps) {
+/** The words of a failure, and what to do next. */
+function failureText(
+  failure: SummaryFailure,
+  texts: OrderFailureTexts,
+  discount: string | undefined,
+  status: (s: string) => string,
+): string[] {
+  switch (failure.kind) {
+    case 'changed':
+      return [
+        ...(failure.goods ? [texts.goodsChanged] : []),
+        ...(failure.points ? [texts.pointsChanged(discount)] : []),
+      ];
+    case 'notSaved':
+      return [texts.notSaved];
+    case 'cancelRefused':
+      return [texts.cancelRefused(status(failure.status))];
+    case 'notCanceled':
+      return [texts.notCanceled];
+  }
+}
+
+export function SummaryWidget({ order, underWay, delivered, onPeriodWithdrawn }: SummaryWidgetProps) {
   const t = useLocalizations();
+  const failureTexts = useOrderFailureTexts();
   const navigator = useNavigator();
   const currency = useCurrencyText();
   const mode = summaryMode(underWay, delivered);
-  const latest = useRef({ navigator, t });
-  latest.current = { navigator, t };
+  const latest = useRef({ navigator, t, failureTexts, onPeriodWithdrawn });
+  latest.current = { navigator, t, failureTexts, onPeriodWithdrawn };
   const [flow] = useState(
     () =>
       new SummaryFlow(
         summaryFlowDeps({
           closeToHome: () => latest.current.navigator.popToRoot(),
           close: () => latest.current.navigator.pop(),
-          openCart: () =>
-            pushLazily(
-              latest.current.navigator,
-              () => import('../cart/cart_page'),
-              (m) => <m.CartPage />,
-            ),
+          openCart: () => latest.current.navigator.open('cart'),
           translate: (key) => latest.current.t.translate(key),
+          periodWithdrawn: async () => {
+            const { navigator: nav, failureTexts: texts, onPeriodWithdrawn: clear } = latest.current;
+            clear?.();
+            ToastProvider.instance.toast$.next(texts.periodWithdrawn);
+            await nav.pop();
+          },
         }),
       ),
   );
   const confirmState = useObservable(flow.confirmState$, flow.confirmState$.value);
   const cancelState = useObservable(flow.cancelState$, flow.cancelState$.value);
   const connectionLost = useObservable(flow.connectionLost$, flow.connectionLost$.value);
+  const failure = useObservable(flow.failure$, flow.failure$.value);
   const texts = useAssistiveTexts();
   // Decided when the view opens; a later record keeps it.
   const [showDiscount] = useState(() => order.discount !== undefined && numValue(order.discount) > 0);
@@ -162,11 +191,13 @@ export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps
   const [, redraw] = useState(0);
 
   useEffect(() => {
-    if (mode !== 'new') return;
+    // Once a save has begun (and surely once it stored the order and deleted the log), a view drawn
+    // again for the same order, as on the way back home, writes no log.
+    if (mode !== 'new' || order.status !== undefined) return;
     LoggerService.instance
       .log('Order Summary Page')
       .catch((e: unknown) => console.debug('the activity log was not written', e));
-  }, [mode]);
+  }, [mode, order]);
 
   const totals = summaryTotals(order, totalPrice, showDiscount);
   const period = PeriodService.instance.getPeriod(order.desiredDeliveryTime);
@@ -220,6 +251,18 @@ export function SummaryWidget({ order, underWay, delivered }: SummaryWidgetProps
       </Card>
       {order.notes && <Card>{order.notes}</Card>}
       {order.deliveryNotes && <Card>{order.deliveryNotes}</Card>}
+      {failure && (
+        <div className="summary-failure" role="alert" data-testid="summary-failure">
+          {failureText(
+            failure,
+            failureTexts,
+            order.discount === undefined ? undefined : `${formatNum(order.discount)} ${currency}`,
+            (status) => (isStringKey(status) ? t.translate(status) : status),
+          ).map((line) => (
+            <AlertWidget key={line} kind="info" message={line} />
+          ))}
+        </div>
+      )}
       {connectionLost && (
         <div className="summary-connection-lost" role="alert">
           <AlertWidget kind="info" message={texts.connectionLost} />

@@ -87,6 +87,21 @@ describe('UpcomingOrderPage', () => {
     expect(p.device.launchedUrls).toEqual(['tel:+201011112222']);
   });
 
+  it('follows the order live: "On Delivery" and the delivery man appear without reopening', async () => {
+    const p = shop({ displayName: 'Omar', phoneNumber: '+201011112222' });
+    const stored = { id: 'o1', number: 1042, customerId: 'u1', address: { name: 'Home' } };
+    p.engine.put('orders/o1', { ...stored, status: 'In Preparation' });
+    await renderPage(
+      () => <UpcomingOrderPage order={order({ status: 'In Preparation' })} />,
+      'en',
+      'In Preparation',
+    );
+    expect(screen.queryByTestId('delivery-man')).toBeNull();
+    p.engine.put('orders/o1', { ...stored, status: 'On Delivery', deliveryManId: 'dm1' });
+    expect(await within(statusTab()).findByText('On Delivery')).toBeInTheDocument();
+    expect(await within(statusTab()).findByText('Omar')).toBeInTheDocument();
+  });
+
   it('follows the delivery man’s record live', async () => {
     const p = shop({ displayName: 'Omar', phoneNumber: '+201011112222' });
     await renderPage(

@@ -1,10 +1,15 @@
 // The production platform: Firestore, phone Auth, Storage and Cloud Messaging of one Firebase app,
 // with the browser's device features. Loaded on demand, so the SDK stays out of the first bundle.
 import { getApps, initializeApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
-import { missingFirebaseOptions, type FirebaseOptions, type MapTiles } from '../../common/config';
+import {
+  missingFirebaseOptions,
+  type FirebaseEmulators,
+  type FirebaseOptions,
+  type MapTiles,
+} from '../../common/config';
 import { FirebaseAuthClient } from './auth/firebase_auth';
 import { createBrowserDevice } from './device/browser_device';
 import { leafletMapPort } from './map/leaflet_port';
@@ -20,6 +25,7 @@ export interface FirebasePlatformOptions {
   readonly topicEndpoint?: string;
   readonly vapidKey?: string;
   readonly mapTiles: MapTiles | undefined;
+  readonly emulators?: FirebaseEmulators;
 }
 
 export function createFirebasePlatform(options: FirebasePlatformOptions): Platform {
@@ -28,10 +34,20 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
     throw new Error(`the Firebase backend needs these connection options: ${missing.join(', ')}`);
   }
   // The default app, made once per process (the push background handler may ask again).
+  const first = getApps().length === 0;
   const app = getApps()[0] ?? initializeApp(options.firebase);
   const auth = getAuth(app);
+  const db = getFirestore(app);
+  const emulators = options.emulators ?? {};
+  if (first && emulators.firestore)
+    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+  if (first && emulators.auth) {
+    connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+    // The emulator sends no SMS and checks no reCAPTCHA: the code is read from its own endpoint.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
   return {
-    store: createFirebaseStore(getFirestore(app)),
+    store: createFirebaseStore(db),
     auth: new FirebaseAuthClient(auth),
     storage: new FirebaseFileStorage(getStorage(app), () => auth.currentUser?.uid),
     messaging: new FirebaseMessagingClient(app, {

@@ -14,6 +14,7 @@ async function createPlatform(): Promise<Platform> {
       topicEndpoint: config.firebaseTopicEndpoint,
       vapidKey: config.firebaseVapidKey,
       mapTiles: config.mapTiles,
+      emulators: config.firebaseEmulators,
     });
   }
   const { createLocalPlatform } = await import('./local_platform');

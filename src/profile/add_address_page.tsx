@@ -6,9 +6,10 @@ import { CustomScaffold } from '../shared/custom_scaffold';
 import { useNavigator } from '../shared/navigator';
 import { AddressForm } from './address_form';
 import { AddressFormView } from './address_form_view';
-import { MapPage } from './map_page';
 import { writeInBackground } from './profile_forms';
 import { UserService } from './user_service';
+// The map this form opens comes with it, so that it opens at once.
+import './map_page';
 
 export function AddAddressPage() {
   const t = useLocalizations();
@@ -18,10 +19,9 @@ export function AddAddressPage() {
     <CustomScaffold title={t.translate('addAddress')} actions={['back']}>
       <AddressFormView
         form={form}
-        hints
         notice={<AlertWidget kind="info" message={t.translate('addressNameText')} />}
         mapLabel="locateOnMap"
-        onMap={() => void navigator.push(() => <MapPage />)}
+        onMap={() => void navigator.open('pickLocation')}
         onSave={(name, detailed) => {
           const address = form.addressToSave(name, detailed);
           writeInBackground(

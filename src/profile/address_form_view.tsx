@@ -14,8 +14,6 @@ import './profile.css';
 
 export interface AddressFormViewProps {
   readonly form: AddressForm;
-  /** Hints of the fields; the edit form shows none and names the fields for assistive technology. */
-  readonly hints: boolean;
   readonly notice?: ReactNode;
   readonly initialName?: string;
   readonly initialDetailed?: string;
@@ -26,7 +24,7 @@ export interface AddressFormViewProps {
 }
 
 export function AddressFormView(props: AddressFormViewProps) {
-  const { form, hints, notice, mapLabel, onMap, onSave } = props;
+  const { form, notice, mapLabel, onMap, onSave } = props;
   const t = useLocalizations();
   const pick = usePick();
   const state = useObservable(form.state$, form.state$.value);
@@ -36,7 +34,8 @@ export function AddressFormView(props: AddressFormViewProps) {
   const detailedRef = useRef<TextFieldHandle>(null);
   useEffect(() => () => form.dispose(), [form]);
 
-  const hint = (key: StringKey) => (hints ? t.translate(key) : undefined);
+  // Every field is labelled, on the edit form too: a filled field without one says nothing of what it holds.
+  const hint = (key: StringKey) => t.translate(key);
   const error = (field: keyof AddressErrors) => {
     const key = errors[field];
     return key && t.translate(key);

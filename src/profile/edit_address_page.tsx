@@ -7,11 +7,12 @@ import { useNavigator } from '../shared/navigator';
 import { AddressForm } from './address_form';
 import { AddressFormView } from './address_form_view';
 import type { Address } from './address_model';
-import { MapEditPage } from './map_edit_page';
-import { MapPage } from './map_page';
 import { writeInBackground } from './profile_forms';
 import { UserService } from './user_service';
 import { ToastProvider } from '../toast/toast_provider';
+// The maps this form opens come with it, so that they open at once.
+import './map_edit_page';
+import './map_page';
 
 export interface EditAddressPageProps {
   readonly address: Address;
@@ -29,22 +30,17 @@ export function EditAddressPage({ address, index }: EditAddressPageProps) {
     <CustomScaffold title={t.translate('editAddress')} actions={['back']}>
       <AddressFormView
         form={form}
-        hints={false}
         initialName={address.name}
         initialDetailed={address.detailed}
         mapLabel={pinned ? 'editLocationOnMap' : 'locateOnMap'}
         onMap={() =>
-          void navigator.push(() =>
-            pinned ? (
-              <MapEditPage
-                latitude={numValue(latitude)}
-                longitude={numValue(longitude)}
-                name={address.name}
-              />
-            ) : (
-              <MapPage />
-            ),
-          )
+          void (pinned
+            ? navigator.open('moveLocation', {
+                latitude: numValue(latitude),
+                longitude: numValue(longitude),
+                name: address.name,
+              })
+            : navigator.open('pickLocation'))
         }
         onSave={(name, detailed) => {
           const changed = form.addressToSave(name, detailed);

@@ -9,7 +9,7 @@ export interface ListTileCardProps {
   /** Kept for the callers' sake: the tile is white in any case. */
   readonly color?: string;
   readonly titleColor?: string;
-  /** "ltr" for a phone number, which reads left to right in either language. */
+  /** "ltr" for a phone number, which reads left to right in either language; else the title's own. */
   readonly titleDir?: 'ltr';
   readonly trailing?: ReactNode;
 }
@@ -17,7 +17,7 @@ export interface ListTileCardProps {
 export function ListTileCard({ title, margin, titleColor, titleDir, trailing }: ListTileCardProps) {
   return (
     <div className="list-tile-card" style={{ margin }}>
-      <span className="list-tile-card-title" style={{ color: titleColor }} dir={titleDir}>
+      <span className="list-tile-card-title" style={{ color: titleColor }} dir={titleDir ?? 'auto'}>
         {title ?? ' '}
       </span>
       {trailing}

@@ -10,7 +10,7 @@ function setUp() {
   const pins = new MapPins({
     device,
     toast: (t) => toasts.push(t),
-    texts: () => ({ locationSaved: 'saved', locationRemoved: 'removed' }),
+    texts: () => ({ locationSaved: 'saved', locationRemoved: 'removed', locationDenied: 'denied' }),
   });
   const published: Markers[] = [];
   const sub = LocationService.markers$.subscribe((m) => published.push(m));
@@ -46,7 +46,7 @@ describe('MapPins', () => {
     done();
   });
 
-  it('puts the pin at the device position and moves the camera there; without a position nothing changes', async () => {
+  it('puts the pin at the device position and moves the camera there; without a position it says so', async () => {
     const { pins, device, toasts, positions, done } = setUp();
     const moves: CameraPosition[] = [];
     pins.ready({ animateCamera: async (c) => void moves.push(c) });
@@ -61,7 +61,8 @@ describe('MapPins', () => {
     await pins.myLocation();
     await pins.showMyLocation();
     expect(moves).toHaveLength(1);
-    expect(toasts).toEqual(['saved']);
+    // Only the button says so: the position layer on opening stays quiet.
+    expect(toasts).toEqual(['saved', 'denied']);
     expect(positions()).toHaveLength(1);
     expect(debug).toHaveBeenCalledTimes(2);
     done();

@@ -51,7 +51,12 @@ export interface MapPinsOptions {
   readonly device: Device;
   /** Shows an already translated text on the toast channel. */
   readonly toast: (text: string) => void;
-  readonly texts: () => { readonly locationSaved: string; readonly locationRemoved: string };
+  readonly texts: () => {
+    readonly locationSaved: string;
+    readonly locationRemoved: string;
+    /** The device gave no position (permission refused, location off, timed out). */
+    readonly locationDenied?: string;
+  };
 }
 
 export class MapPins {
@@ -105,8 +110,10 @@ export class MapPins {
       const p = await this.options.device.currentPosition();
       position = mapPosition(p.latitude, p.longitude);
     } catch (e) {
-      // No position (refused, switched off, timed out): nothing changes.
+      // No position (refused, switched off, timed out): nothing changes, and the customer is told.
       console.debug('my location: the device position is not available', e);
+      const denied = this.options.texts().locationDenied;
+      if (denied !== undefined) this.options.toast(denied);
       return;
     }
     this.myLocation$.next(position);

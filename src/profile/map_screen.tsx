@@ -64,6 +64,7 @@ export function MapScreen({ title, center, onOpen }: MapScreenProps) {
         texts: () => ({
           locationSaved: l10nRef.current.translate('locationSaved'),
           locationRemoved: l10nRef.current.translate('locationRemoved'),
+          locationDenied: l10nRef.current.translate('locationDenied'),
         }),
       }),
   );

@@ -99,6 +99,12 @@ describe('UserProfilePage', () => {
     expect(shown).toEqual(['Your change could not be saved. Please try again.']);
   });
 
+  it.each([null, '', '   '])('shows the welcome for a name of %j', async (displayName) => {
+    await signedIn({ displayName });
+    await renderPage(() => <UserProfilePage />, 'en', 'Welcome :)');
+    expect(document.querySelector('.profile-name-text')).toHaveTextContent('Welcome :)');
+  });
+
   it('shows a notice and nothing to change when the stored record cannot be read', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const p = await signedIn({ addresses: [home, 'Nile St. 9'] });
@@ -211,6 +217,23 @@ describe('the address pages', () => {
       ['Home 2', 'zamalek', 30.2],
     ]);
   });
+  it('labels every field of the edit form', async () => {
+    await signedIn();
+    await renderPage(
+      () => <EditAddressPage address={Address.fromJson(home)} index={0} />,
+      'en',
+      'Edit Address',
+    );
+    for (const [testId, label] of [
+      ['address-name', 'Name'],
+      ['address-city', 'City'],
+      ['address-area', 'Area'],
+      ['address-detailed', 'Detailed'],
+    ]) {
+      expect((screen.getByTestId(testId) as HTMLElement & { label?: string }).label).toBe(label);
+    }
+  });
+
   it('saves nothing when the list changed since the form opened, and says so', async () => {
     const office = { ...home, name: 'Office' };
     const gym = { ...home, name: 'Gym' };

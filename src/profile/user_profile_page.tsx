@@ -12,13 +12,8 @@ import { CustomScaffold } from '../shared/custom_scaffold';
 import { WaitingWidget } from '../shared/waiting_widget';
 import { useNavigator } from '../shared/navigator';
 import { useObservable } from '../shared/use_observable';
-import { AddAddressPage } from './add_address_page';
-import { AddMobilePage } from './add_mobile_page';
 import type { Address } from './address_model';
 import { Avatar } from './avatar';
-import { EditAddressPage } from './edit_address_page';
-import { EditMobilePage } from './edit_mobile_page';
-import { EditNamePage } from './edit_name_page';
 import { ListTileCard } from './list_tile_card';
 import { rowKeys, shownNumber, writeInBackground } from './profile_forms';
 import type { User } from './user_model';
@@ -26,6 +21,12 @@ import { UserService } from './user_service';
 import { ToastProvider } from '../toast/toast_provider';
 import { WideCard } from './wide_card';
 import './profile.css';
+// The forms this screen opens come in its own module's chunk, so that they open at once.
+import './add_address_page';
+import './add_mobile_page';
+import './edit_address_page';
+import './edit_mobile_page';
+import './edit_name_page';
 
 interface SwipeRowProps {
   readonly title: string;
@@ -80,7 +81,6 @@ function Profile({ user }: { user: User }) {
   const t = useLocalizations();
   const navigator = useNavigator();
   const service = UserService.instance;
-  const open = (page: () => ReactElement) => void navigator.push(page);
   const failure = t.translate('changeNotSaved');
   const phones = user.phoneNumbers ?? [];
   const addresses = user.addresses ?? [];
@@ -109,16 +109,19 @@ function Profile({ user }: { user: User }) {
       <button
         type="button"
         className="profile-name touch-target"
-        onClick={() => open(() => <EditNamePage name={user.displayName ?? ' '} />)}
+        onClick={() => void navigator.open('editName', { name: user.displayName ?? ' ' })}
       >
-        <span>{user.displayName ?? t.translate('welcome')}</span>
+        {/* A blank name reads as none; a long one without spaces breaks instead of running off. */}
+        <span className="profile-name-text" dir="auto">
+          {user.displayName?.trim() ? user.displayName : t.translate('welcome')}
+        </span>
         <IonIcon icon={createOutline} aria-label={t.translate('editDisplayName')} />
       </button>
       <WideCard margin="16px 0" testId="profile-phones">
         <CardHeader
           title={t.translate('myPhoneNumbers')}
           addLabel={t.translate('addMobileNumber')}
-          onAdd={() => open(() => <AddMobilePage />)}
+          onAdd={() => void navigator.open('addMobile')}
         />
         {user.phoneNumber !== undefined && (
           <ListTileCard
@@ -134,7 +137,7 @@ function Profile({ user }: { user: User }) {
               key={phoneKeys[i]}
               title={number}
               titleDir="ltr"
-              onOpen={() => open(() => <EditMobilePage number={number} />)}
+              onOpen={() => void navigator.open('editMobile', { number })}
               onDelete={() => service.deletePhone(number)}
               editLabel={t.translate('editMobileNumber')}
               deleteLabel={`${t.translate('delete')} ${number}`}
@@ -147,14 +150,14 @@ function Profile({ user }: { user: User }) {
         <CardHeader
           title={t.translate('myAddresses')}
           addLabel={t.translate('addAddress')}
-          onAdd={() => open(() => <AddAddressPage />)}
+          onAdd={() => void navigator.open('addAddress')}
         />
         <IonList lines="none" className="profile-rows">
           {addresses.map((address, i) => (
             <SwipeRow
               key={addressKeys[i]}
               title={address.name ?? ' '}
-              onOpen={() => open(() => <EditAddressPage address={address} index={i} />)}
+              onOpen={() => void navigator.open('editAddress', { address, index: i })}
               onDelete={() => removeAddress(address, i)}
               editLabel={t.translate('editAddress')}
               deleteLabel={`${t.translate('delete')} ${address.name ?? ''}`}

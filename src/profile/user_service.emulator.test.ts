@@ -7,12 +7,7 @@ import { Timestamp } from '../../common/timestamp';
 import { MemoryAuthClient } from '../platform/auth/memory_auth';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { installPlatform } from '../platform/platform';
-import {
-  clearProject,
-  emulatorClient,
-  RULES_PROJECT,
-  type EmulatorClient,
-} from '../../test/emulators/firestore';
+import { appRulesProject, emulatorClient, type EmulatorClient } from '../../test/emulators/firestore';
 import { UserService } from './user_service';
 import type { User } from './user_model';
 
@@ -27,9 +22,9 @@ afterEach(async () => {
 
 describe('UserService on Cloud Firestore, offline', () => {
   it("writes nothing when the device's cache lacks the record, and shows the stored one once online", async () => {
-    await clearProject(RULES_PROJECT);
-    const owner = emulatorClient(RULES_PROJECT, 'owner');
-    const device = emulatorClient(RULES_PROJECT, { uid, phoneNumber });
+    const project = await appRulesProject('demo-offline');
+    const owner = emulatorClient(project, 'owner');
+    const device = emulatorClient(project, { uid, phoneNumber });
     clients.push(owner, device);
     // A customer with 0 points, whose record a fresh one would pass the rules over.
     const stored = {

@@ -35,6 +35,7 @@ export function AlertWidget({ message, kind }: AlertWidgetProps) {
   return (
     <div
       className="alert-widget"
+      data-kind={kind}
       role="note"
       style={{ color: textColor, backgroundColor, boxShadow: `0 0 0.25px 0.5px ${borderColor}` }}
     >

@@ -6,7 +6,6 @@ import { currencyText } from '../cart/currecy_widget';
 import { formatNum, type Num } from '../../common/num';
 import { pickLanguage } from '../i10n/localization';
 import { useLanguageCode } from '../i10n/localizations_context';
-import { pushLazily } from '../product/open_page';
 import type { Product } from '../product/product_model';
 import type { Unit } from '../unit/unit_model';
 import { UnitService } from '../unit/unit_service';
@@ -73,12 +72,9 @@ export function priceView(price: Num | undefined) {
   return <span className="price-text">{formatNum(price)}</span>;
 }
 
-// The details page loads on the first tap.
-const loadDetailsPage = () => import('../product/product_details_page');
-
 /** Opens the product details page for `product`. */
 export function openDetails(navigator: Navigator, product: Product): Promise<void> {
-  return pushLazily(navigator, loadDetailsPage, (m) => <m.ProductDetailsPage product={product} />);
+  return navigator.open('product', { product });
 }
 
 // Memoized: a grid redrawn for a new list (the next search key) leaves the cards that keep their

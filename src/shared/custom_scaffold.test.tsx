@@ -6,6 +6,7 @@ import { Double } from '../../common/num';
 import { LocalizationsProvider } from '../i10n/localizations_context';
 import { installMemoryPlatform } from '../platform/memory_platform';
 import { Product } from '../product/product_model';
+import { screens } from '../screens';
 import { CartBadge, CustomScaffold } from './custom_scaffold';
 import { NavigatorProvider, useNavigator, type Navigator } from './navigator';
 import { setupIonic } from './ionic';
@@ -40,7 +41,7 @@ function Framed({
 async function mount(actions: string[], context?: Navigator) {
   const view = render(
     <LocalizationsProvider languageCode="en">
-      <NavigatorProvider root={() => <Framed actions={actions} context={context} />} />
+      <NavigatorProvider root={() => <Framed actions={actions} context={context} />} screens={screens} />
     </LocalizationsProvider>,
   );
   await screen.findByText('body of Page');
@@ -133,6 +134,9 @@ describe('CustomScaffold', () => {
 
   it('closes through the navigator it was given, when given one', async () => {
     const given: Navigator = {
+      open: vi.fn(() => Promise.resolve()),
+      openRequest: vi.fn(() => Promise.resolve()),
+      openAddress: vi.fn(() => Promise.resolve()),
       push: vi.fn(() => Promise.resolve()),
       pop: vi.fn(() => Promise.resolve()),
       popToRoot: vi.fn(() => Promise.resolve()),

@@ -2,14 +2,7 @@
 // actions (search, cart with its badge, back), an optional tab row, and the content below.
 import { IonContent, IonPage, IonToolbar } from './ionic';
 import { arrowForward, cart as cartIcon, menuSharp, search } from 'ionicons/icons';
-import {
-  useCallback,
-  useState,
-  type ComponentType,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { CartService } from '../cart/cart_service';
 import { LanguageService } from '../i10n/language_service';
 import { useAssistiveTexts, withCount } from '../i10n/assistive_texts';
@@ -34,22 +27,6 @@ export interface CustomScaffoldProps {
   readonly tabBar?: ReactNode;
   readonly barColor?: string;
   readonly pageColor?: string;
-}
-
-// The search and cart pages load on first use, so the first screen does not carry them.
-const pages = {
-  search: () => import('../search/search_page').then((m): ComponentType => m.SearchPage),
-  cart: () => import('../cart/cart_page').then((m): ComponentType => m.CartPage),
-};
-
-async function openPage(navigator: Navigator, which: keyof typeof pages): Promise<void> {
-  try {
-    const Page = await pages[which]();
-    await navigator.push((): ReactElement => <Page />);
-  } catch (e) {
-    // A chunk that cannot be fetched (offline): the tap does nothing this time.
-    console.error(`opening the ${which} page failed`, e);
-  }
 }
 
 /**
@@ -115,7 +92,7 @@ const cartRippleElement = <ClippedRipple />;
 
 function CartAction({ cart, navigator, label }: { cart: CartService; navigator: Navigator; label: string }) {
   const count = useObservable(cart._numberOfItemsInCart, undefined);
-  const open = useCallback(() => void openPage(navigator, 'cart'), [navigator]);
+  const open = useCallback(() => void navigator.open('cart'), [navigator]);
   return (
     <button
       type="button"
@@ -162,7 +139,7 @@ export function CustomScaffold({
             key={index}
             label={l10n.translate('searchByName')}
             icon={search}
-            onClick={() => void openPage(own, 'search')}
+            onClick={() => void own.open('search')}
           />
         );
       case 'cart':

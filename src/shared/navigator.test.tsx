@@ -2,8 +2,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { screenTable } from '../screens';
 import { NavigatorProvider, rootNavigator, useNavigator, type Navigator } from './navigator';
 import { setupIonic } from './ionic';
+import { lazyPage, type PathParams, type ScreenName, type ScreenTable, type Screens } from './screens';
 
 beforeAll(() => setupIonic({ mode: 'md', animated: false }));
 
@@ -114,5 +116,114 @@ describe('NavigatorProvider', () => {
     await mount();
     await act(() => rootNavigator().push(page('inbox')));
     expect(screen.getByText('inbox')).toBeInTheDocument();
+  });
+});
+
+// A stand-in for the app's table: every screen draws its name and arguments; "gone" reads back as
+// nothing, "myOrders" needs a signed-in customer.
+function fakeScreens(signedIn: { value: boolean }): Screens {
+  const table = Object.fromEntries(
+    (Object.keys(screenTable) as ScreenName[]).map((screen) => [
+      screen,
+      {
+        path: screenTable[screen].path,
+        signedIn: screen === 'myOrders',
+        page: async (args: Record<string, unknown>) => (
+          <Page name={`${screen}${args.id === undefined ? '' : ` ${String(args.id)}`}`} />
+        ),
+        params: (args: Record<string, unknown>) =>
+          Object.fromEntries(Object.entries(args).filter(([, v]) => typeof v === 'string')),
+        read: async (params: PathParams) => (params.id === 'gone' ? undefined : { screen, args: params }),
+      },
+    ]),
+  ) as unknown as ScreenTable;
+  return { table, signedIn: async () => signedIn.value };
+}
+
+const stackInHistory = () => (window.history.state as { velbryStack?: string[] } | null)?.velbryStack;
+const address = () => window.location.pathname + window.location.search;
+
+async function mountAt(start: string, state: unknown = null, signedIn = { value: true }) {
+  window.history.replaceState(state, '', start);
+  render(<NavigatorProvider root={home} screens={fakeScreens(signedIn)} />);
+  await screen.findByText('home');
+}
+
+describe('screens at their addresses', () => {
+  it('gives each opened screen its address, one history entry each', async () => {
+    await mountAt('/');
+    await act(() => nav.open('product', { id: 'p1' } as never));
+    expect(address()).toBe('/product/p1');
+    await act(() => nav.open('cart'));
+    expect(address()).toBe('/cart');
+    expect(stackInHistory()).toEqual(['/product/p1', '/cart']);
+    await act(() => nav.pop());
+    await waitFor(() => expect(address()).toBe('/product/p1'));
+  });
+
+  it('opens an address from outside on top of the home page, which Back returns to', async () => {
+    await mountAt('/product/p1');
+    expect(await screen.findByText('product p1')).toBeInTheDocument();
+    expect(nav.depth).toBe(1);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('product p1')).toBeNull());
+    expect(address()).toBe('/');
+    expect(nav.depth).toBe(0);
+  });
+
+  it('rebuilds the whole stack an entry holds after a reload', async () => {
+    await mountAt('/cart', { velbryDepth: 2, velbryStack: ['/category/c1', '/cart'] });
+    expect(await screen.findByText('cart')).toBeInTheDocument();
+    expect(screen.getByText('category c1')).toBeInTheDocument();
+    expect(nav.depth).toBe(2);
+  });
+
+  it('stops below an address that reads back as nothing, and history comes back to what shows', async () => {
+    await mountAt('/');
+    await act(() => nav.open('category', { id: 'c1' } as never));
+    await act(() => nav.open('product', { id: 'gone' } as never));
+    // Back to the category, then Forward to a product that is gone meanwhile.
+    act(() => window.history.back());
+    await waitFor(() => expect(nav.depth).toBe(1));
+    act(() => window.history.forward());
+    await waitFor(() => expect(address()).toBe('/category/c1'));
+    expect(nav.depth).toBe(1);
+    expect(screen.queryByText('product gone')).toBeNull();
+  });
+
+  it('opens sign-in first for a screen that needs a signed-in customer, then the screen in its place', async () => {
+    const signedIn = { value: false };
+    await mountAt('/orders', null, signedIn);
+    expect(await screen.findByText('login')).toBeInTheDocument();
+    await waitFor(() => expect(address()).toBe('/login?then=%2Forders'));
+    signedIn.value = true;
+    await act(() => nav.openAddress('/orders', 'replace'));
+    expect(await screen.findByText('myOrders')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('login')).toBeNull());
+    expect(nav.depth).toBe(1);
+    expect(address()).toBe('/orders');
+  });
+});
+
+describe('opening at once', () => {
+  it('puts a screen whose module is in on the stack within the call that opens it', async () => {
+    const signedIn = { value: true };
+    const screens = fakeScreens(signedIn);
+    const loaded = lazyPage(
+      async () => ({ Named: Page }),
+      (m, args: { readonly name: string }) => <m.Named name={args.name} />,
+    );
+    await loaded.preload();
+    const table = { ...screens.table, editName: { ...screens.table.editName, ...loaded } } as ScreenTable;
+    window.history.replaceState(null, '', '/');
+    render(<NavigatorProvider root={home} screens={{ table, signedIn: () => signedIn.value }} />);
+    await screen.findByText('home');
+    let opened!: Promise<void>;
+    act(() => {
+      opened = nav.open('editName', { name: 'the name form' });
+      expect(nav.depth).toBe(1);
+    });
+    await act(() => opened);
+    expect(screen.getByText('the name form')).toBeInTheDocument();
   });
 });

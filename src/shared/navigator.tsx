@@ -4,6 +4,11 @@
 // React, so a component passed directly would have its hooks fail). Pages below the top stay
 // mounted. Every push adds one history entry; the browser's Back pops one page; popping in code
 // goes back in history too, so history and stack never drift apart.
+//
+// Screens are opened by name (`open`), each at its own address. Every history entry holds the
+// addresses of the whole stack, so a reload, Back and Forward rebuild the pages they name, each
+// read afresh from its address (`Screens` in screens.ts); an address opened from outside gets the
+// home page below it.
 import { IonNav } from './ionic';
 import {
   createContext,
@@ -16,9 +21,28 @@ import {
   type ReactNode,
 } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import {
+  formatPath,
+  screenAt,
+  type ArgsOf,
+  type ScreenArgs,
+  type ScreenName,
+  type ScreenRequest,
+  type Screens,
+} from './screens';
 
 export interface Navigator {
-  /** Opens a page on top. */
+  /**
+   * Opens a screen on top, at its address. A screen for signed-in customers opens sign-in for
+   * nobody, and the screen once signed in. A module that cannot be fetched (offline) leaves this
+   * call without effect; the next one tries again.
+   */
+  open<K extends ScreenName>(screen: K, ...args: ArgsOf<K>): Promise<void>;
+  /** `open` for a screen and its arguments held together. */
+  openRequest(request: ScreenRequest): Promise<void>;
+  /** Opens what an address names, on top or in place of the top page. */
+  openAddress(address: string, how?: 'push' | 'replace'): Promise<void>;
+  /** Opens a page on top; it has no address of its own (it keeps the one below's). */
   push(render: () => ReactElement): Promise<void>;
   /** Closes the top page; nothing happens on the first page, which is never closed. */
   pop(): Promise<void>;
@@ -37,6 +61,7 @@ export const navContentId = 'main-content';
 export const drawerMenuId = 'drawer';
 
 const historyKey = 'velbryDepth';
+const stackKey = 'velbryStack';
 // How long to wait for the browser to report a traversal we asked for before moving on anyway.
 const traversalTimeoutMs = 1000;
 
@@ -48,9 +73,17 @@ class HistorySync {
   private readonly queued: (() => void)[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly onExternal: (depth: number) => void) {
-    window.history.replaceState({ ...(window.history.state as object | null), [historyKey]: 0 }, '');
+  /** `home`: the first page's address, which an entry without pages shows. */
+  constructor(
+    private readonly onExternal: (stack: readonly string[]) => void,
+    private readonly home: string,
+  ) {
     window.addEventListener('popstate', this.onPopState);
+  }
+
+  /** The stack of addresses the current entry holds, if it holds one. */
+  static current(): readonly string[] | undefined {
+    return stackOf(window.history.state);
   }
 
   dispose(): void {
@@ -58,12 +91,12 @@ class HistorySync {
     clearTimeout(this.timer);
   }
 
-  pushEntry(depth: number): void {
-    this.run(() => window.history.pushState({ [historyKey]: depth }, ''));
+  pushEntry(stack: readonly string[]): void {
+    this.run(() => window.history.pushState(entryState(stack), '', stack[stack.length - 1] ?? this.home));
   }
 
-  replaceEntry(depth: number): void {
-    this.run(() => window.history.replaceState({ [historyKey]: depth }, ''));
+  replaceEntry(stack: readonly string[]): void {
+    this.run(() => window.history.replaceState(entryState(stack), '', stack[stack.length - 1] ?? this.home));
   }
 
   goBack(steps: number): void {
@@ -92,25 +125,64 @@ class HistorySync {
       this.traversalDone();
       return;
     }
-    const state = event.state as Record<string, unknown> | null;
-    const depth = typeof state?.[historyKey] === 'number' ? state[historyKey] : 0;
-    this.onExternal(depth);
+    this.onExternal(stackOf(event.state) ?? []);
   };
 }
 
+function entryState(stack: readonly string[]): Record<string, unknown> {
+  return { [historyKey]: stack.length, [stackKey]: [...stack] };
+}
+
+function stackOf(state: unknown): readonly string[] | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const stack = (state as Record<string, unknown>)[stackKey];
+  const depth = (state as Record<string, unknown>)[historyKey];
+  if (!Array.isArray(stack) || stack.length !== depth) return undefined;
+  return stack.every((a) => typeof a === 'string') ? (stack as string[]) : undefined;
+}
+
+/** How a page goes on the stack: on top, in place of the top one, or into an entry that exists already. */
+type How = 'push' | 'replace' | 'restore';
+
 /** What the stack tells the pages: which depth each is at, and which depths carry the frame. */
 class NavigatorImpl implements Navigator {
-  depth = 0;
+  /** The addresses of the pages above the first one, bottom to top. */
+  private stack: string[] = [];
   /** True while the top page is drawn in the screen frame (the drawer opens only there). */
   readonly topFramed$ = new BehaviorSubject<boolean>(false);
   // Depth -> number of mounted framed pages there (a replaced page and its successor overlap).
   private readonly framed = new Map<number, number>();
   private history: HistorySync | undefined;
+  // Rebuilding pages from addresses, one run at a time.
+  private syncing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly nav: () => NavElement | null) {}
+  constructor(
+    private readonly nav: () => NavElement | null,
+    private readonly screens: Screens | undefined,
+  ) {}
 
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Starts following history, and opens the pages the current entry (or address) names. */
   attach(): void {
-    this.history ??= new HistorySync(this.onExternalBack);
+    if (this.history) return;
+    const here = window.location.pathname + window.location.search;
+    // Without screens (a gallery, a test) the stack keeps the address it was started at.
+    this.history = new HistorySync(this.onExternal, this.screens ? '/' : here);
+    const kept = HistorySync.current();
+    if (!this.screens || (!kept && !screenAt(this.screens.table, here))) {
+      this.history.replaceEntry([]);
+    } else if (kept) {
+      // A reload: the entries below are the stack's already.
+      void this.syncTo(kept, false);
+    } else {
+      // An address opened from outside: the home page goes below it, as the entry before it.
+      this.history.replaceEntry([]);
+      this.history.pushEntry([here]);
+      void this.syncTo([here], false);
+    }
   }
 
   detach(): void {
@@ -118,13 +190,22 @@ class NavigatorImpl implements Navigator {
     this.history = undefined;
   }
 
-  async push(render: () => ReactElement): Promise<void> {
-    const el = this.nav();
-    if (!el) return;
-    const depth = ++this.depth;
-    this.history?.pushEntry(depth);
-    this.updateTop();
-    await el.push(() => <PageScope depth={depth}>{render()}</PageScope>);
+  open<K extends ScreenName>(screen: K, ...args: ArgsOf<K>): Promise<void> {
+    const request = { screen, args: args[0] ?? {} } as ScreenRequest;
+    return this.show(request, 'push').then(() => undefined);
+  }
+
+  openRequest(request: ScreenRequest): Promise<void> {
+    return this.show(request, 'push').then(() => undefined);
+  }
+
+  async openAddress(address: string, how: 'push' | 'replace' = 'push'): Promise<void> {
+    const request = await this.read(address);
+    if (request) await this.show(request, how);
+  }
+
+  push(render: () => ReactElement): Promise<void> {
+    return this.place(render, this.topAddress(), 'push');
   }
 
   async pop(): Promise<void> {
@@ -136,15 +217,13 @@ class NavigatorImpl implements Navigator {
     await this.closeTo(0);
   }
 
-  async replace(render: () => ReactElement): Promise<void> {
-    const el = this.nav();
-    if (!el) return;
-    if (this.depth === 0) return this.push(render);
-    const depth = this.depth;
-    this.history?.replaceEntry(depth);
-    await el.push(() => <PageScope depth={depth}>{render()}</PageScope>);
-    await el.removeIndex(depth, 1, { animated: false });
-    this.updateTop();
+  replace(render: () => ReactElement): Promise<void> {
+    return this.place(render, this.topAddress(), 'replace');
+  }
+
+  /** The address the top page shows; a page without one of its own keeps this. */
+  private topAddress(): string {
+    return this.stack[this.stack.length - 1] ?? window.location.pathname + window.location.search;
   }
 
   markFramed(depth: number, framed: boolean): void {
@@ -154,27 +233,129 @@ class NavigatorImpl implements Navigator {
     this.updateTop();
   }
 
+  /** What an address opens now, read afresh; undefined for an address of no screen or nothing to show. */
+  private async read(address: string): Promise<ScreenRequest | undefined> {
+    const found = this.screens && screenAt(this.screens.table, address);
+    if (!found || !this.screens) return undefined;
+    try {
+      return await this.screens.table[found.screen].read(found.params);
+    } catch (e) {
+      console.error(`the page at ${address} could not be read`, e);
+      return undefined;
+    }
+  }
+
+  /**
+   * Opens a screen (sign-in first for one that needs it, with nobody signed in); the address it
+   * went to, or undefined when its page could not be made.
+   */
+  // Neither waits when it need not: a screen whose module is in and whose sign-in state is known
+  // goes on the stack within the tap that opened it, as a page made on the spot would.
+  private show<K extends ScreenName>(
+    request: { readonly screen: K; readonly args: ScreenArgs[K] },
+    how: How,
+    animated = true,
+  ): Promise<string | undefined> {
+    const screens = this.screens;
+    if (!screens) {
+      console.error(`there is no screen table to open ${request.screen} from`);
+      return Promise.resolve(undefined);
+    }
+    const entry = screens.table[request.screen];
+    const address = formatPath(entry.path, entry.params?.(request.args) ?? {});
+    const toLogin = () => this.show({ screen: 'login', args: { then: address } }, how, animated);
+    const make = async (): Promise<string | undefined> => {
+      let made: ReactElement | Promise<ReactElement>;
+      try {
+        made = entry.page(request.args);
+        if (made instanceof Promise) made = await made;
+      } catch (e) {
+        console.error('opening a page failed', e);
+        return undefined;
+      }
+      const element = made;
+      await this.place(() => element, address, how, animated);
+      this.preloadOpenedBy(entry.opens);
+      return address;
+    };
+    if (entry.signedIn !== true) return make();
+    const signedIn = screens.signedIn();
+    if (signedIn instanceof Promise) return signedIn.then((yes) => (yes ? make() : toLogin()));
+    return signedIn ? make() : toLogin();
+  }
+
+  private preloadOpenedBy(opens: readonly ScreenName[] | undefined): void {
+    for (const screen of opens ?? []) {
+      this.screens?.table[screen]
+        .preload?.()
+        .catch((e: unknown) => console.debug(`${screen} did not preload`, e));
+    }
+  }
+
+  private async place(render: () => ReactElement, address: string, how: How, animated = true): Promise<void> {
+    const el = this.nav();
+    if (!el) return;
+    if (how === 'replace' && this.depth > 0) {
+      const depth = this.depth;
+      this.stack[depth - 1] = address;
+      this.history?.replaceEntry(this.stack);
+      await el.push(() => <PageScope depth={depth}>{render()}</PageScope>);
+      await el.removeIndex(depth, 1, { animated: false });
+      this.updateTop();
+      return;
+    }
+    this.stack.push(address);
+    const depth = this.depth;
+    if (how !== 'restore') this.history?.pushEntry(this.stack);
+    this.updateTop();
+    await el.push(() => <PageScope depth={depth}>{render()}</PageScope>, undefined, { animated });
+  }
+
   private async closeTo(depth: number): Promise<void> {
     const el = this.nav();
     if (!el || depth >= this.depth) return;
     const steps = this.depth - depth;
-    this.depth = depth;
+    this.stack.length = depth;
     this.history?.goBack(steps);
     this.updateTop();
     await el.popTo(depth);
   }
 
-  /** The customer went back (or forward) in the browser. */
-  private readonly onExternalBack = (historyDepth: number): void => {
-    const el = this.nav();
-    if (historyDepth < this.depth) {
-      this.depth = historyDepth;
-      this.updateTop();
-      void el?.popTo(historyDepth);
-    } else if (historyDepth > this.depth) {
-      // Forward to a page that was closed: there is nothing to show there, so step back again.
-      this.history?.goBack(historyDepth - this.depth);
-    }
+  /**
+   * Makes the stack the one `target` names: pages above what both share are closed, the rest of
+   * `target` opened from their addresses. Where one cannot be shown, the stack stops below it
+   * and history is brought back to the entry of what shows.
+   */
+  private syncTo(target: readonly string[], animated = true): Promise<void> {
+    const run = this.syncing.then(async () => {
+      const el = this.nav();
+      let shared = 0;
+      while (shared < Math.min(target.length, this.depth) && target[shared] === this.stack[shared]) shared++;
+      if (this.depth > shared) {
+        this.stack.length = shared;
+        this.updateTop();
+        await el?.popTo(shared);
+      }
+      for (let i = shared; i < target.length; i++) {
+        const request = await this.read(target[i]);
+        const shown = request && (await this.show(request, 'restore', animated));
+        if (shown !== target[i]) {
+          // Gone, or replaced by what stood in for it (sign-in, another screen): history follows.
+          this.history?.goBack(target.length - i - (shown === undefined ? 0 : 1));
+          if (shown !== undefined) this.history?.replaceEntry(this.stack);
+          return;
+        }
+      }
+    });
+    this.syncing = run.catch((e: unknown) =>
+      console.error('the pages of this address could not be opened', e),
+    );
+    return this.syncing;
+  }
+
+  /** The customer went back or forward in the browser, to an entry holding `stack`. */
+  private readonly onExternal = (stack: readonly string[]): void => {
+    void this.syncTo(stack);
   };
 
   private updateTop(): void {
@@ -221,13 +402,21 @@ export function useMarkFramed(): void {
 }
 
 /**
- * Holds the navigation stack, with `root` as its first page. `root` is read once: the stack keeps
- * its first page for the whole run, whatever later renders pass. `children` render beside the
- * stack, inside the navigator's reach (the drawer, say).
+ * Holds the navigation stack, with `root` as its first page. `root` and `screens` are read once:
+ * the stack keeps its first page for the whole run, whatever later renders pass. `children`
+ * render beside the stack, inside the navigator's reach (the drawer, say).
  */
-export function NavigatorProvider({ root, children }: { root: () => ReactElement; children?: ReactNode }) {
+export function NavigatorProvider({
+  root,
+  screens,
+  children,
+}: {
+  root: () => ReactElement;
+  screens?: Screens;
+  children?: ReactNode;
+}) {
   const navEl = useRef<NavElement | null>(null);
-  const [nav] = useState(() => new NavigatorImpl(() => navEl.current));
+  const [nav] = useState(() => new NavigatorImpl(() => navEl.current, screens));
   const [firstRoot] = useState(() => root);
   const rootPage = useMemo(() => () => <PageScope depth={0}>{firstRoot()}</PageScope>, [firstRoot]);
 

@@ -1,14 +1,10 @@
 // The tile of a sub category in the strip above a main category's products.
 import type { Category } from '../home/category_model';
 import { useLanguageCode, usePick } from '../i10n/localizations_context';
-import { pushLazily } from '../product/open_page';
 import { useNavigator } from './navigator';
 import { ProductPicture } from './card_loading_widget';
 import { FitText } from './fit_text';
 import '../home/home.css';
-
-// The sub category's page loads on the first tap.
-const loadSubListPage = () => import('../product/product_sub_list_page');
 
 export function SubCategoryWidget({ category }: { readonly category: Category }) {
   const navigator = useNavigator();
@@ -20,9 +16,7 @@ export function SubCategoryWidget({ category }: { readonly category: Category })
       type="button"
       className="sub-category-tile"
       data-testid="sub-category-tile"
-      onClick={() =>
-        void pushLazily(navigator, loadSubListPage, (m) => <m.ProductSubListPage category={category} />)
-      }
+      onClick={() => void navigator.open('subCategory', { category })}
     >
       <div className="sub-category-picture">
         <ProductPicture src={category.photoUrl} alt="" />

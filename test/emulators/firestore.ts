@@ -1,6 +1,7 @@
 // Clients of the Cloud Firestore emulator for tests: the app's firebase adapter over the web SDK,
 // signed in as whoever a test names (the emulator takes an unsigned token), and the emulator's own
 // endpoints to clear a project or load rules into it.
+import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -12,7 +13,10 @@ import { inject } from 'vitest';
 import { createFirebaseStore } from '../../src/platform/store/firebase/firebase_store';
 import type { DocumentStore } from '../../common/store/document_store';
 
-/** The project of the rules tests; each suite that needs other rules takes a project of its own. */
+/**
+ * The project of the rules table. Test files run side by side and clear their project's data, so
+ * each file takes a project of its own (`appRulesProject`).
+ */
 export const RULES_PROJECT = 'demo-velbry';
 
 /** Who a client is: a phone account, the rules' owner (no rules apply), or nobody. */
@@ -73,6 +77,13 @@ export function loadRules(projectId: string, rules: string): Promise<void> {
   return emulatorRequest('PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
     rules: { files: [{ name: 'firestore.rules', content: rules }] },
   });
+}
+
+/** A project of its own for one test file, loaded with firestore.rules and empty. */
+export async function appRulesProject(projectId: string): Promise<string> {
+  await loadRules(projectId, readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'));
+  await clearProject(projectId);
+  return projectId;
 }
 
 /** Rules that let everyone do everything: tests of the store itself. */

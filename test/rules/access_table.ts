@@ -3,7 +3,7 @@
 // row names the collection, who asks, the operation and the outcome; its documents are stored
 // beforehand as the shop's tools would store them, past the rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { orderFixture, validOrderCommit } from '../../common/rules/forged_orders';
+import { forgedOrders, orderFixture, validOrderCommit } from '../../common/rules/forged_orders';
 import { Timestamp } from '../../common/timestamp';
 import {
   StoreError,
@@ -32,6 +32,11 @@ export interface AccessCase {
   readonly actor: Actor;
   readonly op: Operation;
   readonly expected: Outcome;
+  /**
+   * What Cloud Firestore answers where it cannot judge as the embedded backend does (a rule sees one
+   * document at a time); the row says why. Absent: the same as `expected`.
+   */
+  readonly firestore?: Outcome;
   /** The documents stored before the operation, by path. */
   readonly given: (ids: Accounts) => Record<string, DocData>;
   readonly run: (store: DocumentStore, ids: Accounts) => Promise<unknown>;
@@ -64,6 +69,7 @@ export async function runCase(engine: RulesEngine, row: AccessCase): Promise<Out
 /** The table as a suite on one engine, made once for all its rows. */
 export function accessSuite(
   name: string,
+  kind: 'embedded' | 'firestore',
   tables: readonly (readonly AccessCase[])[],
   makeEngine: () => Promise<RulesEngine & { dispose(): Promise<void> }>,
 ): void {
@@ -73,11 +79,41 @@ export function accessSuite(
       engine = await makeEngine();
     });
     afterAll(() => engine.dispose());
-    it.each(tables.flat())('$collection, $actor, $op: $name ($expected)', async (row) => {
-      expect(await runCase(engine, row)).toBe(row.expected);
+    it.each(tables.flat())('$collection, $actor, $op: $name', async (row) => {
+      const expected = kind === 'firestore' ? (row.firestore ?? row.expected) : row.expected;
+      expect(await runCase(engine, row)).toBe(expected);
     });
   });
 }
+
+/**
+ * The orders of the forged-order table as rows of this table: each one commit of the customer over
+ * the shop's documents, with what each engine answers.
+ */
+export const forgedOrderTable: readonly AccessCase[] = forgedOrders({
+  uid: '',
+  now: new Date(),
+  orderId: 'o',
+  lineIds: ['l1', 'l2'],
+}).map((named, i) => ({
+  name: `forged: ${named.description}`,
+  collection: named.collection,
+  actor: 'me',
+  op: named.operation,
+  expected: named.expected,
+  firestore: named.firestore,
+  given: (ids) => Object.fromEntries(orderFixture(ids.me.uid).map((d) => [d.path, d.data])),
+  run: (s, ids) => {
+    // Made when it runs: the row's times are the commit's, its ids the customer's of this engine.
+    const row = forgedOrders({ uid: ids.me.uid, now: new Date(), orderId: 'o9', lineIds: ['l9', 'l10'] })[i];
+    return s.runTransaction(async (tx) => {
+      for (const w of row.writes) {
+        if (w.op === 'set') tx.set(s.doc(w.path), w.data);
+        else tx.update(s.doc(w.path), w.data);
+      }
+    });
+  },
+}));
 
 // Operations, as the app's devices send them.
 export type Ids = Accounts;

@@ -18,6 +18,8 @@ export class AuthError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** For a limit reached ("too-many-requests"): how long until trying again, when the service says. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

@@ -1,6 +1,5 @@
 // Phone sign-in with Firebase Authentication on the web: an invisible reCAPTCHA, then an SMS code.
 // The web has no automatic SMS retrieval, so verificationCompleted is never called here.
-import { FirebaseError } from 'firebase/app';
 import {
   RecaptchaVerifier,
   onAuthStateChanged,
@@ -28,11 +27,18 @@ function accountOf(u: User): AuthUser {
   };
 }
 
-/** "auth/invalid-verification-code" becomes AuthError("invalid-verification-code"). */
+/**
+ * "auth/invalid-verification-code" becomes AuthError("invalid-verification-code"). The SDK's errors
+ * are recognised by their code, as in the store adapter: a class test would miss errors of another
+ * copy of the SDK.
+ */
 function authError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
-  if (e instanceof FirebaseError) return new AuthError(e.code.replace(/^auth\//, ''), e.message);
-  return new AuthError('internal-error', e instanceof Error ? e.message : String(e));
+  const code =
+    typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'string' ? e.code : undefined;
+  const message = e instanceof Error ? e.message : String(e);
+  if (code?.startsWith('auth/')) return new AuthError(code.slice('auth/'.length), message);
+  return new AuthError('internal-error', message);
 }
 
 function container(): HTMLElement {

@@ -22,7 +22,7 @@ function toUser(w: WireUser): AuthUser {
 }
 
 function authError(e: unknown): unknown {
-  return e instanceof RemoteError ? new AuthError(e.code, e.message) : e;
+  return e instanceof RemoteError ? new AuthError(e.code, e.message, e.retryAfterSeconds) : e;
 }
 
 function parseUser(text: string | undefined): AuthUser | undefined {
@@ -76,7 +76,7 @@ export class LocalAuthClient implements AuthClient {
     } catch (e) {
       // A refusal of the number is the verification's failure; a lost connection is the request's.
       if (e instanceof RemoteError && e.code !== 'unavailable') {
-        handlers.verificationFailed(new AuthError(e.code, e.message));
+        handlers.verificationFailed(new AuthError(e.code, e.message, e.retryAfterSeconds));
         return;
       }
       throw authError(e);

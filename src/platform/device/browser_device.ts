@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
-import type { Device, ImageSource, KeyValueStore, Position } from './device';
+import type { Device, ImageSource, KeyValueStore, Position, ShareOutcome } from './device';
 import { createIndexedDbCache } from './indexed_db_cache';
 
 const preferences: KeyValueStore = {
@@ -45,19 +45,20 @@ function isCancel(e: unknown): boolean {
   return e instanceof Error && (e.name === 'AbortError' || /cancel/i.test(e.message));
 }
 
-async function share(text: string): Promise<void> {
+async function share(text: string): Promise<ShareOutcome> {
   const { value: canShare } = await Share.canShare();
   if (canShare) {
     try {
       await Share.share({ text });
-      return;
+      return 'shared';
     } catch (e) {
-      if (isCancel(e)) return;
+      if (isCancel(e)) return 'shared';
       console.debug('the share sheet failed; copying the text instead', e);
     }
   }
   // No share sheet here (desktop browsers): leave the text on the clipboard instead.
   await navigator.clipboard.writeText(text);
+  return 'copied';
 }
 
 async function currentPosition(): Promise<Position> {

@@ -23,12 +23,16 @@ export interface Position {
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** What a share did: the sheet opened (or the customer closed it), or the text went to the clipboard. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface Device {
   readonly keyValue: KeyValueStore;
   readonly recordCache: RecordCache;
   /** Opens a tel: link or a store page; false when nothing could open it. */
   launchUrl(url: string): Promise<boolean>;
-  share(text: string): Promise<void>;
+  /** The share sheet, or, where there is none, the text put on the clipboard: says which. */
+  share(text: string): Promise<ShareOutcome>;
   currentPosition(): Promise<Position>;
   /** One picture from camera or gallery, or undefined when the customer backed out. */
   pickImage(source: ImageSource): Promise<Blob | undefined>;

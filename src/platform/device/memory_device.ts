@@ -1,5 +1,5 @@
 // Device features for tests: everything is recorded and answered from settable fields.
-import type { Device, ImageSource, KeyValueStore, Position, RecordCache } from './device';
+import type { Device, ImageSource, KeyValueStore, Position, RecordCache, ShareOutcome } from './device';
 
 class MemoryKeyValue implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -50,8 +50,12 @@ export class MemoryDevice implements Device {
     return this.canLaunch;
   }
 
-  async share(text: string): Promise<void> {
+  /** What share answers: a sheet, or the clipboard of a browser without one. */
+  shareOutcome: ShareOutcome = 'shared';
+
+  async share(text: string): Promise<ShareOutcome> {
     this.sharedTexts.push(text);
+    return this.shareOutcome;
   }
 
   async currentPosition(): Promise<Position> {

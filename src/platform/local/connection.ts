@@ -42,6 +42,8 @@ export class RemoteError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** For a limit reached: how long until the request may be tried again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -330,5 +332,6 @@ function remoteError(e: WireError): RemoteError {
   return new RemoteError(
     typeof e?.code === 'string' ? e.code : 'unknown',
     typeof e?.message === 'string' ? e.message : 'unknown error',
+    typeof e?.retryAfterSeconds === 'number' ? e.retryAfterSeconds : undefined,
   );
 }

@@ -68,6 +68,10 @@ export class FirebaseMessagingClient implements Messaging {
     }).pipe(share());
   }
 
+  permission(): PermissionAnswer {
+    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+  }
+
   async requestPermission(): Promise<PermissionAnswer> {
     if (typeof Notification === 'undefined') return 'denied';
     return Notification.requestPermission();

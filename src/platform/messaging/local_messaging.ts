@@ -29,6 +29,10 @@ export class LocalMessaging implements Messaging {
     });
   }
 
+  permission(): PermissionAnswer {
+    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+  }
+
   async requestPermission(): Promise<PermissionAnswer> {
     if (typeof Notification === 'undefined') return 'default';
     try {

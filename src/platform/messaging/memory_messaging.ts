@@ -14,8 +14,16 @@ export class MemoryMessaging implements Messaging {
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   readonly messages$ = new Subject<PushMessage>();
 
+  /** The answer so far; each request sets it. */
+  currentPermission: PermissionAnswer = 'default';
+
+  permission(): PermissionAnswer {
+    return this.currentPermission;
+  }
+
   async requestPermission(): Promise<PermissionAnswer> {
     this.permissionRequests.push(this.permissionAnswer);
+    this.currentPermission = this.permissionAnswer;
     return this.permissionAnswer;
   }
 

@@ -11,7 +11,10 @@ export interface PushMessage {
 export type PermissionAnswer = 'granted' | 'denied' | 'default';
 
 export interface Messaging {
+  /** Asks the customer; call it from a tap, since browsers ignore or refuse a request without one. */
   requestPermission(): Promise<PermissionAnswer>;
+  /** The answer given so far, without asking. */
+  permission(): PermissionAnswer;
   subscribeToTopic(topic: string): Promise<void>;
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Messages that arrive while the app is in front. */

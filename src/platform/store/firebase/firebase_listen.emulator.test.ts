@@ -2,12 +2,7 @@
 // Cloud Firestore emulator with firestore.rules.
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreError } from '../../../../common/store/document_store';
-import {
-  clearProject,
-  emulatorClient,
-  RULES_PROJECT,
-  type EmulatorClient,
-} from '../../../../test/emulators/firestore';
+import { appRulesProject, emulatorClient, type EmulatorClient } from '../../../../test/emulators/firestore';
 import { record } from '../contract';
 
 const me = { uid: 'listenerMe000000000000000001', phoneNumber: '+201044440001' };
@@ -19,9 +14,9 @@ afterEach(async () => {
 
 describe('firebase live results', () => {
   it('fail a query the rules refuse without first handing over what the cache holds', async () => {
-    await clearProject(RULES_PROJECT);
-    const owner = emulatorClient(RULES_PROJECT, 'owner');
-    const device = emulatorClient(RULES_PROJECT, me);
+    const project = await appRulesProject('demo-listen');
+    const owner = emulatorClient(project, 'owner');
+    const device = emulatorClient(project, me);
     clients.push(owner, device);
     await owner.store.doc('orders/mine').set({ id: 'mine', customerId: me.uid, status: 'Received' });
 
