@@ -6,7 +6,7 @@ import type { DocData, WriteData } from '../../common/store/document_store';
 import { useLive } from '../shared/use_observable';
 import { LiveNote } from './orders_screen';
 import { previewCsv, productsToCsv, typedPrice, type CsvPreview } from './product_csv';
-import { useConsole } from './staff_app';
+import { useConsole } from './console_context';
 import { StaffService, type Row } from './staff_service';
 
 type SortKey = 'name' | 'price';

@@ -7,7 +7,7 @@ import { countTotalPrice } from '../order/order_service';
 import { summaryTotals } from '../order/summary_flow';
 import type { Order } from '../order/order_model';
 import { useLive } from '../shared/use_observable';
-import { useConsole } from './staff_app';
+import { useConsole } from './console_context';
 import {
   nextStatuses,
   OrderConflictError,

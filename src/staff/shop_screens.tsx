@@ -9,7 +9,7 @@ import { formatDate } from '../i10n/date_format';
 import { useLive } from '../shared/use_observable';
 import { LiveNote } from './orders_screen';
 import { typedPrice } from './product_csv';
-import { useConsole } from './staff_app';
+import { useConsole } from './console_context';
 import { StaffService, type Row } from './staff_service';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

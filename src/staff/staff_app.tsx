@@ -1,31 +1,17 @@
 // The staff console's root: sign-in by phone as in the customer app, then the screens the account's
 // role opens, in English or Arabic (right to left). Plain elements, laid out for a tablet or a desktop
 // and still usable on a phone.
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AuthService } from '../auth/auth_service';
 import { LoginStatus } from '../auth/login_status_enum';
-import type { LanguageCode } from '../i10n/localization';
-import { textDirection } from '../i10n/localization';
+import { textDirection, type LanguageCode } from '../i10n/localization';
 import { useObservable } from '../shared/use_observable';
 import { CatalogueScreen } from './catalogue_screen';
 import { DeliveryScreen, OrdersScreen } from './orders_screen';
 import { AnnouncementsScreen, LogScreen, MessagesScreen, RolesScreen, SettingsScreen } from './shop_screens';
-import { StaffService, type ConsoleRole, type StaffAccount } from './staff_service';
+import { ConsoleContext, useConsole } from './console_context';
+import { StaffService, type ConsoleRole } from './staff_service';
 import { staffTexts, type StaffTextKey, type StaffTexts } from './staff_texts';
-
-interface Console {
-  readonly t: StaffTexts;
-  readonly language: LanguageCode;
-  readonly account: StaffAccount;
-}
-
-const ConsoleContext = createContext<Console | undefined>(undefined);
-
-export function useConsole(): Console {
-  const c = useContext(ConsoleContext);
-  if (!c) throw new Error('a console screen outside the console');
-  return c;
-}
 
 type ScreenName =
   'orders' | 'delivery' | 'catalogue' | 'settings' | 'messages' | 'announcements' | 'users' | 'log';
