@@ -200,12 +200,14 @@ for (const language of [english, arabic]) {
     await expect(product).toHaveCount(1);
     const productId = String(await product.getAttribute('data-product'));
     const price = product.getByLabel(words.code === 'ar' ? 'السعر' : 'Price', { exact: true });
-    await price.fill('987');
+    // Each language's walk sets a price of its own: they share the server.
+    const newPrice = words.code === 'ar' ? '876' : '987';
+    await price.fill(newPrice);
     await product.getByRole('button', { name: words.console.save }).click();
     await expect(product.getByText(words.console.saved)).toBeVisible();
     await shot(staff, `${words.code}-catalogue`);
-    await expect(firstCard).toContainText('987');
-    expect(shop('get', `products/${productId}`).join('\n')).toContain('"price": 987');
+    await expect(firstCard).toContainText(newPrice);
+    expect(shop('get', `products/${productId}`).join('\n')).toContain(`"price": ${newPrice}`);
 
     // The rest of the console, each screen once; the log holds what this walk did.
     for (const [i, screen] of words.console.screens.entries()) {

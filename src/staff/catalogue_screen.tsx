@@ -177,7 +177,10 @@ function ProductRow({ product }: { product: Row }) {
     const fields: WriteData = {};
     for (const [k, v] of Object.entries(wanted))
       if (num(v) !== num(d[k]) || (!isNum(v) && v !== d[k])) fields[k] = v;
-    if (Object.keys(fields).length === 0) return;
+    if (Object.keys(fields).length === 0) {
+      setMessage(t('noChanges'));
+      return;
+    }
     try {
       await StaffService.instance.updateDocument(
         `products/${product.id}`,
