@@ -290,7 +290,13 @@ for (const language of [english, arabic]) {
     const photo = await page.request.get(photoUrl);
     expect(photo.status()).toBe(200);
     expect(photo.headers()['content-type']).toBe('image/png');
-    expect(Buffer.from(await photo.body())).toEqual(PHOTO);
+    // Kept as the picture it is, encoded again without its metadata: a PNG of the same size.
+    const kept = Buffer.from(await photo.body());
+    expect(kept.subarray(0, 8)).toEqual(PHOTO.subarray(0, 8));
+    expect([kept.readUInt32BE(16), kept.readUInt32BE(20)]).toEqual([
+      PHOTO.readUInt32BE(16),
+      PHOTO.readUInt32BE(20),
+    ]);
     // Only through that address: the same path without its token is not served.
     expect((await page.request.get(photoUrl.replace(/\?token=.*$/, ''))).status()).toBe(404);
   });
