@@ -121,7 +121,11 @@ describe('SummaryWidget confirming a new order', () => {
 });
 
 describe('SummaryWidget on a stored order, with the clock set', () => {
-  afterEach(() => vi.useRealTimers());
+  // What the fake clock still holds runs before the real one returns, so no later case waits on it.
+  afterEach(async () => {
+    if (vi.isFakeTimers()) await vi.runOnlyPendingTimersAsync();
+    vi.useRealTimers();
+  });
   // The shop's days are Cairo's, whatever zone the phone is in.
   const placed = new Date('2026-12-05T23:50:00+02:00');
 
