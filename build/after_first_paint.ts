@@ -163,6 +163,8 @@ export function afterFirstPaint(firebase = false): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(page, ctx) {
+        // Only the customer app's page; the staff console loads as Vite builds it.
+        if (ctx?.path !== undefined && !ctx.path.endsWith('/index.html')) return page;
         const scripts = take(page, MODULE_SCRIPT);
         const styles = take(scripts.html, STYLE_SHEET);
         const preloads = take(styles.html, PRELOAD);

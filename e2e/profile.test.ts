@@ -7,15 +7,17 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';
 import {
   choose,
+  drawer,
   forAttempt,
   offMachine,
   openApp,
+  openDrawer,
   openFromDrawer,
   shop,
   signIn,
   type SignInWords,
 } from './account';
-import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
+import { closeDrawerNow, swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
   readonly myProfile: string;
@@ -43,6 +45,7 @@ interface Words extends SignInWords {
   readonly expiredPromo: string;
   readonly usedPromo: string;
   readonly pointsAdded: string;
+  readonly highContrast: string;
   readonly currency: string;
 }
 
@@ -78,6 +81,7 @@ const english: Words = {
   expiredPromo: 'This promo code has expired.',
   usedPromo: 'You have already used this promo code.',
   pointsAdded: 'Congratulation 50 points have been added to your points.',
+  highContrast: 'High contrast',
   currency: 'L.E',
 };
 
@@ -113,6 +117,7 @@ const arabic: Words = {
   expiredPromo: 'انتهت صلاحية هذا الكود.',
   usedPromo: 'لقد استخدمت هذا الكود من قبل.',
   pointsAdded: 'تهانينا تمت إضافة 50 نقطة إلى نقاطك.',
+  highContrast: 'تباين عالٍ',
   currency: 'ج.م',
 };
 
@@ -287,6 +292,15 @@ for (const language of [english, arabic]) {
     await code.fill('9999999999999');
     await points.getByRole('button', { name: words.add }).click();
     await expect(line).toHaveText(words.notValidPromo);
+
+    // High contrast from the drawer: the signed-in screens pass axe with no colour left out.
+    await openDrawer(page);
+    await drawer(page).getByText(words.highContrast, { exact: true }).click();
+    await expect(page.locator('html')).toHaveClass(/high-contrast/);
+    await closeDrawerNow(page);
+    await expectNoAxeViolations(page, `my points with a refused code, high contrast (${words.code})`);
+    await openFromDrawer(page, words.myProfile);
+    await expectNoAxeViolations(page, `my profile, high contrast (${words.code})`);
 
     expect(outside).toEqual([]);
   });

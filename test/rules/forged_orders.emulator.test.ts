@@ -11,23 +11,26 @@ import {
   type ForgeContext,
 } from '../../common/rules/forged_orders';
 import { StoreError } from '../../common/store/document_store';
-import { clearProject, emulatorClient, RULES_PROJECT, type EmulatorClient } from '../emulators/firestore';
+import { appRulesProject, clearProject, emulatorClient, type EmulatorClient } from '../emulators/firestore';
 
 const uid = 'forgingCustomer0000000000001';
+// A project of its own: the access table clears its project before every row, beside this file.
+const PROJECT = 'demo-forged';
 let owner: EmulatorClient;
 let customer: EmulatorClient;
 let n = 0;
 
-beforeAll(() => {
-  owner = emulatorClient(RULES_PROJECT, 'owner');
-  customer = emulatorClient(RULES_PROJECT, { uid, phoneNumber: '+201000000061' });
+beforeAll(async () => {
+  await appRulesProject(PROJECT);
+  owner = emulatorClient(PROJECT, 'owner');
+  customer = emulatorClient(PROJECT, { uid, phoneNumber: '+201000000061' });
 });
 afterAll(async () => {
   await Promise.all([owner.dispose(), customer.dispose()]);
 });
 
 async function shop(): Promise<void> {
-  await clearProject(RULES_PROJECT);
+  await clearProject(PROJECT);
   await Promise.all(orderFixture(uid).map(({ path, data }) => owner.store.doc(path).set(data)));
 }
 
