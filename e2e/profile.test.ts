@@ -1,7 +1,7 @@
 // The profile in a phone-sized browser against the real backend, in English and in Arabic: two
 // addresses (one pinned on the map by a tap), one edited, one swiped away; a number added and
-// changed; the name changed; My Points with the points the shop command gave; a valid, an
-// expired and an unknown promotion code. Every request stays on this machine: the build has no
+// changed; the name changed; My Points with the points the shop command gave; a valid code
+// (claimed twice), an expired and an unknown one. Every request stays on this machine: the build has no
 // tile server, so the map draws its own ground. Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';
@@ -40,6 +40,8 @@ interface Words extends SignInWords {
   readonly required: string;
   readonly invalidPhone: string;
   readonly notValidPromo: string;
+  readonly expiredPromo: string;
+  readonly usedPromo: string;
   readonly currency: string;
 }
 
@@ -72,6 +74,8 @@ const english: Words = {
   required: 'This field is required.',
   invalidPhone: 'Invalid phone number format.',
   notValidPromo: 'This promo code is not valid.',
+  expiredPromo: 'This promo code has expired.',
+  usedPromo: 'You have already used this promo code.',
   currency: 'L.E',
 };
 
@@ -104,6 +108,8 @@ const arabic: Words = {
   required: 'هذا الحقل مطلوب',
   invalidPhone: 'صيغة رقم الهاتف غير صحيحة.',
   notValidPromo: 'هذا الكود غير صالح.',
+  expiredPromo: 'انتهت صلاحية هذا الكود.',
+  usedPromo: 'لقد استخدمت هذا الكود من قبل.',
   currency: 'ج.م',
 };
 
@@ -255,22 +261,26 @@ for (const language of [english, arabic]) {
     await expect(card).toContainText(new RegExp(`10\\s*${words.currency.replace('.', '\\.')}`));
     await expectAccessibleScreen(page, `my points (${words.code})`);
 
-    // Promotion codes: a valid one shows nothing; an expired and an unknown one the red line.
+    // Promotion codes: a valid one shows nothing; a refused one the red line, saying why.
     const code = field(points, 'promo-code-field');
     const line = points.getByTestId('promo-error-line');
-    await code.fill('1000000000001');
-    await points.getByRole('button', { name: words.add }).click();
+    const claim = async (entry: string): Promise<void> => {
+      await code.fill(entry);
+      await points.getByRole('button', { name: words.add }).click();
+    };
+    await claim('1000000000001');
     await expect(code).toHaveValue('');
     await expect(line).toHaveCount(0);
-    await code.fill('1000000000002');
-    await points.getByRole('button', { name: words.add }).click();
-    await expect(line).toHaveText(words.notValidPromo);
+    await claim('1000000000002');
+    await expect(line).toHaveText(words.expiredPromo);
     await expect(code).toHaveValue('');
     await shot(page, `${words.code}-9-points-expired-code`);
     await expectNoAxeViolations(page, `my points with a refused code (${words.code})`);
     await expect(line).toHaveCount(0, { timeout: 15_000 });
-    await code.fill('9999999999999');
-    await points.getByRole('button', { name: words.add }).click();
+    await claim('1000000000001');
+    await expect(line).toHaveText(words.usedPromo);
+    await expect(line).toHaveCount(0, { timeout: 15_000 });
+    await claim('9999999999999');
     await expect(line).toHaveText(words.notValidPromo);
 
     expect(outside).toEqual([]);
