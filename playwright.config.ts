@@ -42,7 +42,7 @@ export default defineConfig({
     { name: 'app', testIgnore: /inbox\.test\.ts/ },
     // The screens again with the system asking for more contrast: axe with no colour left out.
     { name: 'contrast', testMatch: /accessibility\.test\.ts/, use: { contrast: 'more' } },
-    { name: 'push', testMatch: /inbox\.test\.ts/, dependencies: ['app'] },
+    { name: 'push', testMatch: /inbox\.test\.ts/, dependencies: ['app', 'contrast'] },
   ],
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -33,7 +33,7 @@ export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
     inlinePicturesPlugin(),
-    afterFirstPaint(),
+    afterFirstPaint(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'),
     precacheList(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'),
     precompress(),
   ],
@@ -46,12 +46,16 @@ export default defineConfig(({ mode, command }) => ({
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The staff console is a page of its own, so its chunks never load with the customer app.
+      input: {
+        index: 'index.html',
+        staff: 'staff.html',
+        ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'
+          ? { [pushWorker]: 'src/platform/messaging/firebase_messaging_sw.ts' }
+          : {}),
+      },
       ...(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'
         ? {
-            input: {
-              index: 'index.html',
-              [pushWorker]: 'src/platform/messaging/firebase_messaging_sw.ts',
-            },
             output: {
               entryFileNames: (chunk: { name: string }) =>
                 chunk.name === pushWorker ? `${pushWorker}.js` : 'assets/[name]-[hash].js',

@@ -15,7 +15,11 @@ const DEVICES = 4;
 const ROUNDS = 3;
 
 export async function runOrderSaveBench(): Promise<Figure[]> {
-  const backend = await startBackend({ signIn: { codeIntervalMs: 0, codesPerAddress: 1000 } });
+  // A hundred customers from one address: more orders an hour than one address may place.
+  const backend = await startBackend({
+    signIn: { codeIntervalMs: 0, codesPerAddress: 1000 },
+    writeBudgets: null,
+  });
   try {
     const devices: TestClients[] = [];
     for (let c = 0; c < CUSTOMERS; c++) {

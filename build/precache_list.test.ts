@@ -18,6 +18,8 @@ describe('precacheFiles', () => {
       ],
     },
     { fileName: 'assets/index-CCCCCCCC.css' },
+    { fileName: 'assets/staff-DDDDDDDD.js', moduleIds: ['/app/src/staff/staff_main.tsx'] },
+    { fileName: 'staff.html' },
   ];
 
   it.each([
@@ -27,7 +29,7 @@ describe('precacheFiles', () => {
       ['/assets/index-AAAAAAAA.js', '/assets/firebase_platform-BBBBBBBB.js', '/assets/index-CCCCCCCC.css'],
     ],
   ])(
-    'keeps what the app loads (Firebase build: %s), never maps, the page or the push worker',
+    'keeps what the app loads (Firebase build: %s), never maps, the pages, the push worker or the staff console',
     (firebase, kept) => {
       expect(precacheFiles(files, firebase)).toEqual(kept);
     },

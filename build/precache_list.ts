@@ -6,8 +6,8 @@ import type { Plugin } from 'vite';
 
 export const PRECACHE_LIST = 'precache.json';
 
-/** What is never loaded as part of the app: source maps, the page itself, the push worker. */
-const NOT_LOADED = /(\.map|\.html|firebase-messaging-sw\.js)$/;
+/** What is never loaded as part of the app: source maps, the pages, the push worker, the staff console. */
+const NOT_LOADED = /(\.map|\.html|firebase-messaging-sw\.js)$|^assets\/staff-/;
 const FIREBASE_MODULE = /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/;
 
 export interface BuiltFile {

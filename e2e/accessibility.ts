@@ -108,6 +108,24 @@ export async function expectNoAxeViolations(page: Page, screen: string): Promise
   expect(describe(violations), `axe on ${screen}`).toEqual([]);
 }
 
+/**
+ * axe on the screen as it stands, once more with the system asking for more contrast (the app's
+ * high-contrast colours, nothing left out), then back to the normal look.
+ */
+export async function expectNoAxeViolationsInHighContrast(page: Page, screen: string): Promise<void> {
+  await page.emulateMedia({ contrast: 'more' });
+  await expect(page.locator('html')).toHaveClass(/high-contrast/);
+  // A toast sliding in or out is drawn half transparent: its colours are judged once it has settled.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await expectNoAxeViolations(page, `${screen}, high contrast`);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect(page.locator('html')).not.toHaveClass(/high-contrast/);
+}
+
 interface Control {
   readonly role: string;
   readonly name: string;

@@ -9,7 +9,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { parseJson } from '../server/cli/json';
 import type { DocData, DocValue } from '../common/store/document_store';
 import { choose, forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
-import { expectAccessibleScreen } from './accessibility';
+import { expectAccessibleScreen, expectNoAxeViolationsInHighContrast } from './accessibility';
 import { topPage as top, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
@@ -289,6 +289,7 @@ for (const language of [english, arabic]) {
     await form.getByRole('textbox', { name: words.deliveryNotes }).fill('Gate 2');
     await shot(page, `${words.code}-2-delivery`);
     await expectAccessibleScreen(page, `the delivery form (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `the delivery form (${words.code})`);
     await form.getByRole('button', { name: words.continue }).click();
 
     // The summary: lines, totals with the fee and the discount, the details.
@@ -307,6 +308,7 @@ for (const language of [english, arabic]) {
     await expect(summary.getByText('Gate 2')).toBeVisible();
     await shot(page, `${words.code}-3-summary`);
     await expectAccessibleScreen(page, `the order summary (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `the order summary (${words.code})`);
 
     // Confirm: home, the toast, no cart badge.
     await summary.getByRole('button', { name: words.confirm }).click();

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { parseJson } from '../server/cli/json';
 import type { DocData } from '../common/store/document_store';
 import { forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
-import { expectAccessibleScreen } from './accessibility';
+import { expectAccessibleScreen, expectNoAxeViolationsInHighContrast } from './accessibility';
 import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
@@ -214,6 +214,7 @@ for (const language of [english, arabic]) {
     await waitForIdle(page);
     await shot(page, `${words.code}-1-upcoming`);
     await expectAccessibleScreen(page, `my orders, upcoming (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `my orders, upcoming (${words.code})`);
 
     // Its screen: the status in the screen's own words, the delivery man's card with a call link.
     await upcoming.locator('.order-card').click();
@@ -229,6 +230,7 @@ for (const language of [english, arabic]) {
     expect(await man.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot(page, `${words.code}-2-status`);
     await expectAccessibleScreen(page, `the order status (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `the order status (${words.code})`);
     // A swipe shows the summary with the order's line.
     await waitForIdle(page);
     await swipeToNextTab(page, rtl);
@@ -249,6 +251,7 @@ for (const language of [english, arabic]) {
     await tabShown(page, 'history');
     await shot(page, `${words.code}-4-history`);
     await expectAccessibleScreen(page, `my orders, history (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `my orders, history (${words.code})`);
 
     // The rating: 4.5 overall (half a star), 3.5 for quality, a review and a photo from the gallery.
     await history.locator('.order-card').click();
@@ -273,6 +276,7 @@ for (const language of [english, arabic]) {
     await expect(form.locator('img.rating-photo')).toHaveCount(1);
     await shot(page, `${words.code}-5-rating`);
     await expectAccessibleScreen(page, `the rating form (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `the rating form (${words.code})`);
     await form.getByRole('button', { name: words.sendReview }).click();
     await expect(form.locator('.progress-button')).toHaveAttribute('data-state', 'ButtonState.success');
     // The stored photo takes the picked one's place, loaded from its address.

@@ -7,15 +7,17 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';
 import {
   choose,
+  drawer,
   forAttempt,
   offMachine,
   openApp,
+  openDrawer,
   openFromDrawer,
   shop,
   signIn,
   type SignInWords,
 } from './account';
-import { swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
+import { closeDrawerNow, swipe, topPage as top, waitForIdle, waitForTransitions } from './helpers';
 
 interface Words extends SignInWords {
   readonly myProfile: string;
@@ -42,6 +44,8 @@ interface Words extends SignInWords {
   readonly notValidPromo: string;
   readonly expiredPromo: string;
   readonly usedPromo: string;
+  readonly pointsAdded: string;
+  readonly highContrast: string;
   readonly currency: string;
 }
 
@@ -76,6 +80,8 @@ const english: Words = {
   notValidPromo: 'This promo code is not valid.',
   expiredPromo: 'This promo code has expired.',
   usedPromo: 'You have already used this promo code.',
+  pointsAdded: 'Congratulation 50 points have been added to your points.',
+  highContrast: 'High contrast',
   currency: 'L.E',
 };
 
@@ -110,6 +116,8 @@ const arabic: Words = {
   notValidPromo: 'هذا الكود غير صالح.',
   expiredPromo: 'انتهت صلاحية هذا الكود.',
   usedPromo: 'لقد استخدمت هذا الكود من قبل.',
+  pointsAdded: 'تهانينا تمت إضافة 50 نقطة إلى نقاطك.',
+  highContrast: 'تباين عالٍ',
   currency: 'ج.م',
 };
 
@@ -264,27 +272,38 @@ for (const language of [english, arabic]) {
     await expect(card).toContainText(new RegExp(`10\\s*${words.currency.replace('.', '\\.')}`));
     await expectAccessibleScreen(page, `my points (${words.code})`);
 
-    // Promotion codes: a valid one shows nothing; a refused one the red line, saying why.
+    // Promotion codes: a running one adds its points once; a second try, an expired and an unknown
+    // code say why not on the red line.
     const code = field(points, 'promo-code-field');
     const line = points.getByTestId('promo-error-line');
-    const claim = async (entry: string): Promise<void> => {
-      await code.fill(entry);
-      await points.getByRole('button', { name: words.add }).click();
-    };
-    await claim('1000000000001');
+    await code.fill('1000000000001');
+    await points.getByRole('button', { name: words.add }).click();
+    await expect(points.getByTestId('promo-success-line')).toHaveText(words.pointsAdded);
     await expect(code).toHaveValue('');
+    await expect(card).toContainText('199');
     await expect(line).toHaveCount(0);
-    await claim('1000000000002');
+    await code.fill('1000000000001');
+    await points.getByRole('button', { name: words.add }).click();
+    await expect(line).toHaveText(words.usedPromo);
+    await code.fill('1000000000002');
+    await points.getByRole('button', { name: words.add }).click();
     await expect(line).toHaveText(words.expiredPromo);
     await expect(code).toHaveValue('');
     await shot(page, `${words.code}-9-points-expired-code`);
     await expectNoAxeViolations(page, `my points with a refused code (${words.code})`);
     await expect(line).toHaveCount(0, { timeout: 15_000 });
-    await claim('1000000000001');
-    await expect(line).toHaveText(words.usedPromo);
-    await expect(line).toHaveCount(0, { timeout: 15_000 });
-    await claim('9999999999999');
+    await code.fill('9999999999999');
+    await points.getByRole('button', { name: words.add }).click();
     await expect(line).toHaveText(words.notValidPromo);
+
+    // High contrast from the drawer: the signed-in screens pass axe with no colour left out.
+    await openDrawer(page);
+    await drawer(page).getByText(words.highContrast, { exact: true }).click();
+    await expect(page.locator('html')).toHaveClass(/high-contrast/);
+    await closeDrawerNow(page);
+    await expectNoAxeViolations(page, `my points with a refused code, high contrast (${words.code})`);
+    await openFromDrawer(page, words.myProfile);
+    await expectNoAxeViolations(page, `my profile, high contrast (${words.code})`);
 
     expect(outside).toEqual([]);
   });

@@ -11,8 +11,10 @@ if (!Number.isInteger(runs) || runs < 1) {
   console.error(`STRESS_RUNS must be a whole number from 1, not ${process.env.STRESS_RUNS}`);
   process.exit(1);
 }
-// Together the runs ask for about twice the machine's cores: loaded, yet not out of memory.
-const workers = String(Math.max(2, Math.floor((availableParallelism() * 2) / runs)));
+// Together the runs ask for about twice the machine's cores: loaded, yet not out of memory; one run
+// alone takes no more than the cores.
+const cores = availableParallelism();
+const workers = String(Math.min(cores, Math.max(2, Math.floor((cores * 2) / runs))));
 
 interface Report {
   readonly numTotalTests: number;

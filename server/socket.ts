@@ -19,7 +19,13 @@ import { decodeValue, decodeWriteMap, type Wire, type WireMap } from '../common/
 import type { Account, Caller, PhoneAuth } from './auth/phone_auth';
 import { errorBody, ServiceError } from './errors';
 import { wireDocText, type DocListener, type LiveRegistry, type QueryListener } from './live';
-import { checkTopic, SHARED_TOPIC, type Subscriber, type TopicHub } from './messaging/topics';
+import {
+  announcementPush,
+  checkTopic,
+  SHARED_TOPIC,
+  type Subscriber,
+  type TopicHub,
+} from './messaging/topics';
 import type { AccessRules, DocRequest, RuleAuth, RuleLookup } from '../common/rules/rules';
 import type { QuerySpec, StoreEngine, Write } from './store/engine';
 import type { WriteBudgets } from './write_budgets';
@@ -317,6 +323,7 @@ export class ClientSession implements Subscriber {
         this.requestBytes,
       );
       const expected = expect && new Map(expect.map((e) => [e.path, e.version]));
+      const announced: ReturnType<typeof announcementPush>[] = [];
       const version = this.backend.store.commit(decoded, {
         expected,
         // What a transaction read, it must be allowed to read: else its versions tell what exists.
@@ -333,9 +340,13 @@ export class ClientSession implements Subscriber {
             writes: view.staged,
           };
           if (!this.backend.rules.write(change.op, request)) throw denied(`write ${change.path}`);
+          if (change.op === 'create' && change.incoming)
+            announced.push(announcementPush(change.path, change.incoming));
         },
       });
       counted?.();
+      // What the staff console publishes reaches every customer, as the shop command's does.
+      for (const push of announced) if (push) this.backend.topics.publish(SHARED_TOPIC, push);
       return { result: { version } };
     },
     'auth.verify': ({ phoneNumber }) => ({

@@ -14,7 +14,9 @@ import {
   type CollectionRules,
   type DocRequest,
   type RuleTable,
+  unionOfTables,
 } from './rules';
+import { staffRuleTable } from './staff_rules';
 import { orderRuleTable, pointsChangeAllowed } from './order_rules';
 
 /** A field as the rules read it: an absent field reads null. */
@@ -100,4 +102,5 @@ export const appRuleTable: RuleTable = {
   },
 };
 
-export const appRules = rulesFromTable(appRuleTable);
+// The staff console's rights come on top of the customers' and take none of them away.
+export const appRules = rulesFromTable(unionOfTables(appRuleTable, staffRuleTable));

@@ -83,6 +83,25 @@ export function rulesFromTable(table: RuleTable): AccessRules {
   };
 }
 
+/** Two tables in one: for each collection and operation, what either table allows is allowed. */
+export function unionOfTables(first: RuleTable, second: RuleTable): RuleTable {
+  const or = <R>(x?: (r: R) => boolean, y?: (r: R) => boolean): ((r: R) => boolean) | undefined =>
+    x && y ? (r) => x(r) || y(r) : (x ?? y);
+  const table: Record<string, CollectionRules> = {};
+  for (const name of new Set([...Object.keys(first), ...Object.keys(second)])) {
+    const a: CollectionRules = Object.hasOwn(first, name) ? first[name] : {};
+    const b: CollectionRules = Object.hasOwn(second, name) ? second[name] : {};
+    table[name] = {
+      get: or(a.get, b.get),
+      list: or(a.list, b.list),
+      create: or(a.create, b.create),
+      update: or(a.update, b.update),
+      delete: or(a.delete, b.delete),
+    };
+  }
+  return table;
+}
+
 /** Rules that allow everything (tests of the store itself). */
 export const allowAll: AccessRules = { get: () => true, list: () => true, write: () => true };
 

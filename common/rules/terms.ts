@@ -22,3 +22,10 @@ export const RATING_KEYS = [
 
 /** The longest message the shop takes, in UTF-16 code units; the field stops there and the rules refuse more. */
 export const MAX_MESSAGE_LENGTH = 4000;
+
+/** The roles of a users record that open the staff console; "customer" and any other open nothing. */
+export const StaffRole = {
+  admin: 'admin',
+  staff: 'staff',
+  deliveryMan: 'deliveryMan',
+} as const;

@@ -164,9 +164,7 @@ for (const language of [english, arabic]) {
     const words = forAttempt(language, testInfo.retry);
     test.setTimeout(180_000);
     const phone = `+2${words.phone}`;
-    // 10:00 today by the device: before the closing hour, and an order may be cancelled today.
-    const today = new Date();
-    await page.clock.setFixedTime(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 0));
+    // The device keeps the real time: the rules take an order's time only near the commit's own.
     await openApp(page, words.code);
     await shot(page, `${words.code}-1-home`);
 

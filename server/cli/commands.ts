@@ -12,9 +12,9 @@ import { join } from 'node:path';
 import { Double } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { addDays, dateIn, dateKey, DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
-import { OrderStatus } from '../../common/rules/terms';
+import { OrderStatus, StaffRole } from '../../common/rules/terms';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
-import { collectionPath, documentPath } from '../../common/store/limits';
+import { collectionPath, documentPath, lastSegment } from '../../common/store/limits';
 import { recordProblem } from '../../common/store/records';
 import { isMap } from '../../common/store/values';
 import { accountForNumber } from '../auth/phone_auth';
@@ -276,6 +276,24 @@ class Shop {
     const path = this.customerPath(who);
     this.update(path, { points: value }, 'user');
     this.io.out(`The points of ${path} are now ${printJson(value)}.`);
+  }
+
+  /**
+   * Gives the account that signs in with `who` a role; the staff console opens for "admin",
+   * "staff" and "deliveryMan". The first admin is made this way, after one sign-in at /staff.
+   */
+  role(who: string, role: string): void {
+    const roles = ['customer', ...Object.values(StaffRole)];
+    if (!roles.includes(role)) {
+      throw new UsageError(`"${role}" is not a role. Use one of: ${roles.map((r) => `"${r}"`).join(', ')}.`);
+    }
+    const path = this.customerPath(who);
+    const uid = lastSegment(path);
+    // Merged, so a customer's record keeps all it has; a staff member who never shopped gets one,
+    // with the number the account signs in with (the console lists delivery men by it).
+    const data: DocData = who.startsWith('+') ? { uid, role, phoneNumber: who } : { uid, role };
+    this.write([{ kind: 'set', path, data, merge: true }]);
+    this.io.out(`${path} now has the role "${role}".`);
   }
 
   announce(words: readonly string[]): void {
@@ -571,6 +589,11 @@ const SECTIONS: readonly Section[] = [
         args: 'CUSTOMER POINTS',
         help: "set a customer's loyalty points; 149 is an integer, 149.5 or 150.0 floating point",
         run: (s, [who, points]) => s.points(who, points),
+      },
+      role: {
+        args: 'CUSTOMER ROLE',
+        help: 'give an account a role: "admin", "staff" or "deliveryMan" open the staff console at /staff; "customer" closes it',
+        run: (s, [who, role]) => s.role(who, role),
       },
       'demo-order': {
         args: '[NUMBER]',

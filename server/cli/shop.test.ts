@@ -168,7 +168,24 @@ describe('shop command', () => {
     expect(err.at(-1)).toMatch(/No customer has signed in with \+201000000028/);
   });
 
+  it('gives an account a console role, with or without a customer record, and keeps the record', () => {
+    const store = backend.server.store;
+    const staff = accountOf('+201000000009');
+    expect(shop('role', '+201000000009', 'admin')).toBe(0);
+    expect(store.get(`users/${staff}`)?.data).toEqual({
+      uid: staff,
+      role: 'admin',
+      phoneNumber: '+201000000009',
+    });
+    const customer = accountOf('+201000000019');
+    store.put(`users/${customer}`, { uid: customer, role: 'customer', points: 40 });
+    expect(shop('role', customer, 'deliveryMan')).toBe(0);
+    expect(store.get(`users/${customer}`)?.data).toEqual({ uid: customer, role: 'deliveryMan', points: 40 });
+    expect(out.at(-1)).toBe(`users/${customer} now has the role "deliveryMan".`);
+  });
+
   it.each([
+    [['role', '+201000000009', 'boss'], /"boss" is not a role/],
     [['order-status', 'o1', 'Lost'], /"Lost" is not a status/],
     [['order-status', 'nope', 'Delivered'], /There is no order nope/],
     [['order-status', '#999', 'Delivered'], /There is no order #999/],

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { pageReply, serveFirstPage, type FirstPage } from '../first_page';
 import { fail } from './replies';
 
@@ -48,6 +48,14 @@ const serveApp = async (app: FastifyInstance, page: AppFilesOptions): Promise<vo
         res.setHeader('vary', 'accept-encoding');
       },
     });
+  }
+
+  // The staff console is a page of its own, at /staff and below.
+  if (root && existsSync(join(root, 'staff.html'))) {
+    const console = async (_request: unknown, reply: FastifyReply) =>
+      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('staff.html');
+    app.get('/staff', console);
+    app.get('/staff/*', console);
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -2,11 +2,12 @@
 // the app's firebase adapter, each client signed in by an emulator token of its own.
 import { clearProject, emulatorClient, RULES_PROJECT } from '../emulators/firestore';
 import { accessSuite, accessTable, forgedOrderTable, type Accounts } from './access_table';
+import { staffAccessTable } from './staff_access_table';
 
 accessSuite(
   'Cloud Firestore (emulator, firestore.rules)',
   'firestore',
-  [accessTable, forgedOrderTable],
+  [accessTable, forgedOrderTable, staffAccessTable],
   async () => {
     const accounts: Accounts = {
       me: { uid: 'customerMe0000000000000000001', phoneNumber: '+201000000001' },

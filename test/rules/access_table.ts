@@ -116,26 +116,26 @@ export const forgedOrderTable: readonly AccessCase[] = forgedOrders({
 }));
 
 // Operations, as the app's devices send them.
-type Ids = Accounts;
-type Given = (ids: Ids) => Record<string, DocData>;
-type Run = (store: DocumentStore, ids: Ids) => Promise<unknown>;
+export type Ids = Accounts;
+export type Given = (ids: Ids) => Record<string, DocData>;
+export type Run = (store: DocumentStore, ids: Ids) => Promise<unknown>;
 
-const getDoc =
+export const getDoc =
   (path: (ids: Ids) => string): Run =>
   (s, ids) =>
     s.doc(path(ids)).get();
-const list =
+export const list =
   (collection: string, ...filters: ((ids: Ids) => [string, WhereOp, string | number])[]): Run =>
   (s, ids) => {
     let q: Query<DocData> = s.collection(collection);
     for (const f of filters) q = q.where(...f(ids));
     return q.get();
   };
-const setDoc =
+export const setDoc =
   (path: (ids: Ids) => string, data: (ids: Ids) => DocData, merge = false): Run =>
   (s, ids) =>
     s.doc(path(ids)).set(data(ids), { merge });
-const updateDoc =
+export const updateDoc =
   (path: (ids: Ids) => string, fields: (ids: Ids) => WriteData): Run =>
   (s, ids) =>
     s.doc(path(ids)).update(fields(ids));
@@ -147,7 +147,7 @@ const deleteDoc =
 const created = Timestamp.fromMillis(Date.UTC(2026, 0, 1));
 
 /** A customer's record as the app creates it, with the points the shop gave since. */
-function record(uid: string, phoneNumber: string, fields: DocData = {}): DocData {
+export function record(uid: string, phoneNumber: string, fields: DocData = {}): DocData {
   return {
     uid,
     displayName: 'Mona',
@@ -180,7 +180,7 @@ const customers: Given = (ids) => ({
 });
 const mine = (ids: Ids): string => `users/${ids.me.uid}`;
 
-const orders: Given = (ids) => ({
+export const orders: Given = (ids) => ({
   ...shopForOrders(ids),
   // Placed now: a customer cancels only before midnight of the order's day.
   'orders/mine': {
@@ -244,7 +244,7 @@ const shopForOrders = (ids: Ids): Record<string, DocData> =>
       .map((d) => [d.path, d.data]),
   );
 
-const message = (senderId: string | null, fields: DocData = {}): DocData => ({
+export const message = (senderId: string | null, fields: DocData = {}): DocData => ({
   id: 'm1',
   senderId,
   message: 'Hello',
@@ -265,7 +265,7 @@ const logs: Given = (ids) => ({
   'loggers/l2': log(ids.other.uid, { id: 'l2' }),
 });
 
-const row = (
+export const row = (
   name: string,
   collection: string,
   actor: Actor,

@@ -1,0 +1,222 @@
+// The staff console beside the customer app, in English and Arabic: a staff member signs in at
+// /staff and is given the role by the shop command; an order a customer places arrives on the board
+// without a reload; staff take it into preparation, assign the delivery man, strike a line and send
+// it on its way, while the customer's My Orders follows each step; the delivery man signs in, sees
+// it and marks it delivered; a price changed in the console reaches the customer's open card; a
+// customer's account opens no console screen. Screenshots go to test-results/screens/ and docs/.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
+import { devSmsCode, topPage as top } from './helpers';
+
+interface Words extends SignInWords {
+  readonly staffPhone: string;
+  readonly deliveryPhone: string;
+  /** Another customer, who tries the console. */
+  readonly customerPhone: string;
+  readonly myOrders: string;
+  readonly fruits: string;
+  readonly status: Readonly<Record<'received' | 'inPreparation' | 'onDelivery', string>>;
+  readonly noItems: string;
+  readonly console: {
+    readonly sendCode: string;
+    readonly signIn: string;
+    readonly noRights: string;
+    readonly orders: string;
+    readonly catalogue: string;
+    readonly moveTo: string;
+    readonly deliveryMan: string;
+    readonly markUnavailable: string;
+    readonly unavailable: string;
+    readonly delivered: string;
+    readonly save: string;
+    readonly saved: string;
+    readonly language: string;
+    readonly screens: readonly string[];
+  };
+}
+
+const english: Words = {
+  code: 'en',
+  phone: '01077700021',
+  staffPhone: '01077700031',
+  deliveryPhone: '01077700041',
+  customerPhone: '01077700051',
+  login: 'Login / Register',
+  verify: 'Verify',
+  loginButton: 'Login',
+  loggedIn: 'Logged in successfully.',
+  myOrders: 'My Orders',
+  fruits: 'Fruits',
+  status: { received: 'Received', inPreparation: 'In Preparation', onDelivery: 'On Delivery' },
+  noItems: 'No items here :(',
+  console: {
+    sendCode: 'Send code',
+    signIn: 'Sign in',
+    noRights: 'This account has no console rights.',
+    orders: 'Orders',
+    catalogue: 'Catalogue',
+    moveTo: 'Move to',
+    deliveryMan: 'Delivery man',
+    markUnavailable: 'Mark unavailable',
+    unavailable: 'Unavailable',
+    delivered: 'Delivered',
+    save: 'Save',
+    saved: 'Saved.',
+    language: 'العربية',
+    screens: ['Settings', 'Messages', 'Announcements', 'Roles', 'Staff log'],
+  },
+};
+
+const arabic: Words = {
+  code: 'ar',
+  phone: '01077700022',
+  staffPhone: '01077700032',
+  deliveryPhone: '01077700042',
+  customerPhone: '01077700052',
+  login: 'الدخول / التسجيل',
+  verify: 'تحقق',
+  loginButton: 'دخول',
+  loggedIn: 'تم الدخول بنجاح.',
+  myOrders: 'طلباتي',
+  fruits: 'فواكه',
+  status: { received: 'تم الاستقبال', inPreparation: 'قيد الاعداد', onDelivery: 'قيد التسليم' },
+  noItems: 'لا توجد عناصر :(',
+  console: {
+    sendCode: 'أرسل الرمز',
+    signIn: 'دخول',
+    noRights: 'هذا الحساب ليس له صلاحيات في لوحة الموظفين.',
+    orders: 'الطلبات',
+    catalogue: 'المنتجات',
+    moveTo: 'انقل إلى',
+    deliveryMan: 'مندوب التوصيل',
+    markUnavailable: 'اجعله غير متوفر',
+    unavailable: 'غير متوفر',
+    delivered: 'تم التوصيل',
+    save: 'حفظ',
+    saved: 'تم الحفظ.',
+    language: 'English',
+    screens: ['الإعدادات', 'الرسائل', 'الإعلانات', 'الأدوار', 'سجل الموظفين'],
+  },
+};
+
+/** A tablet-sized page of its own, signed in to the console with `phone` (as typed, 01…). */
+async function consolePage(browser: Browser, words: Words, phone: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1180, height: 820 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  await page.goto('/staff');
+  if (words.code === 'ar') await page.getByRole('button', { name: 'العربية' }).click();
+  await page.getByLabel(words.code === 'ar' ? 'رقم الموبايل' : 'Mobile number').fill(phone);
+  await page.getByRole('button', { name: words.console.sendCode }).click();
+  const code = page.getByLabel(words.code === 'ar' ? 'الرمز' : 'Code');
+  await expect(code).toBeVisible();
+  await code.fill(await devSmsCode(page, `+2${phone}`));
+  await page.getByRole('button', { name: words.console.signIn }).click();
+  await expect(page.getByText(words.console.noRights)).toBeVisible();
+  return page;
+}
+
+/** A screen of the console, for the test's record and for README's pictures. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/staff-${name}.png` });
+  await page.screenshot({ path: `docs/screenshots/staff-${name}.png` });
+}
+
+for (const language of [english, arabic]) {
+  test(`run an order from the staff console to the door in ${language.code}`, async ({
+    page,
+    browser,
+  }, testInfo) => {
+    test.setTimeout(240_000);
+    // A retry signs in with numbers of its own: the backend sends a number one code a minute.
+    const words = forAttempt(language, testInfo.retry);
+    const staffPhone = forAttempt({ phone: words.staffPhone }, testInfo.retry).phone;
+    const deliveryPhone = forAttempt({ phone: words.deliveryPhone }, testInfo.retry).phone;
+    const customerPhone = forAttempt({ phone: words.customerPhone }, testInfo.retry).phone;
+
+    // The customer, signed in, with My Orders open.
+    await openApp(page, words.code);
+    await signIn(page, words);
+    const orders = await openFromDrawer(page, words.myOrders);
+    const upcoming = orders.locator('[data-tab="upcoming"]');
+
+    // A customer's account opens no console screen.
+    const customerConsole = await consolePage(browser, words, customerPhone);
+    shop('role', `+2${customerPhone}`, 'customer');
+    await expect(customerConsole.getByRole('button', { name: words.console.orders })).toHaveCount(0);
+    await customerConsole.context().close();
+
+    // The staff member signs in; the shop command gives the role, and the console opens at once.
+    const staff = await consolePage(browser, words, staffPhone);
+    shop('role', `+2${staffPhone}`, 'admin');
+    await expect(staff.getByRole('button', { name: words.console.orders })).toBeVisible();
+    const deliveryMan = await consolePage(browser, words, deliveryPhone);
+    shop('role', `+2${deliveryPhone}`, 'deliveryMan');
+
+    // An order arrives on the board and in My Orders, with no reload of either.
+    const placed = shop('demo-order', `+2${words.phone}`).join('\n');
+    const number = /#(\d+)/.exec(placed)?.[1] ?? '';
+    const row = staff.locator('.staff-order-row', { hasText: `#${number}` });
+    await expect(row).toBeVisible();
+    await expect(staff).toHaveTitle(/^\(\d+\) /);
+    await expect(upcoming.getByTestId('order-card-status').first()).toHaveText(words.status.received);
+    await row.click();
+    const order = staff.locator('.staff-order');
+    await shot(staff, `${words.code}-board`);
+
+    await order
+      .getByRole('button', { name: `${words.console.moveTo} ${words.status.inPreparation}` })
+      .click();
+    await expect(upcoming.getByTestId('order-card-status').first()).toHaveText(words.status.inPreparation);
+
+    await order.getByLabel(words.console.deliveryMan).selectOption({ label: `+2${deliveryPhone}` });
+    staff.once('dialog', (d) => void d.accept('sold out'));
+    await order.getByRole('button', { name: words.console.markUnavailable }).first().click();
+    await expect(order.getByText(words.console.unavailable).first()).toBeVisible();
+    await order.getByRole('button', { name: `${words.console.moveTo} ${words.status.onDelivery}` }).click();
+    await expect(upcoming.getByTestId('order-card-status').first()).toHaveText(words.status.onDelivery);
+    await shot(staff, `${words.code}-order`);
+
+    // The delivery man sees it and marks it delivered; it leaves the customer's Upcoming.
+    const card = deliveryMan.getByRole('article', { name: new RegExp(`#${number}$`) });
+    await expect(card).toBeVisible();
+    await shot(deliveryMan, `${words.code}-delivery`);
+    await card.getByRole('button', { name: words.console.delivered }).click();
+    await expect(upcoming.getByText(words.noItems)).toBeVisible();
+
+    // A price changed in the console reaches the customer's open card.
+    await top(page)
+      .getByRole('button', { name: /^(Back|رجوع)$/ })
+      .click();
+    await page.getByTestId('category-tile').filter({ hasText: words.fruits }).click();
+    const firstCard = top(page).getByTestId('product-card').first();
+    const name = String(await firstCard.locator('.product-name').textContent());
+    await staff.getByRole('button', { name: words.console.catalogue }).click();
+    await staff.getByRole('searchbox').fill(name);
+    const product = staff.locator('tr[data-product]');
+    await expect(product).toHaveCount(1);
+    const productId = String(await product.getAttribute('data-product'));
+    const price = product.getByLabel(words.code === 'ar' ? 'السعر' : 'Price', { exact: true });
+    // Each language's walk sets a price of its own: they share the server.
+    const newPrice = words.code === 'ar' ? '876' : '987';
+    await price.fill(newPrice);
+    await product.getByRole('button', { name: words.console.save }).click();
+    await expect(product.getByText(words.console.saved)).toBeVisible();
+    await shot(staff, `${words.code}-catalogue`);
+    await expect(firstCard).toContainText(newPrice);
+    expect(shop('get', `products/${productId}`).join('\n')).toContain(`"price": ${newPrice}`);
+
+    // The rest of the console, each screen once; the log holds what this walk did.
+    for (const [i, screen] of words.console.screens.entries()) {
+      await staff.getByRole('button', { name: screen, exact: true }).click();
+      await expect(staff.getByRole('region', { name: screen })).toBeVisible();
+      await shot(staff, `${words.code}-${['settings', 'messages', 'announcements', 'roles', 'log'][i]}`);
+    }
+    await expect(staff.locator('.staff-table tr', { hasText: `orders/` }).first()).toBeVisible();
+
+    for (const p of [staff, deliveryMan]) await p.context().close();
+  });
+}

@@ -1,0 +1,359 @@
+// The shop's own lists and voices: settings with closed days and periods, customers' messages,
+// announcements, the staff's roles and the log of what the staff did.
+import { useMemo, useState, type FormEvent } from 'react';
+import { formatNum, isNum } from '../../common/num';
+import { StaffRole } from '../../common/rules/terms';
+import type { DocData } from '../../common/store/document_store';
+import { Timestamp } from '../../common/timestamp';
+import { formatDate } from '../i10n/date_format';
+import { useLive } from '../shared/use_observable';
+import { LiveNote } from './orders_screen';
+import { typedPrice } from './product_csv';
+import { useConsole } from './console_context';
+import { StaffService, type Row } from './staff_service';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const dateOf = (v: unknown): Date | undefined => (v instanceof Timestamp ? v.toDate() : undefined);
+
+/** Runs a write and says in words how it went. */
+function useOutcome() {
+  const { t } = useConsole();
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const run = async (work: () => Promise<unknown>): Promise<boolean> => {
+    setMessage(undefined);
+    try {
+      await work();
+      setMessage(t('saved'));
+      return true;
+    } catch (e) {
+      setMessage(t('failed', { reason: e instanceof Error ? e.message : String(e) }));
+      return false;
+    }
+  };
+  const note = message ? <p role="status">{message}</p> : null;
+  return { run, note };
+}
+
+function useCollection(name: string) {
+  const live$ = useMemo(() => StaffService.instance.collection(name), [name]);
+  return useLive(live$);
+}
+
+export function SettingsScreen() {
+  const { t } = useConsole();
+  const settings = useCollection('settings');
+  const doc = settings.state === 'value' ? settings.value.find((r) => r.id === 'settings') : undefined;
+  return (
+    <section className="staff-settings" aria-label={t('settings')}>
+      <LiveNote state={settings.state} />
+      {doc && <SettingsForm key={JSON.stringify(doc.data.deliveryFees)} doc={doc} />}
+      <ClosedDays />
+      <Periods />
+    </section>
+  );
+}
+
+function SettingsForm({ doc }: { doc: Row }) {
+  const { t } = useConsole();
+  const d = doc.data;
+  const [draft, setDraft] = useState({
+    deliveryFees: isNum(d.deliveryFees) ? formatNum(d.deliveryFees) : '',
+    closingHour: text(d.closingHour),
+    currencyEn: text(d.currencyEn),
+    currencyAr: text(d.currencyAr),
+    supportPhone: text(d.supportPhone),
+    timeZone: text(d.timeZone),
+  });
+  const { run, note } = useOutcome();
+  const save = (e: FormEvent) => {
+    e.preventDefault();
+    const fee = typedPrice(draft.deliveryFees, d.deliveryFees);
+    void run(async () => {
+      if (fee === undefined) throw new Error(t('deliveryFee'));
+      if (!/^\d{1,2}:\d{2}$/.test(draft.closingHour.trim())) throw new Error(t('closingHour'));
+      const fields: DocData = {
+        deliveryFees: fee,
+        closingHour: draft.closingHour.trim(),
+        currencyEn: draft.currencyEn,
+        currencyAr: draft.currencyAr,
+        supportPhone: draft.supportPhone.trim(),
+      };
+      if (draft.timeZone.trim() !== '') fields.timeZone = draft.timeZone.trim();
+      await StaffService.instance.updateDocument('settings/settings', fields, Object.keys(fields).join(', '));
+    });
+  };
+  const field = (key: keyof typeof draft, label: string, dir?: 'ltr' | 'rtl') => (
+    <label className="staff-field">
+      {label}
+      <input dir={dir} value={draft[key]} onChange={(e) => setDraft({ ...draft, [key]: e.target.value })} />
+    </label>
+  );
+  return (
+    <form className="staff-card" onSubmit={save}>
+      <h2>{t('settings')}</h2>
+      {field('deliveryFees', t('deliveryFee'), 'ltr')}
+      {field('closingHour', t('closingHour'), 'ltr')}
+      {field('currencyEn', `${t('currency')} (en)`)}
+      {field('currencyAr', `${t('currency')} (ar)`, 'rtl')}
+      {field('supportPhone', t('supportPhone'), 'ltr')}
+      {field('timeZone', t('timeZone'), 'ltr')}
+      <button type="submit" className="staff-primary">
+        {t('save')}
+      </button>
+      {note}
+    </form>
+  );
+}
+
+function ClosedDays() {
+  const { t, language } = useConsole();
+  const closed = useCollection('closed');
+  const [day, setDay] = useState('');
+  const { run, note } = useOutcome();
+  const days = (closed.state === 'value' ? closed.value : [])
+    .map((r) => ({ id: r.id, date: dateOf(r.data.closedDayDate) }))
+    .sort((a, b) => (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0));
+  const add = (e: FormEvent) => {
+    e.preventDefault();
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+    if (!m) return;
+    const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    void run(() => StaffService.instance.createDocument('closed', { closedDayDate: at }, day));
+  };
+  return (
+    <div className="staff-card">
+      <h2>{t('closedDays')}</h2>
+      <ul>
+        {days.map((d) => (
+          <li key={d.id}>
+            {d.date ? formatDate(d.date, 'yMMMMEEEEd', language) : d.id}{' '}
+            <button
+              type="button"
+              onClick={() => void run(() => StaffService.instance.deleteDocument(`closed/${d.id}`, d.id))}
+            >
+              {t('remove')}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <form onSubmit={add} className="staff-inline">
+        <input
+          type="date"
+          aria-label={t('addClosedDay')}
+          value={day}
+          onChange={(e) => setDay(e.target.value)}
+        />
+        <button type="submit">{t('addClosedDay')}</button>
+      </form>
+      {note}
+    </div>
+  );
+}
+
+function Periods() {
+  const { t } = useConsole();
+  const periods = useCollection('periods');
+  const { run, note } = useOutcome();
+  return (
+    <div className="staff-card">
+      <h2>{t('period')}</h2>
+      <ul>
+        {(periods.state === 'value' ? periods.value : []).map((p) => (
+          <li key={p.id}>
+            <label>
+              <input
+                type="checkbox"
+                checked={p.data.isAvailable !== false}
+                onChange={(e) =>
+                  void run(() =>
+                    StaffService.instance.updateDocument(
+                      `periods/${p.id}`,
+                      { isAvailable: e.target.checked },
+                      p.id,
+                    ),
+                  )
+                }
+              />{' '}
+              <span dir="ltr">
+                {text(p.data.from)} – {text(p.data.to)}
+              </span>
+            </label>
+          </li>
+        ))}
+      </ul>
+      {note}
+    </div>
+  );
+}
+
+export function MessagesScreen() {
+  const { t, language } = useConsole();
+  const messages = useCollection('messages');
+  const { run, note } = useOutcome();
+  const list = (messages.state === 'value' ? messages.value : []).sort(
+    (a, b) => (dateOf(b.data.createdAt)?.getTime() ?? 0) - (dateOf(a.data.createdAt)?.getTime() ?? 0),
+  );
+  return (
+    <section aria-label={t('messages')}>
+      <LiveNote state={messages.state} />
+      {note}
+      {messages.state === 'value' && list.length === 0 && <p className="staff-notice">{t('empty')}</p>}
+      {list.map((m) => (
+        <article key={m.id} className={`staff-card ${m.data.isRead === true ? '' : 'staff-unread'}`}>
+          <p className="staff-meta">
+            {dateOf(m.data.createdAt)?.toLocaleString(language)} · {text(m.data.senderId) || t('anonymous')} ·{' '}
+            {m.data.isRead === true ? t('read') : t('unread')}
+          </p>
+          <p dir="auto">{text(m.data.message)}</p>
+          {m.data.isRead !== true && (
+            <button
+              type="button"
+              onClick={() =>
+                void run(() =>
+                  StaffService.instance.updateDocument(`messages/${m.id}`, { isRead: true }, 'read'),
+                )
+              }
+            >
+              {t('markRead')}
+            </button>
+          )}
+        </article>
+      ))}
+    </section>
+  );
+}
+
+/** The text an announcement stores: the English and the Arabic, each on its own line. */
+export function announcementText(en: string, ar: string): string {
+  return [en.trim(), ar.trim()].filter((s) => s !== '').join('\n');
+}
+
+export function AnnouncementsScreen() {
+  const { t, language } = useConsole();
+  const announcements = useCollection('announcements');
+  const [en, setEn] = useState('');
+  const [ar, setAr] = useState('');
+  const { run, note } = useOutcome();
+  const body = announcementText(en, ar);
+  const publish = (e: FormEvent) => {
+    e.preventDefault();
+    if (body === '') return;
+    void run(() => StaffService.instance.announce(body)).then((ok) => {
+      if (ok) {
+        setEn('');
+        setAr('');
+      }
+    });
+  };
+  const list = (announcements.state === 'value' ? announcements.value : []).sort(
+    (a, b) => (dateOf(b.data.createdAt)?.getTime() ?? 0) - (dateOf(a.data.createdAt)?.getTime() ?? 0),
+  );
+  return (
+    <section aria-label={t('announcements')}>
+      <form className="staff-card" onSubmit={publish}>
+        <label className="staff-field">
+          {t('englishText')}
+          <textarea dir="ltr" lang="en" value={en} onChange={(e) => setEn(e.target.value)} />
+        </label>
+        <label className="staff-field">
+          {t('arabicText')}
+          <textarea dir="rtl" lang="ar" value={ar} onChange={(e) => setAr(e.target.value)} />
+        </label>
+        {body !== '' && (
+          <div className="staff-preview" aria-label={t('preview')}>
+            <p dir="auto" className="staff-pre">
+              {body}
+            </p>
+          </div>
+        )}
+        <button type="submit" className="staff-primary" disabled={body === ''}>
+          {t('send')}
+        </button>
+        {note}
+      </form>
+      {list.map((a) => (
+        <article key={a.id} className="staff-card">
+          <p dir="auto" className="staff-pre">
+            {text(a.data.announcement)}
+          </p>
+          <p className="staff-meta">{dateOf(a.data.createdAt)?.toLocaleString(language)}</p>
+        </article>
+      ))}
+    </section>
+  );
+}
+
+const ROLES = ['customer', ...Object.values(StaffRole)];
+
+export function RolesScreen() {
+  const { t, account } = useConsole();
+  const users = useCollection('users');
+  const { run, note } = useOutcome();
+  const staffFirst = (users.state === 'value' ? users.value : []).sort(
+    (a, b) =>
+      Number(a.data.role === 'customer') - Number(b.data.role === 'customer') || a.id.localeCompare(b.id),
+  );
+  return (
+    <section aria-label={t('users')}>
+      <LiveNote state={users.state} />
+      {note}
+      <table className="staff-table">
+        <tbody>
+          {staffFirst.map((u) => (
+            <tr key={u.id}>
+              <td>{text(u.data.displayName) || u.id}</td>
+              <td dir="ltr">{text(u.data.phoneNumber)}</td>
+              <td>
+                <select
+                  aria-label={t('role')}
+                  value={text(u.data.role)}
+                  disabled={u.id === account.uid}
+                  onChange={(e) => void run(() => StaffService.instance.setRole(u.id, e.target.value))}
+                >
+                  {[...new Set([...ROLES, text(u.data.role)])].map((r) => (
+                    <option key={r} value={r}>
+                      {r}
+                    </option>
+                  ))}
+                </select>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+export function LogScreen() {
+  const { t, language } = useConsole();
+  const log = useCollection('staff_log');
+  const entries = (log.state === 'value' ? log.value : []).sort(
+    (a, b) => (dateOf(b.data.createdAt)?.getTime() ?? 0) - (dateOf(a.data.createdAt)?.getTime() ?? 0),
+  );
+  return (
+    <section aria-label={t('log')}>
+      <LiveNote state={log.state} />
+      <table className="staff-table">
+        <thead>
+          <tr>
+            <th>{t('when')}</th>
+            <th>{t('who')}</th>
+            <th>{t('what')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {entries.map((e) => (
+            <tr key={e.id}>
+              <td>{dateOf(e.data.createdAt)?.toLocaleString(language)}</td>
+              <td>{text(e.data.staffId)}</td>
+              <td dir="auto">
+                {text(e.data.action)} {text(e.data.path)} {text(e.data.detail)}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
