@@ -3,6 +3,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { formatNum, isNum } from '../../common/num';
 import { StaffRole } from '../../common/rules/terms';
+import { DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
 import type { DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
 import { formatDate } from '../i10n/date_format';
@@ -47,7 +48,7 @@ export function SettingsScreen() {
     <section className="staff-settings" aria-label={t('settings')}>
       <LiveNote state={settings.state} />
       {doc && <SettingsForm key={JSON.stringify(doc.data.deliveryFees)} doc={doc} />}
-      <ClosedDays />
+      <ClosedDays zone={shopZone(doc?.data.timeZone)} />
       <Periods />
     </section>
   );
@@ -105,7 +106,13 @@ function SettingsForm({ doc }: { doc: Row }) {
   );
 }
 
-function ClosedDays() {
+/** The shop's time zone, as its settings name it. */
+function shopZone(zone: unknown): string {
+  return typeof zone === 'string' && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+}
+
+/** Closed days are calendar dates in the shop's zone, whatever zone this device is in. */
+function ClosedDays({ zone }: { zone: string }) {
   const { t, language } = useConsole();
   const closed = useCollection('closed');
   const [day, setDay] = useState('');
@@ -117,7 +124,7 @@ function ClosedDays() {
     e.preventDefault();
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
     if (!m) return;
-    const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    const at = startOfDate({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }, zone);
     void run(() => StaffService.instance.createDocument('closed', { closedDayDate: at }, day));
   };
   return (
@@ -126,7 +133,7 @@ function ClosedDays() {
       <ul>
         {days.map((d) => (
           <li key={d.id}>
-            {d.date ? formatDate(d.date, 'yMMMMEEEEd', language) : d.id}{' '}
+            {d.date ? formatDate(d.date, 'yMMMMEEEEd', language, zone) : d.id}{' '}
             <button
               type="button"
               onClick={() => void run(() => StaffService.instance.deleteDocument(`closed/${d.id}`, d.id))}
