@@ -63,7 +63,16 @@ const english: Words = {
     save: 'Save',
     saved: 'Saved.',
     language: 'العربية',
-    screens: ['Settings', 'Messages', 'Announcements', 'Roles', 'Staff log'],
+    screens: [
+      'Categories',
+      'Settings',
+      'Messages',
+      'Announcements',
+      'Promotions',
+      'Ratings',
+      'Roles',
+      'Staff log',
+    ],
   },
 };
 
@@ -95,9 +104,30 @@ const arabic: Words = {
     save: 'حفظ',
     saved: 'تم الحفظ.',
     language: 'English',
-    screens: ['الإعدادات', 'الرسائل', 'الإعلانات', 'الأدوار', 'سجل الموظفين'],
+    screens: [
+      'الأقسام',
+      'الإعدادات',
+      'الرسائل',
+      'الإعلانات',
+      'العروض',
+      'التقييمات',
+      'الأدوار',
+      'سجل الموظفين',
+    ],
   },
 };
+
+/** The screenshot names of `screens`, in their order. */
+const SCREEN_FILES = [
+  'categories',
+  'settings',
+  'messages',
+  'announcements',
+  'promotions',
+  'ratings',
+  'roles',
+  'log',
+];
 
 /** A tablet-sized page of its own, signed in to the console with `phone` (as typed, 01…). */
 async function consolePage(browser: Browser, words: Words, phone: string): Promise<Page> {
@@ -213,7 +243,7 @@ for (const language of [english, arabic]) {
     for (const [i, screen] of words.console.screens.entries()) {
       await staff.getByRole('button', { name: screen, exact: true }).click();
       await expect(staff.getByRole('region', { name: screen })).toBeVisible();
-      await shot(staff, `${words.code}-${['settings', 'messages', 'announcements', 'roles', 'log'][i]}`);
+      await shot(staff, `${words.code}-${SCREEN_FILES[i]}`);
     }
     await expect(staff.locator('.staff-table tr', { hasText: `orders/` }).first()).toBeVisible();
 

@@ -3,6 +3,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { formatNum, isNum } from '../../common/num';
 import { StaffRole } from '../../common/rules/terms';
+import { DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
 import type { DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
 import { formatDate } from '../i10n/date_format';
@@ -47,7 +48,7 @@ export function SettingsScreen() {
     <section className="staff-settings" aria-label={t('settings')}>
       <LiveNote state={settings.state} />
       {doc && <SettingsForm key={JSON.stringify(doc.data.deliveryFees)} doc={doc} />}
-      <ClosedDays />
+      <ClosedDays zone={shopZone(doc?.data.timeZone)} />
       <Periods />
     </section>
   );
@@ -105,7 +106,13 @@ function SettingsForm({ doc }: { doc: Row }) {
   );
 }
 
-function ClosedDays() {
+/** The shop's time zone, as its settings name it. */
+function shopZone(zone: unknown): string {
+  return typeof zone === 'string' && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
+}
+
+/** Closed days are calendar dates in the shop's zone, whatever zone this device is in. */
+function ClosedDays({ zone }: { zone: string }) {
   const { t, language } = useConsole();
   const closed = useCollection('closed');
   const [day, setDay] = useState('');
@@ -117,7 +124,7 @@ function ClosedDays() {
     e.preventDefault();
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
     if (!m) return;
-    const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    const at = startOfDate({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }, zone);
     void run(() => StaffService.instance.createDocument('closed', { closedDayDate: at }, day));
   };
   return (
@@ -126,7 +133,7 @@ function ClosedDays() {
       <ul>
         {days.map((d) => (
           <li key={d.id}>
-            {d.date ? formatDate(d.date, 'yMMMMEEEEd', language) : d.id}{' '}
+            {d.date ? formatDate(d.date, 'yMMMMEEEEd', language, zone) : d.id}{' '}
             <button
               type="button"
               onClick={() => void run(() => StaffService.instance.deleteDocument(`closed/${d.id}`, d.id))}
@@ -354,6 +361,231 @@ export function LogScreen() {
           ))}
         </tbody>
       </table>
+    </section>
+  );
+}
+
+/** A date typed as 2027-01-31, at midnight in the shop's time zone. */
+function dayStart(text: string, zone: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? startOfDate({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }, zone) : undefined;
+}
+
+const whole = (text: string): number | undefined =>
+  /^\d{1,15}$/.test(text.trim()) ? Number(text) : undefined;
+
+/** Promotion codes: each with its window, points and how often it may be claimed. */
+export function PromotionsScreen() {
+  const { t, language } = useConsole();
+  const promotions = useCollection('promotions');
+  const settings = useCollection('settings');
+  const zone = shopZone(
+    settings.state === 'value' ? settings.value.find((r) => r.id === 'settings')?.data.timeZone : undefined,
+  );
+  const [draft, setDraft] = useState({ code: '', start: '', end: '', points: '', maxUsage: '' });
+  const { run, note } = useOutcome();
+  const add = (e: FormEvent) => {
+    e.preventDefault();
+    void run(async () => {
+      const promoCode = whole(draft.code);
+      const startDate = dayStart(draft.start, zone);
+      const endDate = dayStart(draft.end, zone);
+      const points = whole(draft.points);
+      const maxUsage = whole(draft.maxUsage);
+      if (
+        promoCode === undefined ||
+        !startDate ||
+        !endDate ||
+        endDate <= startDate ||
+        points === undefined ||
+        maxUsage === undefined
+      ) {
+        throw new Error(t('badPromotion'));
+      }
+      await StaffService.instance.createDocument(
+        'promotions',
+        { promoCode, startDate, endDate, points, maxUsage, actualUsage: 0 },
+        `code ${promoCode}`,
+      );
+      setDraft({ code: '', start: '', end: '', points: '', maxUsage: '' });
+    });
+  };
+  const field = (key: keyof typeof draft, label: string, type = 'text') => (
+    <label className="staff-field">
+      {label}
+      <input
+        type={type}
+        dir="ltr"
+        value={draft[key]}
+        onChange={(e) => setDraft({ ...draft, [key]: e.target.value })}
+      />
+    </label>
+  );
+  return (
+    <section aria-label={t('promotions')}>
+      <form className="staff-card staff-inline" onSubmit={add}>
+        {field('code', t('promoCode'))}
+        {field('start', t('startDate'), 'date')}
+        {field('end', t('endDate'), 'date')}
+        {field('points', t('points'))}
+        {field('maxUsage', t('maxUsage'))}
+        <button type="submit" className="staff-primary">
+          {t('addPromotion')}
+        </button>
+      </form>
+      {note}
+      <LiveNote state={promotions.state} />
+      <table className="staff-table">
+        <thead>
+          <tr>
+            <th>{t('promoCode')}</th>
+            <th>{t('startDate')}</th>
+            <th>{t('endDate')}</th>
+            <th>{t('points')}</th>
+            <th>{t('used')}</th>
+            <th />
+          </tr>
+        </thead>
+        <tbody>
+          {(promotions.state === 'value' ? promotions.value : []).map((p) => (
+            <tr key={p.id}>
+              <td dir="ltr">{isNum(p.data.promoCode) ? formatNum(p.data.promoCode) : ''}</td>
+              <td>{dateOf(p.data.startDate)?.toLocaleDateString(language, { timeZone: zone })}</td>
+              <td>{dateOf(p.data.endDate)?.toLocaleDateString(language, { timeZone: zone })}</td>
+              <td>{isNum(p.data.points) ? formatNum(p.data.points) : ''}</td>
+              <td dir="ltr">
+                {isNum(p.data.actualUsage) ? formatNum(p.data.actualUsage) : 0} /{' '}
+                {isNum(p.data.maxUsage) ? formatNum(p.data.maxUsage) : ''}
+              </td>
+              <td>
+                <button
+                  type="button"
+                  onClick={() =>
+                    void run(() => StaffService.instance.deleteDocument(`promotions/${p.id}`, p.id))
+                  }
+                >
+                  {t('remove')}
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+/** The categories in their order on the home page: their place and whether customers see them. */
+export function CategoriesScreen() {
+  const { t, language } = useConsole();
+  const categories = useCollection('categories');
+  const { run, note } = useOutcome();
+  const list = (categories.state === 'value' ? categories.value : []).sort(
+    (a, b) =>
+      (isNum(a.data.order) ? Number(formatNum(a.data.order)) : 0) -
+      (isNum(b.data.order) ? Number(formatNum(b.data.order)) : 0),
+  );
+  return (
+    <section aria-label={t('categories')}>
+      <LiveNote state={categories.state} />
+      {note}
+      <table className="staff-table">
+        <thead>
+          <tr>
+            <th>{t('name')}</th>
+            <th>{t('position')}</th>
+            <th>{t('shown')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {list.map((c) => (
+            <tr key={c.id}>
+              <td>{text(language === 'en' ? c.data.nameEn : c.data.nameAr)}</td>
+              <td>
+                <input
+                  aria-label={t('position')}
+                  dir="ltr"
+                  size={4}
+                  defaultValue={isNum(c.data.order) ? formatNum(c.data.order) : ''}
+                  onBlur={(e) => {
+                    const order = whole(e.target.value);
+                    if (order !== undefined && order !== c.data.order) {
+                      void run(() =>
+                        StaffService.instance.updateDocument(
+                          `categories/${c.id}`,
+                          { order },
+                          `order ${order}`,
+                        ),
+                      );
+                    }
+                  }}
+                />
+              </td>
+              <td>
+                <input
+                  type="checkbox"
+                  aria-label={t('shown')}
+                  checked={c.data.isAvailable !== false}
+                  onChange={(e) =>
+                    void run(() =>
+                      StaffService.instance.updateDocument(
+                        `categories/${c.id}`,
+                        { isAvailable: e.target.checked },
+                        e.target.checked ? 'shown' : 'hidden',
+                      ),
+                    )
+                  }
+                />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+const RATING_SCALES = [
+  'rating',
+  'qualityOfProductsRating',
+  'deliveryTimeRating',
+  'deliveryManRating',
+  'packagingRating',
+];
+
+/** What customers said of their delivered orders: the stars, the review and the photo. */
+export function RatingsScreen() {
+  const { t } = useConsole();
+  const orders = useCollection('orders');
+  const rated = (orders.state === 'value' ? orders.value : [])
+    .filter((o) => isNum(o.data.rating) || typeof o.data.review === 'string')
+    .sort(
+      (a, b) =>
+        (isNum(b.data.number) ? Number(formatNum(b.data.number)) : 0) -
+        (isNum(a.data.number) ? Number(formatNum(a.data.number)) : 0),
+    );
+  return (
+    <section aria-label={t('ratings')}>
+      <LiveNote state={orders.state} />
+      {orders.state === 'value' && rated.length === 0 && <p className="staff-notice">{t('empty')}</p>}
+      {rated.map((o) => (
+        <article key={o.id} className="staff-card">
+          <h3>
+            {t('order')} #{isNum(o.data.number) ? formatNum(o.data.number) : ''}
+          </h3>
+          <p dir="ltr">
+            {RATING_SCALES.map((k) =>
+              isNum(o.data[k]) ? `${'★'.repeat(Math.round(Number(formatNum(o.data[k]))))}` : '–',
+            ).join('  ')}
+          </p>
+          {typeof o.data.review === 'string' && <p dir="auto">{o.data.review}</p>}
+          {typeof o.data.reviewPhotoUrl === 'string' && (
+            <a href={o.data.reviewPhotoUrl} target="_blank" rel="noreferrer">
+              {t('photo')}
+            </a>
+          )}
+        </article>
+      ))}
     </section>
   );
 }

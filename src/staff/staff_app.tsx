@@ -8,18 +8,57 @@ import { textDirection, type LanguageCode } from '../i10n/localization';
 import { useObservable } from '../shared/use_observable';
 import { CatalogueScreen } from './catalogue_screen';
 import { DeliveryScreen, OrdersScreen } from './orders_screen';
-import { AnnouncementsScreen, LogScreen, MessagesScreen, RolesScreen, SettingsScreen } from './shop_screens';
+import {
+  AnnouncementsScreen,
+  CategoriesScreen,
+  LogScreen,
+  MessagesScreen,
+  PromotionsScreen,
+  RatingsScreen,
+  RolesScreen,
+  SettingsScreen,
+} from './shop_screens';
 import { ConsoleContext, useConsole } from './console_context';
 import { StaffService, type ConsoleRole } from './staff_service';
 import { staffTexts, type StaffTextKey, type StaffTexts } from './staff_texts';
 
 type ScreenName =
-  'orders' | 'delivery' | 'catalogue' | 'settings' | 'messages' | 'announcements' | 'users' | 'log';
+  | 'orders'
+  | 'delivery'
+  | 'catalogue'
+  | 'categories'
+  | 'settings'
+  | 'messages'
+  | 'announcements'
+  | 'promotions'
+  | 'ratings'
+  | 'users'
+  | 'log';
 
 /** The screens each role opens, in the order of the tabs. */
 export const SCREENS_OF: Readonly<Record<ConsoleRole, readonly ScreenName[]>> = {
-  admin: ['orders', 'catalogue', 'settings', 'messages', 'announcements', 'users', 'log'],
-  staff: ['orders', 'catalogue', 'settings', 'messages', 'announcements'],
+  admin: [
+    'orders',
+    'catalogue',
+    'categories',
+    'settings',
+    'messages',
+    'announcements',
+    'promotions',
+    'ratings',
+    'users',
+    'log',
+  ],
+  staff: [
+    'orders',
+    'catalogue',
+    'categories',
+    'settings',
+    'messages',
+    'announcements',
+    'promotions',
+    'ratings',
+  ],
   deliveryMan: ['delivery'],
 };
 
@@ -27,6 +66,9 @@ const SCREEN_OF: Readonly<Record<ScreenName, () => ReactNode>> = {
   orders: () => <OrdersScreen />,
   delivery: () => <DeliveryScreen />,
   catalogue: () => <CatalogueScreen />,
+  categories: () => <CategoriesScreen />,
+  promotions: () => <PromotionsScreen />,
+  ratings: () => <RatingsScreen />,
   settings: () => <SettingsScreen />,
   messages: () => <MessagesScreen />,
   announcements: () => <AnnouncementsScreen />,

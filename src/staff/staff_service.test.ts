@@ -46,6 +46,28 @@ describe('StaffService', () => {
     expect(p.engine.ids('staff_log')).toEqual([]);
   });
 
+  it('adds a closed day, a promotion and an announcement the app can read', async () => {
+    const { p, service } = await shop();
+    await service.createDocument('closed', { closedDayDate: new Date('2027-01-06T22:00:00Z') }, '2027-01-07');
+    await service.createDocument(
+      'promotions',
+      {
+        promoCode: 4242,
+        startDate: new Date('2027-01-01T00:00:00Z'),
+        endDate: new Date('2027-02-01T00:00:00Z'),
+        points: 50,
+        maxUsage: 10,
+        actualUsage: 0,
+      },
+      'code 4242',
+    );
+    await service.announce('Fresh mangoes\nمانجو طازجة');
+    expect(p.engine.ids('closed')).toHaveLength(1);
+    expect(p.engine.ids('promotions')).toHaveLength(1);
+    expect(p.engine.ids('announcements')).toHaveLength(1);
+    expect(p.engine.ids('staff_log')).toHaveLength(3);
+  });
+
   it.each([
     ['Received', ['In Preparation', 'On Delivery', 'Delivered', 'Canceled']],
     ['On Delivery', ['Delivered', 'Canceled']],

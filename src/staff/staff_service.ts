@@ -4,6 +4,7 @@
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { StaffRole } from '../../common/rules/terms';
 import { recordProblem } from '../../common/store/records';
+import { Timestamp } from '../../common/timestamp';
 import {
   serverTimestamp,
   type DocData,
@@ -62,7 +63,11 @@ export class OrderConflictError extends Error {
 
 /** Throws, naming the field, when the app could not read `data` at `path`. */
 function readable(path: string, data: DocData): void {
-  const problem = recordProblem(path, data);
+  // Read as the store keeps it: a date written is a timestamp stored.
+  const stored = Object.fromEntries(
+    Object.entries(data).map(([k, v]) => [k, v instanceof Date ? Timestamp.fromDate(v) : v]),
+  );
+  const problem = recordProblem(path, stored);
   if (problem) throw new Error(`the app could not read ${path} so: ${problem}`);
 }
 
@@ -279,7 +284,7 @@ export class StaffService {
 
   /** Publishes an announcement; the backend pushes it to every customer on the topic "announcement". */
   async announce(text: string): Promise<void> {
-    await this.createDocument('announcements', { announcement: text, createdAt: new Date() }, text);
+    await this.createDocument('announcements', { announcement: text, createdAt: serverTimestamp() }, text);
   }
 
   async setRole(uid: string, role: string): Promise<void> {
