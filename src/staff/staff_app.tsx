@@ -35,30 +35,22 @@ type ScreenName =
   | 'users'
   | 'log';
 
+/** What the shop's staff work on; an admin has these and the staff's roles and log. */
+const SHOP_SCREENS: readonly ScreenName[] = [
+  'orders',
+  'catalogue',
+  'categories',
+  'settings',
+  'messages',
+  'announcements',
+  'promotions',
+  'ratings',
+];
+
 /** The screens each role opens, in the order of the tabs. */
 export const SCREENS_OF: Readonly<Record<ConsoleRole, readonly ScreenName[]>> = {
-  admin: [
-    'orders',
-    'catalogue',
-    'categories',
-    'settings',
-    'messages',
-    'announcements',
-    'promotions',
-    'ratings',
-    'users',
-    'log',
-  ],
-  staff: [
-    'orders',
-    'catalogue',
-    'categories',
-    'settings',
-    'messages',
-    'announcements',
-    'promotions',
-    'ratings',
-  ],
+  admin: [...SHOP_SCREENS, 'users', 'log'],
+  staff: SHOP_SCREENS,
   deliveryMan: ['delivery'],
 };
 
