@@ -33,7 +33,7 @@ export default defineConfig(({ mode, command }) => ({
   plugins: [
     react(),
     inlinePicturesPlugin(),
-    afterFirstPaint(),
+    afterFirstPaint(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'),
     precacheList(loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND === 'firebase'),
     precompress(),
   ],

@@ -6,10 +6,11 @@ import type { Plugin } from 'vite';
 /** The modules start-up imports on demand before the home page can show: fetched with the entry. */
 const STARTUP = [
   /[\\/]src[\\/]app\.tsx$/,
-  /[\\/]src[\\/]platform[\\/]local_platform\.ts$/,
   // The device store's web side: the stored language and session are read before the first listen.
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
+/** The embedded backend's adapter, also fetched with the entry; a Firebase build leaves its own to start-up. */
+const LOCAL_STARTUP = /[\\/]src[\\/]platform[\\/]local_platform\.ts$/;
 /** The socket worker of a local build, which the page starts beside the scripts. */
 const SOCKET_WORKER = /^assets\/socket_worker-[\w-]+\.js$/;
 
@@ -26,7 +27,10 @@ export interface BundleChunk {
  * The scripts of the start-up modules and of everything they import statically, and their style
  * sheets, each once.
  */
-export function startupFiles(bundle: Readonly<Record<string, BundleChunk>>): {
+export function startupFiles(
+  bundle: Readonly<Record<string, BundleChunk>>,
+  firebase = false,
+): {
   scripts: string[];
   styles: string[];
 } {
@@ -39,9 +43,10 @@ export function startupFiles(bundle: Readonly<Record<string, BundleChunk>>): {
     for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
     for (const i of chunk.imports ?? []) visit(i);
   };
+  const modules = firebase ? STARTUP : [...STARTUP, LOCAL_STARTUP];
   for (const chunk of Object.values(bundle)) {
     const id = chunk.facadeModuleId;
-    if (chunk.type === 'chunk' && id && STARTUP.some((re) => re.test(id))) visit(chunk.fileName);
+    if (chunk.type === 'chunk' && id && modules.some((re) => re.test(id))) visit(chunk.fileName);
   }
   return { scripts, styles };
 }
@@ -150,7 +155,8 @@ export function loaderScript(
 })();`;
 }
 
-export function afterFirstPaint(): Plugin {
+/** `firebase`: the build talks to Firebase, so the page starts no socket to the embedded backend. */
+export function afterFirstPaint(firebase = false): Plugin {
   return {
     name: 'velbry-after-first-paint',
     apply: 'build',
@@ -165,10 +171,10 @@ export function afterFirstPaint(): Plugin {
         const manifests = take(preloads.html, MANIFEST);
         if (scripts.found.length === 0) return page;
         const bundle = (ctx?.bundle ?? {}) as Readonly<Record<string, BundleChunk>>;
-        const startup = startupFiles(bundle);
+        const startup = startupFiles(bundle, firebase);
         const more = (found: readonly string[], files: readonly string[]) =>
           files.map((f) => `/${f}`).filter((f) => !found.includes(f) && !scripts.found.includes(f));
-        const worker = Object.keys(bundle).find((f) => SOCKET_WORKER.test(f));
+        const worker = firebase ? undefined : Object.keys(bundle).find((f) => SOCKET_WORKER.test(f));
         const loader = `<script>${loaderScript(
           scripts.found,
           [...styles.found, ...more(styles.found, startup.styles)],

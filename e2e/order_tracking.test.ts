@@ -7,6 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { parseJson } from '../server/cli/json';
 import type { DocData } from '../common/store/document_store';
 import { forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
@@ -165,7 +166,14 @@ async function tapStar(page: Page, label: string, star: number, half: boolean, r
   await target.click({ position: { x: half ? leading : trailing, y: box.height / 2 } });
 }
 
-const PHOTO = readFileSync(join(process.cwd(), 'public/assets/logo.png'));
+const LOGO = readFileSync(join(process.cwd(), 'public/assets/logo.png'));
+/** A gallery photo as a phone keeps it: the pixels, and a note of where it was taken. */
+const galleryPhoto = (): Promise<Buffer> =>
+  sharp(LOGO)
+    .withExif({ IFD0: { ImageDescription: 'at the kitchen table' } })
+    .png()
+    .toBuffer();
+const pixels = (body: Buffer) => sharp(body).raw().toBuffer({ resolveWithObject: true });
 
 for (const language of [english, arabic]) {
   test(`follow an order to the door and rate it in ${language.code}`, async ({ page }, testInfo) => {
@@ -262,7 +270,8 @@ for (const language of [english, arabic]) {
     await form.locator('textarea').fill('Crisp apples, friendly driver');
     const chooser = page.waitForEvent('filechooser');
     await form.getByTestId('photo-gallery').click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO });
+    const picked = await galleryPhoto();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picked });
     await expect(form.locator('img.rating-photo')).toHaveCount(1);
     await shot(page, `${words.code}-5-rating`);
     await expectAccessibleScreen(page, `the rating form (${words.code})`);
@@ -294,13 +303,13 @@ for (const language of [english, arabic]) {
     const photo = await page.request.get(photoUrl);
     expect(photo.status()).toBe(200);
     expect(photo.headers()['content-type']).toBe('image/png');
-    // Kept as the picture it is, encoded again without its metadata: a PNG of the same size.
-    const kept = Buffer.from(await photo.body());
-    expect(kept.subarray(0, 8)).toEqual(PHOTO.subarray(0, 8));
-    expect([kept.readUInt32BE(16), kept.readUInt32BE(20)]).toEqual([
-      PHOTO.readUInt32BE(16),
-      PHOTO.readUInt32BE(20),
-    ]);
+    // The picked photo's pixels, at its size, and nothing of its metadata.
+    const served = Buffer.from(await photo.body());
+    const [got, sent] = await Promise.all([pixels(served), pixels(picked)]);
+    expect(got.info).toEqual(sent.info);
+    expect(got.data.equals(sent.data)).toBe(true);
+    expect((await sharp(served).metadata()).exif).toBeUndefined();
+    expect(served.includes('at the kitchen table')).toBe(false);
     // Only through that address: the same path without its token is not served.
     expect((await page.request.get(photoUrl.replace(/\?token=.*$/, ''))).status()).toBe(404);
   });

@@ -1,7 +1,7 @@
 // The profile in a phone-sized browser against the real backend, in English and in Arabic: two
 // addresses (one pinned on the map by a tap), one edited, one swiped away; a number added and
-// changed; the name changed; My Points with the points the shop command gave; a valid, an
-// expired and an unknown promotion code. Every request stays on this machine: the build has no
+// changed; the name changed; My Points with the points the shop command gave; a valid code
+// (claimed twice), an expired and an unknown one. Every request stays on this machine: the build has no
 // tile server, so the map draws its own ground. Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';

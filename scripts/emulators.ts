@@ -253,7 +253,11 @@ function stopper(child: ChildProcess, cleanup: () => void = () => undefined): ()
         }
       }, 10_000);
       child.once('exit', finish);
-      process.kill(pid, 'SIGTERM');
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // It ended between the look and the signal; its exit event finishes the stop.
+      }
     });
 }
 

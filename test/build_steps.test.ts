@@ -126,5 +126,7 @@ describe('the modules start-up needs', () => {
       scripts: ['assets/app.js', 'assets/shared.js', 'assets/ui.js', 'assets/local_platform.js'],
       styles: ['assets/app.css'],
     });
+    // A Firebase build never fetches the embedded backend's adapter.
+    expect(startupFiles(bundle, true).scripts).toEqual(['assets/app.js', 'assets/shared.js', 'assets/ui.js']);
   });
 });

@@ -93,6 +93,20 @@ describe('SummaryWidget', () => {
     expect(screen.queryByTestId('summary-totals')).toBeNull();
     expect(buttons()).toEqual([]);
   });
+
+  it('orders a delivered order again: its stored lines go into the cart and the cart opens', async () => {
+    await show(
+      order('Delivered', [line('Apple', 'تفاح', 10, 2), line('Kiwi', 'كيوي', 50, 1, false)]),
+      false,
+      true,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Order Again' }));
+    await screen.findByText('Cart');
+    expect(CartService.instance._items.map((l) => [l.id, l.quantity, l.isAvailable])).toEqual([
+      ['Apple', 2, true],
+      ['Kiwi', 1, false],
+    ]);
+  });
 });
 
 describe('SummaryWidget confirming a new order', () => {
@@ -122,11 +136,17 @@ describe('SummaryWidget confirming a new order', () => {
 
 describe('SummaryWidget on a stored order, with the clock set', () => {
   afterEach(() => vi.useRealTimers());
+  // Timers and the date only: a page transition whose code first loads under a fake animation
+  // frame keeps asking that frame after the test, and the next test's transition never ends.
+  const clock = {
+    shouldAdvanceTime: true,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  } satisfies Parameters<typeof vi.useFakeTimers>[0];
   // The shop's days are Cairo's, whatever zone the phone is in.
   const placed = new Date('2026-12-05T23:50:00+02:00');
 
   it('cancels a "Received" order at 23:59 of its day: stored as "Canceled", then the toast', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers(clock);
     vi.setSystemTime(new Date('2026-12-05T23:59:00+02:00'));
     const o = order('Received', [line('Apple', 'تفاح', 10, 1)]);
     o.createdAt = placed;
@@ -142,7 +162,7 @@ describe('SummaryWidget on a stored order, with the clock set', () => {
   });
 
   it('does nothing at 00:00 the next day, while the order is still "Received"', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers(clock);
     vi.setSystemTime(new Date('2026-12-06T00:00:00Z'));
     const o = order('Received', [line('Apple', 'تفاح', 10, 1)]);
     o.createdAt = placed;
@@ -151,19 +171,5 @@ describe('SummaryWidget on a stored order, with the clock set', () => {
     await settle();
     expect(screen.getByRole('button', { name: 'Cancel Order' })).toBeInTheDocument();
     expect(p.engine.read('orders/o1')?.status).toBe('Received');
-  });
-
-  it('orders a delivered order again: its stored lines go into the cart and the cart opens', async () => {
-    await show(
-      order('Delivered', [line('Apple', 'تفاح', 10, 2), line('Kiwi', 'كيوي', 50, 1, false)]),
-      false,
-      true,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Order Again' }));
-    await screen.findByText('Cart');
-    expect(CartService.instance._items.map((l) => [l.id, l.quantity, l.isAvailable])).toEqual([
-      ['Apple', 2, true],
-      ['Kiwi', 1, false],
-    ]);
   });
 });

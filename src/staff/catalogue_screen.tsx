@@ -2,7 +2,7 @@
 // updates, with a preview of what an import changes and the reason for each row it refuses.
 import { useMemo, useState } from 'react';
 import { formatNum, isNum, numValue } from '../../common/num';
-import type { DocData, WriteData } from '../../common/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { useLive } from '../shared/use_observable';
 import { LiveNote } from './orders_screen';
 import { previewCsv, productsToCsv, typedPrice, type CsvPreview } from './product_csv';
@@ -174,7 +174,7 @@ function ProductRow({ product }: { product: Row }) {
       isAvailable: draft.isAvailable,
       ...(discountPrice !== undefined ? { discountPrice } : {}),
     };
-    const fields: WriteData = {};
+    const fields: DocData = {};
     for (const [k, v] of Object.entries(wanted))
       if (num(v) !== num(d[k]) || (!isNum(v) && v !== d[k])) fields[k] = v;
     if (Object.keys(fields).length === 0) {

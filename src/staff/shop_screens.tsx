@@ -3,7 +3,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { formatNum, isNum } from '../../common/num';
 import { StaffRole } from '../../common/rules/terms';
-import type { WriteData } from '../../common/store/document_store';
+import type { DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
 import { formatDate } from '../i10n/date_format';
 import { useLive } from '../shared/use_observable';
@@ -71,7 +71,7 @@ function SettingsForm({ doc }: { doc: Row }) {
     void run(async () => {
       if (fee === undefined) throw new Error(t('deliveryFee'));
       if (!/^\d{1,2}:\d{2}$/.test(draft.closingHour.trim())) throw new Error(t('closingHour'));
-      const fields: WriteData = {
+      const fields: DocData = {
         deliveryFees: fee,
         closingHour: draft.closingHour.trim(),
         currencyEn: draft.currencyEn,

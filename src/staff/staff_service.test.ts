@@ -36,6 +36,16 @@ describe('StaffService', () => {
     expect(p.engine.ids('staff_log')).toEqual([]);
   });
 
+  it('refuses, naming the field, a change the app could not read, as the shop command does', async () => {
+    const { p, service } = await shop();
+    p.engine.put('products/pears', { id: 'pears', nameEn: 'Pears', price: 30, isAvailable: true });
+    await expect(service.updateDocument('products/pears', { price: 'cheap' }, 'price')).rejects.toThrow(
+      /price/,
+    );
+    expect(p.engine.read('products/pears')?.price).toBe(30);
+    expect(p.engine.ids('staff_log')).toEqual([]);
+  });
+
   it.each([
     ['Received', ['In Preparation', 'On Delivery', 'Delivered', 'Canceled']],
     ['On Delivery', ['Delivered', 'Canceled']],

@@ -3,12 +3,12 @@
 // change and holds none that did not happen.
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { StaffRole } from '../../common/rules/terms';
+import { recordProblem } from '../../common/store/records';
 import {
   serverTimestamp,
   type DocData,
   type DocumentStore,
   type Transaction,
-  type WriteData,
 } from '../../common/store/document_store';
 import { Item } from '../cart/item_model';
 import { followAccount, mapOrError, errorsAsValues, type Live } from '../core/live';
@@ -58,6 +58,12 @@ export class OrderConflictError extends Error {
   constructor(readonly status: string) {
     super(`the order is now "${status}"`);
   }
+}
+
+/** Throws, naming the field, when the app could not read `data` at `path`. */
+function readable(path: string, data: DocData): void {
+  const problem = recordProblem(path, data);
+  if (problem) throw new Error(`the app could not read ${path} so: ${problem}`);
 }
 
 /** Readable orders, newest first; an order that cannot be read is left out and logged. */
@@ -211,7 +217,7 @@ export class StaffService {
       const stored = (await tx.get(ref)).data();
       const status = typeof stored?.status === 'string' ? stored.status : '';
       if (status !== from) throw new OrderConflictError(status);
-      const fields: WriteData = { status: to };
+      const fields: DocData = { status: to };
       if (notes !== undefined) fields.statusNotes = notes;
       tx.update(ref, fields);
     });
@@ -241,16 +247,24 @@ export class StaffService {
     });
   }
 
-  /** Changes fields of a catalogue or settings document; `detail` names what changed. */
-  async updateDocument(path: string, fields: WriteData, detail: string): Promise<void> {
+  /**
+   * Changes fields of a catalogue or settings document; `detail` names what changed. What the app
+   * could not read afterwards is refused, naming the field, as the shop command refuses it.
+   */
+  async updateDocument(path: string, fields: DocData, detail: string): Promise<void> {
     await this.logged('update', path, detail, async (tx) => {
-      tx.update(StaffService._db.doc(path), fields);
+      const ref = StaffService._db.doc(path);
+      const stored = (await tx.get(ref)).data();
+      if (!stored) throw new Error(`there is no ${path}`);
+      readable(path, { ...stored, ...fields });
+      tx.update(ref, fields);
     });
   }
 
   async createDocument(collection: string, data: DocData, detail: string): Promise<string> {
     const id = typeof data.id === 'string' && data.id !== '' ? data.id : this.uuid.generateV4();
     const path = `${collection}/${id}`;
+    readable(path, { ...data, id });
     await this.logged('create', path, detail, async (tx) => {
       tx.set(StaffService._db.doc(path), { ...data, id });
     });
