@@ -255,11 +255,12 @@ for (const language of [english, arabic]) {
 
     // The rating: 4.5 overall (half a star), 3.5 for quality, a review and a photo from the gallery.
     await history.locator('.order-card').click();
-    // Once the page has come in: a tap aimed during its entrance makes the test driver scroll the
-    // star into view, which scrolls the tab view sideways onto the summary.
-    await waitForTransitions(page);
     const form = top(page);
     await expect(form.getByRole('slider', { name: words.orderRating })).toHaveAttribute('aria-valuenow', '3');
+    // Once the page has come in (it is in the document by now, so the wait sees its entrance): a
+    // tap aimed during the entrance makes the test driver scroll the star into view, which scrolls
+    // the tab view sideways onto the summary and leaves the star inert.
+    await waitForTransitions(page);
     await tapStar(page, words.orderRating, 5, true, rtl);
     await expect(form.getByRole('slider', { name: words.orderRating })).toHaveAttribute(
       'aria-valuenow',

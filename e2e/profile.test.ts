@@ -254,6 +254,9 @@ for (const language of [english, arabic]) {
     // The name.
     await profile.getByText(words.welcome).click();
     form = top(page);
+    // Once the form is in the document, so the check waits for its entrance to end instead of
+    // looking at two pages, and their two bars, at once.
+    await expect(field(form, 'name-field')).toBeVisible();
     await expectAccessibleScreen(page, `the name form (${words.code})`);
     await field(form, 'name-field').fill(words.name);
     await form.getByRole('button', { name: words.save }).click();

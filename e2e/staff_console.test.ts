@@ -37,10 +37,10 @@ interface Words extends SignInWords {
 
 const english: Words = {
   code: 'en',
-  phone: '01077700021',
-  staffPhone: '01077700031',
-  deliveryPhone: '01077700041',
-  customerPhone: '01077700051',
+  phone: '01099900021',
+  staffPhone: '01099900031',
+  deliveryPhone: '01099900041',
+  customerPhone: '01099900051',
   login: 'Login / Register',
   verify: 'Verify',
   loginButton: 'Login',
@@ -69,10 +69,10 @@ const english: Words = {
 
 const arabic: Words = {
   code: 'ar',
-  phone: '01077700022',
-  staffPhone: '01077700032',
-  deliveryPhone: '01077700042',
-  customerPhone: '01077700052',
+  phone: '01099900022',
+  staffPhone: '01099900032',
+  deliveryPhone: '01099900042',
+  customerPhone: '01099900052',
   login: 'الدخول / التسجيل',
   verify: 'تحقق',
   loginButton: 'دخول',
