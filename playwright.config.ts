@@ -49,7 +49,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), VELBRY_DATA_DIR: dataDir, NODE_ENV: 'test' },
+    // Every test signs in from this one address: the whole run asks for more codes than the hourly
+    // budget of one address in use (each number keeps its own limit of one code a minute).
+    env: {
+      PORT: String(port),
+      VELBRY_DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+      VELBRY_CODES_PER_ADDRESS: '500',
+      VELBRY_WRONG_CODES_PER_ADDRESS: '500',
+    },
     stdout: 'pipe',
   },
 });

@@ -115,13 +115,17 @@ export async function expectNoAxeViolations(page: Page, screen: string): Promise
 export async function expectNoAxeViolationsInHighContrast(page: Page, screen: string): Promise<void> {
   await page.emulateMedia({ contrast: 'more' });
   await expect(page.locator('html')).toHaveClass(/high-contrast/);
-  // A toast sliding in or out is drawn half transparent: its colours are judged once it has settled.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  await expectNoAxeViolations(page, `${screen}, high contrast`);
+  // A toast fading in or out is drawn half transparent, and may start to while axe runs: its colours
+  // are judged once the toasts have gone (a toast is white on the darker accent, 6.4:1).
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
+  // The colours change with a transition (a tab's label, say): axe is asked again until it has run.
+  await waitForTransitions(page);
+  await expect
+    .poll(async () => describe([...(await runAxe(page, 'all')), ...(await runAxe(page, 'contrast'))]), {
+      message: `axe on ${screen}, high contrast`,
+      timeout: 15_000,
+    })
+    .toEqual([]);
   await page.emulateMedia({ contrast: 'no-preference' });
   await expect(page.locator('html')).not.toHaveClass(/high-contrast/);
 }
