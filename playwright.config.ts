@@ -49,7 +49,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), VELBRY_DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: {
+      PORT: String(port),
+      VELBRY_DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+      // Every browser of the run asks for its codes from 127.0.0.1: one address's hourly share
+      // would stop the sign-ins of the walks that run last.
+      VELBRY_CODES_PER_ADDRESS: '1000',
+      VELBRY_PENDING_CODES_PER_ADDRESS: '1000',
+    },
     stdout: 'pipe',
   },
 });
