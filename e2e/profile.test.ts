@@ -4,7 +4,11 @@
 // (claimed twice), an expired and an unknown one. Every request stays on this machine: the build has no
 // tile server, so the map draws its own ground. Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessibleScreen, expectNoAxeViolations } from './accessibility';
+import {
+  expectAccessibleScreen,
+  expectNoAxeViolations,
+  expectNoAxeViolationsInHighContrast,
+} from './accessibility';
 import {
   choose,
   drawer,
@@ -165,6 +169,7 @@ for (const language of [english, arabic]) {
     await expect(form.getByText(words.required)).toHaveCount(3);
     await shot(page, `${words.code}-2-address-required`);
     await expectAccessibleScreen(page, `the address form with its errors (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `the address form with its errors (${words.code})`);
     await field(form, 'address-name').fill(words.home);
     await choose(page, form.getByTestId('address-city'), words.cairo);
     await expect(form.getByTestId('address-area')).toContainText(words.maadi);
@@ -182,6 +187,7 @@ for (const language of [english, arabic]) {
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1);
     await shot(page, `${words.code}-3-map-pinned`);
     await expectAccessibleScreen(page, `the map with its pin (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `the map with its pin (${words.code})`);
     await map.getByRole('button', { name: words.back, exact: true }).last().click();
     await waitForTransitions(page);
     form = top(page);
@@ -238,6 +244,7 @@ for (const language of [english, arabic]) {
     await form.getByRole('button', { name: words.add }).click();
     await expect(form.getByText(words.invalidPhone)).toBeVisible();
     await expectAccessibleScreen(page, `the mobile form with its error (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `the mobile form with its error (${words.code})`);
     await field(form, 'mobile-field').fill('01112223334');
     await form.getByRole('button', { name: words.add }).click();
     await waitForTransitions(page);
@@ -258,6 +265,7 @@ for (const language of [english, arabic]) {
     // looking at two pages, and their two bars, at once.
     await expect(field(form, 'name-field')).toBeVisible();
     await expectAccessibleScreen(page, `the name form (${words.code})`);
+    await expectNoAxeViolationsInHighContrast(page, `the name form (${words.code})`);
     await field(form, 'name-field').fill(words.name);
     await form.getByRole('button', { name: words.save }).click();
     await waitForTransitions(page);
