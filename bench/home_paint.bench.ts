@@ -12,7 +12,7 @@ import type { Browser, Page } from '@playwright/test';
 import { HOME_TILE_TIMING } from '../common/first_data';
 import { addBenchCategory, startBenchServer, type BenchServer } from './app_server';
 import type { Build } from './build';
-import { launchChromium } from './phone';
+import { launchChromium, newPhonePage } from './phone';
 import { median, type Figure } from './stats';
 
 const RUNS = 3;
@@ -62,16 +62,8 @@ interface HomeRun {
 }
 
 async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    // The page's policy refuses evaluated text; the probes are such text.
-    bypassCSP: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const page = await newPhonePage(browser);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

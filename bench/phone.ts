@@ -6,8 +6,8 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumToLaunch(() => chromium.executablePath()) });
 }
 
-/** A new phone-sized page on `url`, once it has loaded. */
-export async function openBarePage(browser: Browser, url: string): Promise<Page> {
+/** A new blank page in a phone-sized context of its own. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -16,7 +16,12 @@ export async function openBarePage(browser: Browser, url: string): Promise<Page>
     // The page's policy refuses evaluated text; the benches' probes are such text.
     bypassCSP: true,
   });
-  const page = await context.newPage();
+  return context.newPage();
+}
+
+/** A new phone-sized page on `url`, once it has loaded. */
+export async function openBarePage(browser: Browser, url: string): Promise<Page> {
+  const page = await newPhonePage(browser);
   await page.goto(url);
   return page;
 }
