@@ -26,6 +26,11 @@ export class ProductService {
   private static get _products(): Query<Product> {
     return ProductService._db.collection('products').withConverter(productConverter);
   }
+  /** The whole catalogue's store: a connection of its own where the platform has one. */
+  private static get _catalogue(): Query<Product> {
+    const store = platform().catalogueStore?.() ?? ProductService._db;
+    return store.collection('products').withConverter(productConverter);
+  }
 
   // The whole catalogue: read in slices, with the list kept from the last visit in front until
   // the live one arrives. The first screen does not show it, so it is asked for once that screen
@@ -66,7 +71,7 @@ export class ProductService {
   /** Every available product, by English name; at shop scale each snapshot is read in slices. */
   getAllProducts(): Observable<Live<Product[]>> {
     return recordsInSlices(
-      ProductService._products
+      ProductService._catalogue
         .where('isAvailable', '==', true)
         .orderBy('nameEn', 'asc')
         .withConverter(productConverter)
