@@ -3,7 +3,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { formatNum, isNum } from '../../common/num';
 import { StaffRole } from '../../common/rules/terms';
-import { DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
+import { startOfDate } from '../../common/shop_time';
 import type { DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
 import { formatDate } from '../i10n/date_format';
@@ -11,6 +11,7 @@ import { useLive } from '../shared/use_observable';
 import { LiveNote } from './orders_screen';
 import { typedPrice } from './product_csv';
 import { useConsole } from './console_context';
+import { shopZone } from './shop_zone';
 import { StaffService, type Row } from './staff_service';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -104,11 +105,6 @@ function SettingsForm({ doc }: { doc: Row }) {
       {note}
     </form>
   );
-}
-
-/** The shop's time zone, as its settings name it. */
-function shopZone(zone: unknown): string {
-  return typeof zone === 'string' && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
 }
 
 /** Closed days are calendar dates in the shop's zone, whatever zone this device is in. */
