@@ -71,6 +71,7 @@ export function ClosedDaysCalendar({ zone }: { zone: string }) {
     const day = new Intl.DateTimeFormat(language, { day: 'numeric', timeZone: 'UTC' });
     const short = new Intl.DateTimeFormat(language, { weekday: 'short', timeZone: 'UTC' });
     const long = new Intl.DateTimeFormat(language, { weekday: 'long', timeZone: 'UTC' });
+    const narrow = new Intl.DateTimeFormat(language, { weekday: 'narrow', timeZone: 'UTC' });
     // 2023-01-01 was a Sunday: the week's days from it, starting on the shop's first day.
     const week = Array.from({ length: 7 }, (_, i) =>
       utc({ year: 2023, month: 1, day: 1 + ((WEEK_START + i) % 7) }),
@@ -78,7 +79,7 @@ export function ClosedDaysCalendar({ zone }: { zone: string }) {
     return {
       title: (m: Month) => title.format(utc({ ...m, day: 1 })),
       day: (d: CalendarDate) => day.format(utc(d)),
-      weekdays: week.map((d) => ({ short: short.format(d), long: long.format(d) })),
+      weekdays: week.map((d) => ({ short: short.format(d), long: long.format(d), narrow: narrow.format(d) })),
     };
   }, [language]);
 
@@ -170,21 +171,27 @@ export function ClosedDaysCalendar({ zone }: { zone: string }) {
       <LiveNote state={closedLive.state} />
       <div className="staff-calendar-bar">
         <button type="button" aria-label={t('previousMonth')} onClick={() => turn(-1)}>
-          <span aria-hidden="true">{rtl ? '›' : '‹'}</span>
+          {/* Mirrored by the browser on a right-to-left screen, where the previous month lies right. */}
+          <span aria-hidden="true">‹</span>
         </button>
         <h3 id={titleId} aria-live="polite">
           {names.title(month)}
         </h3>
         <button type="button" aria-label={t('nextMonth')} onClick={() => turn(1)}>
-          <span aria-hidden="true">{rtl ? '‹' : '›'}</span>
+          <span aria-hidden="true">›</span>
         </button>
       </div>
       <table role="grid" className="staff-month" aria-labelledby={titleId} aria-describedby={helpId}>
         <thead>
           <tr>
             {names.weekdays.map((w) => (
-              <th key={w.long} scope="col">
-                <abbr title={w.long}>{w.short}</abbr>
+              <th key={w.long} scope="col" aria-label={w.long} title={w.long}>
+                <span className="staff-weekday" aria-hidden="true">
+                  {w.short}
+                </span>
+                <span className="staff-weekday-narrow" aria-hidden="true">
+                  {w.narrow}
+                </span>
               </th>
             ))}
           </tr>
