@@ -6,6 +6,7 @@
 // test-results/screens/ and docs/screenshots/.
 import { expect, test, type Page } from '@playwright/test';
 import { forAttempt, openApp, shop, signIn, type SignInWords } from './account';
+import { expectNoAxeViolations } from './accessibility';
 import { topPage as top, waitForTransitions } from './helpers';
 import { consolePage, type ConsoleWords } from './staff_console';
 
@@ -184,6 +185,7 @@ for (const language of [english, arabic]) {
       await dayName(page, day(3), words.code),
     ]);
     await options.first().click();
+    await expectNoAxeViolations(admin, `the closed-days calendar (${words.code})`);
     await tomorrow.focus();
     await shot(admin, `${words.code}-calendar`);
     await admin.setViewportSize({ width: 390, height: 844 });
@@ -223,6 +225,7 @@ for (const language of [english, arabic]) {
     // A new door between the first two takes its place in the round at once.
     const between = onItsWay(buyer, uid, 'morning', [30.0605, 31.2205]);
     await expectRound([first, between, near, far, unpinned]);
+    await expectNoAxeViolations(man, `the delivery round (${words.code})`);
     await shot(man, `${words.code}-round`);
     await man.context().close();
   });
