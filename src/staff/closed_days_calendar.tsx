@@ -112,7 +112,8 @@ export function ClosedDaysCalendar({ zone }: { zone: string }) {
 
   const choose = (date: CalendarDate) => {
     const key = dateKey(date);
-    if (key < todayKey) return;
+    // Before both lists are in, a day could be closed twice or closed without its question.
+    if (key < todayKey || closedLive.state !== 'value' || ordersLive.state !== 'value') return;
     setFocused(date);
     const ids = closed.get(key);
     if (ids) {
