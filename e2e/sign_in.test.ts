@@ -1,7 +1,7 @@
 // Phone sign-in in a phone-sized browser against the real backend, in English and in Arabic: the
 // drawer signed out, a bad number, the code read from the development endpoint, a wrong code
-// first, the toast, the drawer signed in, the cart's points notice, and sign-out. Screenshots go
-// to test-results/screens/.
+// first, the toast, the drawer signed in, the cart's points notice, and sign-out; and a number held
+// back by a sign-in limit, told in Arabic. Screenshots go to test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { runShop } from '../server/cli/commands';
 import { forAttempt } from './account';
@@ -203,3 +203,32 @@ for (const language of [english, arabic]) {
     await shot(page, `${words.code}-7-signed-out`);
   });
 }
+
+test('a number held back by a sign-in limit is told in Arabic', async ({ page }, testInfo) => {
+  // The backend sends one number one code a minute: a second ask at once meets that limit.
+  const { phone } = forAttempt({ phone: '01055500021' }, testInfo.retry);
+  await page.goto('/');
+  await expect(page.getByTestId('category-tile').first()).toBeVisible();
+  await page.getByRole('button', { name: 'عربي' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await waitForIdle(page);
+
+  for (const attempt of ['first', 'again'] as const) {
+    await openDrawer(page);
+    await drawer(page).getByText(arabic.login).click();
+    const login = top(page);
+    await expect(login.getByText(arabic.heading)).toBeVisible();
+    await login.getByTestId('phone-number').locator('input').fill(phone);
+    await login.getByRole('button', { name: arabic.verify }).click();
+    if (attempt === 'again') break;
+    await expect(login.getByText(arabic.enterCode)).toBeVisible();
+    await login.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  }
+  const login = top(page);
+  await expect(
+    login.getByText('أُرسل كود إلى هذا الرقم منذ لحظات. من فضلك حاول مرة أخرى بعد دقيقة.'),
+  ).toBeVisible();
+  await expect(login.getByText(/[A-Za-z]/)).toHaveCount(0);
+  await shot(page, 'ar-8-number-held-back');
+});

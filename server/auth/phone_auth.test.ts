@@ -24,13 +24,13 @@ function phoneAuth(limits: Partial<SignInLimits> = {}): PhoneAuth {
   return new PhoneAuth(db, { now: () => clock, log: () => {}, limits });
 }
 
-/** The code of an outcome: "ok" or the refusal's code. */
+/** The code of an outcome: "ok", or the refusal's code and, for a limit, which one ("code:limit"). */
 function outcome(f: () => unknown): string {
   try {
     f();
     return 'ok';
   } catch (e) {
-    if (e instanceof ServiceError) return e.code;
+    if (e instanceof ServiceError) return e.limit ? `${e.code}:${e.limit}` : e.code;
     throw e;
   }
 }
@@ -54,7 +54,7 @@ describe('sign-in limits', () => {
       auth.signIn(id, wrong(code), attacker);
       expect.unreachable();
     } catch (e) {
-      expect((e as ServiceError).code).toBe('too-many-requests');
+      expect(e).toMatchObject({ code: 'too-many-requests', limit: 'triesPerCode', retryAfterMs: MINUTE });
       expect((e as ServiceError).message).toMatch(/this code has ended.*new code in 1 minute/);
     }
     expect(outcome(() => auth.signIn(id, code, attacker))).toBe('invalid-verification-id');
@@ -95,7 +95,7 @@ describe('sign-in limits', () => {
     const auth = phoneAuth();
     auth.startVerification(PHONE);
     clock += MINUTE - 1;
-    expect(outcome(() => auth.startVerification(PHONE))).toBe('too-many-requests');
+    expect(outcome(() => auth.startVerification(PHONE))).toBe('too-many-requests:codeInterval');
     expect(outcome(() => auth.startVerification('+201055557777'))).toBe('ok');
     clock += 1;
     expect(outcome(() => auth.startVerification(PHONE))).toBe('ok');
@@ -119,14 +119,19 @@ describe('sign-in limits', () => {
           'invalid-verification-code',
         );
       }
-      expect(outcome(() => auth.startVerification(phones[3], caller))).toBe('too-many-requests');
+      // The caller's connection is at its limit too: it is named first.
+      expect(outcome(() => auth.startVerification(phones[3], caller))).toBe(
+        'too-many-requests:codesPerConnection',
+      );
       // A wrong-code limit reached refuses any further try, whatever the number.
       const other = { connection: 'c5', address: '10.0.0.2' };
       const id = auth.startVerification(phones[3], other);
-      expect(outcome(() => auth.signIn(id, codeOf(auth, phones[3]), caller))).toBe('too-many-requests');
+      expect(outcome(() => auth.signIn(id, codeOf(auth, phones[3]), caller))).toBe(
+        'too-many-requests:wrongCodesPerConnection',
+      );
       // Another connection on the same address is held only by the address's limit.
       const next = outcome(() => auth.startVerification('+201000000105', sameAddress));
-      expect(next).toBe(what === 'address' ? 'too-many-requests' : 'ok');
+      expect(next).toBe(what === 'address' ? 'too-many-requests:codesPerAddress' : 'ok');
       expect(outcome(() => auth.startVerification('+201000000106', other))).toBe('ok');
     },
   );
@@ -159,7 +164,7 @@ describe('verifications', () => {
     const from = (address: string) => ({ connection: 'c1', address });
     for (const n of [1, 2, 3]) auth.startVerification(`+20100000020${n}`, from(`2001:db8:0:1::${n}`));
     expect(outcome(() => auth.startVerification('+201000000204', from('2001:db8:0:1::ffff')))).toBe(
-      'too-many-requests',
+      'too-many-requests:pendingCodesPerAddress',
     );
     // Another address, and a sign-in without a caller, are not held by it.
     expect(outcome(() => auth.startVerification('+201000000205', from('2001:db8:0:2::1')))).toBe('ok');
