@@ -149,14 +149,46 @@ describe('sign-in limits', () => {
 });
 
 describe('verifications', () => {
-  it('lets only the newest code of a number sign in', () => {
+  it('keeps the code a customer holds while someone else asks codes for their number and guesses', () => {
     const auth = phoneAuth();
-    const first = auth.startVerification(PHONE);
-    const firstCode = codeOf(auth, PHONE);
-    clock += MINUTE;
-    const second = auth.startVerification(PHONE);
-    expect(outcome(() => auth.signIn(first, firstCode))).toBe('invalid-verification-id');
-    expect(outcome(() => auth.signIn(second, codeOf(auth, PHONE)))).toBe('ok');
+    const owner: Caller = { connection: 'c1', address: '10.0.0.10' };
+    const attacker: Caller = { connection: 'c2', address: '10.0.0.9' };
+    const held = auth.startVerification(PHONE, owner);
+    const code = codeOf(auth, PHONE);
+    // Each minute the attacker asks a new code for the number and guesses at it.
+    for (let minute = 1; minute <= 3; minute++) {
+      clock += MINUTE;
+      const theirs = auth.startVerification(PHONE, attacker);
+      for (let t = 0; t < 3; t++) {
+        expect(outcome(() => auth.signIn(theirs, wrong(codeOf(auth, PHONE)), attacker))).toBe(
+          'invalid-verification-code',
+        );
+      }
+    }
+    // The owner's code has its own tries: a slip, then the code signs in, once.
+    expect(outcome(() => auth.signIn(held, wrong(code), owner))).toBe('invalid-verification-code');
+    expect(outcome(() => auth.signIn(held, code, owner))).toBe('ok');
+    expect(outcome(() => auth.signIn(held, code, owner))).toBe('invalid-verification-id');
+  });
+
+  it('ends each code of a number on its own: used, tries spent, expired', () => {
+    const auth = phoneAuth();
+    const sent: [id: string, code: string][] = [];
+    for (let i = 0; i < 3; i++, clock += MINUTE) {
+      const id = auth.startVerification(PHONE);
+      sent.push([id, codeOf(auth, PHONE)]);
+    }
+    const [first, second, third] = sent;
+    for (let t = 1; t < MAX_TRIES; t++) {
+      expect(outcome(() => auth.signIn(second[0], wrong(second[1])))).toBe('invalid-verification-code');
+    }
+    expect(outcome(() => auth.signIn(second[0], wrong(second[1])))).toBe('too-many-requests:triesPerCode');
+    expect(outcome(() => auth.signIn(second[0], second[1]))).toBe('invalid-verification-id');
+    expect(outcome(() => auth.signIn(third[0], third[1]))).toBe('ok');
+    expect(outcome(() => auth.signIn(third[0], third[1]))).toBe('invalid-verification-id');
+    clock += 2 * MINUTE;
+    expect(outcome(() => auth.signIn(first[0], first[1]))).toBe('code-expired');
+    expect(auth.pendingCount).toBe(0);
   });
 
   it('caps the codes waiting per address (an IPv6 one by its /64), never for everyone', () => {

@@ -1,10 +1,11 @@
 // Phone sign-in: a six-digit code per verification, valid five minutes and five tries, "sent" by
-// printing it; only a number's newest code signs in. Codes asked and wrong codes are limited per
-// number, connection and address (an IPv6 one by its /64), never over everyone: one actor can use
-// up only its own share. Five wrong tries end the code tried, not the number, whose owner asks for
-// a new one; the wrong tries on one number are capped per day, so the chance of guessing it stays
-// below 50 in a million a day. Accounts are
-// made on the first sign-in of a number. Sessions are random tokens that end when unused for their
+// printing it. Each code of a number signs in until it expires, is used or has its tries spent, so
+// asking a code for someone else's number cannot end the one they hold. Codes asked and wrong codes
+// are limited per number, connection and address (an IPv6 one by its /64), never over everyone: one
+// actor can use up only its own share. Five wrong tries end the code tried, not the number, whose
+// owner asks for a new one; the wrong tries on one number are capped per day over all its codes, so
+// the chance of guessing it stays below 50 in a million a day. Accounts are made on the first
+// sign-in of a number. Sessions are random tokens that end when unused for their
 // lifetime; only their SHA-256 is stored, so the database alone cannot sign anyone in.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
@@ -176,7 +177,7 @@ export function accountForNumber(db: Db, phoneNumber: string, now: number): Acco
 export class PhoneAuth {
   /** Waiting codes by verification id, in the order they were sent, which is the order they expire. */
   private readonly pending = new Map<string, Verification>();
-  /** The verification id of each number's newest code. */
+  /** The verification id of each number's newest code, for the development endpoint. */
   private readonly newest = new Map<string, string>();
   /** Waiting codes per address key. */
   private readonly pendingByAddress = new Map<string, number>();
@@ -241,8 +242,8 @@ export class PhoneAuth {
   }
 
   /**
-   * Sends a code to the number; the verification id names this attempt in `signIn`. An earlier code
-   * of the number stops counting.
+   * Sends a code to the number; the verification id names this attempt in `signIn`. Earlier codes
+   * of the number keep counting.
    */
   startVerification(phoneNumber: unknown, caller?: Caller): string {
     if (typeof phoneNumber !== 'string' || !PHONE.test(phoneNumber)) {
@@ -263,8 +264,6 @@ export class PhoneAuth {
     this.checkWrongCodes(phoneNumber, caller);
     const again = this.codesToNumber.waitFor(phoneNumber);
     if (again > 0) throw tooMany(again, 'codeInterval');
-    const earlier = this.newest.get(phoneNumber);
-    if (earlier !== undefined) this.forget(earlier);
     if (
       address !== undefined &&
       (this.pendingByAddress.get(address) ?? 0) >= this.limits.pendingCodesPerAddress
