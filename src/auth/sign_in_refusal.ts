@@ -29,11 +29,19 @@ const CHECK_FAILED = new Set([
   'recaptcha-not-enabled',
 ]);
 
-/** "1 minute", "40 minutes", "3 hours", or in Arabic "دقيقة", "40 دقيقة", "3 ساعات". */
-export function waitWords(seconds: number, language: string): string {
+/**
+ * "1 minute", "40 minutes", "3 hours", or in Arabic "دقيقة", "40 دقيقة", "3 ساعات": the language's
+ * own number and unit words. The texts put the wait after a preposition, where the Arabic dual is
+ * "دقيقتين", not the "دقيقتان" the unit format gives; the table has those two.
+ */
+export function waitWords(seconds: number, texts: RefusalTexts): string {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
-  const [amount, unit] = minutes < 90 ? [minutes, 'minute'] : [Math.ceil(minutes / 60), 'hour'];
-  return new Intl.NumberFormat(language, { style: 'unit', unit, unitDisplay: 'long' }).format(amount);
+  const [amount, unit] =
+    minutes < 90 ? ([minutes, 'minute'] as const) : ([Math.ceil(minutes / 60), 'hour'] as const);
+  if (new Intl.PluralRules(texts.language).select(amount) === 'two') {
+    return texts.translate(unit === 'minute' ? 'signInTwoMinutes' : 'signInTwoHours');
+  }
+  return new Intl.NumberFormat(texts.language, { style: 'unit', unit, unitDisplay: 'long' }).format(amount);
 }
 
 const field = (error: unknown, name: string): unknown =>
@@ -50,7 +58,7 @@ export function refusalText(error: unknown, texts: RefusalTexts): string | undef
   if (code === 'too-many-requests') {
     const limit = field(error, 'limit') as SignInLimit | undefined;
     const seconds = field(error, 'retryAfterSeconds');
-    const wait = typeof seconds === 'number' && seconds > 0 ? waitWords(seconds, texts.language) : undefined;
+    const wait = typeof seconds === 'number' && seconds > 0 ? waitWords(seconds, texts) : undefined;
     const why = t(limit !== undefined && Object.hasOwn(WHY, limit) ? WHY[limit] : 'signInTooMany');
     const when =
       limit === 'triesPerCode'
