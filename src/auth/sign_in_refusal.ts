@@ -3,12 +3,9 @@
 // The service's own words are English and go to the log, never to the screen.
 import type { StringKey } from '../i10n/localization';
 import type { SignInLimit } from '../../common/wire/protocol';
+import { waitWords, type WaitTexts } from '../i10n/wait_words';
 
-export interface RefusalTexts {
-  translate(key: StringKey): string;
-  /** The screen's language, for the numbers in the text. */
-  readonly language: string;
-}
+export type RefusalTexts = WaitTexts;
 
 const WHY: Readonly<Record<SignInLimit, StringKey>> = {
   codeInterval: 'signInCodeInterval',
@@ -28,21 +25,6 @@ const CHECK_FAILED = new Set([
   'missing-app-credential',
   'recaptcha-not-enabled',
 ]);
-
-/**
- * "1 minute", "40 minutes", "3 hours", or in Arabic "دقيقة", "40 دقيقة", "3 ساعات": the language's
- * own number and unit words. The texts put the wait after a preposition, where the Arabic dual is
- * "دقيقتين", not the "دقيقتان" the unit format gives; the table has those two.
- */
-export function waitWords(seconds: number, texts: RefusalTexts): string {
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  const [amount, unit] =
-    minutes < 90 ? ([minutes, 'minute'] as const) : ([Math.ceil(minutes / 60), 'hour'] as const);
-  if (new Intl.PluralRules(texts.language).select(amount) === 'two') {
-    return texts.translate(unit === 'minute' ? 'signInTwoMinutes' : 'signInTwoHours');
-  }
-  return new Intl.NumberFormat(texts.language, { style: 'unit', unit, unitDisplay: 'long' }).format(amount);
-}
 
 const field = (error: unknown, name: string): unknown =>
   typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
