@@ -42,6 +42,25 @@ describe('the rows a grid mounts', () => {
     expect(w.height).toBeCloseTo(50 * 340 + 16, 6);
   });
 
+  it.each([788, 680, 340, 1])(
+    'keeps each row in one place while a %d px view moves down the whole grid',
+    (viewHeight) => {
+      const faults: string[] = [];
+      let last = new Map<number, number>();
+      for (let viewTop = -400; viewTop < 340 * 52; viewTop += 3) {
+        const w = at(viewTop, 100, viewHeight);
+        const here = new Map<number, number>();
+        for (let row = w.firstRow; row < w.endRow; row++) here.set(row, row % w.places);
+        // No two rows of a window share a place, and a row still in view has not moved.
+        if (new Set(here.values()).size !== here.size) faults.push(`${viewTop}: rows share a place`);
+        for (const [row, place] of here)
+          if (last.has(row) && last.get(row) !== place) faults.push(`${viewTop}: row ${row} moved`);
+        last = here;
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+
   it('mounts nothing for an empty list and everything it can for a list without width', () => {
     expect(at(0, 0)).toMatchObject({ rows: 0, firstRow: 0, endRow: 0, height: 16 });
     expect(

@@ -60,6 +60,11 @@ export interface GridWindow {
   /** The first row to mount, and the row after the last one. */
   readonly firstRow: number;
   readonly endRow: number;
+  /**
+   * The most rows a window of this view's height can hold, wherever the view stands: row r takes
+   * place r % places, so a row keeps its place (its mounted element) while it stays in the window.
+   */
+  readonly places: number;
 }
 
 /**
@@ -73,10 +78,14 @@ export function gridWindow(input: GridWindowInput): GridWindow {
   const rowHeight = cell / ratio;
   const rows = Math.ceil(count / columns);
   const height = rows * rowHeight + 2 * GRID_PADDING;
-  if (rows === 0 || rowHeight <= 0) return { rowHeight, rows, height, firstRow: 0, endRow: rows };
+  if (rows === 0 || rowHeight <= 0)
+    return { rowHeight, rows, height, firstRow: 0, endRow: rows, places: Math.max(1, rows) };
   const top = viewTop - GRID_PADDING;
+  const shown = Math.max(0, viewHeight);
   const first = Math.floor(top / rowHeight) - overscan;
-  const end = Math.ceil((top + Math.max(0, viewHeight)) / rowHeight) + overscan;
+  const end = Math.ceil((top + shown) / rowHeight) + overscan;
   const firstRow = Math.min(rows, Math.max(0, first));
-  return { rowHeight, rows, height, firstRow, endRow: Math.max(firstRow, Math.min(rows, end)) };
+  // A view cut by row edges at both ends touches one row more than it is high.
+  const places = Math.max(1, Math.min(rows, Math.ceil(shown / rowHeight) + 1 + 2 * overscan));
+  return { rowHeight, rows, height, firstRow, endRow: Math.max(firstRow, Math.min(rows, end)), places };
 }

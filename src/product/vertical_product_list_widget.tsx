@@ -190,8 +190,6 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
   };
   const w = gridWindow(input);
   const visible = drawn.current ? w : gridWindow({ ...input, overscanRows: 0 });
-  // As many row places as the window can hold; each row keeps its place while it stays in view.
-  const places = Math.max(1, w.endRow - w.firstRow);
   const rows = [];
   for (let row = w.firstRow; row < w.endRow; row++) {
     // A new list draws the rows in view first; the margin rows keep what they showed (unchanged,
@@ -199,7 +197,7 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
     const margin = row < visible.firstRow || row >= visible.endRow;
     rows.push(
       <GridRow
-        key={row % places}
+        key={row % w.places}
         products={margin ? drawn.products : products}
         start={row * layout.columns}
         top={GRID_PADDING + row * w.rowHeight}
