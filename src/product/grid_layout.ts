@@ -89,3 +89,21 @@ export function gridWindow(input: GridWindowInput): GridWindow {
   const places = Math.max(1, Math.min(rows, Math.ceil(shown / rowHeight) + 1 + 2 * overscan));
   return { rowHeight, rows, height, firstRow, endRow: Math.max(firstRow, Math.min(rows, end)), places };
 }
+
+export interface RowRange {
+  readonly firstRow: number;
+  readonly endRow: number;
+}
+
+/**
+ * The rows of `w` widened to `w.places` rows, below and then above, once the view has left the
+ * grid's first row: as many rows then stay mounted wherever the view stands, so the row a scroll
+ * takes out of the window is handed to the one it brings in, rather than one unmounted and another
+ * one mounted. At the top (the first screen of the grid) only the rows in view and the margin are
+ * mounted; a window with no row stays empty.
+ */
+export function filledRows(w: GridWindow): RowRange {
+  if (w.firstRow === 0 || w.endRow <= w.firstRow) return { firstRow: w.firstRow, endRow: w.endRow };
+  const endRow = Math.min(w.rows, Math.max(w.endRow, w.firstRow + w.places));
+  return { firstRow: Math.max(0, Math.min(w.firstRow, endRow - w.places)), endRow };
+}
