@@ -12,6 +12,7 @@ import { useLive } from '../shared/use_observable';
 import { useConsole } from './console_context';
 import { deliveryRound, type PeriodSlot, type RouteGroup } from './delivery_route';
 import type { Pin } from './great_circle';
+import { usePlaceNames } from './place_names';
 import { useShopZone } from './shop_zone';
 import {
   nextStatuses,
@@ -147,6 +148,7 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
   const men = useLive(men$);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [notes, setNotes] = useState(order.statusNotes ?? '');
+  const places = usePlaceNames();
   const totals = lines.state === 'value' ? orderTotals(order, lines.value) : undefined;
 
   const act = async (work: () => Promise<void>) => {
@@ -193,9 +195,7 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
         </dd>
         <dt>{t('address')}</dt>
         <dd>
-          {[order.address.name, order.address.city, order.address.area, order.address.detailed]
-            .filter(Boolean)
-            .join(' · ')}
+          {[order.address.name, ...places(order.address), order.address.detailed].filter(Boolean).join(' · ')}
           {pin && (
             <>
               {' '}
@@ -390,6 +390,7 @@ function DeliveryCard({ entry, stop }: { entry: BoardOrder; stop: number }) {
   const lines = useLive(lines$);
   const totals = lines.state === 'value' ? orderTotals(order, lines.value) : undefined;
   const [message, setMessage] = useState<string | undefined>(undefined);
+  const places = usePlaceNames();
   const pin = order.address.latitude !== undefined && order.address.longitude !== undefined;
   return (
     <article
@@ -403,7 +404,7 @@ function DeliveryCard({ entry, stop }: { entry: BoardOrder; stop: number }) {
         #{order.number} <span className="staff-status">{statusText(language, order.status ?? '')}</span>
       </h3>
       <p>
-        {[order.address.city, order.address.area, order.address.detailed].filter(Boolean).join(' · ')}{' '}
+        {[...places(order.address), order.address.detailed].filter(Boolean).join(' · ')}{' '}
         {pin ? (
           <a
             href={`https://www.openstreetmap.org/?mlat=${formatNum(order.address.latitude as Num)}&mlon=${formatNum(order.address.longitude as Num)}`}
