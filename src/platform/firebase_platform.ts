@@ -57,7 +57,7 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
     }),
     device: createBrowserDevice(),
     map: leafletMapPort(options.mapTiles),
-    promoClaims: new FirebasePromoClaims(app),
+    promoClaims: new FirebasePromoClaims(app, first ? emulators.functions : undefined),
     network: browserNetwork(),
   };
 }
