@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readConfig } from '../common/config';
+import { EMULATOR_PUSH_LOG } from '../common/push_topics';
 import { EMULATOR_PROJECT, startEmulatorSuite, type EmulatorSuite } from '../scripts/emulators';
 import { exitWith } from './run_server';
 import { demoShopDocuments } from './seed/demo_shop';
@@ -22,6 +23,8 @@ export interface FirebaseLocalState {
   readonly firestore: string;
   readonly auth: string;
   readonly functions: string;
+  /** The file the functions write the pushes they would send to (Cloud Messaging has no emulator). */
+  readonly pushLog: string;
 }
 
 const env = process.env;
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
   const port = numberOf('PORT', 8080);
   let suite: EmulatorSuite | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'velbry-firebase-local-'));
+  const pushLog = join(dataDir, 'pushes.jsonl');
   const stopAll = async (): Promise<void> => {
     await suite?.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -54,6 +58,7 @@ async function main(): Promise<void> {
         ...(authPort ? { auth: authPort } : {}),
         ...(functionsPort ? { functions: functionsPort } : {}),
       },
+      functionsEnv: { [EMULATOR_PUSH_LOG]: pushLog },
     });
     const { firestore, auth, functions } = suite;
     const firestoreUrl = `http://${firestore.host}:${firestore.port}`;
@@ -105,11 +110,13 @@ async function main(): Promise<void> {
       firestore: firestoreUrl,
       auth: authUrl,
       functions: functionsUrl,
+      pushLog,
     };
     if (env.FIREBASE_LOCAL_STATE) writeFileSync(env.FIREBASE_LOCAL_STATE, JSON.stringify(state));
     console.log(
       `The Firebase build is running at ${server.url} on the emulators. Sign in with any number; the code is at ${authUrl}/emulator/v1/projects/${EMULATOR_PROJECT}/verificationCodes`,
     );
+    console.log(`Pushes the functions would send are written to ${pushLog}.`);
     const stop = (): void => {
       void server
         .close()

@@ -1,14 +1,17 @@
 // The functions of functions/ on the Firebase emulators: the claim of a promotion code called as
 // the app calls it (signed in at the Authentication emulator, its transaction on the Firestore
-// emulator under firestore.rules).
+// emulator under firestore.rules), and the push of an announcement a staff member creates. Cloud
+// Messaging has no emulator: the suite names a push log, which only an emulator run writes.
+import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { DocData } from '../../common/store/document_store';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { serverTimestamp, type DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
 import { FirebasePromoClaims } from '../../src/platform/promo/firebase_promo_claims';
 import type { ClaimResult } from '../../src/platform/promo/promo_claims';
 import { appRulesProject, emulatorClient, type EmulatorClient } from '../../test/emulators/firestore';
+import { pushMarkPath } from './announcement_push';
 
 const project = inject('functionsProject');
 let owner: EmulatorClient;
@@ -124,5 +127,43 @@ describe('the claim of a promotion code on the Functions emulator', () => {
     const code = await promotion(-1, 1, 5);
     await expect(claims.claim(code)).rejects.toMatchObject({ code: 'functions/unauthenticated' });
     expect((await data(`promotions/p${code}`))?.actualUsage).toBe(0);
+  });
+});
+
+describe('the push of an announcement on the Functions emulator', () => {
+  const pushes = (): { topic: string; title: string; body: string; data: { id: string } }[] => {
+    try {
+      return readFileSync(inject('pushLog'), 'utf8')
+        .split('\n')
+        .filter((l) => l !== '')
+        .map((l) => JSON.parse(l) as { topic: string; title: string; body: string; data: { id: string } });
+    } catch {
+      return [];
+    }
+  };
+  let staff: EmulatorClient;
+  beforeEach(async () => {
+    await owner.store.doc('users/staff1').set({ uid: 'staff1', role: 'staff' });
+    staff = emulatorClient(project, { uid: 'staff1', phoneNumber: '+201000000009' });
+    return () => staff.dispose();
+  });
+
+  it('pushes an announcement the staff create, in both languages, to the shared topic', async () => {
+    const id = `a${Date.now()}`;
+    const text = 'Fresh mangoes are in\nوصل المانجو الطازج';
+    await staff.store
+      .doc(`announcements/${id}`)
+      .set({ id, announcement: text, createdAt: serverTimestamp() });
+    await vi.waitFor(() => expect(pushes().filter((p) => p.data.id === id)).toHaveLength(1), {
+      timeout: 30_000,
+      interval: 100,
+    });
+    expect(pushes().find((p) => p.data.id === id)).toEqual({
+      topic: 'announcement',
+      title: 'Velbry',
+      body: text,
+      data: { id },
+    });
+    expect(await data(pushMarkPath(id))).toMatchObject({ pushedAt: expect.any(Timestamp) });
   });
 });
