@@ -254,7 +254,12 @@ function waitForLine(
   });
 }
 
-function stopper(child: ChildProcess, cleanup: () => void = () => undefined): () => Promise<void> {
+/**
+ * Stops the child by its process id: SIGTERM, and SIGKILL after 30 s. firebase-tools stops the
+ * emulators it started when asked; killed, it would leave the Firestore emulator (a process group
+ * of its own) running, so it is given time.
+ */
+function stopper(child: ChildProcess, cleanup: () => void): () => Promise<void> {
   return () =>
     new Promise<void>((resolve) => {
       const pid = child.pid;
@@ -274,7 +279,7 @@ function stopper(child: ChildProcess, cleanup: () => void = () => undefined): ()
         } catch {
           // Already gone.
         }
-      }, 10_000);
+      }, 30_000);
       child.once('exit', finish);
       try {
         process.kill(pid, 'SIGTERM');
