@@ -203,15 +203,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-export interface RunningEmulator {
-  readonly host: string;
-  readonly port: number;
-  readonly pid: number;
-  /** Ends the emulator's process (by its id) and waits until it has gone. */
-  stop(): Promise<void>;
-}
-
-/** Resolves once the child prints `ready`; rejects with what it printed when it ends before that. */
+/**
+ * Resolves once the child prints `ready`; rejects with what it printed when it prints `failure`
+ * first, or ends before that.
+ */
 function waitForLine(
   child: ChildProcess,
   ready: string,
