@@ -54,7 +54,7 @@ const PROBE = `(() => {
 const TILES_IN_VIEW = `[...document.querySelectorAll('[data-testid="category-tile"] img')].filter(
   (img) => img.getBoundingClientRect().top < innerHeight).length`;
 
-interface HomeRun {
+export interface HomeRun {
   /** The tiles in the first screen painted with their pictures, ms after the start. */
   readonly painted: number;
   /** The app's own tiles in place, ms after the start. */
@@ -97,7 +97,7 @@ const SCRIPTS_SINCE = `((origin) => performance.getEntriesByType('resource')
   .filter((e) => new URL(e.name).pathname.endsWith('.js'))
   .map((e) => [new URL(e.name).pathname, performance.timeOrigin + e.startTime - origin]))`;
 
-async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
+export async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
   const page = await throttledPage(browser);
   try {
     await page.addInitScript(PROBE);
@@ -132,7 +132,7 @@ async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
 }
 
 /** The gzip size of a built file: its precompressed copy, or compressed here. */
-function gzipSize(dir: string, path: string): number {
+export function gzipSize(dir: string, path: string): number {
   const file = join(dir, path);
   if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
