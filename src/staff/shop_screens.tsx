@@ -8,6 +8,7 @@ import type { DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
 import { formatDate } from '../i10n/date_format';
 import { useLive } from '../shared/use_observable';
+import { PictureInput } from './catalogue_screen';
 import { LiveNote } from './orders_screen';
 import { typedPrice } from './product_csv';
 import { useConsole } from './console_context';
@@ -475,7 +476,7 @@ export function PromotionsScreen() {
   );
 }
 
-/** The categories in their order on the home page: their place and whether customers see them. */
+/** The categories in their order on the home page: their place, whether customers see them, their picture. */
 export function CategoriesScreen() {
   const { t, language } = useConsole();
   const categories = useCollection('categories');
@@ -495,11 +496,12 @@ export function CategoriesScreen() {
             <th>{t('name')}</th>
             <th>{t('position')}</th>
             <th>{t('shown')}</th>
+            <th>{t('picture')}</th>
           </tr>
         </thead>
         <tbody>
           {list.map((c) => (
-            <tr key={c.id}>
+            <tr key={c.id} data-category={c.id}>
               <td>{text(language === 'en' ? c.data.nameEn : c.data.nameAr)}</td>
               <td>
                 <input
@@ -535,6 +537,15 @@ export function CategoriesScreen() {
                       ),
                     )
                   }
+                />
+              </td>
+              <td>
+                <PictureInput
+                  collection="categories"
+                  id={c.id}
+                  field="photoUrl"
+                  url={c.data.photoUrl}
+                  label="picture"
                 />
               </td>
             </tr>
