@@ -93,6 +93,7 @@ async function main(): Promise<void> {
       staticDir: outDir,
       mode: 'production',
       seed: false,
+      firstPage: false,
       contentSecurity: { mapTiles: [], firebase: readConfig(buildEnv) },
     });
     const state: FirebaseLocalState = {

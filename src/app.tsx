@@ -45,6 +45,7 @@ function useDocumentLanguage(code: string | undefined): void {
 }
 
 export { createRootStateInSteps } from './service_registry';
+export { afterFirstScreen } from './home/home_shell';
 
 /** The app; `started` is the services when start-up has made them already (in a task of its own). */
 export function MyApp({ started }: { readonly started?: RootState } = {}) {
