@@ -17,11 +17,13 @@ const TIME_CONFIRM = `(async (toast) => {
   const page = '.ion-page:not(.ion-page-hidden) ';
   const button = [...document.querySelectorAll(page + 'button')].find((b) => b.textContent === 'Confirm');
   if (!button) throw new Error('no Confirm button');
-  return await new Promise((resolve) => {
+  return await new Promise((resolve, reject) => {
     const start = performance.now();
     const look = () => {
       const shown = [...document.querySelectorAll('ion-toast')].some((t) => t.message === toast);
+      const failure = document.querySelector(page + '[data-testid="summary-failure"]');
       if (shown) resolve(performance.now() - start);
+      else if (failure) reject(new Error('the order was not saved: ' + failure.textContent));
       else requestAnimationFrame(look);
     };
     button.click();

@@ -4,9 +4,10 @@
 // it on its way, while the customer's My Orders follows each step; the delivery man signs in, sees
 // it and marks it delivered; a price changed in the console reaches the customer's open card; a
 // customer's account opens no console screen. Screenshots go to test-results/screens/ and docs/.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
-import { devSmsCode, topPage as top } from './helpers';
+import { topPage as top } from './helpers';
+import { consolePage } from './staff_console';
 
 interface Words extends SignInWords {
   readonly staffPhone: string;
@@ -128,26 +129,6 @@ const SCREEN_FILES = [
   'roles',
   'log',
 ];
-
-/** A tablet-sized page of its own, signed in to the console with `phone` (as typed, 01…). */
-async function consolePage(browser: Browser, words: Words, phone: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1180, height: 820 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const page = await context.newPage();
-  await page.goto('/staff');
-  if (words.code === 'ar') await page.getByRole('button', { name: 'العربية' }).click();
-  await page.getByLabel(words.code === 'ar' ? 'رقم الموبايل' : 'Mobile number').fill(phone);
-  await page.getByRole('button', { name: words.console.sendCode }).click();
-  const code = page.getByLabel(words.code === 'ar' ? 'الرمز' : 'Code');
-  await expect(code).toBeVisible();
-  await code.fill(await devSmsCode(page, `+2${phone}`));
-  await page.getByRole('button', { name: words.console.signIn }).click();
-  await expect(page.getByText(words.console.noRights)).toBeVisible();
-  return page;
-}
 
 /** A screen of the console, for the test's record and for README's pictures. */
 async function shot(page: Page, name: string): Promise<void> {

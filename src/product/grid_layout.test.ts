@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardWidth, gridColumns, gridLayout, gridWindow } from './grid_layout';
+import { cardWidth, filledRows, gridColumns, gridLayout, gridWindow } from './grid_layout';
 
 describe('product grid layout', () => {
   it.each([
@@ -41,6 +41,32 @@ describe('the rows a grid mounts', () => {
     expect(w.rows).toBe(50);
     expect(w.height).toBeCloseTo(50 * 340 + 16, 6);
   });
+
+  it.each([788, 680, 340, 1])(
+    'mounts as many rows past the top, each in one place, while a %d px view moves down the grid',
+    (viewHeight) => {
+      const faults: string[] = [];
+      let last = new Map<number, number>();
+      for (let viewTop = -400; viewTop < 340 * 52; viewTop += 3) {
+        const w = at(viewTop, 100, viewHeight);
+        const mounted = filledRows(w);
+        if (mounted.firstRow > w.firstRow || mounted.endRow < w.endRow)
+          faults.push(`${viewTop}: rows left out`);
+        const here = new Map<number, number>();
+        for (let row = mounted.firstRow; row < mounted.endRow; row++) here.set(row, row % w.places);
+        // No two rows share a place, a row still mounted has not moved, and past the first row as
+        // many rows are mounted wherever the view is (none while the view is off the grid).
+        if (new Set(here.values()).size !== here.size) faults.push(`${viewTop}: rows share a place`);
+        const steady =
+          here.size === 0 || (mounted.firstRow === 0 ? here.size <= w.places : here.size === w.places);
+        if (!steady) faults.push(`${viewTop}: ${here.size} rows mounted`);
+        for (const [row, place] of here)
+          if (last.has(row) && last.get(row) !== place) faults.push(`${viewTop}: row ${row} moved`);
+        last = here;
+      }
+      expect(faults).toEqual([]);
+    },
+  );
 
   it('mounts nothing for an empty list and everything it can for a list without width', () => {
     expect(at(0, 0)).toMatchObject({ rows: 0, firstRow: 0, endRow: 0, height: 16 });

@@ -60,6 +60,11 @@ export interface GridWindow {
   /** The first row to mount, and the row after the last one. */
   readonly firstRow: number;
   readonly endRow: number;
+  /**
+   * The most rows a window of this view's height can hold, wherever the view stands: row r takes
+   * place r % places, so a row keeps its place (its mounted element) while it stays in the window.
+   */
+  readonly places: number;
 }
 
 /**
@@ -73,10 +78,32 @@ export function gridWindow(input: GridWindowInput): GridWindow {
   const rowHeight = cell / ratio;
   const rows = Math.ceil(count / columns);
   const height = rows * rowHeight + 2 * GRID_PADDING;
-  if (rows === 0 || rowHeight <= 0) return { rowHeight, rows, height, firstRow: 0, endRow: rows };
+  if (rows === 0 || rowHeight <= 0)
+    return { rowHeight, rows, height, firstRow: 0, endRow: rows, places: Math.max(1, rows) };
   const top = viewTop - GRID_PADDING;
+  const shown = Math.max(0, viewHeight);
   const first = Math.floor(top / rowHeight) - overscan;
-  const end = Math.ceil((top + Math.max(0, viewHeight)) / rowHeight) + overscan;
+  const end = Math.ceil((top + shown) / rowHeight) + overscan;
   const firstRow = Math.min(rows, Math.max(0, first));
-  return { rowHeight, rows, height, firstRow, endRow: Math.max(firstRow, Math.min(rows, end)) };
+  // A view cut by row edges at both ends touches one row more than it is high.
+  const places = Math.max(1, Math.min(rows, Math.ceil(shown / rowHeight) + 1 + 2 * overscan));
+  return { rowHeight, rows, height, firstRow, endRow: Math.max(firstRow, Math.min(rows, end)), places };
+}
+
+export interface RowRange {
+  readonly firstRow: number;
+  readonly endRow: number;
+}
+
+/**
+ * The rows of `w` widened to `w.places` rows, below and then above, once the view has left the
+ * grid's first row: as many rows then stay mounted wherever the view stands, so the row a scroll
+ * takes out of the window is handed to the one it brings in, rather than one unmounted and another
+ * one mounted. At the top (the first screen of the grid) only the rows in view and the margin are
+ * mounted; a window with no row stays empty.
+ */
+export function filledRows(w: GridWindow): RowRange {
+  if (w.firstRow === 0 || w.endRow <= w.firstRow) return { firstRow: w.firstRow, endRow: w.endRow };
+  const endRow = Math.min(w.rows, Math.max(w.endRow, w.firstRow + w.places));
+  return { firstRow: Math.max(0, Math.min(w.firstRow, endRow - w.places)), endRow };
 }

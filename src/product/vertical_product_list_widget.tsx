@@ -6,7 +6,7 @@ import { afterFrame } from '../shared/after_paint';
 import { CardWidget } from '../shared/card_widget';
 import { minusInWaiting } from '../shared/quantity_widget';
 import { useLive } from '../shared/use_observable';
-import { GRID_PADDING, gridLayout, gridWindow, type GridKind } from './grid_layout';
+import { GRID_PADDING, filledRows, gridLayout, gridWindow, type GridKind } from './grid_layout';
 import type { Product } from './product_model';
 import { ListFailure, ListLoading } from './list_states';
 import './product.css';
@@ -190,16 +190,15 @@ export const ProductGrid = memo(function ProductGrid({ products, kind, hidden = 
   };
   const w = gridWindow(input);
   const visible = drawn.current ? w : gridWindow({ ...input, overscanRows: 0 });
-  // As many row places as the window can hold; each row keeps its place while it stays in view.
-  const places = Math.max(1, w.endRow - w.firstRow);
+  const mounted = filledRows(w);
   const rows = [];
-  for (let row = w.firstRow; row < w.endRow; row++) {
+  for (let row = mounted.firstRow; row < mounted.endRow; row++) {
     // A new list draws the rows in view first; the margin rows keep what they showed (unchanged,
     // they cost nothing) and take the new list in the task after the frame.
     const margin = row < visible.firstRow || row >= visible.endRow;
     rows.push(
       <GridRow
-        key={row % places}
+        key={row % w.places}
         products={margin ? drawn.products : products}
         start={row * layout.columns}
         top={GRID_PADDING + row * w.rowHeight}
