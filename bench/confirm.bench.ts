@@ -89,12 +89,17 @@ export async function runConfirmBench(build: Build): Promise<Figure[]> {
     const samples: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await toSummary(page);
+      // Toasts show one at a time: with one still up (the sign-in's, the order's before), this
+      // order's would wait for it, and an old one would be taken for it.
+      await page.waitForFunction(`document.querySelector('ion-toast') === null`);
       const t: unknown = await page.evaluate(`${TIME_CONFIRM}(${JSON.stringify(TOAST)})`);
       if (typeof t !== 'number') throw new Error('the Confirm timing gave no number');
       samples.push(t);
       await page.locator('ion-nav > .ion-page').first().waitFor();
       await page.waitForFunction(`document.querySelectorAll('ion-nav > .ion-page').length === 1`);
     }
+    const stored = server.store.query({ collection: 'orders', filters: [] }).length;
+    if (stored !== RUNS) throw new Error(`${stored} orders stored after ${RUNS} confirmed`);
     const s = summarize(samples);
     return [
       {

@@ -36,6 +36,7 @@ async function startTryOut(): Promise<TryOut> {
       PORT: '0',
       FIRESTORE_EMULATOR_PORT: '0',
       AUTH_EMULATOR_PORT: '0',
+      FUNCTIONS_EMULATOR_PORT: '0',
       FIREBASE_LOCAL_STATE: stateFile,
       FIREBASE_LOCAL_DIST: dist,
     },

@@ -156,7 +156,7 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
 
   const connections = new Connections(log);
   await app.register(socketRoute, { backend, limits, connections, log });
-  await app.register(uploadRoutes, { auth, files, log });
+  await app.register(uploadRoutes, { auth, files, log, stored: (path) => store.get(path)?.data });
   await app.register(pictureRoutes);
   if (options.mode === 'development' || options.mode === 'test') await app.register(devRoutes, { auth });
   await app.register(appFiles, {

@@ -22,6 +22,7 @@ import {
   type CalendarDate,
 } from '../../common/shop_time';
 import { OrderStatus, StaffRole } from '../../common/rules/terms';
+import { announcementPushOf, SHARED_TOPIC } from '../../common/push_topics';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
 import { collectionPath, documentPath, lastSegment } from '../../common/store/limits';
 import { recordProblem } from '../../common/store/records';
@@ -320,7 +321,7 @@ class Shop {
         merge: false,
       },
     ]);
-    this.store.enqueuePush('announcement', { title: 'Velbry', body: text, data: { id } });
+    this.store.enqueuePush(SHARED_TOPIC, announcementPushOf(id, { announcement: text }));
     this.io.out(`Published announcement ${id} and pushed it to the topic "announcement".`);
   }
 

@@ -2,7 +2,7 @@
 // embedded backend names the limit it reached, Firebase Authentication gives only its error code.
 // The service's own words are English and go to the log, never to the screen.
 import type { StringKey } from '../i10n/localization';
-import type { SignInLimit } from '../../common/wire/protocol';
+import { isSignInLimit, type SignInLimit } from '../../common/wire/protocol';
 import { waitWords, type WaitTexts } from '../i10n/wait_words';
 
 export type RefusalTexts = WaitTexts;
@@ -38,10 +38,12 @@ export function refusalText(error: unknown, texts: RefusalTexts): string | undef
   const t = (key: StringKey): string => texts.translate(key);
   const code = field(error, 'code');
   if (code === 'too-many-requests') {
-    const limit = field(error, 'limit') as SignInLimit | undefined;
+    // A limit this app does not know (a newer backend's) is told as a limit without a name.
+    const named = field(error, 'limit');
+    const limit = isSignInLimit(named) ? named : undefined;
     const seconds = field(error, 'retryAfterSeconds');
     const wait = typeof seconds === 'number' && seconds > 0 ? waitWords(seconds, texts) : undefined;
-    const why = t(limit !== undefined && Object.hasOwn(WHY, limit) ? WHY[limit] : 'signInTooMany');
+    const why = t(limit !== undefined ? WHY[limit] : 'signInTooMany');
     const when =
       limit === 'triesPerCode'
         ? wait !== undefined

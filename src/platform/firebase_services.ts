@@ -45,6 +45,6 @@ export function createFirebaseServices(options: FirebaseServiceOptions): Firebas
       vapidKey: options.vapidKey,
       idToken: async () => auth.currentUser?.getIdToken(),
     }),
-    promoClaims: new FirebasePromoClaims(app),
+    promoClaims: new FirebasePromoClaims(app, first ? emulators.functions : undefined),
   };
 }

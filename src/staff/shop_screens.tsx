@@ -7,6 +7,7 @@ import { startOfDate } from '../../common/shop_time';
 import type { DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
 import { useLive } from '../shared/use_observable';
+import { PictureInput } from './catalogue_screen';
 import { LiveNote } from './orders_screen';
 import { typedPrice } from './product_csv';
 import { ClosedDaysCalendar } from './closed_days_calendar';
@@ -407,7 +408,7 @@ export function PromotionsScreen() {
   );
 }
 
-/** The categories in their order on the home page: their place and whether customers see them. */
+/** The categories in their order on the home page: their place, whether customers see them, their picture. */
 export function CategoriesScreen() {
   const { t, language } = useConsole();
   const categories = useCollection('categories');
@@ -427,11 +428,12 @@ export function CategoriesScreen() {
             <th>{t('name')}</th>
             <th>{t('position')}</th>
             <th>{t('shown')}</th>
+            <th>{t('picture')}</th>
           </tr>
         </thead>
         <tbody>
           {list.map((c) => (
-            <tr key={c.id}>
+            <tr key={c.id} data-category={c.id}>
               <td>{text(language === 'en' ? c.data.nameEn : c.data.nameAr)}</td>
               <td>
                 <input
@@ -467,6 +469,15 @@ export function CategoriesScreen() {
                       ),
                     )
                   }
+                />
+              </td>
+              <td>
+                <PictureInput
+                  collection="categories"
+                  id={c.id}
+                  field="photoUrl"
+                  url={c.data.photoUrl}
+                  label="picture"
                 />
               </td>
             </tr>
