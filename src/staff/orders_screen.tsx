@@ -1,5 +1,5 @@
 // The live order board, an order's page, and a delivery man's deliveries of the day.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { formatNum, numValue, type Num } from '../../common/num';
 import { OrderStatus } from '../../common/rules/terms';
 import { dateIn, dateKey } from '../../common/shop_time';
@@ -136,6 +136,17 @@ export function orderTotals(order: Order, lines: readonly BoardLine[]) {
 function reasonOf(e: unknown, t: ReturnType<typeof useConsole>['t'], language: 'en' | 'ar'): string {
   if (e instanceof OrderConflictError) return t('conflict', { status: statusText(language, e.status) });
   return t('failed', { reason: e instanceof Error ? e.message : String(e) });
+}
+
+/** An address's parts, each isolated: a street typed in Latin letters keeps its order on an Arabic screen. */
+function AddressParts({ parts }: { parts: readonly (string | undefined)[] }) {
+  const shown = parts.filter((p): p is string => p !== undefined && p !== '');
+  return shown.map((p, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' · '}
+      <bdi>{p}</bdi>
+    </Fragment>
+  ));
 }
 
 function OrderPage({ entry }: { entry: BoardOrder }) {
@@ -404,7 +415,7 @@ function DeliveryCard({ entry, stop }: { entry: BoardOrder; stop: number }) {
         #{order.number} <span className="staff-status">{statusText(language, order.status ?? '')}</span>
       </h3>
       <p>
-        {[...places(order.address), order.address.detailed].filter(Boolean).join(' · ')}{' '}
+        <AddressParts parts={[...places(order.address), order.address.detailed]} />{' '}
         {pin ? (
           <a
             href={`https://www.openstreetmap.org/?mlat=${formatNum(order.address.latitude as Num)}&mlon=${formatNum(order.address.longitude as Num)}`}
