@@ -50,6 +50,24 @@ test('the drawer opens with a swipe from the leading edge, on the right in Arabi
   await screenshot(page, 'foundation-drawer-ar');
 });
 
+test('a tap on the menu button before the drawer has loaded opens it when it arrives', async ({ page }) => {
+  // Hold the drawer's module back, as a slow network would.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/drawer_menu-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const button = page.getByRole('button', { name: 'Open the menu' });
+  await button.click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveCount(0);
+  release();
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.getByText('Home')).toBeVisible();
+});
+
 test("the browser's Back closes the page the frame opened, one page per entry", async ({ page }) => {
   await openApp(page);
   const pages = page.locator('ion-nav > .ion-page');

@@ -4,6 +4,7 @@ import { IonApp } from './shared/ionic';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { HomePage } from './home/home_page';
 import { afterFirstScreen } from './home/home_shell';
+import { whenDrawerAsked } from './shared/drawer_request';
 import { AppLocalizations, textDirection } from './i10n/localization';
 import { LocalizationsProvider } from './i10n/localizations_context';
 import { firebaseMessagingBackgroundHandler } from './platform';
@@ -23,6 +24,8 @@ const homeRoot = (): ReactElement => <HomePage />;
 
 // The drawer is drawn only when it opens: it loads after the first screen.
 const loadDrawer = () => import('./drawer/drawer_menu');
+// After the first screen, or at once when the menu button is tapped before that.
+const drawerWanted = () => Promise.race([afterFirstScreen(), whenDrawerAsked()]);
 
 /** The root's start, once: push registration. Nothing of it is ever torn down. */
 function useStartRoot(state: RootState): void {
@@ -61,7 +64,7 @@ export function MyApp({ started }: { readonly started?: RootState } = {}) {
   const code = useObservable(state.locale$, undefined);
   useDocumentLanguage(code);
   // After the first screen, so that a first screen waiting for its data does not share the network.
-  const drawer = useLoadedAfterPaint(loadDrawer, afterFirstScreen);
+  const drawer = useLoadedAfterPaint(loadDrawer, drawerWanted);
   // Ionic's app element first, the stack with its first page a task later: two short tasks.
   const stackDrawn = useNextTask();
 

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { useLanguageCode } from '../i10n/localizations_context';
 import { drawerMenuId, navContentId, useTopFramed$ } from '../shared/navigator';
+import { takeDrawerRequest } from '../shared/drawer_request';
 import { useObservable } from '../shared/use_observable';
 import { DrawerClose, DrawerWidget } from './drawer_widget';
 
@@ -33,7 +34,10 @@ export function DrawerMenu() {
   });
   useEffect(() => {
     const el = menu.current;
-    if (!el || !reopen.current.open) return;
+    // Open when it was open in the old language, or when the menu button was tapped before the
+    // drawer had arrived.
+    const wanted = reopen.current.open || takeDrawerRequest();
+    if (!el || !wanted) return;
     // Ionic's custom-elements build has no componentOnReady; a frame later the menu is set up.
     const frame = requestAnimationFrame(() => void el.setOpen(true, false));
     return () => cancelAnimationFrame(frame);

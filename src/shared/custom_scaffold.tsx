@@ -8,6 +8,7 @@ import { LanguageService } from '../i10n/language_service';
 import { useAssistiveTexts, withCount } from '../i10n/assistive_texts';
 import { useLocalizations } from '../i10n/localizations_context';
 import { ClippedRipple } from './clipped_ripple';
+import { askForDrawer } from './drawer_request';
 import { drawerMenuId, useMarkFramed, useNavigator, type Navigator } from './navigator';
 import { PlainIcon } from './plain_icon';
 import { useObservable } from './use_observable';
@@ -35,7 +36,12 @@ export interface CustomScaffoldProps {
  */
 function toggleDrawer(): void {
   const menu = document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${drawerMenuId}"]`);
-  menu?.toggle().catch((e: unknown) => console.debug('the drawer did not open', e));
+  // Not there, or not yet set up as Ionic's menu: the drawer opens as soon as it is.
+  if (typeof menu?.toggle !== 'function') {
+    askForDrawer();
+    return;
+  }
+  menu.toggle().catch((e: unknown) => console.debug('the drawer did not open', e));
 }
 
 /**
