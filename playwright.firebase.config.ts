@@ -30,5 +30,8 @@ export default defineConfig({
       FIREBASE_LOCAL_DIST: join(tmpdir(), `velbry-firebase-build-${port}`),
     },
     stdout: 'pipe',
+    // firebase-tools starts the Firestore emulator in a process group of its own, which a SIGKILL of
+    // the server's group would leave running: the server is asked to stop, and stops the emulators.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 30_000 },
   },
 });

@@ -17,11 +17,13 @@ const TIME_CONFIRM = `(async (toast) => {
   const page = '.ion-page:not(.ion-page-hidden) ';
   const button = [...document.querySelectorAll(page + 'button')].find((b) => b.textContent === 'Confirm');
   if (!button) throw new Error('no Confirm button');
-  return await new Promise((resolve) => {
+  return await new Promise((resolve, reject) => {
     const start = performance.now();
     const look = () => {
       const shown = [...document.querySelectorAll('ion-toast')].some((t) => t.message === toast);
+      const failure = document.querySelector(page + '[data-testid="summary-failure"]');
       if (shown) resolve(performance.now() - start);
+      else if (failure) reject(new Error('the order was not saved: ' + failure.textContent));
       else requestAnimationFrame(look);
     };
     button.click();
@@ -87,12 +89,17 @@ export async function runConfirmBench(build: Build): Promise<Figure[]> {
     const samples: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await toSummary(page);
+      // Toasts show one at a time: with one still up (the sign-in's, the order's before), this
+      // order's would wait for it, and an old one would be taken for it.
+      await page.waitForFunction(`document.querySelector('ion-toast') === null`);
       const t: unknown = await page.evaluate(`${TIME_CONFIRM}(${JSON.stringify(TOAST)})`);
       if (typeof t !== 'number') throw new Error('the Confirm timing gave no number');
       samples.push(t);
       await page.locator('ion-nav > .ion-page').first().waitFor();
       await page.waitForFunction(`document.querySelectorAll('ion-nav > .ion-page').length === 1`);
     }
+    const stored = server.store.query({ collection: 'orders', filters: [] }).length;
+    if (stored !== RUNS) throw new Error(`${stored} orders stored after ${RUNS} confirmed`);
     const s = summarize(samples);
     return [
       {

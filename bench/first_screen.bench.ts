@@ -1,8 +1,8 @@
 // What the first screen costs to download, from the build's manifest: the entry chunk with every
 // chunk it imports statically and their CSS, plus the modules start-up loads before the home page
-// can show (the root, the backend adapter). For the embedded build this is for information: the
-// paint part counts what the browser fetched. A Firebase build cannot show its home page here (no
-// project to reach), so its row is this count. Sizes are what the server sends: gzip and brotli.
+// can show (the root, the backend adapter). For information: the browser's own count is the paint
+// part's row for the embedded build, and firebase_first_screen.bench.ts's for the Firebase build
+// (on the emulators). Sizes are what the server sends: gzip and brotli.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -91,8 +91,6 @@ function startupSizes(
   return { js, css, all: sizesOf(dir, allJs), scripts: first.filter(isJs).length };
 }
 
-const FIREBASE_TARGET = 150_000;
-
 export function runFirstScreenBench(build: Build): Figure[] {
   const local = startupSizes(build, 'local');
   const firebaseBuild = buildApp(FIREBASE_BUILD_ENV);
@@ -110,12 +108,10 @@ export function runFirstScreenBench(build: Build): Figure[] {
       note: `for information (the paint part counts what the browser fetched); ${local.scripts} scripts; ${kB(local.js.brotli)} brotli, ${kB(local.js.raw)} raw; CSS ${kB(local.css.gzip)} gzip`,
     },
     {
-      name: 'JavaScript before the real home is usable, gzip, Firebase build',
+      name: 'start-up JavaScript by the manifest, gzip, Firebase build',
       value: kB(firebase.js.gzip),
       baseline: `${kB(firebase.all.gzip)} whole app`,
-      target: `<= ${kB(FIREBASE_TARGET)}`,
-      met: firebase.js.gzip <= FIREBASE_TARGET,
-      note: `by the manifest: the entry, the root and the Firebase adapter with their imports; ${firebase.scripts} scripts; ${kB(firebase.js.brotli)} brotli`,
+      note: `for information (the next row counts what the browser fetched); the entry, the root and the Firebase adapter with their imports; ${firebase.scripts} scripts; ${kB(firebase.js.brotli)} brotli`,
     },
   ];
 }

@@ -4,7 +4,9 @@
 // the same server in the same browser, three runs each, alternated. Then the same with 10,000 more
 // products. The same runs count the JavaScript the browser fetched before the home page was
 // usable (the app's own tiles in place of the page's): every script of the page and its workers,
-// at the size of its gzip file in the build.
+// at the size of its gzip file in the build. And a category page opened from home a second after
+// home is usable, timed from the tap to its cards painted, with and without the 10,000: it must not
+// wait for the whole catalogue.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -52,7 +54,7 @@ const PROBE = `(() => {
 const TILES_IN_VIEW = `[...document.querySelectorAll('[data-testid="category-tile"] img')].filter(
   (img) => img.getBoundingClientRect().top < innerHeight).length`;
 
-interface HomeRun {
+export interface HomeRun {
   /** The tiles in the first screen painted with their pictures, ms after the start. */
   readonly painted: number;
   /** The app's own tiles in place, ms after the start. */
@@ -95,7 +97,7 @@ const SCRIPTS_SINCE = `((origin) => performance.getEntriesByType('resource')
   .filter((e) => new URL(e.name).pathname.endsWith('.js'))
   .map((e) => [new URL(e.name).pathname, performance.timeOrigin + e.startTime - origin]))`;
 
-async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
+export async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
   const page = await throttledPage(browser);
   try {
     await page.addInitScript(PROBE);
@@ -130,10 +132,57 @@ async function homeRun(browser: Browser, url: string): Promise<HomeRun> {
 }
 
 /** The gzip size of a built file: its precompressed copy, or compressed here. */
-function gzipSize(dir: string, path: string): number {
+export function gzipSize(dir: string, path: string): number {
   const file = join(dir, path);
   if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+}
+
+// Taps a category's tile after `delay` ms and times it to its page's first screen of product
+// cards drawn: the cards in the page that came in front, and a frame painted after them.
+const OPEN_CATEGORY = `(async (name, delay) => {
+  const tile = [...document.querySelectorAll('[data-testid="category-tile"]')].find((t) =>
+    t.textContent.includes(name));
+  if (!tile) throw new Error('no tile ' + name);
+  return await new Promise((resolve) => {
+    setTimeout(() => {
+      const start = performance.now();
+      const look = () => {
+        const pages = document.querySelectorAll('ion-nav > .ion-page');
+        const top = pages[pages.length - 1];
+        if (pages.length > 1 && top.querySelector('[data-testid="product-card"]'))
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        else requestAnimationFrame(look);
+      };
+      tile.click();
+      look();
+    }, delay);
+  });
+})`;
+
+/** A demo category whose page has products of its own. */
+const OPENED_CATEGORY = 'Fruits';
+/**
+ * When its tile is tapped after the real home is usable: about when a person taps, and when the
+ * catalogue, asked for once home is drawn, is on its way.
+ */
+const TAP_AFTER_MS = 1000;
+
+/** From the tap on a category's tile, a moment after the real home is usable, to its cards painted. */
+async function categoryRun(browser: Browser, url: string): Promise<number> {
+  const page = await throttledPage(browser);
+  try {
+    await page.addInitScript(PROBE);
+    await page.goto(url);
+    await page.waitForFunction(`window.__usable !== undefined`, null, { timeout: TIMEOUT_MS, polling: 50 });
+    const t: unknown = await page.evaluate(
+      `${OPEN_CATEGORY}(${JSON.stringify(OPENED_CATEGORY)}, ${TAP_AFTER_MS})`,
+    );
+    if (typeof t !== 'number') throw new Error('the category page gave no time');
+    return t;
+  } finally {
+    await page.context().close();
+  }
 }
 
 const msText = (n: number): string => `${n.toFixed(0)} ms`;
@@ -146,14 +195,18 @@ export async function runHomePaintBench(build: Build): Promise<Figure[]> {
   try {
     const floors: number[] = [];
     const homes: HomeRun[] = [];
+    const categories: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       floors.push(await floorPaint(browser, app.floorUrl));
       homes.push(await homeRun(browser, app.url));
+      categories.push(await categoryRun(browser, app.url));
     }
     addBenchCategory(app.server, 'bench-scale', 'Bench Scale', SHOP_SCALE);
     const scaled: HomeRun[] = [];
+    const scaledCategories: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       scaled.push(await homeRun(browser, app.url));
+      scaledCategories.push(await categoryRun(browser, app.url));
       floors.push(await floorPaint(browser, app.floorUrl));
     }
     const floor = median(floors);
@@ -173,9 +226,19 @@ export async function runHomePaintBench(build: Build): Promise<Figure[]> {
     );
     const js = Math.max(...jsRuns);
     const widest = [...homes, ...scaled][jsRuns.indexOf(js)];
+    const category = median(categories);
+    const scaledCategory = median(scaledCategories);
     return [
       row('real home painted (tiles with pictures), mobile, demo shop', homes),
       row(`real home painted, mobile, ${SHOP_SCALE.toLocaleString('en')} more products`, scaled),
+      {
+        name: `category page's cards painted, tapped a second after home, mobile, ${SHOP_SCALE.toLocaleString('en')} more products`,
+        value: `${(scaledCategory / floor).toFixed(2)}x (${msText(scaledCategory)} from the tap)`,
+        baseline: `${msText(floor)} bare page's first paint; demo shop ${(category / floor).toFixed(2)}x (${msText(category)})`,
+        target: `<= ${TARGET}x`,
+        met: scaledCategory / floor <= TARGET,
+        note: `${OPENED_CATEGORY}; runs ${runsText(scaledCategories)} ms; demo shop ${runsText(categories)} ms`,
+      },
       {
         name: 'JavaScript fetched before the real home is usable, gzip',
         value: kB(js),

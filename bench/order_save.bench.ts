@@ -1,13 +1,11 @@
 // 100 order saves at once from 100 devices (25 customers on four devices each, every order spending
 // points) against one embedded backend in this process, through the app's own store client and
-// the app's order save. Commit time is from the save's start to its answer.
+// the app's order save, placing the orders the concurrency test places. Commit time is from the
+// save's start to its answer. A save that is not stored fails the bench: its times would be those
+// of a refusal.
 import { firstValueFrom } from 'rxjs';
 import { signedInClient, startBackend, type TestClients } from '../test/backend/harness';
-import { Item } from '../src/cart/item_model';
-import { Order } from '../src/order/order_model';
-import { saveOrder } from '../src/order/order_service';
-import { Address } from '../src/profile/address_model';
-import { randomId } from '../common/store/documents';
+import { BUSY_ORDER_POINTS, busyOrder, putBusyShop, saveFrom } from '../test/backend/busy_orders';
 import { percentile, type Figure } from './stats';
 
 const CUSTOMERS = 25;
@@ -29,43 +27,34 @@ export async function runOrderSaveBench(): Promise<Figure[]> {
         uid = (await firstValueFrom(client.auth.currentUser$))?.uid ?? '';
         devices.push(client);
       }
-      backend.server.store.put(`users/${uid}`, { points: 100_000 });
+      backend.server.store.put(`users/${uid}`, { points: DEVICES * ROUNDS * BUSY_ORDER_POINTS });
     }
     backend.server.store.put('stats/orders', { counter: 0 });
+    putBusyShop(backend.server.store);
 
     const times: number[] = [];
     let failed = 0;
     for (let round = 0; round < ROUNDS; round++) {
       await Promise.all(
         devices.map(async (client) => {
-          const order = new Order({
-            address: new Address({ name: 'Home' }),
-            items: [new Item({ id: 'apple', price: 20, isAvailable: true, hasDiscount: false }, 2)],
-            discount: 5,
-          });
           const start = performance.now();
-          const result = await saveOrder(
-            {
-              store: client.store,
-              currentUser$: client.auth.currentUser$,
-              newId: randomId,
-              now: () => new Date(),
-              emptyCart: () => {},
-            },
-            order,
-          );
+          const result = await saveFrom(client, busyOrder());
           times.push(performance.now() - start);
           if (result !== 'SUCCESS') failed++;
         }),
       );
     }
     const counter = backend.server.store.get('stats/orders')?.data.counter;
+    if (failed > 0 || counter !== times.length)
+      throw new Error(
+        `${failed} of ${times.length} order saves were not stored (counter ${String(counter)})`,
+      );
     const sorted = [...times].sort((a, b) => a - b);
     return [
       {
         name: `${devices.length} concurrent order saves`,
         value: `p50 ${percentile(sorted, 50).toFixed(0)} ms, p99 ${percentile(sorted, 99).toFixed(0)} ms, max ${sorted.at(-1)?.toFixed(0)} ms`,
-        note: `${ROUNDS} rounds; ${times.length - failed} of ${times.length} committed; counter ${String(counter)}`,
+        note: `${ROUNDS} rounds; ${times.length} of ${times.length} committed; counter ${String(counter)}`,
       },
     ];
   } finally {

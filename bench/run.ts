@@ -8,6 +8,7 @@ import { runBackendLimitsBench } from './backend_limits.bench';
 import { buildApp, existingBuild, type Build } from './build';
 import { runCartBench } from './cart.bench';
 import { runConfirmBench } from './confirm.bench';
+import { runFirebaseFirstScreenBench } from './firebase_first_screen.bench';
 import { runFirstScreenBench } from './first_screen.bench';
 import { runFlingBench } from './fling.bench';
 import { runGridBench } from './grid.bench';
@@ -29,6 +30,7 @@ type Bench = readonly [
 
 const benches: readonly Bench[] = [
   ['size', 'first screen', false, (build) => runFirstScreenBench(build)],
+  ['size', 'first screen, Firebase build', true, () => runFirebaseFirstScreenBench()],
   ['node', 'search', false, () => runSearchBench()],
   ['node', 'cart', false, () => runCartBench()],
   ['store', 'document store', false, () => runStoreBench()],

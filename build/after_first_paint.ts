@@ -9,8 +9,9 @@ const STARTUP = [
   // The device store's web side: the stored language and session are read before the first listen.
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
-/** The embedded backend's adapter, also fetched with the entry; a Firebase build leaves its own to start-up. */
+/** The backend's adapter, also fetched with the entry: the embedded backend's, or Firebase's (its SDK comes later). */
 const LOCAL_STARTUP = /[\\/]src[\\/]platform[\\/]local_platform\.ts$/;
+const FIREBASE_STARTUP = /[\\/]src[\\/]platform[\\/]firebase_platform\.ts$/;
 /** The socket worker of a local build, which the page starts beside the scripts. */
 const SOCKET_WORKER = /^assets\/socket_worker-[\w-]+\.js$/;
 
@@ -43,7 +44,7 @@ export function startupFiles(
     for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
     for (const i of chunk.imports ?? []) visit(i);
   };
-  const modules = firebase ? STARTUP : [...STARTUP, LOCAL_STARTUP];
+  const modules = [...STARTUP, firebase ? FIREBASE_STARTUP : LOCAL_STARTUP];
   for (const chunk of Object.values(bundle)) {
     const id = chunk.facadeModuleId;
     if (chunk.type === 'chunk' && id && modules.some((re) => re.test(id))) visit(chunk.fileName);

@@ -61,10 +61,18 @@ describe('build configuration', () => {
       readConfig({
         VITE_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1:8180',
         VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
+        VITE_FIREBASE_FUNCTIONS_EMULATOR: '127.0.0.1:5001',
       }).firebaseEmulators,
-    ).toEqual({ firestore: { host: '127.0.0.1', port: 8180 }, auth: 'http://127.0.0.1:9099' });
+    ).toEqual({
+      firestore: { host: '127.0.0.1', port: 8180 },
+      auth: 'http://127.0.0.1:9099',
+      functions: { host: '127.0.0.1', port: 5001 },
+    });
     expect(() => readConfig({ VITE_FIREBASE_FIRESTORE_EMULATOR: 'http://127.0.0.1:8180' })).toThrow(
       /VITE_FIREBASE_FIRESTORE_EMULATOR must be host:port/,
+    );
+    expect(() => readConfig({ VITE_FIREBASE_FUNCTIONS_EMULATOR: '127.0.0.1' })).toThrow(
+      /VITE_FIREBASE_FUNCTIONS_EMULATOR must be host:port/,
     );
     expect(() => readConfig({ VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099' })).toThrow(
       /VITE_FIREBASE_AUTH_EMULATOR must be an address/,

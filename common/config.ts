@@ -37,6 +37,8 @@ export interface FirebaseEmulators {
   readonly firestore?: { readonly host: string; readonly port: number };
   /** The Authentication emulator's address, "http://127.0.0.1:9099". */
   readonly auth?: string;
+  /** The Cloud Functions emulator, as host and port. */
+  readonly functions?: { readonly host: string; readonly port: number };
 }
 
 /** A tile server: an address with {z}, {x} and {y} in it, and the credit its licence asks for. */
@@ -108,22 +110,32 @@ function mapTiles(env: Env, backend: Backend): MapTiles | undefined {
   return { url, attribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION') ?? '' };
 }
 
-/** VITE_FIREBASE_FIRESTORE_EMULATOR ("127.0.0.1:8180") and VITE_FIREBASE_AUTH_EMULATOR ("http://127.0.0.1:9099"). */
+/** A host:port setting ("127.0.0.1:8180"), or none when unset. */
+function hostPort(env: Env, name: string): { host: string; port: number } | undefined {
+  const v = text(env, name);
+  if (v === undefined) return undefined;
+  const m = /^([\w.-]+|\[[\d:a-fA-F]+\]):(\d{1,5})$/.exec(v);
+  if (!m) throw new Error(`${name} must be host:port, not "${v}"`);
+  return { host: m[1], port: Number(m[2]) };
+}
+
+/**
+ * VITE_FIREBASE_FIRESTORE_EMULATOR ("127.0.0.1:8180"), VITE_FIREBASE_AUTH_EMULATOR
+ * ("http://127.0.0.1:9099") and VITE_FIREBASE_FUNCTIONS_EMULATOR ("127.0.0.1:5001").
+ */
 function firebaseEmulators(env: Env): FirebaseEmulators {
-  const firestore = text(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR');
+  const firestore = hostPort(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR');
+  const functions = hostPort(env, 'VITE_FIREBASE_FUNCTIONS_EMULATOR');
   const auth = text(env, 'VITE_FIREBASE_AUTH_EMULATOR');
-  const m = firestore === undefined ? undefined : /^([\w.-]+|\[[\d:a-fA-F]+\]):(\d{1,5})$/.exec(firestore);
-  if (firestore !== undefined && !m) {
-    throw new Error(`VITE_FIREBASE_FIRESTORE_EMULATOR must be host:port, not "${firestore}"`);
-  }
   if (auth !== undefined && !/^https?:\/\/[^/]+$/.test(auth)) {
     throw new Error(
       `VITE_FIREBASE_AUTH_EMULATOR must be an address like http://127.0.0.1:9099, not "${auth}"`,
     );
   }
   return {
-    ...(m ? { firestore: { host: m[1], port: Number(m[2]) } } : {}),
+    ...(firestore ? { firestore } : {}),
     ...(auth !== undefined ? { auth } : {}),
+    ...(functions ? { functions } : {}),
   };
 }
 

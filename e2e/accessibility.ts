@@ -103,7 +103,8 @@ function describe(violations: readonly AxeViolation[]): string[] {
 
 /** axe-core's WCAG A and AA rules over the whole document: no violation at all. */
 export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
-  await waitForTransitions(page);
+  // The staff console has no navigation stack and so no transitions to wait for.
+  if ((await page.locator('ion-nav').count()) > 0) await waitForTransitions(page);
   const violations = [...(await runAxe(page, 'all')), ...(await runAxe(page, 'contrast'))];
   expect(describe(violations), `axe on ${screen}`).toEqual([]);
 }

@@ -1,7 +1,8 @@
 // Phone sign-in in a phone-sized browser against the real backend, in English and in Arabic: the
 // drawer signed out, a bad number, the code read from the development endpoint, a wrong code
-// first, the toast, the drawer signed in, the cart's points notice, and sign-out. Screenshots go
-// to test-results/screens/.
+// first, the toast, the drawer signed in, the cart's points notice, and sign-out; and, told in
+// Arabic, a code ended by wrong tries and a number held back by a limit. Screenshots go to
+// test-results/screens/.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { runShop } from '../server/cli/commands';
 import { forAttempt } from './account';
@@ -203,3 +204,43 @@ for (const language of [english, arabic]) {
     await shot(page, `${words.code}-7-signed-out`);
   });
 }
+
+test('a code ended by wrong tries, and a number held back by a limit, are told in Arabic', async ({
+  page,
+}, testInfo) => {
+  const { phone } = forAttempt({ phone: '01055500021' }, testInfo.retry);
+  await page.goto('/');
+  await expect(page.getByTestId('category-tile').first()).toBeVisible();
+  await page.getByRole('button', { name: 'عربي' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await waitForIdle(page);
+  await openDrawer(page);
+  await drawer(page).getByText(arabic.login).click();
+  const login = top(page);
+  await login.getByTestId('phone-number').locator('input').fill(phone);
+  await login.getByRole('button', { name: arabic.verify }).click();
+
+  // Five wrong codes end the code: the card says so in Arabic and offers a new one.
+  const field = login.getByTestId('sms-code').locator('input');
+  await expect(field).toBeFocused();
+  const code = await smsCode(page, `+2${phone}`);
+  await field.fill(String((Number(code) + 1) % 1_000_000).padStart(6, '0'));
+  // The backend judges one connection's tries in the order they were sent, so the fifth ends it.
+  for (let i = 1; i <= 5; i++) {
+    await login.getByRole('button', { name: arabic.loginButton }).click();
+    if (i < 5) await expect(login.getByText(arabic.invalidCode)).toBeVisible();
+  }
+  await expect(login.getByText(/^أكواد خاطئة كثيرة: انتهى هذا الكود\. /)).toBeVisible();
+  await expect(login.getByText(/[A-Za-z]/)).toHaveCount(0);
+  await shot(page, 'ar-8-code-ended');
+
+  // A new code within the minute since the last one meets the number's limit, told in Arabic.
+  await login.getByRole('button', { name: 'أرسل كوداً جديداً' }).click();
+  await expect(login.getByTestId('phone-number').locator('input')).toHaveValue(phone);
+  await login.getByRole('button', { name: arabic.verify }).click();
+  await expect(
+    login.getByText('أُرسل كود إلى هذا الرقم منذ لحظات. من فضلك حاول مرة أخرى بعد دقيقة.'),
+  ).toBeVisible();
+  await expect(login.getByText(/[A-Za-z]/)).toHaveCount(0);
+  await shot(page, 'ar-9-number-held-back');
+});

@@ -4,9 +4,11 @@
 // it on its way, while the customer's My Orders follows each step; the delivery man signs in, sees
 // it and marks it delivered; a price changed in the console reaches the customer's open card; a
 // customer's account opens no console screen. Screenshots go to test-results/screens/ and docs/.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { forAttempt, openApp, openFromDrawer, shop, signIn, type SignInWords } from './account';
-import { devSmsCode, topPage as top } from './helpers';
+import { topPage as top } from './helpers';
+import { consolePage } from './staff_console';
 
 interface Words extends SignInWords {
   readonly staffPhone: string;
@@ -32,6 +34,23 @@ interface Words extends SignInWords {
     readonly saved: string;
     readonly language: string;
     readonly screens: readonly string[];
+    readonly categories: string;
+    readonly details: string;
+    readonly picture: string;
+    readonly uploadPicture: string;
+    readonly step: string;
+    readonly unit: string;
+    readonly badStep: string;
+  };
+  /** The product this walk edits (each its own: the walks share the server) and what it sets. */
+  readonly edited: {
+    readonly id: string;
+    readonly name: string;
+    readonly step: string;
+    /** The step as the customer's card shows it, in the kind of the stored one. */
+    readonly stepShown: string;
+    readonly unitId: string;
+    readonly unitName: string;
   };
 }
 
@@ -73,6 +92,21 @@ const english: Words = {
       'Roles',
       'Staff log',
     ],
+    categories: 'Categories',
+    details: 'Details',
+    picture: 'Picture',
+    uploadPicture: 'Upload picture',
+    step: 'Step',
+    unit: 'Unit',
+    badStep: 'Step: write a number above 0, such as 0.25 or 1.',
+  },
+  edited: {
+    id: 'pomegranates',
+    name: 'Pomegranates',
+    step: '3',
+    stepShown: '3.0',
+    unitId: 'piece',
+    unitName: 'Piece',
   },
 };
 
@@ -114,6 +148,21 @@ const arabic: Words = {
       'الأدوار',
       'سجل الموظفين',
     ],
+    categories: 'الأقسام',
+    details: 'التفاصيل',
+    picture: 'الصورة',
+    uploadPicture: 'ارفع صورة',
+    step: 'الخطوة',
+    unit: 'الوحدة',
+    badStep: 'الخطوة: اكتب رقمًا أكبر من 0، مثل 0.25 أو 1.',
+  },
+  edited: {
+    id: 'green-apples',
+    name: 'تفاح أخضر',
+    step: '2',
+    stepShown: '2.0',
+    unitId: 'box',
+    unitName: 'علبة',
   },
 };
 
@@ -129,24 +178,26 @@ const SCREEN_FILES = [
   'log',
 ];
 
-/** A tablet-sized page of its own, signed in to the console with `phone` (as typed, 01…). */
-async function consolePage(browser: Browser, words: Words, phone: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1180, height: 820 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const page = await context.newPage();
-  await page.goto('/staff');
-  if (words.code === 'ar') await page.getByRole('button', { name: 'العربية' }).click();
-  await page.getByLabel(words.code === 'ar' ? 'رقم الموبايل' : 'Mobile number').fill(phone);
-  await page.getByRole('button', { name: words.console.sendCode }).click();
-  const code = page.getByLabel(words.code === 'ar' ? 'الرمز' : 'Code');
-  await expect(code).toBeVisible();
-  await code.fill(await devSmsCode(page, `+2${phone}`));
-  await page.getByRole('button', { name: words.console.signIn }).click();
-  await expect(page.getByText(words.console.noRights)).toBeVisible();
-  return page;
+/** A small picture of one colour, as a staff member would pick from disk. */
+async function pictureFile(name: string, background: string) {
+  const buffer = await sharp({ create: { width: 64, height: 48, channels: 3, background } })
+    .png()
+    .toBuffer();
+  return { name, mimeType: 'image/png', buffer };
+}
+
+/** How many of the pictures in `scope` have been drawn (loaded with pixels). */
+const drawn = (scope: Locator): Promise<number> =>
+  scope
+    .locator('img')
+    .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+
+/** The console's page at phone size, then back to the tablet, for the test's record. */
+async function phoneShot(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: `test-results/screens/staff-phone-${name}.png`, fullPage: true });
+  if (size) await page.setViewportSize(size);
 }
 
 /** A screen of the console, for the test's record and for README's pictures. */
@@ -238,6 +289,56 @@ for (const language of [english, arabic]) {
     await shot(staff, `${words.code}-catalogue`);
     await expect(firstCard).toContainText(newPrice);
     expect(shop('get', `products/${productId}`).join('\n')).toContain(`"price": ${newPrice}`);
+
+    // A picture uploaded in the console, and the step and unit changed, reach the customer's open
+    // card: it shows the picture, the new unit, and one tap on plus adds one new step.
+    const edited = top(page).getByTestId('product-card').filter({ hasText: words.edited.name });
+    await expect(edited).toBeVisible();
+    await staff.getByRole('searchbox').fill(words.edited.name);
+    const editedRow = staff.locator(`tr[data-product="${words.edited.id}"]`);
+    await editedRow.getByRole('button', { name: words.console.details }).click();
+    const details = staff.locator(`tr[data-product-details="${words.edited.id}"]`);
+    await details
+      .getByLabel(`${words.console.picture}: ${words.console.uploadPicture}`, { exact: true })
+      .setInputFiles(
+        await pictureFile(`${words.edited.id}.png`, words.code === 'ar' ? '#c2185b' : '#f9a825'),
+      );
+    const picture = details.locator('[data-picture="photoUrl"]');
+    await expect(picture.getByRole('status')).toHaveText(words.console.saved);
+    await expect(edited.locator('img')).toHaveAttribute('src', /^\/storage\/o\/products%2F/);
+    // Pictures below the fold load lazily: bring the card into view.
+    await edited.scrollIntoViewIfNeeded();
+    await expect.poll(() => drawn(edited)).toBe(1);
+    const step = details.getByLabel(words.console.step, { exact: true });
+    // A step of 0 is refused, and the field is named in the screen's language.
+    await step.fill('0');
+    await details.getByRole('button', { name: words.console.save }).click();
+    await expect(details.getByText(words.console.badStep)).toBeVisible();
+    await step.fill(words.edited.step);
+    await details.getByLabel(words.console.unit, { exact: true }).selectOption(words.edited.unitId);
+    await details.getByRole('button', { name: words.console.save }).click();
+    await expect(details.getByText(words.console.saved)).toBeVisible();
+    await shot(staff, `${words.code}-product`);
+    await phoneShot(staff, `${words.code}-product`);
+    await expect(edited.locator('.price-row')).toContainText(words.edited.unitName);
+    await edited.locator('.quantity-button').first().click();
+    await expect(edited.locator('.quantity-value')).toHaveText(words.edited.stepShown);
+    expect(shop('get', `products/${words.edited.id}`).join('\n')).toContain(
+      `"priceUnitId": "${words.edited.unitId}"`,
+    );
+
+    // A category's picture is uploaded from its row.
+    await staff.getByRole('button', { name: words.console.categories, exact: true }).click();
+    const cheese = staff.locator('tr[data-category="cheese"]');
+    await cheese
+      .getByLabel(`${words.console.picture}: ${words.console.uploadPicture}`, { exact: true })
+      .setInputFiles(await pictureFile('cheese.png', '#ffe082'));
+    await expect(cheese.getByRole('status')).toHaveText(words.console.saved);
+    await expect.poll(() => drawn(cheese)).toBe(1);
+    expect(shop('get', 'categories/cheese').join('\n')).toMatch(
+      /"photoUrl": "\/storage\/o\/categories%2Fcheese_/,
+    );
+    await phoneShot(staff, `${words.code}-categories`);
 
     // The rest of the console, each screen once; the log holds what this walk did.
     for (const [i, screen] of words.console.screens.entries()) {

@@ -1,13 +1,27 @@
-// The Firebase emulators the tests run against: the Cloud Firestore emulator (the real rules engine,
-// a Java program) and the Authentication emulator (JavaScript, from firebase-tools). Where they come
-// from is decided by pure functions of what a probe reports, as for Chromium, so the choice is tested
-// without touching the machine. Each runs on a free port and is stopped by its process id.
+// The Firebase emulators the tests and the local try-out run against: the Cloud Firestore emulator
+// (the real rules engine, a Java program), the Authentication emulator and the Cloud Functions
+// emulator (JavaScript, from firebase-tools), started together by firebase-tools so that the
+// functions reach Firestore and its triggers fire. Where the Firestore emulator and its Java come
+// from is decided by pure functions of what a probe reports, as for Chromium, so the choice is
+// tested without touching the machine. Each emulator runs on a free port; all are stopped together
+// by the command line's process id.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { delimiter, dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { crc32 } from 'node:zlib';
 
 export const JAVA_PACKAGE = 'default-jre-headless';
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
@@ -189,16 +203,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-export interface RunningEmulator {
-  readonly host: string;
-  readonly port: number;
-  readonly pid: number;
-  /** Ends the emulator's process (by its id) and waits until it has gone. */
-  stop(): Promise<void>;
-}
-
-/** Resolves once the child prints `ready`; rejects with what it printed when it ends before that. */
-function waitForLine(child: ChildProcess, ready: string, what: string, timeoutMs: number): Promise<void> {
+/**
+ * Resolves once the child prints `ready`; rejects with what it printed when it prints `failure`
+ * first, or ends before that.
+ */
+function waitForLine(
+  child: ChildProcess,
+  ready: string,
+  what: string,
+  timeoutMs: number,
+  failure?: string,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => {
@@ -207,7 +222,10 @@ function waitForLine(child: ChildProcess, ready: string, what: string, timeoutMs
     }, timeoutMs);
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
-      if (output.includes(ready)) {
+      if (failure !== undefined && output.includes(failure)) {
+        done();
+        reject(new Error(`${what} reported "${failure}":\n${output.slice(-4000)}`));
+      } else if (output.includes(ready)) {
         done();
         resolve();
       }
@@ -231,7 +249,12 @@ function waitForLine(child: ChildProcess, ready: string, what: string, timeoutMs
   });
 }
 
-function stopper(child: ChildProcess, cleanup: () => void = () => undefined): () => Promise<void> {
+/**
+ * Stops the child by its process id: SIGTERM, and SIGKILL after 30 s. firebase-tools stops the
+ * emulators it started when asked; killed, it would leave the Firestore emulator (a process group
+ * of its own) running, so it is given time.
+ */
+function stopper(child: ChildProcess, cleanup: () => void): () => Promise<void> {
   return () =>
     new Promise<void>((resolve) => {
       const pid = child.pid;
@@ -251,7 +274,7 @@ function stopper(child: ChildProcess, cleanup: () => void = () => undefined): ()
         } catch {
           // Already gone.
         }
-      }, 10_000);
+      }, 30_000);
       child.once('exit', finish);
       try {
         process.kill(pid, 'SIGTERM');
@@ -261,63 +284,177 @@ function stopper(child: ChildProcess, cleanup: () => void = () => undefined): ()
     });
 }
 
-export interface FirestoreEmulatorOptions {
-  /** Rules to load at start; without them the emulator allows everything. */
+const firebaseToolsFile = (path: string): string =>
+  fileURLToPath(new URL(`../node_modules/firebase-tools/${path}`, import.meta.url));
+const firebaseBin = firebaseToolsFile('lib/bin/firebase.js');
+
+/** The jar name firebase-tools looks for in its folder of emulators, for the version it expects. */
+function expectedJarName(): string {
+  const info = JSON.parse(
+    readFileSync(firebaseToolsFile('lib/emulator/downloadableEmulatorInfo.json'), 'utf8'),
+  ) as {
+    firestore: { downloadPathRelativeToCacheDir: string };
+  };
+  return info.firestore.downloadPathRelativeToCacheDir;
+}
+
+/** A manifest's "Name: value" line, folded at 72 bytes as jar manifests must be. */
+function manifestLine(line: string): string {
+  const bytes = Buffer.from(line, 'utf8');
+  const parts = [bytes.subarray(0, 72).toString('latin1')];
+  for (let i = 72; i < bytes.length; i += 71) parts.push(` ${bytes.subarray(i, i + 71).toString('latin1')}`);
+  return Buffer.from(parts.join('\r\n'), 'latin1').toString('utf8');
+}
+
+/**
+ * A jar holding only a manifest that runs the emulator's main class from `jar`. firebase-tools
+ * starts the Firestore emulator with `java -jar`, and the Google Cloud SDK's jar names no main
+ * class; this one does, and takes every class from the SDK's jar through its class path.
+ */
+export function launcherJar(jar: string): Buffer {
+  const manifest = Buffer.from(
+    [
+      'Manifest-Version: 1.0',
+      manifestLine(`Main-Class: ${MAIN_CLASS}`),
+      manifestLine(`Class-Path: ${pathToFileURL(jar).href}`),
+      '',
+      '',
+    ].join('\r\n'),
+    'utf8',
+  );
+  const name = Buffer.from('META-INF/MANIFEST.MF');
+  const crc = crc32(manifest);
+  // One stored (uncompressed) entry: local header, data, central directory, end record.
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(0x21, 12); // 1980-01-01
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(manifest.length, 18);
+  local.writeUInt32LE(manifest.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(0x21, 14);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(manifest.length, 20);
+  central.writeUInt32LE(manifest.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const centralOffset = local.length + name.length + manifest.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(centralOffset, 16);
+  return Buffer.concat([local, name, manifest, central, name, end]);
+}
+
+const functionsDir = fileURLToPath(new URL('../functions', import.meta.url));
+
+/**
+ * The functions package ready for the Functions emulator: its own packages installed when they are
+ * missing or older than its lock file (a fresh machine runs the root's `npm ci` only), then checked
+ * and built.
+ */
+export function prepareFunctions(run: Runner, log: (line: string) => void): void {
+  const lock = join(functionsDir, 'package-lock.json');
+  const installed = join(functionsDir, 'node_modules', '.package-lock.json');
+  const mtime = (p: string): number | undefined => {
+    try {
+      return statSync(p).mtimeMs;
+    } catch {
+      return undefined;
+    }
+  };
+  const at = mtime(installed);
+  if (at === undefined || at < (mtime(lock) ?? 0)) {
+    log('Installing the packages of functions/ (npm ci)…');
+    if (run('npm', ['ci', '--prefix', functionsDir, '--no-audit', '--no-fund']) !== 0) {
+      throw new Error('npm ci in functions/ failed (see above).');
+    }
+  }
+  // The entry point needs the functions' own packages, so `npm run check` cannot type it: here it is.
+  const tsc = fileURLToPath(new URL('../node_modules/typescript/bin/tsc', import.meta.url));
+  if (run(process.execPath, [tsc, '-p', join(functionsDir, 'tsconfig.json'), '--noEmit']) !== 0) {
+    throw new Error('functions/ does not type-check (see above).');
+  }
+  if (run('npm', ['run', '--prefix', functionsDir, '--silent', 'build']) !== 0) {
+    throw new Error('The build of functions/ failed (see above).');
+  }
+}
+
+const npmRunner: Runner = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
+
+export interface EmulatorSuiteOptions {
+  readonly projectId?: string;
+  /** Rules to load at start; without them the Firestore emulator allows everything. */
   readonly rules?: string;
-  readonly port?: number;
+  /** Fixed ports; each one not given is a free port. */
+  readonly ports?: { readonly firestore?: number; readonly auth?: number; readonly functions?: number };
+  /** More environment for the functions as they run. */
+  readonly functionsEnv?: Readonly<Record<string, string>>;
   readonly log?: (line: string) => void;
 }
 
-/** Starts the Cloud Firestore emulator on a free port (Java installed first when root and missing). */
-export async function startFirestoreEmulator(
-  options: FirestoreEmulatorOptions = {},
-): Promise<RunningEmulator> {
-  const { java, jar } = ensureFirestoreEmulator(machineProbe, aptRunner, options.log ?? console.log);
+export interface EmulatorSuite {
+  readonly projectId: string;
+  readonly firestore: { readonly host: string; readonly port: number };
+  readonly auth: { readonly host: string; readonly port: number };
+  readonly functions: { readonly host: string; readonly port: number };
+  readonly pid: number;
+  /** Ends the emulators (the command line's process, by its id) and waits until they have gone. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The Cloud Firestore, Authentication and Cloud Functions emulators, run together by firebase-tools
+ * so that the functions reach Firestore and its triggers fire. Every port is free unless given;
+ * the Firestore emulator is the jar `ensureFirestoreEmulator` finds, through `launcherJar`.
+ */
+export async function startEmulatorSuite(options: EmulatorSuiteOptions = {}): Promise<EmulatorSuite> {
+  const log = options.log ?? console.log;
+  const { java, jar } = ensureFirestoreEmulator(machineProbe, aptRunner, log);
+  prepareFunctions(npmRunner, log);
   const host = '127.0.0.1';
-  const port = options.port ?? (await freePort());
-  const args = [
-    '-Duser.language=en',
-    '-cp',
-    jar,
-    MAIN_CLASS,
-    `--host=${host}`,
-    `--port=${port}`,
-    ...(options.rules ? [`--rules=${options.rules}`] : []),
+  const projectId = options.projectId ?? EMULATOR_PROJECT;
+  const port = async (given: number | undefined): Promise<number> => given ?? (await freePort());
+  const ports = {
+    firestore: await port(options.ports?.firestore),
+    auth: await port(options.ports?.auth),
+    functions: await port(options.ports?.functions),
+  };
+  const [websocket, hub, logging, eventarc, tasks] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
   ];
-  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  try {
-    await waitForLine(child, 'Dev App Server is now running', 'The Cloud Firestore emulator', 120_000);
-  } catch (e) {
-    await stopper(child)();
-    throw e;
-  }
-  return { host, port, pid: child.pid ?? 0, stop: stopper(child) };
-}
-
-const firebaseBin = fileURLToPath(
-  new URL('../node_modules/firebase-tools/lib/bin/firebase.js', import.meta.url),
-);
-
-export interface AuthEmulatorOptions {
-  readonly port?: number;
-  readonly projectId?: string;
-}
-
-/** Starts the Authentication emulator of firebase-tools on a free port, with its helper ports free too. */
-export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<RunningEmulator> {
-  const host = '127.0.0.1';
-  const port = options.port ?? (await freePort());
-  const [hub, logging] = [await freePort(), await freePort()];
-  // A folder of its own holds the configuration naming the ports, so nothing of the project changes.
-  const dir = mkdtempSync(join(tmpdir(), 'velbry-auth-emulator-'));
+  // A folder of its own holds the configuration naming the ports and the launcher jar, so nothing
+  // of the project changes.
+  const dir = mkdtempSync(join(tmpdir(), 'velbry-emulators-'));
+  const jars = join(dir, 'emulators');
+  mkdirSync(jars);
+  writeFileSync(join(jars, expectedJarName()), launcherJar(jar));
   const config = join(dir, 'firebase.json');
   writeFileSync(
     config,
     JSON.stringify({
+      ...(options.rules ? { firestore: { rules: options.rules } } : {}),
+      // firebase-tools takes the functions' folder relative to the configuration only.
+      functions: [{ source: relative(dir, functionsDir), codebase: 'default' }],
       emulators: {
-        auth: { host, port },
+        singleProjectMode: false,
+        firestore: { host, port: ports.firestore, websocketPort: websocket },
+        auth: { host, port: ports.auth },
+        functions: { host, port: ports.functions },
         hub: { host, port: hub },
         logging: { host, port: logging },
+        eventarc: { host, port: eventarc },
+        tasks: { host, port: tasks },
         ui: { enabled: false },
       },
     }),
@@ -328,20 +465,46 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
       firebaseBin,
       'emulators:start',
       '--only',
-      'auth',
+      'auth,firestore,functions',
       '--project',
-      options.projectId ?? EMULATOR_PROJECT,
+      projectId,
       '--config',
       config,
     ],
-    { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: 'true' } },
+    {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        ...options.functionsEnv,
+        CI: 'true',
+        FIREBASE_EMULATORS_PATH: jars,
+        // firebase-tools runs `java` from PATH: the one found first.
+        PATH: [dirname(java), process.env.PATH ?? ''].join(delimiter),
+      },
+    },
   );
   const cleanup = (): void => rmSync(dir, { recursive: true, force: true });
+  const stop = stopper(child, cleanup);
   try {
-    await waitForLine(child, 'All emulators ready', 'The Authentication emulator', 120_000);
+    // A function that does not load leaves the other emulators running: refuse such a suite.
+    await waitForLine(
+      child,
+      'All emulators ready',
+      'The Firebase emulators',
+      180_000,
+      'Failed to load function',
+    );
   } catch (e) {
-    await stopper(child, cleanup)();
+    await stop();
     throw e;
   }
-  return { host, port, pid: child.pid ?? 0, stop: stopper(child, cleanup) };
+  return {
+    projectId,
+    firestore: { host, port: ports.firestore },
+    auth: { host, port: ports.auth },
+    functions: { host, port: ports.functions },
+    pid: child.pid ?? 0,
+    stop,
+  };
 }

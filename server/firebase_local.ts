@@ -1,18 +1,15 @@
 // `npm run start:firebase-local`: the production (Firebase) build on the Firebase emulators, so a
 // shop can try it with no cloud account. It starts the Cloud Firestore emulator (with
-// firestore.rules) and the Authentication emulator, seeds the demo shop into Firestore, builds the
-// app for them and serves it (with the demo pictures) on PORT. Ctrl-C stops everything it started.
+// firestore.rules), the Authentication emulator and the Cloud Functions emulator (functions/),
+// seeds the demo shop into Firestore, builds the app for them and serves it (with the demo
+// pictures) on PORT. Ctrl-C stops everything it started.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readConfig } from '../common/config';
-import {
-  EMULATOR_PROJECT,
-  startAuthEmulator,
-  startFirestoreEmulator,
-  type RunningEmulator,
-} from '../scripts/emulators';
+import { EMULATOR_PUSH_LOG } from '../common/push_topics';
+import { EMULATOR_PROJECT, startEmulatorSuite, type EmulatorSuite } from '../scripts/emulators';
 import { exitWith } from './run_server';
 import { demoShopDocuments } from './seed/demo_shop';
 import { createServer } from './server';
@@ -25,6 +22,9 @@ export interface FirebaseLocalState {
   /** http://host:port of each emulator. */
   readonly firestore: string;
   readonly auth: string;
+  readonly functions: string;
+  /** The file the functions write the pushes they would send to (Cloud Messaging has no emulator). */
+  readonly pushLog: string;
 }
 
 const env = process.env;
@@ -40,25 +40,33 @@ async function main(): Promise<void> {
   // 0 takes a free port (the tests); by default the ports firebase.json names.
   const firestorePort = numberOf('FIRESTORE_EMULATOR_PORT', 8180);
   const authPort = numberOf('AUTH_EMULATOR_PORT', 9099);
+  const functionsPort = numberOf('FUNCTIONS_EMULATOR_PORT', 5001);
   const port = numberOf('PORT', 8080);
-  const started: RunningEmulator[] = [];
+  let suite: EmulatorSuite | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'velbry-firebase-local-'));
+  const pushLog = join(dataDir, 'pushes.jsonl');
   const stopAll = async (): Promise<void> => {
-    await Promise.all(started.map((e) => e.stop()));
+    await suite?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    const [firestore, auth] = await Promise.all([
-      startFirestoreEmulator({
-        rules: resolve(root, 'firestore.rules'),
-        ...(firestorePort ? { port: firestorePort } : {}),
-      }),
-      startAuthEmulator({ projectId: EMULATOR_PROJECT, ...(authPort ? { port: authPort } : {}) }),
-    ]);
-    started.push(firestore, auth);
+    suite = await startEmulatorSuite({
+      projectId: EMULATOR_PROJECT,
+      rules: resolve(root, 'firestore.rules'),
+      ports: {
+        ...(firestorePort ? { firestore: firestorePort } : {}),
+        ...(authPort ? { auth: authPort } : {}),
+        ...(functionsPort ? { functions: functionsPort } : {}),
+      },
+      functionsEnv: { [EMULATOR_PUSH_LOG]: pushLog },
+    });
+    const { firestore, auth, functions } = suite;
     const firestoreUrl = `http://${firestore.host}:${firestore.port}`;
     const authUrl = `http://${auth.host}:${auth.port}`;
-    console.log(`Cloud Firestore emulator on ${firestoreUrl}, Authentication emulator on ${authUrl}`);
+    const functionsUrl = `http://${functions.host}:${functions.port}`;
+    console.log(
+      `Cloud Firestore emulator on ${firestoreUrl}, Authentication emulator on ${authUrl}, Functions emulator on ${functionsUrl}`,
+    );
 
     const docs = demoShopDocuments();
     await writeDocuments({ url: firestoreUrl, projectId: EMULATOR_PROJECT }, docs);
@@ -75,6 +83,7 @@ async function main(): Promise<void> {
       VITE_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT}.appspot.com`,
       VITE_FIREBASE_FIRESTORE_EMULATOR: `${firestore.host}:${firestore.port}`,
       VITE_FIREBASE_AUTH_EMULATOR: authUrl,
+      VITE_FIREBASE_FUNCTIONS_EMULATOR: `${functions.host}:${functions.port}`,
       VITE_MAP_TILE_URL: env.VITE_MAP_TILE_URL ?? 'none',
     };
     const outDir = resolve(root, env.FIREBASE_LOCAL_DIST ?? 'dist-firebase-local');
@@ -93,6 +102,7 @@ async function main(): Promise<void> {
       staticDir: outDir,
       mode: 'production',
       seed: false,
+      firstPage: false,
       contentSecurity: { mapTiles: [], firebase: readConfig(buildEnv) },
     });
     const state: FirebaseLocalState = {
@@ -100,11 +110,14 @@ async function main(): Promise<void> {
       projectId: EMULATOR_PROJECT,
       firestore: firestoreUrl,
       auth: authUrl,
+      functions: functionsUrl,
+      pushLog,
     };
     if (env.FIREBASE_LOCAL_STATE) writeFileSync(env.FIREBASE_LOCAL_STATE, JSON.stringify(state));
     console.log(
       `The Firebase build is running at ${server.url} on the emulators. Sign in with any number; the code is at ${authUrl}/emulator/v1/projects/${EMULATOR_PROJECT}/verificationCodes`,
     );
+    console.log(`Pushes the functions would send are written to ${pushLog}.`);
     const stop = (): void => {
       void server
         .close()

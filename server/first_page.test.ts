@@ -19,10 +19,11 @@ function dataOf(html: string): FirstData {
 
 describe('the page with its first data', () => {
   let backend: TestBackend;
+  let dist: string;
   const page = async (path = '/'): Promise<string> => (await fetch(`${backend.server.url}${path}`)).text();
 
   beforeAll(async () => {
-    const dist = tempDir();
+    dist = tempDir();
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), TEMPLATE);
     backend = await startBackend({ staticDir: dist });
@@ -93,6 +94,15 @@ describe('the page with its first data', () => {
       { kind: 'update', path: 'categories/greens', fields: { nameEn: 'Leaves' } },
     ]);
     expect(await page()).toContain('<span class="shell-en">Leaves</span>');
+  });
+
+  it('is left out for a build that reads another backend, whose page goes as it was built', async () => {
+    const other = await startBackend({ staticDir: dist, firstPage: false });
+    try {
+      expect(await (await fetch(`${other.server.url}/`)).text()).toBe(TEMPLATE);
+    } finally {
+      await other.dispose();
+    }
   });
 });
 

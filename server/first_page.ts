@@ -7,17 +7,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StoreEngine, EngineDoc } from './store/engine';
 import { wireDocText, wireQueryDoc } from './live';
 import { demoPictureFor } from './seed/seed';
-import { FIRST_DATA_ID, HOME_TILE_TIMING } from '../common/first_data';
+import { FIRST_CATEGORIES, FIRST_DATA_ID, FIRST_SETTINGS, HOME_TILE_TIMING } from '../common/first_data';
 
 /** The placeholder tiles of index.html; real tiles go in before them, and they are hidden. */
 const PLACEHOLDERS = '<div id="shell-tiles">';
 
-const CATEGORIES = {
-  collection: 'categories',
-  filters: [{ field: 'isAvailable', op: '==' as const, value: true }],
-  orderBy: { field: 'order', direction: 'asc' as const },
-};
-const SETTINGS = 'settings/settings';
+const CATEGORIES = FIRST_CATEGORIES;
+const SETTINGS = FIRST_SETTINGS;
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

@@ -200,6 +200,58 @@ describe('uploads', () => {
   });
 });
 
+describe('catalogue pictures', () => {
+  let backend: TestBackend;
+  /** A session token of a signed-in account whose users record holds `role` (none: no record). */
+  const tokens = new Map<string, string>();
+  beforeAll(async () => {
+    backend = await startBackend();
+    for (const [i, role] of ['admin', 'staff', 'deliveryMan', 'customer', 'none'].entries()) {
+      const c = await signedInClient(backend, `+20100000009${i}`);
+      const uid = (await firstValueFrom(c.auth.currentUser$))?.uid ?? '';
+      if (role !== 'none') backend.server.store.put(`users/${uid}`, { uid, role });
+      tokens.set(role, c.auth.sessionToken as string);
+    }
+  });
+  afterAll(() => backend.dispose());
+
+  const upload = (path: string, who: string | null, body: Buffer = PNG): Promise<Response> =>
+    fetch(`${backend.server.url}/storage/upload?path=${encodeURIComponent(path)}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'image/png',
+        ...(who !== null ? { authorization: `Bearer ${tokens.get(who)}` } : {}),
+      },
+      body: new Uint8Array(body),
+    });
+
+  it.each([
+    ['admin', 'products/apple_1', 200],
+    ['staff', 'categories/fruits_1', 200],
+    ['staff', 'products/deeper/apple_1', 403],
+    ['deliveryMan', 'products/apple_2', 403],
+    ['customer', 'products/apple_3', 403],
+    ['customer', 'categories/fruits_3', 403],
+    ['none', 'products/apple_4', 403],
+    [null, 'products/apple_5', 401],
+  ])('answers %s uploading %s with %i', async (who, path, status) => {
+    const res = await upload(path, who);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      // Served to anyone with the address, as the customer app draws it.
+      const { downloadUrl } = (await res.json()) as { downloadUrl: string };
+      const served = await fetch(new URL(downloadUrl, backend.server.url));
+      expect(served.headers.get('content-type')).toBe('image/png');
+    }
+  });
+
+  it('holds staff to the same kinds of picture and size as customers', async () => {
+    expect((await upload('products/text_1', 'staff', Buffer.from('<svg onload="x()"/>'))).status).toBe(403);
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
+    expect((await upload('products/big_1', 'admin', big)).status).toBe(413);
+  });
+});
+
 describe('stored files', () => {
   const post = (
     backend: TestBackend,

@@ -43,8 +43,11 @@ function originOf(url: string | undefined): string | undefined {
 
 /** The emulators a build made to try locally talks to, instead of the project's services. */
 function emulatorOrigins(emulators: AppConfig['firebaseEmulators'] | undefined): string[] {
-  const firestore = emulators?.firestore && `http://${emulators.firestore.host}:${emulators.firestore.port}`;
-  return [firestore, originOf(emulators?.auth)].filter((o): o is string => o !== undefined);
+  const at = (e: { host: string; port: number } | undefined): string | undefined =>
+    e && `http://${e.host}:${e.port}`;
+  return [at(emulators?.firestore), originOf(emulators?.auth), at(emulators?.functions)].filter(
+    (o): o is string => o !== undefined,
+  );
 }
 
 export function contentSecurityPolicy(options: ContentSecurity = {}): string {

@@ -58,6 +58,11 @@ export interface ServerOptions {
   readonly writeBudgets?: WriteBudgetTable | null;
   /** What one client may hold; the defaults unless a test or benchmark passes others. */
   readonly limits?: Partial<Limits>;
+  /**
+   * Whether the app's page carries this store's first data (true unless said otherwise): a build
+   * for another backend (the Firebase try-out) reads its own and must not start from this one's.
+   */
+  readonly firstPage?: boolean;
 }
 
 export interface Limits extends SessionLimits, SocketLimits {}
@@ -151,12 +156,13 @@ export async function createServer(options: ServerOptions): Promise<VelbryServer
 
   const connections = new Connections(log);
   await app.register(socketRoute, { backend, limits, connections, log });
-  await app.register(uploadRoutes, { auth, files, log });
+  await app.register(uploadRoutes, { auth, files, log, stored: (path) => store.get(path)?.data });
   await app.register(pictureRoutes);
   if (options.mode === 'development' || options.mode === 'test') await app.register(devRoutes, { auth });
   await app.register(appFiles, {
     ...page,
-    firstPage: page.html !== undefined ? new FirstPage(page.html, store) : undefined,
+    firstPage:
+      page.html !== undefined && options.firstPage !== false ? new FirstPage(page.html, store) : undefined,
   });
 
   const host = options.host ?? '127.0.0.1';

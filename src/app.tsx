@@ -3,6 +3,7 @@
 import { IonApp } from './shared/ionic';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { HomePage } from './home/home_page';
+import { afterFirstScreen } from './home/home_shell';
 import { AppLocalizations, textDirection } from './i10n/localization';
 import { LocalizationsProvider } from './i10n/localizations_context';
 import { firebaseMessagingBackgroundHandler } from './platform';
@@ -45,6 +46,7 @@ function useDocumentLanguage(code: string | undefined): void {
 }
 
 export { createRootStateInSteps } from './service_registry';
+export { afterFirstScreen };
 
 /** The app; `started` is the services when start-up has made them already (in a task of its own). */
 export function MyApp({ started }: { readonly started?: RootState } = {}) {
@@ -58,7 +60,8 @@ export function MyApp({ started }: { readonly started?: RootState } = {}) {
   useStartRoot(state);
   const code = useObservable(state.locale$, undefined);
   useDocumentLanguage(code);
-  const drawer = useLoadedAfterPaint(loadDrawer);
+  // After the first screen, so that a first screen waiting for its data does not share the network.
+  const drawer = useLoadedAfterPaint(loadDrawer, afterFirstScreen);
   // Ionic's app element first, the stack with its first page a task later: two short tasks.
   const stackDrawn = useNextTask();
 

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     root.setupIonic({ mode: 'md' });
     step = 'backend';
     await nextTask();
-    await initializePlatform();
+    await initializePlatform(root.afterFirstScreen);
   } catch (e) {
     console.error('the app could not start: its modules or the backend could not be reached', e);
     showStartupFailure(step, e);

@@ -116,6 +116,7 @@ describe('the modules start-up needs', () => {
       }),
       chunk('assets/shared.js'),
       chunk('assets/local_platform.js', { facadeModuleId: '/w/src/platform/local_platform.ts' }),
+      chunk('assets/firebase_platform.js', { facadeModuleId: '/w/src/platform/firebase_platform.ts' }),
       chunk('assets/cart_page.js', {
         facadeModuleId: '/w/src/cart/cart_page.tsx',
         imports: ['assets/ui.js'],
@@ -126,7 +127,12 @@ describe('the modules start-up needs', () => {
       scripts: ['assets/app.js', 'assets/shared.js', 'assets/ui.js', 'assets/local_platform.js'],
       styles: ['assets/app.css'],
     });
-    // A Firebase build never fetches the embedded backend's adapter.
-    expect(startupFiles(bundle, true).scripts).toEqual(['assets/app.js', 'assets/shared.js', 'assets/ui.js']);
+    // Each build fetches its own backend's adapter, never the other's.
+    expect(startupFiles(bundle, true).scripts).toEqual([
+      'assets/app.js',
+      'assets/shared.js',
+      'assets/ui.js',
+      'assets/firebase_platform.js',
+    ]);
   });
 });

@@ -13,14 +13,19 @@ import {
   type CollectionRules,
   type DocRequest,
   type ListRequest,
+  type MaybeLookup,
+  type RuleAuth,
   type RuleTable,
 } from './rules';
 import { OrderStatus, StaffRole } from './terms';
 
 type Request = DocRequest | ListRequest;
 
+/** Anything asked by a caller who may be looked up: a document request, a query, an upload. */
+type Caller = { readonly auth: RuleAuth | null } & MaybeLookup;
+
 /** The role the caller's own record gives, if any. */
-function roleOf(r: Request): string | undefined {
+function roleOf(r: Caller): string | undefined {
   if (!r.auth) return undefined;
   const role = lookupOf(r).get(`users/${r.auth.uid}`)?.role;
   return typeof role === 'string' ? role : undefined;
@@ -28,7 +33,7 @@ function roleOf(r: Request): string | undefined {
 
 export const isAdmin = (r: Request): boolean => roleOf(r) === StaffRole.admin;
 /** Staff and admins: orders, catalogue, the shop's lists, announcements, messages. */
-export const isShopStaff = (r: Request): boolean => {
+export const isShopStaff = (r: Caller): boolean => {
   const role = roleOf(r);
   return role === StaffRole.admin || role === StaffRole.staff;
 };

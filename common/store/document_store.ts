@@ -134,6 +134,8 @@ export class StoreError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** For a limit reached ("resource-exhausted"): how long until trying again, when the backend says. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

@@ -81,11 +81,35 @@ export interface Results {
   'promo.claim': ClaimResult;
 }
 
+/**
+ * The sign-in limit that refused a request, so the app can say it in the customer's language (the
+ * message stays in the backend's words, for logs and older apps). `triesPerCode`: the wrong tries
+ * of one code are spent and the code has ended.
+ */
+export const SIGN_IN_LIMITS = [
+  'codeInterval',
+  'codesPerConnection',
+  'codesPerAddress',
+  'pendingCodesPerAddress',
+  'wrongCodesPerNumber',
+  'wrongCodesPerConnection',
+  'wrongCodesPerAddress',
+  'triesPerCode',
+] as const;
+
+export type SignInLimit = (typeof SIGN_IN_LIMITS)[number];
+
+export function isSignInLimit(v: unknown): v is SignInLimit {
+  return typeof v === 'string' && (SIGN_IN_LIMITS as readonly string[]).includes(v);
+}
+
 export interface WireError {
   readonly code: string;
   readonly message: string;
   /** For a limit reached: how long until the request may be tried again. */
   readonly retryAfterSeconds?: number;
+  /** For a sign-in limit reached ("too-many-requests"): which one. */
+  readonly limit?: SignInLimit;
 }
 
 export type Reply =

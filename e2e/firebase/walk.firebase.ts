@@ -1,7 +1,8 @@
 // The production build on the real engines: the Firebase build served against the Cloud Firestore
 // emulator (with firestore.rules) and the Authentication emulator, in a phone-sized browser, in
 // English and in Arabic. Phone sign-in through the Auth emulator (its code read from the
-// emulator), browsing, an order placed, moved on by the shop's staff, and another one cancelled.
+// emulator), browsing, an order placed, moved on by the shop's staff, another one cancelled, and
+// a promotion code claimed through the claim function on the Functions emulator.
 // Screenshots go to test-results/screens/.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -27,6 +28,10 @@ interface Words extends SignInWords {
   readonly cancelOrder: string;
   readonly orderCanceled: string;
   readonly canceled: string;
+  readonly myPoints: string;
+  readonly add: string;
+  readonly pointsAdded: string;
+  readonly usedPromo: string;
 }
 
 const english: Words = {
@@ -47,6 +52,10 @@ const english: Words = {
   cancelOrder: 'Cancel Order',
   orderCanceled: 'Your order has been canceled.',
   canceled: 'Canceled',
+  myPoints: 'My Points',
+  add: 'Add',
+  pointsAdded: 'Congratulation 50 points have been added to your points.',
+  usedPromo: 'You have already used this promo code.',
 };
 
 const arabic: Words = {
@@ -67,6 +76,10 @@ const arabic: Words = {
   cancelOrder: 'إلغاء الطلب',
   orderCanceled: 'تم الغاء الطلب.',
   canceled: 'ملغي',
+  myPoints: 'نقاطي',
+  add: 'إضافة',
+  pointsAdded: 'تهانينا تمت إضافة 50 نقطة إلى نقاطك.',
+  usedPromo: 'لقد استخدمت هذا الكود من قبل.',
 };
 
 const state = (): FirebaseLocalState =>
@@ -97,6 +110,17 @@ async function customerWith(phone: string): Promise<string | undefined> {
   const users = await listDocuments(firestore(), 'users');
   const found = users.find((d) => text(d.fields?.phoneNumber) === phone);
   return found && idOf(found.name);
+}
+
+/** The customer's points, as stored. */
+async function pointsOf(uid: string): Promise<string | undefined> {
+  const users = await listDocuments(firestore(), 'users');
+  const v = users.find((d) => idOf(d.name) === uid)?.fields?.points;
+  return v && 'integerValue' in v
+    ? v.integerValue
+    : v && 'doubleValue' in v
+      ? String(v.doubleValue)
+      : undefined;
 }
 
 /** The customer's orders, by id, with their statuses and numbers. */
@@ -229,5 +253,22 @@ for (const language of [english, arabic]) {
     await expect.poll(async () => (await ordersOf(uid)).get(second)?.status).toBe('Canceled');
     expect((await ordersOf(uid)).get(first)?.status).toBe('In Preparation');
     await shot(page, `${words.code}-3-canceled`);
+
+    // The demo shop's running code, claimed through the function: the points reach the record
+    // and the card; a second claim is refused.
+    const points = await openFromDrawer(page, words.myPoints);
+    const card = points.getByTestId('points-card');
+    await expect(card).toBeVisible();
+    const code = points.getByTestId('promo-code-field').locator('input');
+    await code.fill('1000000000001');
+    await points.getByRole('button', { name: words.add }).click();
+    await expect(points.getByTestId('promo-success-line')).toHaveText(words.pointsAdded, { timeout: 30_000 });
+    await expect(card).toContainText('50');
+    await expect.poll(async () => pointsOf(uid)).toBe('50');
+    await code.fill('1000000000001');
+    await points.getByRole('button', { name: words.add }).click();
+    await expect(points.getByTestId('promo-error-line')).toHaveText(words.usedPromo, { timeout: 30_000 });
+    expect(await pointsOf(uid)).toBe('50');
+    await shot(page, `${words.code}-4-promo-claimed`);
   });
 }

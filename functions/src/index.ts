@@ -1,11 +1,15 @@
 // The shop's Cloud Functions. `npm run build` bundles them, with the code they share with the rest of
 // the repository, into lib/index.js; `firebase deploy` runs it first (firebase.json). Each function
 // is a thin wrapper over a framework-free handler that the repository's tests cover.
+import { appendFile } from 'node:fs/promises';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
-import { getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
+import { EMULATOR_PUSH_LOG } from '../../common/push_topics';
+import { pushMarkPath, pushNewAnnouncement, type PushMarks, type PushSender } from './announcement_push';
 import { claimPromoCode as claim, ClaimError, type AdminFirestore } from './claim_promo_code';
 import { handleTopicSubscription } from './topic_endpoint';
 
@@ -58,4 +62,44 @@ export const claimPromoCode = onCall(async (request) => {
     if (e instanceof ClaimError) throw new HttpsError(e.code, e.message);
     throw e;
   }
+});
+
+/** Cloud Messaging; in an emulator run that names a push log, that file instead (FCM has no emulator). */
+function pushSender(): PushSender {
+  const log = process.env[EMULATOR_PUSH_LOG];
+  if (process.env.FUNCTIONS_EMULATOR === 'true' && log) {
+    return { send: (topic, push) => appendFile(log, `${JSON.stringify({ topic, ...push })}\n`) };
+  }
+  return {
+    send: async (topic, push) => {
+      await getMessaging().send({
+        topic,
+        notification: { title: push.title, body: push.body },
+        data: { ...push.data },
+      });
+    },
+  };
+}
+
+const pushMarks: PushMarks = {
+  mark: async (id) => {
+    try {
+      await getFirestore().doc(pushMarkPath(id)).create({ pushedAt: FieldValue.serverTimestamp() });
+      return true;
+    } catch (e) {
+      // 6: ALREADY_EXISTS, the mark of an earlier delivery or of a tool that pushed itself.
+      if ((e as { code?: unknown }).code === 6) return false;
+      throw e;
+    }
+  },
+  unmark: async (id) => {
+    await getFirestore().doc(pushMarkPath(id)).delete();
+  },
+};
+
+/** An announcement created by the staff console (or any tool) is pushed to every customer. */
+export const pushAnnouncement = onDocumentCreated('announcements/{id}', async (event) => {
+  const data = event.data?.data();
+  if (data === undefined) return;
+  await pushNewAnnouncement(event.params.id, data, { sender: pushSender(), marks: pushMarks });
 });

@@ -24,13 +24,13 @@ function phoneAuth(limits: Partial<SignInLimits> = {}): PhoneAuth {
   return new PhoneAuth(db, { now: () => clock, log: () => {}, limits });
 }
 
-/** The code of an outcome: "ok" or the refusal's code. */
+/** The code of an outcome: "ok", or the refusal's code and, for a limit, which one ("code:limit"). */
 function outcome(f: () => unknown): string {
   try {
     f();
     return 'ok';
   } catch (e) {
-    if (e instanceof ServiceError) return e.code;
+    if (e instanceof ServiceError) return e.limit ? `${e.code}:${e.limit}` : e.code;
     throw e;
   }
 }
@@ -54,7 +54,7 @@ describe('sign-in limits', () => {
       auth.signIn(id, wrong(code), attacker);
       expect.unreachable();
     } catch (e) {
-      expect((e as ServiceError).code).toBe('too-many-requests');
+      expect(e).toMatchObject({ code: 'too-many-requests', limit: 'triesPerCode', retryAfterMs: MINUTE });
       expect((e as ServiceError).message).toMatch(/this code has ended.*new code in 1 minute/);
     }
     expect(outcome(() => auth.signIn(id, code, attacker))).toBe('invalid-verification-id');
@@ -95,7 +95,7 @@ describe('sign-in limits', () => {
     const auth = phoneAuth();
     auth.startVerification(PHONE);
     clock += MINUTE - 1;
-    expect(outcome(() => auth.startVerification(PHONE))).toBe('too-many-requests');
+    expect(outcome(() => auth.startVerification(PHONE))).toBe('too-many-requests:codeInterval');
     expect(outcome(() => auth.startVerification('+201055557777'))).toBe('ok');
     clock += 1;
     expect(outcome(() => auth.startVerification(PHONE))).toBe('ok');
@@ -119,14 +119,19 @@ describe('sign-in limits', () => {
           'invalid-verification-code',
         );
       }
-      expect(outcome(() => auth.startVerification(phones[3], caller))).toBe('too-many-requests');
+      // The caller's connection is at its limit too: it is named first.
+      expect(outcome(() => auth.startVerification(phones[3], caller))).toBe(
+        'too-many-requests:codesPerConnection',
+      );
       // A wrong-code limit reached refuses any further try, whatever the number.
       const other = { connection: 'c5', address: '10.0.0.2' };
       const id = auth.startVerification(phones[3], other);
-      expect(outcome(() => auth.signIn(id, codeOf(auth, phones[3]), caller))).toBe('too-many-requests');
+      expect(outcome(() => auth.signIn(id, codeOf(auth, phones[3]), caller))).toBe(
+        'too-many-requests:wrongCodesPerConnection',
+      );
       // Another connection on the same address is held only by the address's limit.
       const next = outcome(() => auth.startVerification('+201000000105', sameAddress));
-      expect(next).toBe(what === 'address' ? 'too-many-requests' : 'ok');
+      expect(next).toBe(what === 'address' ? 'too-many-requests:codesPerAddress' : 'ok');
       expect(outcome(() => auth.startVerification('+201000000106', other))).toBe('ok');
     },
   );
@@ -144,14 +149,46 @@ describe('sign-in limits', () => {
 });
 
 describe('verifications', () => {
-  it('lets only the newest code of a number sign in', () => {
+  it('keeps the code a customer holds while someone else asks codes for their number and guesses', () => {
     const auth = phoneAuth();
-    const first = auth.startVerification(PHONE);
-    const firstCode = codeOf(auth, PHONE);
-    clock += MINUTE;
-    const second = auth.startVerification(PHONE);
-    expect(outcome(() => auth.signIn(first, firstCode))).toBe('invalid-verification-id');
-    expect(outcome(() => auth.signIn(second, codeOf(auth, PHONE)))).toBe('ok');
+    const owner: Caller = { connection: 'c1', address: '10.0.0.10' };
+    const attacker: Caller = { connection: 'c2', address: '10.0.0.9' };
+    const held = auth.startVerification(PHONE, owner);
+    const code = codeOf(auth, PHONE);
+    // Each minute the attacker asks a new code for the number and guesses at it.
+    for (let minute = 1; minute <= 3; minute++) {
+      clock += MINUTE;
+      const theirs = auth.startVerification(PHONE, attacker);
+      for (let t = 0; t < 3; t++) {
+        expect(outcome(() => auth.signIn(theirs, wrong(codeOf(auth, PHONE)), attacker))).toBe(
+          'invalid-verification-code',
+        );
+      }
+    }
+    // The owner's code has its own tries: a slip, then the code signs in, once.
+    expect(outcome(() => auth.signIn(held, wrong(code), owner))).toBe('invalid-verification-code');
+    expect(outcome(() => auth.signIn(held, code, owner))).toBe('ok');
+    expect(outcome(() => auth.signIn(held, code, owner))).toBe('invalid-verification-id');
+  });
+
+  it('ends each code of a number on its own: used, tries spent, expired', () => {
+    const auth = phoneAuth();
+    const sent: [id: string, code: string][] = [];
+    for (let i = 0; i < 3; i++, clock += MINUTE) {
+      const id = auth.startVerification(PHONE);
+      sent.push([id, codeOf(auth, PHONE)]);
+    }
+    const [first, second, third] = sent;
+    for (let t = 1; t < MAX_TRIES; t++) {
+      expect(outcome(() => auth.signIn(second[0], wrong(second[1])))).toBe('invalid-verification-code');
+    }
+    expect(outcome(() => auth.signIn(second[0], wrong(second[1])))).toBe('too-many-requests:triesPerCode');
+    expect(outcome(() => auth.signIn(second[0], second[1]))).toBe('invalid-verification-id');
+    expect(outcome(() => auth.signIn(third[0], third[1]))).toBe('ok');
+    expect(outcome(() => auth.signIn(third[0], third[1]))).toBe('invalid-verification-id');
+    clock += 2 * MINUTE;
+    expect(outcome(() => auth.signIn(first[0], first[1]))).toBe('code-expired');
+    expect(auth.pendingCount).toBe(0);
   });
 
   it('caps the codes waiting per address (an IPv6 one by its /64), never for everyone', () => {
@@ -159,7 +196,7 @@ describe('verifications', () => {
     const from = (address: string) => ({ connection: 'c1', address });
     for (const n of [1, 2, 3]) auth.startVerification(`+20100000020${n}`, from(`2001:db8:0:1::${n}`));
     expect(outcome(() => auth.startVerification('+201000000204', from('2001:db8:0:1::ffff')))).toBe(
-      'too-many-requests',
+      'too-many-requests:pendingCodesPerAddress',
     );
     // Another address, and a sign-in without a caller, are not held by it.
     expect(outcome(() => auth.startVerification('+201000000205', from('2001:db8:0:2::1')))).toBe('ok');

@@ -1,14 +1,16 @@
 // Phone sign-in: a six-digit code per verification, valid five minutes and five tries, "sent" by
-// printing it; only a number's newest code signs in. Codes asked and wrong codes are limited per
-// number, connection and address (an IPv6 one by its /64), never over everyone: one actor can use
-// up only its own share. Five wrong tries end the code tried, not the number, whose owner asks for
-// a new one; the wrong tries on one number are capped per day, so the chance of guessing it stays
-// below 50 in a million a day. Accounts are
-// made on the first sign-in of a number. Sessions are random tokens that end when unused for their
+// printing it. Each code of a number signs in until it expires, is used or has its tries spent, so
+// asking a code for someone else's number cannot end the one they hold. Codes asked and wrong codes
+// are limited per number, connection and address (an IPv6 one by its /64), never over everyone: one
+// actor can use up only its own share. Five wrong tries end the code tried, not the number, whose
+// owner asks for a new one; the wrong tries on one number are capped per day over all its codes, so
+// the chance of guessing it stays below 50 in a million a day. Accounts are made on the first
+// sign-in of a number. Sessions are random tokens that end when unused for their
 // lifetime; only their SHA-256 is stored, so the database alone cannot sign anyone in.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
+import type { SignInLimit } from '../../common/wire/protocol';
 import { ServiceError } from '../errors';
 import { addressKey } from '../address';
 import { RateLimiter } from './rate_limit';
@@ -121,8 +123,30 @@ export function waitText(waitMs: number): string {
   return `${Math.ceil(minutes / 60)} hours`;
 }
 
-function tooMany(waitMs: number, what: string): ServiceError {
-  return new ServiceError('too-many-requests', `${what} Please try again in ${waitText(waitMs)}.`, waitMs);
+const LIMIT_WORDS: Readonly<Record<Exclude<SignInLimit, 'triesPerCode'>, string>> = {
+  codeInterval: 'A code was sent to this number a moment ago.',
+  codesPerConnection: 'Too many codes were asked for from this device.',
+  codesPerAddress: 'Too many codes were asked for from this device.',
+  pendingCodesPerAddress: 'Too many sign-ins from here are waiting for their code.',
+  wrongCodesPerNumber: 'Too many wrong codes were tried.',
+  wrongCodesPerConnection: 'Too many wrong codes were tried.',
+  wrongCodesPerAddress: 'Too many wrong codes were tried.',
+};
+
+function tooMany(waitMs: number, limit: Exclude<SignInLimit, 'triesPerCode'>): ServiceError {
+  return new ServiceError(
+    'too-many-requests',
+    `${LIMIT_WORDS[limit]} Please try again in ${waitText(waitMs)}.`,
+    waitMs,
+    limit,
+  );
+}
+
+/** The limit that holds longest among those reached (a wait of 0 is not reached); undefined for none. */
+function longest<L>(waits: readonly (readonly [L, number])[]): readonly [L, number] | undefined {
+  let found: readonly [L, number] | undefined;
+  for (const w of waits) if (w[1] > 0 && (found === undefined || w[1] > found[1])) found = w;
+  return found;
 }
 
 function toAccount(row: AccountRow): Account {
@@ -153,7 +177,7 @@ export function accountForNumber(db: Db, phoneNumber: string, now: number): Acco
 export class PhoneAuth {
   /** Waiting codes by verification id, in the order they were sent, which is the order they expire. */
   private readonly pending = new Map<string, Verification>();
-  /** The verification id of each number's newest code. */
+  /** The verification id of each number's newest code, for the development endpoint. */
   private readonly newest = new Map<string, string>();
   /** Waiting codes per address key. */
   private readonly pendingByAddress = new Map<string, number>();
@@ -218,8 +242,8 @@ export class PhoneAuth {
   }
 
   /**
-   * Sends a code to the number; the verification id names this attempt in `signIn`. An earlier code
-   * of the number stops counting.
+   * Sends a code to the number; the verification id names this attempt in `signIn`. Earlier codes
+   * of the number keep counting.
    */
   startVerification(phoneNumber: unknown, caller?: Caller): string {
     if (typeof phoneNumber !== 'string' || !PHONE.test(phoneNumber)) {
@@ -230,23 +254,21 @@ export class PhoneAuth {
     }
     this.dropExpired();
     const address = caller && addressKey(caller.address);
-    const busy = caller
-      ? Math.max(
-          this.codesByConnection.waitFor(caller.connection),
-          this.codesByAddress.waitFor(address as string),
-        )
-      : 0;
-    if (busy > 0) throw tooMany(busy, 'Too many codes were asked for from this device.');
+    const busy =
+      caller &&
+      longest([
+        ['codesPerConnection', this.codesByConnection.waitFor(caller.connection)],
+        ['codesPerAddress', this.codesByAddress.waitFor(address as string)],
+      ] as const);
+    if (busy) throw tooMany(busy[1], busy[0]);
     this.checkWrongCodes(phoneNumber, caller);
     const again = this.codesToNumber.waitFor(phoneNumber);
-    if (again > 0) throw tooMany(again, 'A code was sent to this number a moment ago.');
-    const earlier = this.newest.get(phoneNumber);
-    if (earlier !== undefined) this.forget(earlier);
+    if (again > 0) throw tooMany(again, 'codeInterval');
     if (
       address !== undefined &&
       (this.pendingByAddress.get(address) ?? 0) >= this.limits.pendingCodesPerAddress
     ) {
-      throw tooMany(this.firstExpiryFrom(address), 'Too many sign-ins from here are waiting for their code.');
+      throw tooMany(this.firstExpiryFrom(address), 'pendingCodesPerAddress');
     }
 
     const verificationId = randomBytes(16).toString('hex');
@@ -293,6 +315,7 @@ export class PhoneAuth {
             ? `Too many wrong codes: this code has ended. Please ask for a new code in ${waitText(wait)}.`
             : 'Too many wrong codes: this code has ended. Please ask for a new code.',
           wait,
+          'triesPerCode',
         );
       }
       throw new ServiceError('invalid-verification-code', 'The SMS verification code is invalid.');
@@ -360,14 +383,14 @@ export class PhoneAuth {
     return accountForNumber(this.db, phoneNumber, this.now());
   }
 
-  /** Refuses when the number, or the caller, has had too many wrong codes within the hour. */
+  /** Refuses when the number (within the day), or the caller (the hour), had too many wrong codes. */
   private checkWrongCodes(phoneNumber?: string, caller?: Caller): void {
-    const wait = Math.max(
-      phoneNumber !== undefined ? this.wrongForNumber.waitFor(phoneNumber) : 0,
-      caller ? this.wrongByConnection.waitFor(caller.connection) : 0,
-      caller ? this.wrongByAddress.waitFor(addressKey(caller.address)) : 0,
-    );
-    if (wait > 0) throw tooMany(wait, 'Too many wrong codes were tried.');
+    const reached = longest([
+      ['wrongCodesPerNumber', phoneNumber !== undefined ? this.wrongForNumber.waitFor(phoneNumber) : 0],
+      ['wrongCodesPerConnection', caller ? this.wrongByConnection.waitFor(caller.connection) : 0],
+      ['wrongCodesPerAddress', caller ? this.wrongByAddress.waitFor(addressKey(caller.address)) : 0],
+    ] as const);
+    if (reached) throw tooMany(reached[1], reached[0]);
   }
 
   private forget(verificationId: string): void {

@@ -13,6 +13,7 @@ import { Double } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { addDays, dateIn, dateKey, DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
 import { OrderStatus, StaffRole } from '../../common/rules/terms';
+import { announcementPushOf, SHARED_TOPIC } from '../../common/push_topics';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
 import { collectionPath, documentPath, lastSegment } from '../../common/store/limits';
 import { recordProblem } from '../../common/store/records';
@@ -310,7 +311,7 @@ class Shop {
         merge: false,
       },
     ]);
-    this.store.enqueuePush('announcement', { title: 'Velbry', body: text, data: { id } });
+    this.store.enqueuePush(SHARED_TOPIC, announcementPushOf(id, { announcement: text }));
     this.io.out(`Published announcement ${id} and pushed it to the topic "announcement".`);
   }
 

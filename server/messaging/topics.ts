@@ -1,10 +1,10 @@
 // Push by topic: each connection (one app installation while it runs) subscribes to topics, and a
 // published message reaches every connection subscribed to its topic at that moment.
-import type { DocData } from '../../common/store/document_store';
 import type { WirePushMessage } from '../../common/wire/protocol';
 import { ServiceError } from '../errors';
 import { isTopicName, SHARED_TOPIC, TOPIC_RULE } from '../../common/push_topics';
 
+export { announcementPush } from '../../common/push_topics';
 export { SHARED_TOPIC };
 
 /** Enough for the shared topic and every customer who signs in on one installation while it runs. */
@@ -72,11 +72,4 @@ export function pushMessageOf(value: unknown): Omit<WirePushMessage, 'topic'> {
     ...(typeof v.body === 'string' ? { body: v.body } : {}),
     ...(Object.keys(data).length > 0 ? { data } : {}),
   };
-}
-
-/** The push for an announcement document written at `path`; undefined for any other document. */
-export function announcementPush(path: string, data: DocData): Omit<WirePushMessage, 'topic'> | undefined {
-  if (!path.startsWith('announcements/')) return undefined;
-  const body = typeof data.announcement === 'string' ? data.announcement : '';
-  return { title: 'Velbry', body, data: { id: path.slice('announcements/'.length) } };
 }

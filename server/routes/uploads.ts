@@ -3,7 +3,8 @@
 // a download needs the token its upload answered with.
 import type { FastifyInstance } from 'fastify';
 import { imageTypeOf } from '../../common/image_type';
-import { isImageType, MAX_UPLOAD_BYTES, mayUpload } from '../../common/rules/storage_rules';
+import type { DocData } from '../../common/store/document_store';
+import { MAX_UPLOAD_BYTES, uploadRefusal } from '../../common/rules/storage_rules';
 import type { PhoneAuth } from '../auth/phone_auth';
 import { ServiceError } from '../errors';
 import { checkStoragePath, type FileStore } from '../storage/file_store';
@@ -14,10 +15,12 @@ export interface UploadOptions {
   readonly auth: PhoneAuth;
   readonly files: FileStore;
   readonly log: (line: string) => void;
+  /** A stored document, for the rules that look up the caller's own record (his role). */
+  readonly stored: (path: string) => DocData | undefined;
 }
 
 export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
-  const { auth, files, log } = options;
+  const { auth, files, log, stored: lookup } = options;
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) =>
     done(null, body),
@@ -43,22 +46,16 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     if (!account) return fail(reply, 401, 'unauthenticated', 'Sign in to upload files.');
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     const contentType = imageTypeOf(body);
-    const allowed = mayUpload({
+    const refusal = uploadRefusal({
       auth: { uid: account.uid, phoneNumber: account.phoneNumber },
       path,
       contentType,
       size: body.length,
+      get: lookup,
+      getAfter: lookup,
     });
-    if (!allowed || contentType === undefined) {
-      const why =
-        body.length === 0
-          ? 'the file is empty'
-          : body.length >= MAX_UPLOAD_BYTES
-            ? `files must be smaller than ${MAX_UPLOAD_BYTES} bytes`
-            : !isImageType(contentType)
-              ? 'only JPEG, PNG and WebP pictures may be uploaded'
-              : 'uploads are allowed only directly under review/';
-      return fail(reply, 403, 'unauthorized', why);
+    if (refusal !== undefined || contentType === undefined) {
+      return fail(reply, 403, 'unauthorized', refusal ?? 'only JPEG, PNG and WebP pictures may be uploaded');
     }
     let token: string;
     let stored: Buffer;

@@ -80,8 +80,10 @@ export class AuthService {
       console.debug('sign-in with the code failed', e);
       this.lastSignInError = e;
       if (isConnectionLost(e)) return 'OFFLINE';
-      const code = (e as { code?: unknown } | null)?.code;
-      return typeof code === 'string' && CODE_USED_UP.has(code) ? 'USED_UP' : 'FAILED';
+      const { code, limit } = (e ?? {}) as { code?: unknown; limit?: unknown };
+      // The wrong tries that ended the code used it up as well.
+      const usedUp = (typeof code === 'string' && CODE_USED_UP.has(code)) || limit === 'triesPerCode';
+      return usedUp ? 'USED_UP' : 'FAILED';
     }
   }
 

@@ -5,11 +5,9 @@ import { AuthError, type PhoneVerificationHandlers } from '../platform/auth/auth
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import {
   INVALID_PHONE_NUMBER_FORMAT,
-  LOGIN_FAILED,
   PhoneNumberForm,
   SmsCodeForm,
   SUCCESS_DELAY_MS,
-  tooManyTriesMessage,
   verificationFailedMessage,
   type PhoneNumberWidgetCallbackArgs,
 } from './login_forms';
@@ -29,6 +27,7 @@ function numberCard(language = 'en') {
     callback: (args) => calls.push(args),
     closeToHome,
     translate: (key) => t.translate(key),
+    language: () => language,
     connectionLost: () => assistiveTexts(language).connectionLost,
   });
   return { form, calls, closeToHome };
@@ -41,6 +40,7 @@ function codeCard(verificationId: string, language = 'en') {
   const form = new SmsCodeForm(verificationId, {
     closeToHome,
     translate: (key) => t.translate(key),
+    language: () => language,
     connectionLost: () => assistiveTexts(language).connectionLost,
     toast: (text) => toasts.push(text),
   });
@@ -100,18 +100,24 @@ describe('AuthService', () => {
 });
 
 describe('verificationFailedMessage', () => {
+  const ar = new AppLocalizations('ar');
+  const texts = { translate: ar.translate.bind(ar), language: 'ar' };
   it.each([
     [new AuthError('invalid-phone-number', 'The format is wrong.'), INVALID_PHONE_NUMBER_FORMAT],
     [new AuthError('invalidCredential', 'x'), INVALID_PHONE_NUMBER_FORMAT],
     [
-      new AuthError('too-many-requests', 'Too many codes for this number.'),
-      'Too many codes for this number.',
+      new AuthError('too-many-requests', 'A code was sent to this number a moment ago.', 60, 'codeInterval'),
+      'أُرسل كود إلى هذا الرقم منذ لحظات. من فضلك حاول مرة أخرى بعد دقيقة.',
     ],
-    [new AuthError('internal-error', ''), LOGIN_FAILED],
-    ['plain text', 'plain text'],
-    [undefined, LOGIN_FAILED],
-  ])('%o shows %j', (error, message) => {
-    expect(verificationFailedMessage(error)).toBe(message);
+    // Words the app cannot name never reach the Arabic screen.
+    [
+      new AuthError('operation-not-allowed', 'SMS sign-in is disabled.'),
+      'لا يمكن تسجيل الدخول الآن. من فضلك حاول مرة أخرى لاحقاً.',
+    ],
+    ['plain text', 'لا يمكن تسجيل الدخول الآن. من فضلك حاول مرة أخرى لاحقاً.'],
+  ])('%o shows %j on the Arabic screen', (error, message) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(verificationFailedMessage(error, texts)).toBe(message);
   });
 });
 
@@ -174,14 +180,19 @@ describe('the number card', () => {
     expect(form.buttonState$.value).toBe('INFO');
   });
 
-  it("shows the client's own message for other refusals, and clears it on the next edit", async () => {
+  it('shows a refusal in the screen language, and clears it on the next edit', async () => {
     const p = installMemoryPlatform();
-    const { form } = numberCard();
-    p.auth.failNextVerification = new AuthError('too-many-requests', 'Too many codes. Try again later.');
+    const { form } = numberCard('ar');
+    p.auth.failNextVerification = new AuthError(
+      'too-many-requests',
+      'Too many codes were asked for from this device. Please try again in 40 minutes.',
+      40 * 60,
+      'codesPerAddress',
+    );
     form.edit('01012345678');
     form.verify();
     await settle();
-    expect(form.message$.value).toBe('Too many codes. Try again later.');
+    expect(form.message$.value).toBe('طُلبت أكواد كثيرة من هذا الجهاز. من فضلك حاول مرة أخرى بعد 40 دقيقة.');
     form.edit('010123456789');
     expect(form.message$.value).toBeUndefined();
   });
@@ -269,26 +280,5 @@ describe('the code card', () => {
     await form.login();
     expect(form.message$.value).toBe('This field is required.');
     expect(spy).not.toHaveBeenCalled();
-  });
-});
-
-describe('the text of sign-in limits reached', () => {
-  it.each([
-    ['en', 59, 'Too many tries. Please try again in 1 min.'],
-    ['en', 40 * 60, 'Too many tries. Please try again in 40 min.'],
-    ['en', 20 * 3600, 'Too many tries. Please try again in 20 h.'],
-    ['en', undefined, 'Too many tries. Please try again later.'],
-    ['ar', 40 * 60, 'محاولات كثيرة. من فضلك حاول مرة أخرى بعد 40 دقيقة.'],
-  ] as const)('in %s, %s s to wait: %s', (language, seconds, text) => {
-    const t = new AppLocalizations(language);
-    const error = new AuthError('too-many-requests', 'Too many wrong codes.', seconds);
-    expect(tooManyTriesMessage(error, (key) => t.translate(key))).toBe(text);
-  });
-
-  it('is none for other refusals', () => {
-    const t = new AppLocalizations('en');
-    expect(
-      tooManyTriesMessage(new AuthError('invalid-verification-code', 'wrong'), (k) => t.translate(k)),
-    ).toBe(undefined);
   });
 });

@@ -4,6 +4,7 @@ import type { StringKey } from '../i10n/localization';
 import { isConnectionLost } from '../platform/network/network';
 import { nationalPhone, typedDigits } from '../core/typed_number';
 import { AuthService } from './auth_service';
+import { refusalText, type RefusalTexts } from './sign_in_refusal';
 import type { LoginResponse } from './login_response_model';
 import { LoginStatus } from './login_status_enum';
 
@@ -28,29 +29,18 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-/** The message of a refused verification: the fixed text for a bad number, else the client's own. */
-export function verificationFailedMessage(error: unknown): string {
+/**
+ * The message of a refused verification: the fixed text for a bad number, the refusal in the
+ * screen's language when the app can name it, else that signing in is not possible now (the auth
+ * service's own words are English: they go to the log).
+ */
+export function verificationFailedMessage(error: unknown, texts: RefusalTexts): string {
   const code = codeOf(error);
   if (code !== undefined && NUMBER_REFUSED.has(code)) return INVALID_PHONE_NUMBER_FORMAT;
-  const own = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return own.trim() !== '' ? own : LOGIN_FAILED;
-}
-
-/**
- * What the card says when sign-in limits were reached, in the screen's language: that there were
- * too many tries, and when to try again when the auth service tells it. Undefined for other errors.
- */
-export function tooManyTriesMessage(
-  error: unknown,
-  translate: (key: StringKey) => string,
-): string | undefined {
-  if (codeOf(error) !== 'too-many-requests') return undefined;
-  const seconds = (error as { retryAfterSeconds?: unknown }).retryAfterSeconds;
-  if (typeof seconds !== 'number') return translate('signInTooMany');
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return minutes < 90
-    ? translate('signInWaitMinutes').replace('{n}', String(minutes))
-    : translate('signInWaitHours').replace('{n}', String(Math.ceil(minutes / 60)));
+  const known = refusalText(error, texts);
+  if (known !== undefined) return known;
+  console.debug('the auth service refused the number', error);
+  return `${texts.translate('signInRefused')} ${texts.translate('signInTryAgainLater')}`;
 }
 
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
@@ -67,9 +57,16 @@ export interface PhoneNumberFormHost {
   /** Closes every screen above the first one. */
   closeToHome(): void;
   translate(key: StringKey): string;
+  /** The screen's language, for the numbers in its texts. */
+  language(): string;
   /** What the card says when the backend cannot be reached, in the screen's language. */
   connectionLost(): string;
 }
+
+const textsOf = (host: PhoneNumberFormHost | SmsCodeFormHost): RefusalTexts => ({
+  translate: (key) => host.translate(key),
+  language: host.language(),
+});
 
 /** The number card: the typed number, its message line and its button. */
 export class PhoneNumberForm {
@@ -142,7 +139,9 @@ export class PhoneNumberForm {
       case LoginStatus.verificationFailed:
         this.buttonState$.next('INFO');
         this.message$.next(
-          isConnectionLost(response.data) ? this.failedOffline() : verificationFailedMessage(response.data),
+          isConnectionLost(response.data)
+            ? this.failedOffline()
+            : verificationFailedMessage(response.data, textsOf(this.host)),
         );
         return;
     }
@@ -152,6 +151,8 @@ export class PhoneNumberForm {
 export interface SmsCodeFormHost {
   closeToHome(): void;
   translate(key: StringKey): string;
+  /** The screen's language, for the numbers in its texts. */
+  language(): string;
   /** What the card says when the backend cannot be reached, in the screen's language. */
   connectionLost(): string;
   /** The app-wide toast channel. */
@@ -197,7 +198,7 @@ export class SmsCodeForm {
       this.message$.next(
         result === 'OFFLINE'
           ? `${LOGIN_FAILED} ${this.host.connectionLost()}`
-          : (tooManyTriesMessage(this.auth.lastSignInError, (key) => this.host.translate(key)) ??
+          : (refusalText(this.auth.lastSignInError, textsOf(this.host)) ??
               this.host.translate(result === 'USED_UP' ? 'codeUsedUp' : 'invalidCode')),
       );
     }

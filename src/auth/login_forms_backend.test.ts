@@ -13,6 +13,7 @@ beforeAll(async () => {
 afterAll(() => backend.dispose());
 
 const t = new AppLocalizations('en');
+const tables = { en: t, ar: new AppLocalizations('ar') };
 const until = <T>(check: () => T | undefined): Promise<T> =>
   new Promise((resolve) => {
     const poll = () => {
@@ -24,12 +25,16 @@ const until = <T>(check: () => T | undefined): Promise<T> =>
   });
 
 /** Asks for a code for the typed number; answers the verification id, or the card's message. */
-async function verify(typed: string): Promise<{ id?: string; message?: string }> {
+async function verify(
+  typed: string,
+  language: 'en' | 'ar' = 'en',
+): Promise<{ id?: string; message?: string }> {
   let sent: PhoneNumberWidgetCallbackArgs | undefined;
   const form = new PhoneNumberForm({
     callback: (args) => (sent ??= args),
     closeToHome: () => {},
-    translate: (key) => t.translate(key),
+    translate: (key) => tables[language].translate(key),
+    language: () => language,
     connectionLost: () => 'offline',
   });
   form.edit(typed);
@@ -43,6 +48,7 @@ function codeCard(id: string): SmsCodeForm {
   return new SmsCodeForm(id, {
     closeToHome: () => {},
     translate: (key) => t.translate(key),
+    language: () => 'en',
     connectionLost: () => 'offline',
     toast: () => {},
   });
@@ -77,13 +83,16 @@ describe('the sign-in cards on the backend', () => {
     expect(card.buttonState$.value).toBe('SUCCESS');
   });
 
-  it("show the backend's own words when it holds back a code", async () => {
+  it('say in the screen language which limit holds back a code, and for how long', async () => {
     installClient(backend.client());
     expect((await verify('01033339999')).id).toBeDefined();
-    const again = await verify('01033339999');
-    expect(again.id).toBeUndefined();
-    expect(again.message).toMatch(
-      /^A code was sent to this number a moment ago\. Please try again in 1 minute\.$/,
+    clock += 20_000;
+    expect(await verify('01033339999', 'ar')).toEqual({
+      id: undefined,
+      message: 'أُرسل كود إلى هذا الرقم منذ لحظات. من فضلك حاول مرة أخرى بعد دقيقة.',
+    });
+    expect((await verify('01033339999', 'en')).message).toBe(
+      'A code was sent to this number a moment ago. Please try again in 1 minute.',
     );
   });
 
@@ -98,14 +107,14 @@ describe('the sign-in cards on the backend', () => {
       await card.login();
       expect([card.buttonState$.value, card.message$.value]).toEqual(['INFO', 'Invalid code.']);
     }
-    // The fifth ends the code, and the card says so and when a new one can be asked for.
+    // The fifth ends the code, and the card says so, when a new one can be asked for, and offers it.
     await card.login();
     expect([card.buttonState$.value, card.message$.value]).toEqual([
       'INFO',
-      'Too many tries. Please try again in 1 min.',
+      'Too many wrong codes: this code has ended. You can ask for a new code in 1 minute.',
     ]);
+    expect(card.usedUp$.value).toBe(true);
     // Even the right code is refused now, and says so.
-    expect(card.usedUp$.value).toBe(false);
     card.edit(code);
     await card.login();
     expect(card.message$.value).toBe('This code can no longer be used. Ask for a new one.');

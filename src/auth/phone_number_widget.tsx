@@ -34,6 +34,7 @@ export function PhoneNumberWidget(props: {
           else void nav.popToRoot();
         },
         translate: (key) => latest.current.t.translate(key),
+        language: () => latest.current.t.locale,
         connectionLost: () => assistiveTexts(latest.current.t.locale).connectionLost,
       }),
   );

@@ -34,6 +34,7 @@ export function SmsCodeWidget({ verificationId, onNewCode, onSignedIn }: SmsCode
           else void nav.popToRoot();
         },
         translate: (key) => latest.current.t.translate(key),
+        language: () => latest.current.t.locale,
         connectionLost: () => assistiveTexts(latest.current.t.locale).connectionLost,
         toast: (text) => ToastProvider.instance.toast$.next(text),
       }),

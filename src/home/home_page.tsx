@@ -15,10 +15,10 @@ import { useLive, useObservable } from '../shared/use_observable';
 import { CategoryService } from './category_service';
 import { CategoryWidget } from './category_widget';
 import { HomeService } from './home_service';
-import { shellLogo, useHomeShellHandover } from './home_shell';
+import { afterFirstScreen, shellLogo, useHomeShellHandover } from './home_shell';
 import './home.css';
 
-// Toasts wait in their queue until the view that shows them has loaded, after the first paint.
+// Toasts wait in their queue until the view that shows them has loaded, after the first screen.
 const loadToastView = () => import('../toast/toast_view');
 
 function UpdateNotice() {
@@ -119,7 +119,7 @@ export function HomePage() {
     return () => jobs.unsubscribe();
   }, [home]);
   const updateNeeded = useObservable(home.updateNeeded$, false);
-  const toastModule = useLoadedAfterPaint(loadToastView);
+  const toastModule = useLoadedAfterPaint(loadToastView, afterFirstScreen);
   const toastView = toastModule && <toastModule.ToastView queue={home.toasts} />;
   // The bar first, the tiles a task later: the shell shows until both are in.
   const bodyDrawn = useNextTask();

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ButtonState } from '../shared/progress_button';
 import { OperationState } from '../shared/state_enum';
-import { AddMessageForm } from './add_message_form';
+import { StoreError } from '../../common/store/document_store';
+import { AppLocalizations } from '../i10n/localization';
+import { AddMessageForm, sendFailureText } from './add_message_form';
 
 function form(outcomes: OperationState[] = []) {
   const saved: string[] = [];
@@ -72,5 +74,44 @@ describe('AddMessageForm', () => {
     const next = f.send();
     expect(f.failure$.value).toBeUndefined();
     await next;
+  });
+});
+
+describe('sendFailureText', () => {
+  it.each([
+    [
+      'ar',
+      new StoreError('resource-exhausted', 'Too many writes', 2 * 60),
+      true,
+      'لقد أرسلت الكثير في وقت قصير. من فضلك حاول مرة أخرى بعد دقيقتين.',
+    ],
+    [
+      'en',
+      new StoreError('resource-exhausted', 'Too many writes', 41 * 60),
+      true,
+      'You have sent a lot in a short time. Please try again in 41 minutes.',
+    ],
+    // The Firebase build says no wait.
+    [
+      'en',
+      new StoreError('resource-exhausted', 'Quota exceeded.'),
+      true,
+      'You have sent a lot in a short time. Please try again in an hour.',
+    ],
+    [
+      'ar',
+      new StoreError('unavailable', 'no socket'),
+      false,
+      'تعذر إرسال رسالتك لعدم وجود اتصال. من فضلك حاول مرة أخرى عند عودة الاتصال.',
+    ],
+    [
+      'en',
+      new StoreError('permission-denied', 'Missing or insufficient permissions'),
+      true,
+      'Your message could not be sent. Please try again.',
+    ],
+  ] as const)('in %s, %o (online: %s): %s', (language, error, online, text) => {
+    const t = new AppLocalizations(language);
+    expect(sendFailureText(error, online, { translate: (k) => t.translate(k), language })).toBe(text);
   });
 });

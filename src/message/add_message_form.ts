@@ -1,8 +1,24 @@
 // What the message form does on Send, apart from drawing: validate only on the press, save, and
 // leave the screen on success; the button follows every step.
 import { BehaviorSubject } from 'rxjs';
+import { StoreError } from '../../common/store/document_store';
+import { waitWords, type WaitTexts } from '../i10n/wait_words';
 import { ButtonState } from '../shared/progress_button';
 import { OperationState } from '../shared/state_enum';
+
+/**
+ * Why a send failed, in the screen's language: past the backend's write limits (with the wait when
+ * it gives one), for want of a connection, or otherwise.
+ */
+export function sendFailureText(error: unknown, online: boolean, texts: WaitTexts): string {
+  if (error instanceof StoreError && error.code === 'resource-exhausted') {
+    const seconds = error.retryAfterSeconds;
+    return seconds !== undefined && seconds > 0
+      ? texts.translate('tooManyWritesIn').replace('{wait}', waitWords(seconds, texts))
+      : texts.translate('tooManyWrites');
+  }
+  return texts.translate(online ? 'messageNotSent' : 'messageNotSentOffline');
+}
 
 export interface AddMessageFormDeps {
   save(text: string): Promise<OperationState>;

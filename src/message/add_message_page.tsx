@@ -8,7 +8,7 @@ import { useNavigator } from '../shared/navigator';
 import { ProgressButton } from '../shared/progress_button';
 import { useObservable } from '../shared/use_observable';
 import { outlinedField } from '../theme/theme';
-import { AddMessageForm } from './add_message_form';
+import { AddMessageForm, sendFailureText } from './add_message_form';
 import { MAX_MESSAGE_LENGTH } from './message_model';
 import { MessageService } from './message_service';
 import { platform } from '../platform/platform';
@@ -26,14 +26,13 @@ export function AddMessagePage() {
         close: () => void latest.current.navigator.pop(),
         required: () => latest.current.t.translate('required'),
         // Past the backend's write limits the customer is told why, and when to try again.
-        failed: () =>
-          latest.current.t.translate(
-            MessageService.instance.lastErrorCode === 'resource-exhausted'
-              ? 'tooManyWrites'
-              : platform().network.online
-                ? 'messageNotSent'
-                : 'messageNotSentOffline',
-          ),
+        failed: () => {
+          const { t: texts } = latest.current;
+          return sendFailureText(MessageService.instance.lastError, platform().network.online, {
+            translate: (key) => texts.translate(key),
+            language: texts.locale,
+          });
+        },
       }),
   );
   const error = useObservable(form.error$, undefined);

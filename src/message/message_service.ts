@@ -30,12 +30,15 @@ export class MessageService {
   private readonly _uuid = new Uuid();
   /** The store's code of the last failed save ("resource-exhausted" past the write limits), if any. */
   lastErrorCode: string | undefined;
+  /** Why the last save failed, if it did. */
+  lastError: unknown;
 
   private constructor() {}
 
   /** One new message document per call, tagged with the signed-in account if there is one. */
   async save(text: string): Promise<OperationState> {
     this.lastErrorCode = undefined;
+    this.lastError = undefined;
     try {
       const message = new Message(this._uuid.generateV4(), null, text, false, now());
       const user = await firstValueFrom(AuthService.currentUser());
@@ -48,6 +51,7 @@ export class MessageService {
     } catch (e) {
       console.debug('the message was not written', e);
       this.lastErrorCode = e instanceof StoreError ? e.code : undefined;
+      this.lastError = e;
       return OperationState.error;
     }
   }

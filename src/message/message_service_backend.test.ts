@@ -5,6 +5,8 @@ import { installClient, signedInClient, startBackend, type TestBackend } from '.
 import { OperationState } from '../shared/state_enum';
 import { MAX_MESSAGE_LENGTH } from './message_model';
 import { MessageService } from './message_service';
+import { sendFailureText } from './add_message_form';
+import { AppLocalizations } from '../i10n/localization';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -49,6 +51,14 @@ describe('MessageService on the backend', () => {
       outcome = await MessageService.instance.save(`Message ${i}`);
     expect(outcome).toBe(OperationState.error);
     expect(MessageService.instance.lastErrorCode).toBe('resource-exhausted');
+    // The backend says how long until the allowance is back, and the form says it in Arabic.
+    const ar = new AppLocalizations('ar');
+    expect(
+      sendFailureText(MessageService.instance.lastError, true, {
+        translate: (k) => ar.translate(k),
+        language: 'ar',
+      }),
+    ).toMatch(/^لقد أرسلت الكثير في وقت قصير\. من فضلك حاول مرة أخرى بعد \d+ دقيقة\.$/);
     debug.mockRestore();
   });
 });

@@ -10,7 +10,9 @@ import { useNavigator } from '../shared/navigator';
 import { PaperWidget } from '../shared/paper_widget';
 import { ProgressButton } from '../shared/progress_button';
 import { useObservable } from '../shared/use_observable';
+import { ToastProvider } from '../toast/toast_provider';
 import type { Order } from './order_model';
+import { photoFailureText } from './photo_failure';
 import { RatingFlow, ratingFlowDeps, type PickedPhoto, type RatingScale } from './rating_flow';
 import { RatingWidget } from './rating_widget';
 import './order_tracking.css';
@@ -46,12 +48,18 @@ export function HistoryOrderRatingWidget({ order, closeAfterSend }: HistoryOrder
   // The flow outlives a new navigator object; it closes through the one in force.
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
+  const tRef = useRef(t);
+  tRef.current = t;
   const [flow] = useState(
     () =>
       new RatingFlow(
         order,
         closeAfterSend,
-        ratingFlowDeps(() => navigatorRef.current.pop()),
+        ratingFlowDeps(
+          () => navigatorRef.current.pop(),
+          (e) =>
+            ToastProvider.instance.toast$.next(photoFailureText(e, (key) => tRef.current.translate(key))),
+        ),
       ),
   );
   const state = useObservable(flow.state$, flow.state);

@@ -2,12 +2,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startBackend, type TestBackend, type TestClients } from '../../test/backend/harness';
-import { Item } from '../cart/item_model';
-import { randomId } from '../../common/store/documents';
-import { Address } from '../profile/address_model';
-import { Order } from './order_model';
-import { saveOrder, type SaveResult } from './order_service';
-import { orderFixture } from '../../common/rules/forged_orders';
+import { BUSY_ORDER_POINTS, busyOrder, putBusyShop, saveFrom } from '../../test/backend/busy_orders';
 
 const CUSTOMERS = 25;
 const DEVICES_PER_CUSTOMER = 4;
@@ -29,52 +24,14 @@ beforeAll(async () => {
     backend.server.store.put(`users/${devices.at(-1)?.uid}`, { points: 4000 });
   }
   backend.server.store.put('stats/orders', { counter: START });
-  // What the orders name: the fee, the period and the products at their prices.
-  for (const { path, data } of orderFixture('')) {
-    if (path.startsWith('settings/') || path.startsWith('periods/')) backend.server.store.put(path, data);
-  }
-  for (const id of ['apple', 'kiwi']) {
-    backend.server.store.put(`products/${id}`, {
-      id,
-      price: 20,
-      unitMultiplier: 1,
-      isAvailable: true,
-      hasDiscount: false,
-    });
-  }
+  putBusyShop(backend.server.store);
 }, 60_000);
 afterAll(() => backend.dispose());
 
-function order(): Order {
-  const line = (id: string) =>
-    new Item({ id, price: 20, unitMultiplier: 1, isAvailable: true, hasDiscount: false }, 2);
-  // Goods of 80 and points worth more at each of a customer's four orders: the discount is 80.
-  return new Order({
-    address: new Address({ name: 'Home' }),
-    items: [line('apple'), line('kiwi')],
-    discount: 80,
-    deliveryFees: 15,
-    desiredDeliveryTime: 'morning',
-  });
-}
-
 describe('100 concurrent order saves', () => {
   it('commits every one with the next numbers, spends every discount once and leaves no line alone', async () => {
-    const orders = devices.map(() => order());
-    const results = await Promise.all(
-      devices.map(({ client }, i): Promise<SaveResult> =>
-        saveOrder(
-          {
-            store: client.store,
-            currentUser$: client.auth.currentUser$,
-            newId: randomId,
-            now: () => new Date(),
-            emptyCart: () => {},
-          },
-          orders[i],
-        ),
-      ),
-    );
+    const orders = devices.map(() => busyOrder());
+    const results = await Promise.all(devices.map(({ client }, i) => saveFrom(client, orders[i])));
 
     expect(results.filter((r) => r === 'SUCCESS')).toHaveLength(100);
     const store = backend.server.store;
@@ -87,7 +44,7 @@ describe('100 concurrent order saves', () => {
       Array.from({ length: 100 }, (_, i) => START + 1 + i),
     );
     for (const uid of new Set(devices.map((d) => d.uid))) {
-      expect(store.get(`users/${uid}`)?.data.points).toBe(4000 - DEVICES_PER_CUSTOMER * 800);
+      expect(store.get(`users/${uid}`)?.data.points).toBe(4000 - DEVICES_PER_CUSTOMER * BUSY_ORDER_POINTS);
     }
     const orderIds = new Set(stored.map((d) => d.id));
     const lines = store.query({ collection: 'orders_products', filters: [] });

@@ -15,6 +15,8 @@ import { resetSingletons } from '../core/singleton';
 import type { DocData } from '../../common/store/document_store';
 import { Order } from './order_model';
 import { RatingFlow, ratingFlowDeps, type SendState } from './rating_flow';
+import { photoFailureText } from './photo_failure';
+import { AppLocalizations } from '../i10n/localization';
 
 // A real 2 x 2 picture (the backend keeps only what decodes), encoded as the backend encodes it again.
 const PNG = new Uint8Array(
@@ -55,11 +57,18 @@ const put = (id: string, fields: DocData): void => {
 const storedOrder = (id: string): DocData | undefined => backend.server.store.get(`orders/${id}`)?.data;
 
 /** Sends the form for the stored order, with `photo` picked; resolves with the send state it settles on. */
-async function send(id: string, photo?: Blob): Promise<{ flow: RatingFlow; outcome: SendState }> {
+async function send(
+  id: string,
+  photo?: Blob,
+): Promise<{ flow: RatingFlow; outcome: SendState; photoFailures: unknown[] }> {
+  const photoFailures: unknown[] = [];
   const flow = new RatingFlow(
     Order.fromJson(storedOrder(id) ?? {}),
     false,
-    ratingFlowDeps(async () => {}),
+    ratingFlowDeps(
+      async () => {},
+      (e) => photoFailures.push(e),
+    ),
   );
   if (photo) {
     device.pickedImage = photo;
@@ -74,7 +83,7 @@ async function send(id: string, photo?: Blob): Promise<{ flow: RatingFlow; outco
     }),
   );
   flow.send();
-  return { flow, outcome: await outcome };
+  return { flow, outcome: await outcome, photoFailures };
 }
 
 describe('rating an order on the backend', () => {
@@ -110,11 +119,15 @@ describe('rating an order on the backend', () => {
   it.each([
     ['a text file named like a photo', new File(['not a picture'], 'photo.jpg', { type: 'image/jpeg' })],
     ['a photo over the size limit', new File([PNG, new Uint8Array(5 * 1024 * 1024)], 'big.png')],
-  ])('refuses %s and leaves the order as it was', async (_what, file) => {
+  ])('refuses %s, says why in the screen language, and leaves the order as it was', async (_what, file) => {
     put('refused', { status: 'Delivered' });
     const before = storedOrder('refused');
-    const { flow, outcome } = await send('refused', file);
+    const { flow, outcome, photoFailures } = await send('refused', file);
     expect(outcome).toBe('ERROR');
+    const ar = new AppLocalizations('ar');
+    expect(photoFailures.map((e) => photoFailureText(e, (k) => ar.translate(k)))).toEqual([
+      'تعذر إرسال صورتك: يمكن إرسال صور JPEG أو PNG أو WebP أصغر من 5 ميجابايت فقط.',
+    ]);
     expect(storedOrder('refused')).toEqual(before);
     expect(flow.order.reviewPhotoUrl).toBeUndefined();
   });

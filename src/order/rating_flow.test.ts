@@ -56,6 +56,7 @@ function setup(o = order(), closeAfterSend = false) {
     pickImage: vi.fn(async () => new File([new Uint8Array([0xff, 0xd8, 0xff])], 'photo.jpg')),
     now: () => new Date(1766300000123),
     close: vi.fn(async () => {}),
+    photoFailed: vi.fn(),
   };
   const flow = new RatingFlow(o, closeAfterSend, deps);
   const states: SendState[] = [];
@@ -193,12 +194,15 @@ describe('RatingFlow', () => {
       ['too large', 'files must be smaller than 5242880 bytes'],
       ['cut off halfway', 'the upload could not reach the backend'],
     ])('shows a failed upload (%s) and writes nothing to the order', async (_what, message) => {
-      const { flow, uploads, written, states } = setup();
+      const { flow, uploads, written, states, deps } = setup();
       await flow.getImage('gallery');
       flow.send();
       uploads[0].progress.next({ bytesTransferred: 3, totalBytes: 10 });
-      uploads[0].fail(new Error(message));
+      const error = new Error(message);
+      uploads[0].fail(error);
       await settle();
+      // Told once, though the failure reaches both the progress and the address.
+      expect(deps.photoFailed).toHaveBeenCalledExactlyOnceWith(error);
       expect(written).toEqual([]);
       expect(flow.order.reviewPhotoUrl).toBeUndefined();
       expect(states.at(-1)).toBe('ERROR');

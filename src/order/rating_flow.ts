@@ -65,16 +65,25 @@ export interface RatingFlowDeps {
   readonly now: () => Date;
   /** Closes the rating prompt screen. */
   readonly close: () => Promise<void>;
+  /**
+   * Tells the customer the photo was not sent, and why: the prompt may have closed by then, so
+   * the send button cannot be all that says it.
+   */
+  readonly photoFailed?: (error: unknown) => void;
 }
 
 /** The app's own: the order service, the storage and device ports, the clock. */
-export function ratingFlowDeps(close: () => Promise<void>): RatingFlowDeps {
+export function ratingFlowDeps(
+  close: () => Promise<void>,
+  photoFailed?: (error: unknown) => void,
+): RatingFlowDeps {
   return {
     update: (order) => OrderService.instance.update(order, RATING_KEYS),
     upload: (path, file) => platform().storage.upload(path, file),
     pickImage: (source) => platform().device.pickImage(source),
     now,
     close,
+    ...(photoFailed ? { photoFailed } : {}),
   };
 }
 
@@ -226,6 +235,7 @@ export class RatingFlow {
       if (failedOnce) return;
       failedOnce = true;
       console.debug(`the photo ${String(path)} was not uploaded`, e);
+      this.deps.photoFailed?.(e);
       this.set({ send: 'ERROR', upload: undefined });
       this.later(() => this.set({ send: 'INFO' }));
     };

@@ -1,24 +1,30 @@
-// The production platform: Firestore, phone Auth, Storage and Cloud Messaging of one Firebase app,
-// with the browser's device features. Loaded on demand, so the SDK stays out of the first bundle.
-import { getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
+// The production platform: Firebase's services with the browser's device features. Loaded on
+// demand, so a local build never downloads it; and light itself: the Firebase SDK loads only when
+// `sdkWhen` resolves (after the first screen) or a call needs it sooner, while the first screen's
+// data comes from one-shot reads that need no SDK.
 import {
   missingFirebaseOptions,
   type FirebaseEmulators,
   type FirebaseOptions,
   type MapTiles,
 } from '../../common/config';
-import { FirebaseAuthClient } from './auth/firebase_auth';
+import { FIRST_CATEGORIES, FIRST_SETTINGS } from '../../common/first_data';
+import type { DocumentStore } from '../../common/store/document_store';
+import { treatIntegralNumbersAsUnknownKind } from '../core/fields';
+import {
+  Deferred,
+  DeferredAuth,
+  DeferredFileStorage,
+  DeferredMessaging,
+  DeferredPromoClaims,
+} from './deferred';
 import { createBrowserDevice } from './device/browser_device';
+import type { FirebaseServices } from './firebase_services';
 import { leafletMapPort } from './map/leaflet_port';
-import { FirebaseMessagingClient } from './messaging/firebase_messaging';
 import { browserNetwork } from './network/network';
 import type { Platform } from './platform';
-import { FirebasePromoClaims } from './promo/firebase_promo_claims';
-import { FirebaseFileStorage } from './storage/firebase_storage';
-import { createFirebaseStore } from './store/firebase/firebase_store';
+import { deferredStore } from './store/deferred_store';
+import { FIRESTORE_ORIGIN, restFirstReads } from './store/firebase/first_reads';
 
 export interface FirebasePlatformOptions {
   readonly firebase: FirebaseOptions;
@@ -26,6 +32,8 @@ export interface FirebasePlatformOptions {
   readonly vapidKey?: string;
   readonly mapTiles: MapTiles | undefined;
   readonly emulators?: FirebaseEmulators;
+  /** When the SDK is loaded if no call has needed it before: once the first screen is on the screen. */
+  readonly sdkWhen: Promise<unknown>;
 }
 
 export function createFirebasePlatform(options: FirebasePlatformOptions): Platform {
@@ -33,31 +41,31 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
   if (missing.length > 0) {
     throw new Error(`the Firebase backend needs these connection options: ${missing.join(', ')}`);
   }
-  // The default app, made once per process (the push background handler may ask again).
-  const first = getApps().length === 0;
-  const app = getApps()[0] ?? initializeApp(options.firebase);
-  const auth = getAuth(app);
-  const db = getFirestore(app);
-  const emulators = options.emulators ?? {};
-  if (first && emulators.firestore)
-    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
-  if (first && emulators.auth) {
-    connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
-    // The emulator sends no SMS and checks no reCAPTCHA: the code is read from its own endpoint.
-    auth.settings.appVerificationDisabledForTesting = true;
-  }
+  // The records read before the SDK must take numbers as the SDK's adapter does.
+  treatIntegralNumbersAsUnknownKind();
+  const services = new Deferred<FirebaseServices>(
+    () => import('./firebase_services').then((m) => m.createFirebaseServices(options)),
+    options.sdkWhen,
+  );
+  const part = <K extends keyof FirebaseServices>(key: K): Deferred<FirebaseServices[K]> =>
+    new Deferred(() => services.now().then((s) => s[key]), services.ready);
+  const emulator = options.emulators?.firestore;
+  const first = restFirstReads(
+    {
+      origin: emulator ? `http://${emulator.host}:${emulator.port}` : FIRESTORE_ORIGIN,
+      projectId: options.firebase.projectId,
+    },
+    { queries: [FIRST_CATEGORIES], docs: [FIRST_SETTINGS] },
+  );
+  const store: DocumentStore = deferredStore(part('store'), first);
   return {
-    store: createFirebaseStore(db),
-    auth: new FirebaseAuthClient(auth),
-    storage: new FirebaseFileStorage(getStorage(app), () => auth.currentUser?.uid),
-    messaging: new FirebaseMessagingClient(app, {
-      topicEndpoint: options.topicEndpoint,
-      vapidKey: options.vapidKey,
-      idToken: async () => auth.currentUser?.getIdToken(),
-    }),
+    store,
+    auth: new DeferredAuth(part('auth')),
+    storage: new DeferredFileStorage(part('storage')),
+    messaging: new DeferredMessaging(part('messaging')),
     device: createBrowserDevice(),
     map: leafletMapPort(options.mapTiles),
-    promoClaims: new FirebasePromoClaims(app),
+    promoClaims: new DeferredPromoClaims(part('promoClaims')),
     network: browserNetwork(),
   };
 }

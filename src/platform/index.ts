@@ -6,7 +6,7 @@ import { DefaultFirebaseOptions } from '../firebase_options';
 import type { PushMessage } from './messaging/messaging';
 import { installPlatform, type Platform } from './platform';
 
-async function createPlatform(): Promise<Platform> {
+async function createPlatform(firstScreen: () => Promise<unknown>): Promise<Platform> {
   if (config.backend === 'firebase') {
     const { createFirebasePlatform } = await import('./firebase_platform');
     return createFirebasePlatform({
@@ -15,21 +15,30 @@ async function createPlatform(): Promise<Platform> {
       vapidKey: config.firebaseVapidKey,
       mapTiles: config.mapTiles,
       emulators: config.firebaseEmulators,
+      sdkWhen: firstScreen(),
     });
   }
   const { createLocalPlatform } = await import('./local_platform');
   return createLocalPlatform({ url: config.localBackendUrl, mapTiles: config.mapTiles });
 }
 
+const now = (): Promise<void> => Promise.resolve();
+let firstScreen: () => Promise<unknown> = now;
+
 // Once per process: the push background handler and start-up share the same platform.
 const started = lazySingleton(async () => {
-  const p = await createPlatform();
+  const p = await createPlatform(firstScreen);
   installPlatform(p);
   return p;
 });
 
-/** Connects to the configured backend and installs its adapters. A failure is not retried. */
-export function initializePlatform(): Promise<Platform> {
+/**
+ * Connects to the configured backend and installs its adapters. A failure is not retried.
+ * `afterFirstScreen` resolves once the first screen is on the screen: what that screen does not
+ * need (the Firebase SDK) waits for it; without it nothing waits. Only the first call's counts.
+ */
+export function initializePlatform(afterFirstScreen?: () => Promise<unknown>): Promise<Platform> {
+  if (afterFirstScreen) firstScreen = afterFirstScreen;
   return started();
 }
 

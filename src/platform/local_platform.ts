@@ -1,5 +1,5 @@
 // The platform on the local backend (server/): store, sign-in, uploads and push over one
-// connection, and the browser's device features.
+// connection (and the whole catalogue over one of its own), and the browser's device features.
 import { LocalAuthClient } from './auth/local_auth';
 import { createBrowserDevice } from './device/browser_device';
 import type { MapTiles } from '../../common/config';
@@ -12,11 +12,15 @@ import type { Platform } from './platform';
 import { LocalPromoClaims } from './promo/local_promo_claims';
 import { LocalFileStorage } from './storage/local_storage';
 import { createLocalStore } from './store/local/local_store';
+import type { DocumentStore } from '../../common/store/document_store';
 
 export interface LocalPlatform extends Platform {
   readonly connection: LocalConnection;
   readonly auth: LocalAuthClient;
   readonly messaging: LocalMessaging;
+  readonly catalogueStore: () => DocumentStore;
+  /** Closes its connections: the app's, and the catalogue's when it was made. */
+  close(): void;
 }
 
 export interface LocalClientsOptions {
@@ -33,10 +37,24 @@ export function createLocalClients(options: LocalClientsOptions): Omit<LocalPlat
   const connection = new LocalConnection({ url: options.url, socket: options.socket });
   // The auth client goes first: its session resume must precede every listen on each connect.
   const auth = new LocalAuthClient(connection, options.keyValue);
+  // The catalogue is anyone's to read: its connection needs no session.
+  let catalogue: { readonly connection: LocalConnection; readonly store: DocumentStore } | undefined;
+  const catalogueStore = (): DocumentStore => {
+    if (catalogue === undefined) {
+      const c = new LocalConnection({ url: options.url, socket: options.socket });
+      catalogue = { connection: c, store: createLocalStore(c) };
+    }
+    return catalogue.store;
+  };
   return {
     connection,
     auth,
     store: createLocalStore(connection),
+    catalogueStore,
+    close: () => {
+      connection.close();
+      catalogue?.connection.close();
+    },
     storage: new LocalFileStorage(options.url, () => auth.sessionToken),
     messaging: new LocalMessaging(connection),
     promoClaims: new LocalPromoClaims(connection),

@@ -10,6 +10,12 @@ import type { DocumentStore } from '../../common/store/document_store';
 
 export interface Platform {
   readonly store: DocumentStore;
+  /**
+   * The store the whole catalogue is read from, made on first use: where answers share one
+   * connection in order (the embedded backend's socket), a result that big goes on a connection
+   * of its own, so that no page's answer waits behind it. `store` itself where absent.
+   */
+  readonly catalogueStore?: () => DocumentStore;
   readonly auth: AuthClient;
   readonly storage: FileStorage;
   readonly messaging: Messaging;

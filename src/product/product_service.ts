@@ -1,11 +1,12 @@
-import { filter, from, map, of, switchMap, takeWhile, type BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, from, map, of, switchMap, takeWhile, tap, type Observable } from 'rxjs';
 import { afterFirstScreen, shellShowing } from '../home/home_shell';
-import { derived, records, shared, shareUntilIdle, standing, type Live } from '../core/live';
+import { derived, isStreamError, records, shared, shareUntilIdle, standing, type Live } from '../core/live';
 import { fallbackWhileOffline } from '../core/offline';
 import { lazySingleton } from '../core/singleton';
 import { platform } from '../platform/platform';
 import type { DocumentStore, Query } from '../../common/store/document_store';
 import { keptFirst, recordsInSlices } from './catalogue_cache';
+import { pageProducts } from './page_products';
 import { productConverter, type Product } from './product_model';
 
 export { isOffersCategory } from '../home/category_model';
@@ -26,6 +27,17 @@ export class ProductService {
   private static get _products(): Query<Product> {
     return ProductService._db.collection('products').withConverter(productConverter);
   }
+  /** The whole catalogue's store: a connection of its own where the platform has one. */
+  private static get _catalogue(): Query<Product> {
+    const store = platform().catalogueStore?.() ?? ProductService._db;
+    return store.collection('products').withConverter(productConverter);
+  }
+
+  /**
+   * The live catalogue's latest good list (not the one kept on the device): undefined until it has
+   * arrived, and while its latest snapshot has failed. Product pages follow it once it holds one.
+   */
+  private readonly _liveCatalogue$ = new BehaviorSubject<readonly Product[] | undefined>(undefined);
 
   // The whole catalogue: read in slices, with the list kept from the last visit in front until
   // the live one arrives. The first screen does not show it, so it is asked for once that screen
@@ -42,7 +54,10 @@ export class ProductService {
   private constructor() {}
 
   private catalogue(): Observable<Live<Product[]>> {
-    return keptFirst(this.getAllProducts(), platform().device.recordCache);
+    const live$ = this.getAllProducts().pipe(
+      tap((list) => this._liveCatalogue$.next(isStreamError(list) ? undefined : list)),
+    );
+    return keptFirst(live$, platform().device.recordCache);
   }
 
   /** The latest good list of `products$` (a failure keeps it); undefined until the first arrives. */
@@ -66,7 +81,7 @@ export class ProductService {
   /** Every available product, by English name; at shop scale each snapshot is read in slices. */
   getAllProducts(): Observable<Live<Product[]>> {
     return recordsInSlices(
-      ProductService._products
+      ProductService._catalogue
         .where('isAvailable', '==', true)
         .orderBy('nameEn', 'asc')
         .withConverter(productConverter)
@@ -75,16 +90,21 @@ export class ProductService {
   }
 
   /**
-   * A page's query, with the matching part of the whole catalogue standing in while the backend
-   * cannot be reached and the query has not answered (the page opened offline). Every page query
-   * is a subset of the available products in the same order, so the stand-in is what it would show.
+   * A page's list: the matching part of the live catalogue once it is there; before, the page's
+   * own query, with the matching part of the catalogue kept on the device standing in while the
+   * backend cannot be reached and the query has not answered (the page opened offline). Every page
+   * query is a subset of the available products in the same order, so each stand-in is what the
+   * query would show.
    */
   private pageList(query: Query<Product>, matches: (p: Product) => boolean): Observable<Live<Product[]>> {
-    const kept$ = this.products$.pipe(
-      filter((list): list is Product[] => Array.isArray(list)),
-      map((list) => list.filter(matches)),
-    );
-    return fallbackWhileOffline(productList(query), kept$, platform().network.online$).pipe(shareUntilIdle());
+    const own = () => {
+      const kept$ = this.products$.pipe(
+        filter((list): list is Product[] => Array.isArray(list)),
+        map((list) => list.filter(matches)),
+      );
+      return fallbackWhileOffline(productList(query), kept$, platform().network.online$);
+    };
+    return pageProducts(own, this._liveCatalogue$, matches).pipe(shareUntilIdle());
   }
 
   /** Available products of a main category, its sub categories' products included. */

@@ -35,15 +35,19 @@ export function afterPaint(): Promise<void> {
 }
 
 /**
- * The module `load` gives, loaded after the calling component's first paint; undefined until then,
- * and for good when it cannot be loaded (offline): the part is then missing, the screen is not.
- * `load` must keep its identity (a module-level function).
+ * The module `load` gives, loaded after the calling component's first paint (or once `after`
+ * resolves: the first screen shown, say); undefined until then, and for good when it cannot be
+ * loaded (offline): the part is then missing, the screen is not. `load` and `after` must keep
+ * their identity (module-level functions).
  */
-export function useLoadedAfterPaint<M>(load: () => Promise<M>): M | undefined {
+export function useLoadedAfterPaint<M>(
+  load: () => Promise<M>,
+  after: () => Promise<void> = afterPaint,
+): M | undefined {
   const [module, setModule] = useState<{ readonly value: M } | undefined>(undefined);
   useEffect(() => {
     let mounted = true;
-    afterPaint()
+    after()
       .then(load)
       .then(
         (value) => {
@@ -54,7 +58,7 @@ export function useLoadedAfterPaint<M>(load: () => Promise<M>): M | undefined {
     return () => {
       mounted = false;
     };
-  }, [load]);
+  }, [load, after]);
   return module?.value;
 }
 

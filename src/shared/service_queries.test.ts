@@ -79,24 +79,25 @@ describe('standing and per-call queries', () => {
   it.each<[string, () => void, string[]]>([
     ['categories', () => CategoryService.instance, ['categories, isAvailable == true, by order asc']],
     ['all products', () => ProductService.instance, [allProducts]],
+    // A page asks for its products itself while the whole catalogue has not arrived.
     [
       'products of a main category',
-      () => ProductService.instance.productsInCategory('fruit'),
+      () => ProductService.instance.productsInCategory('fruit').subscribe().unsubscribe(),
       [allProducts, 'products, mainCategoryId == "fruit", isAvailable == true, by nameEn asc'],
     ],
     [
       'products directly in a main category',
-      () => ProductService.instance.productsInMainCategory('fruit'),
+      () => ProductService.instance.productsInMainCategory('fruit').subscribe().unsubscribe(),
       [allProducts, 'products, mainCategoryId == "fruit", isAvailable == true, by nameEn asc'],
     ],
     [
       'products of a sub category',
-      () => ProductService.instance.productsInSubCategory('pome'),
+      () => ProductService.instance.productsInSubCategory('pome').subscribe().unsubscribe(),
       [allProducts, 'products, subCategoryId == "pome", isAvailable == true, by nameEn asc'],
     ],
     [
       'products on offer',
-      () => ProductService.instance.productsHasDiscount(),
+      () => ProductService.instance.productsHasDiscount().subscribe().unsubscribe(),
       [allProducts, 'products, isAvailable == true, hasDiscount == true, by nameEn asc'],
     ],
     ['units', () => UnitService.instance, ['units']],

@@ -1,13 +1,21 @@
-// The products: searchable and sortable, each editable in place; the list as CSV for bulk price
+// The products: searchable and sortable, each editable in place with its details and pictures; the list as CSV for bulk price
 // updates, with a preview of what an import changes and the reason for each row it refuses.
 import { useMemo, useState } from 'react';
 import { formatNum, isNum, numValue } from '../../common/num';
-import type { DocData } from '../../common/store/document_store';
 import { useLive } from '../shared/use_observable';
 import { LiveNote } from './orders_screen';
-import { previewCsv, productsToCsv, typedPrice, type CsvPreview } from './product_csv';
+import { previewCsv, productsToCsv, type CsvPreview } from './product_csv';
 import { useConsole } from './console_context';
-import { StaffService, type Row } from './staff_service';
+import {
+  draftOf,
+  mainCategories,
+  productChanges,
+  subCategoriesOf,
+  type Choices,
+  type ProductDraft,
+} from './product_form';
+import { PictureRefusedError, StaffService, type PictureField, type Row } from './staff_service';
+import type { StaffTextKey, StaffTexts } from './staff_texts';
 
 type SortKey = 'name' | 'price';
 
@@ -18,6 +26,12 @@ export function CatalogueScreen() {
   const { t, language } = useConsole();
   const products$ = useMemo(() => StaffService.instance.collection('products'), []);
   const live = useLive(products$);
+  const units = useLive(useMemo(() => StaffService.instance.collection('units'), []));
+  const categories = useLive(useMemo(() => StaffService.instance.collection('categories'), []));
+  const choices: Choices = {
+    units: units.state === 'value' ? units.value : [],
+    categories: categories.state === 'value' ? categories.value : [],
+  };
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<SortKey>('name');
   const [csv, setCsv] = useState<{ text: string; preview: CsvPreview } | undefined>(undefined);
@@ -137,7 +151,7 @@ export function CatalogueScreen() {
         </thead>
         <tbody>
           {shown.map((p) => (
-            <ProductRow key={p.id} product={p} />
+            <ProductRow key={p.id} product={p} choices={choices} />
           ))}
         </tbody>
       </table>
@@ -145,38 +159,81 @@ export function CatalogueScreen() {
   );
 }
 
-function ProductRow({ product }: { product: Row }) {
+/** Says how a write went: saved, refused with the field named, or failed with the reason. */
+function outcomeText(t: StaffTexts, e: unknown, field: StaffTextKey = 'picture'): string {
+  if (e instanceof PictureRefusedError) return t('badField', { field: t(field), why: t('notPicture') });
+  return t('failed', { reason: e instanceof Error ? e.message : String(e) });
+}
+
+/** A record's picture as customers see it, and a file choice that uploads a new one at once. */
+export function PictureInput({
+  collection,
+  id,
+  field,
+  url,
+  label,
+}: {
+  readonly collection: 'products' | 'categories';
+  readonly id: string;
+  readonly field: PictureField;
+  readonly url: unknown;
+  readonly label: StaffTextKey;
+}) {
   const { t } = useConsole();
-  const d = product.data;
-  const [draft, setDraft] = useState({
-    nameEn: text(d.nameEn),
-    nameAr: text(d.nameAr),
-    price: num(d.price),
-    discountPrice: num(d.discountPrice),
-    hasDiscount: d.hasDiscount === true,
-    isAvailable: d.isAvailable !== false,
-  });
   const [message, setMessage] = useState<string | undefined>(undefined);
+  const upload = async (file: File) => {
+    setMessage(t('uploading'));
+    try {
+      await StaffService.instance.setPicture(collection, id, field, file);
+      setMessage(t('saved'));
+    } catch (e) {
+      setMessage(outcomeText(t, e, label));
+    }
+  };
+  return (
+    <div className="staff-picture" data-picture={field}>
+      {typeof url === 'string' && url !== '' ? (
+        <img src={url} alt={t(label)} />
+      ) : (
+        <span className="staff-picture-none" aria-hidden="true" />
+      )}
+      <label className="staff-file">
+        {t('uploadPicture')}
+        <input
+          type="file"
+          accept="image/jpeg,image/png,image/webp"
+          aria-label={`${t(label)}: ${t('uploadPicture')}`}
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            if (file) void upload(file);
+          }}
+        />
+      </label>
+      {message && <span role="status">{message}</span>}
+    </div>
+  );
+}
+
+const nameIn = (language: string, r: Row): string =>
+  text(language === 'en' ? r.data.nameEn : r.data.nameAr) || r.id;
+
+function ProductRow({ product, choices }: { product: Row; choices: Choices }) {
+  const { t, language } = useConsole();
+  const d = product.data;
+  const [draft, setDraft] = useState<ProductDraft>(() => draftOf(d));
+  const [open, setOpen] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const change = (fields: Partial<ProductDraft>) => setDraft({ ...draft, ...fields });
 
   const save = async () => {
-    const price = typedPrice(draft.price, d.price);
-    const discountPrice =
-      draft.discountPrice.trim() === '' ? undefined : typedPrice(draft.discountPrice, d.discountPrice);
-    if (price === undefined || (draft.discountPrice.trim() !== '' && discountPrice === undefined)) {
-      setMessage(t('failed', { reason: t('price') }));
+    const outcome = productChanges(draft, d, choices);
+    if ('problem' in outcome) {
+      const { field, why } = outcome.problem;
+      setMessage(t('badField', { field: t(field), why: t(why) }));
       return;
     }
-    const wanted: DocData = {
-      nameEn: draft.nameEn,
-      nameAr: draft.nameAr,
-      price,
-      hasDiscount: draft.hasDiscount,
-      isAvailable: draft.isAvailable,
-      ...(discountPrice !== undefined ? { discountPrice } : {}),
-    };
-    const fields: DocData = {};
-    for (const [k, v] of Object.entries(wanted))
-      if (num(v) !== num(d[k]) || (!isNum(v) && v !== d[k])) fields[k] = v;
+    const { fields } = outcome;
     if (Object.keys(fields).length === 0) {
       setMessage(t('noChanges'));
       return;
@@ -189,69 +246,209 @@ function ProductRow({ product }: { product: Row }) {
       );
       setMessage(t('saved'));
     } catch (e) {
-      setMessage(t('failed', { reason: e instanceof Error ? e.message : String(e) }));
+      setMessage(outcomeText(t, e));
     }
   };
+  const status = message && <span role="status"> {message}</span>;
+  const mains = mainCategories(choices.categories);
+  const subs = subCategoriesOf(choices.categories, draft.mainCategoryId);
+  const known = (rows: readonly Row[], id: string) => id === '' || rows.some((r) => r.id === id);
 
   return (
-    <tr data-product={product.id}>
-      <td>
-        <input
-          aria-label={t('name')}
-          value={draft.nameEn}
-          onChange={(e) => setDraft({ ...draft, nameEn: e.target.value })}
-        />
-      </td>
-      <td>
-        <input
-          aria-label={t('nameAr')}
-          dir="rtl"
-          value={draft.nameAr}
-          onChange={(e) => setDraft({ ...draft, nameAr: e.target.value })}
-        />
-      </td>
-      <td>
-        <input
-          aria-label={t('price')}
-          inputMode="decimal"
-          dir="ltr"
-          size={7}
-          value={draft.price}
-          onChange={(e) => setDraft({ ...draft, price: e.target.value })}
-        />
-      </td>
-      <td>
-        <input
-          aria-label={t('offerPrice')}
-          inputMode="decimal"
-          dir="ltr"
-          size={7}
-          value={draft.discountPrice}
-          onChange={(e) => setDraft({ ...draft, discountPrice: e.target.value })}
-        />
-      </td>
-      <td>
-        <input
-          type="checkbox"
-          aria-label={t('onOffer')}
-          checked={draft.hasDiscount}
-          onChange={(e) => setDraft({ ...draft, hasDiscount: e.target.checked })}
-        />
-      </td>
-      <td>
-        <input
-          type="checkbox"
-          aria-label={t('available')}
-          checked={draft.isAvailable}
-          onChange={(e) => setDraft({ ...draft, isAvailable: e.target.checked })}
-        />
-      </td>
-      <td>
-        <button type="button" onClick={() => void save()}>
-          {t('save')}
-        </button>
-        {message && <span role="status"> {message}</span>}
-      </td>
-    </tr>
+    <>
+      <tr data-product={product.id}>
+        <td>
+          <input
+            aria-label={t('name')}
+            value={draft.nameEn}
+            onChange={(e) => change({ nameEn: e.target.value })}
+          />
+        </td>
+        <td>
+          <input
+            aria-label={t('nameAr')}
+            dir="rtl"
+            value={draft.nameAr}
+            onChange={(e) => change({ nameAr: e.target.value })}
+          />
+        </td>
+        <td>
+          <input
+            aria-label={t('price')}
+            inputMode="decimal"
+            dir="ltr"
+            size={7}
+            value={draft.price}
+            onChange={(e) => change({ price: e.target.value })}
+          />
+        </td>
+        <td>
+          <input
+            aria-label={t('offerPrice')}
+            inputMode="decimal"
+            dir="ltr"
+            size={7}
+            value={draft.discountPrice}
+            onChange={(e) => change({ discountPrice: e.target.value })}
+          />
+        </td>
+        <td>
+          <input
+            type="checkbox"
+            aria-label={t('onOffer')}
+            checked={draft.hasDiscount}
+            onChange={(e) => change({ hasDiscount: e.target.checked })}
+          />
+        </td>
+        <td>
+          <input
+            type="checkbox"
+            aria-label={t('available')}
+            checked={draft.isAvailable}
+            onChange={(e) => change({ isAvailable: e.target.checked })}
+          />
+        </td>
+        <td className="staff-row-actions">
+          <button type="button" onClick={() => void save()}>
+            {t('save')}
+          </button>
+          <button type="button" aria-expanded={open} onClick={() => setOpen(!open)}>
+            {open ? t('closeDetails') : t('details')}
+          </button>
+          {!open && status}
+        </td>
+      </tr>
+      {open && (
+        <tr className="staff-product-more" data-product-details={product.id}>
+          <td colSpan={7}>
+            <div className="staff-details">
+              <div className="staff-pictures">
+                <div>
+                  <span className="staff-meta">{t('picture')}</span>
+                  <PictureInput
+                    collection="products"
+                    id={product.id}
+                    field="photoUrl"
+                    url={d.photoUrl}
+                    label="picture"
+                  />
+                </div>
+                <div>
+                  <span className="staff-meta">{t('offerPicture')}</span>
+                  <PictureInput
+                    collection="products"
+                    id={product.id}
+                    field="discountPhotoUrl"
+                    url={d.discountPhotoUrl}
+                    label="offerPicture"
+                  />
+                </div>
+              </div>
+              <label className="staff-field">
+                {t('unit')}
+                <select
+                  aria-label={t('unit')}
+                  value={draft.priceUnitId}
+                  onChange={(e) => change({ priceUnitId: e.target.value })}
+                >
+                  {!known(choices.units, draft.priceUnitId) || draft.priceUnitId === '' ? (
+                    <option value={draft.priceUnitId}>{draft.priceUnitId || '–'}</option>
+                  ) : null}
+                  {choices.units.map((u) => (
+                    <option key={u.id} value={u.id}>
+                      {nameIn(language, u)}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="staff-field">
+                {t('step')}
+                <input
+                  inputMode="decimal"
+                  dir="ltr"
+                  size={6}
+                  value={draft.unitMultiplier}
+                  onChange={(e) => change({ unitMultiplier: e.target.value })}
+                />
+              </label>
+              <label className="staff-field">
+                {t('category')}
+                <select
+                  aria-label={t('category')}
+                  value={draft.mainCategoryId}
+                  onChange={(e) => {
+                    const mainCategoryId = e.target.value;
+                    // A sub category belongs to one main category: another main one starts with none.
+                    change({
+                      mainCategoryId,
+                      subCategoryId: mainCategoryId === d.mainCategoryId ? text(d.subCategoryId) : '',
+                    });
+                  }}
+                >
+                  {!known(mains, draft.mainCategoryId) || draft.mainCategoryId === '' ? (
+                    <option value={draft.mainCategoryId}>{draft.mainCategoryId || '–'}</option>
+                  ) : null}
+                  {mains.map((c) => (
+                    <option key={c.id} value={c.id}>
+                      {nameIn(language, c)}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="staff-field">
+                {t('subCategory')}
+                <select
+                  aria-label={t('subCategory')}
+                  value={draft.subCategoryId}
+                  onChange={(e) => change({ subCategoryId: e.target.value })}
+                >
+                  <option value="">{t('noSubCategory')}</option>
+                  {!known(subs, draft.subCategoryId) && (
+                    <option value={draft.subCategoryId}>{draft.subCategoryId}</option>
+                  )}
+                  {subs.map((c) => (
+                    <option key={c.id} value={c.id}>
+                      {nameIn(language, c)}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label className="staff-field">
+                {t('reason')} ({t('unavailable')})
+                <input
+                  value={draft.unAvailableReason}
+                  disabled={draft.isAvailable}
+                  onChange={(e) => change({ unAvailableReason: e.target.value })}
+                />
+              </label>
+              <label className="staff-field staff-wide">
+                {t('descriptionEn')}
+                <textarea
+                  dir="ltr"
+                  rows={3}
+                  value={draft.descriptionEn}
+                  onChange={(e) => change({ descriptionEn: e.target.value })}
+                />
+              </label>
+              <label className="staff-field staff-wide">
+                {t('descriptionAr')}
+                <textarea
+                  dir="rtl"
+                  rows={3}
+                  value={draft.descriptionAr}
+                  onChange={(e) => change({ descriptionAr: e.target.value })}
+                />
+              </label>
+              <div className="staff-actions staff-wide">
+                <button type="button" className="staff-primary" onClick={() => void save()}>
+                  {t('save')}
+                </button>
+                {status}
+              </div>
+            </div>
+          </td>
+        </tr>
+      )}
+    </>
   );
 }

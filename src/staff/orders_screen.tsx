@@ -1,19 +1,25 @@
 // The live order board, an order's page, and a delivery man's deliveries of the day.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { formatNum, type Num } from '../../common/num';
+import { formatNum, numValue, type Num } from '../../common/num';
 import { OrderStatus } from '../../common/rules/terms';
+import { dateIn, dateKey } from '../../common/shop_time';
+import { now } from '../core/clock';
 import { formatDate } from '../i10n/date_format';
 import { countTotalPrice } from '../order/order_service';
 import { summaryTotals } from '../order/summary_flow';
 import type { Order } from '../order/order_model';
 import { useLive } from '../shared/use_observable';
 import { useConsole } from './console_context';
+import { deliveryRound, type PeriodSlot, type RouteGroup } from './delivery_route';
+import type { Pin } from './great_circle';
+import { useShopZone } from './shop_zone';
 import {
   nextStatuses,
   OrderConflictError,
   StaffService,
   type BoardLine,
   type BoardOrder,
+  type Row,
 } from './staff_service';
 import { statusText } from './staff_texts';
 
@@ -305,31 +311,78 @@ function LineRow({ line, act }: { line: BoardLine; act: (work: () => Promise<voi
   );
 }
 
-/** Today's assigned orders in the order they were taken, each with what to collect. */
+/** A delivery man's orders of today in the shop's zone, and those on their way, in delivery order. */
 export function DeliveryScreen() {
   const { t, account } = useConsole();
-  const orders$ = useMemo(() => StaffService.instance.orders(account), [account]);
+  const service = StaffService.instance;
+  const orders$ = useMemo(() => service.orders(account), [service, account]);
+  const periods$ = useMemo(() => service.collection('periods'), [service]);
   const live = useLive(orders$);
-  const today = new Date().toDateString();
-  const mine = (live.state === 'value' ? live.value : [])
-    .filter(
-      (o) =>
-        o.order.status === OrderStatus.onDelivery || o.order.desiredDeliveryDate?.toDateString() === today,
-    )
-    .filter((o) => o.order.status !== OrderStatus.canceled)
-    .sort((a, b) => (a.order.number ?? 0) - (b.order.number ?? 0));
+  const periods = useLive(periods$);
+  const zone = useShopZone();
+  const today = dateKey(dateIn(now(), zone));
+  const mine = (live.state === 'value' ? live.value : []).filter(
+    (o) =>
+      o.order.status !== OrderStatus.canceled &&
+      (o.order.status === OrderStatus.onDelivery ||
+        (o.order.desiredDeliveryDate !== undefined &&
+          dateKey(dateIn(o.order.desiredDeliveryDate, zone)) === today)),
+  );
+  // The settings hold no location of the shop: each period's round starts at its first order.
+  const round = deliveryRound(
+    mine.map((o) => ({
+      item: o,
+      number: o.order.number ?? 0,
+      pin: pinOf(o.order),
+      periodId: o.order.desiredDeliveryTime,
+    })),
+    periods.state === 'value' ? periods.value.flatMap(periodSlot) : [],
+  );
   return (
     <section className="staff-deliveries" aria-label={t('delivery')}>
       <LiveNote state={live.state} />
       {live.state === 'value' && mine.length === 0 && <p className="staff-notice">{t('empty')}</p>}
-      {mine.map((o) => (
-        <DeliveryCard key={o.id} entry={o} />
+      {round.map((g) => (
+        <section key={g.periodId ?? ''} className="staff-round" aria-label={roundTitle(g, t)}>
+          <h2 className="staff-round-title">
+            {g.period ? (
+              <>
+                {t('period')}{' '}
+                <bdi dir="ltr">
+                  {g.period.from} – {g.period.to}
+                </bdi>
+              </>
+            ) : (
+              roundTitle(g, t)
+            )}
+          </h2>
+          {g.stops.map((s) => (
+            <DeliveryCard key={s.item.id} entry={s.item} stop={s.stop} />
+          ))}
+        </section>
       ))}
     </section>
   );
 }
 
-function DeliveryCard({ entry }: { entry: BoardOrder }) {
+function roundTitle(g: RouteGroup<BoardOrder>, t: ReturnType<typeof useConsole>['t']): string {
+  if (g.period) return `${t('period')} ${g.period.from} – ${g.period.to}`;
+  return g.periodId !== undefined ? t('periodGone', { id: g.periodId }) : t('noPeriod');
+}
+
+function pinOf(order: Order): Pin | undefined {
+  const { latitude, longitude } = order.address;
+  return latitude !== undefined && longitude !== undefined
+    ? { latitude: numValue(latitude), longitude: numValue(longitude) }
+    : undefined;
+}
+
+function periodSlot(row: Row): PeriodSlot[] {
+  const { from, to } = row.data;
+  return typeof from === 'string' && typeof to === 'string' ? [{ id: row.id, from, to }] : [];
+}
+
+function DeliveryCard({ entry, stop }: { entry: BoardOrder; stop: number }) {
   const { t, language } = useConsole();
   const { order, id } = entry;
   const service = StaffService.instance;
@@ -339,13 +392,19 @@ function DeliveryCard({ entry }: { entry: BoardOrder }) {
   const [message, setMessage] = useState<string | undefined>(undefined);
   const pin = order.address.latitude !== undefined && order.address.longitude !== undefined;
   return (
-    <article className="staff-card staff-delivery" aria-label={`${t('order')} #${order.number}`}>
-      <h2>
+    <article
+      className="staff-card staff-delivery"
+      aria-label={`${t('stop', { n: stop })}: ${t('order')} #${order.number}`}
+    >
+      <h3>
+        <span className="staff-stop" aria-hidden="true">
+          {stop}
+        </span>{' '}
         #{order.number} <span className="staff-status">{statusText(language, order.status ?? '')}</span>
-      </h2>
+      </h3>
       <p>
         {[order.address.city, order.address.area, order.address.detailed].filter(Boolean).join(' · ')}{' '}
-        {pin && (
+        {pin ? (
           <a
             href={`https://www.openstreetmap.org/?mlat=${formatNum(order.address.latitude as Num)}&mlon=${formatNum(order.address.longitude as Num)}`}
             target="_blank"
@@ -353,6 +412,8 @@ function DeliveryCard({ entry }: { entry: BoardOrder }) {
           >
             {t('mapPin')}
           </a>
+        ) : (
+          <span className="staff-meta">{t('noPin')}</span>
         )}
       </p>
       <p>

@@ -3,37 +3,21 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { formatNum, isNum } from '../../common/num';
 import { StaffRole } from '../../common/rules/terms';
-import { DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
+import { startOfDate } from '../../common/shop_time';
 import type { DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
-import { formatDate } from '../i10n/date_format';
 import { useLive } from '../shared/use_observable';
+import { PictureInput } from './catalogue_screen';
 import { LiveNote } from './orders_screen';
 import { typedPrice } from './product_csv';
+import { ClosedDaysCalendar } from './closed_days_calendar';
 import { useConsole } from './console_context';
+import { useOutcome } from './outcome';
+import { shopZone } from './shop_zone';
 import { StaffService, type Row } from './staff_service';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const dateOf = (v: unknown): Date | undefined => (v instanceof Timestamp ? v.toDate() : undefined);
-
-/** Runs a write and says in words how it went. */
-function useOutcome() {
-  const { t } = useConsole();
-  const [message, setMessage] = useState<string | undefined>(undefined);
-  const run = async (work: () => Promise<unknown>): Promise<boolean> => {
-    setMessage(undefined);
-    try {
-      await work();
-      setMessage(t('saved'));
-      return true;
-    } catch (e) {
-      setMessage(t('failed', { reason: e instanceof Error ? e.message : String(e) }));
-      return false;
-    }
-  };
-  const note = message ? <p role="status">{message}</p> : null;
-  return { run, note };
-}
 
 function useCollection(name: string) {
   const live$ = useMemo(() => StaffService.instance.collection(name), [name]);
@@ -48,7 +32,7 @@ export function SettingsScreen() {
     <section className="staff-settings" aria-label={t('settings')}>
       <LiveNote state={settings.state} />
       {doc && <SettingsForm key={JSON.stringify(doc.data.deliveryFees)} doc={doc} />}
-      <ClosedDays zone={shopZone(doc?.data.timeZone)} />
+      <ClosedDaysCalendar zone={shopZone(doc?.data.timeZone)} />
       <Periods />
     </section>
   );
@@ -103,57 +87,6 @@ function SettingsForm({ doc }: { doc: Row }) {
       </button>
       {note}
     </form>
-  );
-}
-
-/** The shop's time zone, as its settings name it. */
-function shopZone(zone: unknown): string {
-  return typeof zone === 'string' && isTimeZone(zone) ? zone : DEFAULT_TIME_ZONE;
-}
-
-/** Closed days are calendar dates in the shop's zone, whatever zone this device is in. */
-function ClosedDays({ zone }: { zone: string }) {
-  const { t, language } = useConsole();
-  const closed = useCollection('closed');
-  const [day, setDay] = useState('');
-  const { run, note } = useOutcome();
-  const days = (closed.state === 'value' ? closed.value : [])
-    .map((r) => ({ id: r.id, date: dateOf(r.data.closedDayDate) }))
-    .sort((a, b) => (a.date?.getTime() ?? 0) - (b.date?.getTime() ?? 0));
-  const add = (e: FormEvent) => {
-    e.preventDefault();
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-    if (!m) return;
-    const at = startOfDate({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }, zone);
-    void run(() => StaffService.instance.createDocument('closed', { closedDayDate: at }, day));
-  };
-  return (
-    <div className="staff-card">
-      <h2>{t('closedDays')}</h2>
-      <ul>
-        {days.map((d) => (
-          <li key={d.id}>
-            {d.date ? formatDate(d.date, 'yMMMMEEEEd', language, zone) : d.id}{' '}
-            <button
-              type="button"
-              onClick={() => void run(() => StaffService.instance.deleteDocument(`closed/${d.id}`, d.id))}
-            >
-              {t('remove')}
-            </button>
-          </li>
-        ))}
-      </ul>
-      <form onSubmit={add} className="staff-inline">
-        <input
-          type="date"
-          aria-label={t('addClosedDay')}
-          value={day}
-          onChange={(e) => setDay(e.target.value)}
-        />
-        <button type="submit">{t('addClosedDay')}</button>
-      </form>
-      {note}
-    </div>
   );
 }
 
@@ -475,7 +408,7 @@ export function PromotionsScreen() {
   );
 }
 
-/** The categories in their order on the home page: their place and whether customers see them. */
+/** The categories in their order on the home page: their place, whether customers see them, their picture. */
 export function CategoriesScreen() {
   const { t, language } = useConsole();
   const categories = useCollection('categories');
@@ -495,11 +428,12 @@ export function CategoriesScreen() {
             <th>{t('name')}</th>
             <th>{t('position')}</th>
             <th>{t('shown')}</th>
+            <th>{t('picture')}</th>
           </tr>
         </thead>
         <tbody>
           {list.map((c) => (
-            <tr key={c.id}>
+            <tr key={c.id} data-category={c.id}>
               <td>{text(language === 'en' ? c.data.nameEn : c.data.nameAr)}</td>
               <td>
                 <input
@@ -535,6 +469,15 @@ export function CategoriesScreen() {
                       ),
                     )
                   }
+                />
+              </td>
+              <td>
+                <PictureInput
+                  collection="categories"
+                  id={c.id}
+                  field="photoUrl"
+                  url={c.data.photoUrl}
+                  label="picture"
                 />
               </td>
             </tr>

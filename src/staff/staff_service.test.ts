@@ -1,7 +1,16 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory_platform';
-import { nextStatuses, OrderConflictError, StaffService } from './staff_service';
+import {
+  nextStatuses,
+  OrderConflictError,
+  PictureRefusedError,
+  recordAddress,
+  StaffService,
+} from './staff_service';
+
+/** The first bytes of a PNG are all the console looks at before the upload. */
+const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])]);
 
 /** A shop held to the app's rules, with one staff member signed in and one order just placed. */
 async function shop(role = 'staff') {
@@ -66,6 +75,35 @@ describe('StaffService', () => {
     expect(p.engine.ids('promotions')).toHaveLength(1);
     expect(p.engine.ids('announcements')).toHaveLength(1);
     expect(p.engine.ids('staff_log')).toHaveLength(3);
+  });
+
+  it("uploads a product's picture under products/ and makes it the record's, in one logged write", async () => {
+    const { p, service } = await shop();
+    p.engine.put('products/pears', { id: 'pears', nameEn: 'Pears', price: 30, isAvailable: true });
+    const address = await service.setPicture('products', 'pears', 'photoUrl', png());
+    expect(p.storage.uploads.map((u) => u.path)).toEqual([expect.stringMatching(/^products\/pears_\d+$/)]);
+    expect(p.engine.read('products/pears')?.photoUrl).toBe(address);
+    expect(p.engine.ids('staff_log').map((id) => p.engine.read(`staff_log/${id}`))).toMatchObject([
+      { action: 'update', path: 'products/pears', detail: expect.stringMatching(/^photoUrl products\//) },
+    ]);
+  });
+
+  it('uploads nothing that is not a picture, and changes no record', async () => {
+    const { p, service } = await shop();
+    p.engine.put('categories/fruits', { id: 'fruits', nameEn: 'Fruits', nameAr: 'فواكه' });
+    const svg = new Blob(['<svg onload="x()"/>'], { type: 'image/svg+xml' });
+    await expect(service.setPicture('categories', 'fruits', 'photoUrl', svg)).rejects.toBeInstanceOf(
+      PictureRefusedError,
+    );
+    expect(p.storage.uploads).toEqual([]);
+    expect(p.engine.read('categories/fruits')?.photoUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['http://shop.test:8080/storage/o/products%2Fa_1?token=t', '/storage/o/products%2Fa_1?token=t'],
+    ['https://files.example/o/products%2Fa_1?alt=media', 'https://files.example/o/products%2Fa_1?alt=media'],
+  ])('keeps %s in the record as %s', (url, kept) => {
+    expect(recordAddress(url, 'http://shop.test:8080')).toBe(kept);
   });
 
   it.each([

@@ -2,6 +2,8 @@
 // staff write. Each write commits together with its entry in the staff log, so the log misses no
 // change and holds none that did not happen.
 import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { imageTypeOfBlob } from '../../common/image_type';
+import { MAX_UPLOAD_BYTES } from '../../common/rules/storage_rules';
 import { StaffRole } from '../../common/rules/terms';
 import { recordProblem } from '../../common/store/records';
 import { Timestamp } from '../../common/timestamp';
@@ -12,6 +14,7 @@ import {
   type Transaction,
 } from '../../common/store/document_store';
 import { Item } from '../cart/item_model';
+import { now } from '../core/clock';
 import { followAccount, mapOrError, errorsAsValues, type Live } from '../core/live';
 import { lazySingleton } from '../core/singleton';
 import { Order, OrderStatus } from '../order/order_model';
@@ -59,6 +62,26 @@ export class OrderConflictError extends Error {
   constructor(readonly status: string) {
     super(`the order is now "${status}"`);
   }
+}
+
+/** Not a picture the storage takes: JPEG, PNG or WebP, smaller than the upload limit. */
+export class PictureRefusedError extends Error {
+  override name = 'PictureRefusedError';
+  constructor() {
+    super('only JPEG, PNG or WebP pictures smaller than 5 MB');
+  }
+}
+
+/** Where a catalogue record keeps its pictures. */
+export type PictureField = 'photoUrl' | 'discountPhotoUrl';
+
+/**
+ * The address a record keeps: one on the page's own server as a path, as the demo shop's pictures
+ * are, so it holds whatever name the server is reached by; any other as it is.
+ */
+export function recordAddress(url: string, origin: string | undefined): string {
+  const u = new URL(url);
+  return u.origin === origin ? `${u.pathname}${u.search}` : u.href;
 }
 
 /** Throws, naming the field, when the app could not read `data` at `path`. */
@@ -264,6 +287,28 @@ export class StaffService {
       readable(path, { ...stored, ...fields });
       tx.update(ref, fields);
     });
+  }
+
+  /**
+   * Uploads `file` as the picture of a product or a category and makes it the record's `field` in
+   * one logged write; answers the address stored. Each upload has a path of its own, so an open
+   * customer app never draws a half-replaced file and a record never points at a later one.
+   */
+  async setPicture(
+    collection: 'products' | 'categories',
+    id: string,
+    field: PictureField,
+    file: Blob,
+  ): Promise<string> {
+    this.signedIn();
+    if (file.size === 0 || file.size >= MAX_UPLOAD_BYTES || !(await imageTypeOfBlob(file))) {
+      throw new PictureRefusedError();
+    }
+    const object = `${collection}/${id.replace(/[^\w-]/g, '_')}_${now().getTime()}`;
+    const url = await platform().storage.upload(object, file).downloadUrl;
+    const address = recordAddress(url, globalThis.location?.origin);
+    await this.updateDocument(`${collection}/${id}`, { [field]: address }, `${field} ${object}`);
+    return address;
   }
 
   async createDocument(collection: string, data: DocData, detail: string): Promise<string> {

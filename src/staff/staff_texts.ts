@@ -73,6 +73,23 @@ const en = {
   timeZone: 'Time zone',
   closedDays: 'Closed days',
   addClosedDay: 'Add closed day',
+  // The closed-days calendar and the delivery round.
+  previousMonth: 'Previous month',
+  nextMonth: 'Next month',
+  today: 'Today',
+  closedDay: 'Closed',
+  openDay: 'Open',
+  pastDay: 'Past',
+  booked: 'Orders booked: {count}',
+  calendarHelp: 'Choose a day to close it, or to open it again. Past days cannot be changed.',
+  closeBooked:
+    'Orders booked for {day}: {count}. Close the day anyway? Their customers keep the day they chose.',
+  closeDay: 'Close the day',
+  keepOpen: 'Keep it open',
+  stop: 'Stop {n}',
+  noPeriod: 'No delivery period',
+  periodGone: 'Period {id}, no longer offered',
+  noPin: 'No map pin',
   remove: 'Remove',
   read: 'Read',
   markRead: 'Mark read',
@@ -107,9 +124,52 @@ const en = {
   offline: 'No connection to the shop. Waiting for it to come back…',
 } as const;
 
-export type StaffTextKey = keyof typeof en;
+// The catalogue's own editing: a product's details and pictures, and why a change is refused.
+const catalogueEn = {
+  subCategory: 'Sub-category',
+  noSubCategory: 'None (directly in the category)',
+  descriptionEn: 'English description',
+  descriptionAr: 'Arabic description',
+  picture: 'Picture',
+  offerPicture: 'Offer picture',
+  uploadPicture: 'Upload picture',
+  uploading: 'Uploading…',
+  details: 'Details',
+  closeDetails: 'Close details',
+  badField: '{field}: {why}',
+  required: 'it cannot be empty.',
+  notPrice: 'write a number such as 12 or 12.5.',
+  notStep: 'write a number above 0, such as 0.25 or 1.',
+  notChosen: 'choose one of the list.',
+  notInCategory: 'choose one that belongs to the chosen category.',
+  offerNeedsPrice: 'a product on offer needs an offer price.',
+  notPicture: 'only JPEG, PNG or WebP pictures smaller than 5 MB.',
+} as const;
 
-const ar: Record<StaffTextKey, string> = {
+const catalogueAr: Record<keyof typeof catalogueEn, string> = {
+  subCategory: 'القسم الفرعي',
+  noSubCategory: 'لا شيء (في القسم مباشرة)',
+  descriptionEn: 'الوصف بالإنجليزية',
+  descriptionAr: 'الوصف بالعربية',
+  picture: 'الصورة',
+  offerPicture: 'صورة العرض',
+  uploadPicture: 'ارفع صورة',
+  uploading: 'جارٍ الرفع…',
+  details: 'التفاصيل',
+  closeDetails: 'أغلق التفاصيل',
+  badField: '{field}: {why}',
+  required: 'لا يمكن أن يكون فارغًا.',
+  notPrice: 'اكتب رقمًا مثل 12 أو 12.5.',
+  notStep: 'اكتب رقمًا أكبر من 0، مثل 0.25 أو 1.',
+  notChosen: 'اختر واحدًا من القائمة.',
+  notInCategory: 'اختر واحدًا يتبع القسم المختار.',
+  offerNeedsPrice: 'المنتج المعروض يحتاج إلى سعر العرض.',
+  notPicture: 'صور JPEG أو PNG أو WebP فقط، أصغر من 5 ميجابايت.',
+};
+
+export type StaffTextKey = keyof typeof en | keyof typeof catalogueEn;
+
+const ar: Record<keyof typeof en, string> = {
   title: 'فيلبري للموظفين',
   signInTitle: 'دخول الموظفين',
   phone: 'رقم الموبايل',
@@ -180,6 +240,22 @@ const ar: Record<StaffTextKey, string> = {
   timeZone: 'المنطقة الزمنية',
   closedDays: 'أيام الإغلاق',
   addClosedDay: 'أضف يوم إغلاق',
+  // The closed-days calendar and the delivery round.
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
+  today: 'اليوم',
+  closedDay: 'مغلق',
+  openDay: 'مفتوح',
+  pastDay: 'مضى',
+  booked: 'طلبات محجوزة: {count}',
+  calendarHelp: 'اختر يومًا لإغلاقه أو لفتحه من جديد. لا يمكن تغيير الأيام الماضية.',
+  closeBooked: 'طلبات محجوزة ليوم {day}: {count}. هل تغلق اليوم رغم ذلك؟ يبقى لعملائها اليوم الذي اختاروه.',
+  closeDay: 'أغلق اليوم',
+  keepOpen: 'اتركه مفتوحًا',
+  stop: 'المحطة {n}',
+  noPeriod: 'بدون فترة توصيل',
+  periodGone: 'الفترة {id}، لم تعد متاحة',
+  noPin: 'بلا موقع على الخريطة',
   remove: 'احذف',
   read: 'مقروءة',
   markRead: 'اجعلها مقروءة',
@@ -218,7 +294,8 @@ export type StaffTexts = (key: StaffTextKey, values?: Readonly<Record<string, st
 
 /** The console's lookup for one language; `{name}` in a text takes the value of that name. */
 export function staffTexts(language: LanguageCode): StaffTexts {
-  const table: Record<StaffTextKey, string> = language === 'ar' ? ar : en;
+  const table: Record<StaffTextKey, string> =
+    language === 'ar' ? { ...ar, ...catalogueAr } : { ...en, ...catalogueEn };
   return (key, values) =>
     table[key].replace(/\{(\w+)\}/g, (whole, name: string) =>
       values && Object.hasOwn(values, name) ? String(values[name]) : whole,

@@ -65,7 +65,7 @@ export async function startBackend(options: Partial<ServerOptions> = {}): Promis
       return c;
     },
     dispose: async () => {
-      for (const c of clients) c.connection.close();
+      for (const c of clients) c.close();
       await server.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },

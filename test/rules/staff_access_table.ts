@@ -232,4 +232,16 @@ export const staffAccessTable: readonly AccessCase[] = [
     }),
     getDoc(() => 'staff_log/e0'),
   ),
+  row(
+    "an admin writes no announcement's push mark (the backend's alone)",
+    'announcement_pushes',
+    'me',
+    'create',
+    'denied',
+    withRole('admin'),
+    setDoc(
+      () => 'announcement_pushes/a1',
+      () => ({ pushedAt: serverTimestamp() }),
+    ),
+  ),
 ];

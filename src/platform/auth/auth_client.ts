@@ -1,5 +1,6 @@
 // The sign-in port: Firebase Authentication by phone number, as the app uses it.
 import type { Observable } from 'rxjs';
+import type { SignInLimit } from '../../../common/wire/protocol';
 
 export interface AuthUser {
   readonly uid: string;
@@ -20,6 +21,8 @@ export class AuthError extends Error {
     message: string,
     /** For a limit reached ("too-many-requests"): how long until trying again, when the service says. */
     readonly retryAfterSeconds?: number,
+    /** Which sign-in limit was reached, when the service names it (the embedded backend does). */
+    readonly limit?: SignInLimit,
   ) {
     super(message);
   }

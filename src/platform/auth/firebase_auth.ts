@@ -32,7 +32,7 @@ function accountOf(u: User): AuthUser {
  * are recognised by their code, as in the store adapter: a class test would miss errors of another
  * copy of the SDK.
  */
-function authError(e: unknown): AuthError {
+export function authError(e: unknown): AuthError {
   if (e instanceof AuthError) return e;
   const code =
     typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'string' ? e.code : undefined;

@@ -21,8 +21,11 @@ function toUser(w: WireUser): AuthUser {
   };
 }
 
+const fromRemote = (e: RemoteError): AuthError =>
+  new AuthError(e.code, e.message, e.retryAfterSeconds, e.limit);
+
 function authError(e: unknown): unknown {
-  return e instanceof RemoteError ? new AuthError(e.code, e.message, e.retryAfterSeconds) : e;
+  return e instanceof RemoteError ? fromRemote(e) : e;
 }
 
 function parseUser(text: string | undefined): AuthUser | undefined {
@@ -76,7 +79,7 @@ export class LocalAuthClient implements AuthClient {
     } catch (e) {
       // A refusal of the number is the verification's failure; a lost connection is the request's.
       if (e instanceof RemoteError && e.code !== 'unavailable') {
-        handlers.verificationFailed(new AuthError(e.code, e.message, e.retryAfterSeconds));
+        handlers.verificationFailed(fromRemote(e));
         return;
       }
       throw authError(e);

@@ -8,17 +8,19 @@
 // the session. The browser's offline and online events close the socket and reconnect at once.
 import { Subject, type Observable } from 'rxjs';
 import { NetworkState, type Network } from '../network/network';
-import type {
-  ClientMessage,
-  ListenTarget,
-  Push,
-  Request,
-  Results,
-  ServerMessage,
-  WireChanges,
-  WireDoc,
-  WireError,
-  WireQueryDoc,
+import {
+  isSignInLimit,
+  type ClientMessage,
+  type ListenTarget,
+  type Push,
+  type Request,
+  type Results,
+  type ServerMessage,
+  type WireChanges,
+  type WireDoc,
+  type WireError,
+  type WireQueryDoc,
+  type SignInLimit,
 } from '../../../common/wire/protocol';
 import { isSnapshotSlice, type SnapshotSlice } from './snapshot_slices';
 
@@ -44,6 +46,8 @@ export class RemoteError extends Error {
     message: string,
     /** For a limit reached: how long until the request may be tried again. */
     readonly retryAfterSeconds?: number,
+    /** For a sign-in limit reached: which one. */
+    readonly limit?: SignInLimit,
   ) {
     super(message);
   }
@@ -333,5 +337,7 @@ function remoteError(e: WireError): RemoteError {
     typeof e?.code === 'string' ? e.code : 'unknown',
     typeof e?.message === 'string' ? e.message : 'unknown error',
     typeof e?.retryAfterSeconds === 'number' ? e.retryAfterSeconds : undefined,
+    // A limit this app does not know (a newer backend's) is told as a limit without a name.
+    isSignInLimit(e?.limit) ? e.limit : undefined,
   );
 }

@@ -18,7 +18,7 @@ import {
   type Messaging as FcmMessaging,
 } from 'firebase/messaging';
 import { Observable, share } from 'rxjs';
-import type { Messaging, PermissionAnswer, PushMessage } from './messaging';
+import { notificationPermission, type Messaging, type PermissionAnswer, type PushMessage } from './messaging';
 
 export interface FirebaseMessagingOptions {
   readonly topicEndpoint?: string;
@@ -69,7 +69,7 @@ export class FirebaseMessagingClient implements Messaging {
   }
 
   permission(): PermissionAnswer {
-    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+    return notificationPermission();
   }
 
   async requestPermission(): Promise<PermissionAnswer> {

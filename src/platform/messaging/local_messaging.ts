@@ -4,7 +4,7 @@
 // system notification through the service worker; in front it goes to messages$.
 import { Subject } from 'rxjs';
 import { RemoteError, type LocalConnection } from '../local/connection';
-import type { Messaging, PermissionAnswer, PushMessage } from './messaging';
+import { notificationPermission, type Messaging, type PermissionAnswer, type PushMessage } from './messaging';
 
 function hidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
@@ -30,7 +30,7 @@ export class LocalMessaging implements Messaging {
   }
 
   permission(): PermissionAnswer {
-    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+    return notificationPermission();
   }
 
   async requestPermission(): Promise<PermissionAnswer> {

@@ -20,3 +20,8 @@ export interface Messaging {
   /** Messages that arrive while the app is in front. */
   readonly messages$: Observable<PushMessage>;
 }
+
+/** The browser's answer so far; "denied" where it has no notifications. */
+export function notificationPermission(): PermissionAnswer {
+  return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+}

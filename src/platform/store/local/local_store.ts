@@ -13,7 +13,7 @@ import { LiveResult } from './live_result';
 
 /** Backend failures become StoreErrors with the backend's code. */
 function storeError(e: unknown): unknown {
-  return e instanceof RemoteError ? new StoreError(e.code, e.message) : e;
+  return e instanceof RemoteError ? new StoreError(e.code, e.message, e.retryAfterSeconds) : e;
 }
 
 async function call<R>(p: Promise<R>): Promise<R> {

@@ -219,6 +219,11 @@ export class MemoryEngine {
     this.apply(stageCommit(writes, { stored: (p) => this.docs.get(p), version: (p) => this.version(p) }, {}));
   }
 
+  /** The live queries and documents open on the engine now. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
   listen(listener: CommitListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
