@@ -155,8 +155,10 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
   const service = StaffService.instance;
   const lines$ = useMemo(() => service.lines(id), [service, id]);
   const men$ = useMemo(() => service.deliveryMen(), [service]);
+  const periods$ = useMemo(() => service.collection('periods'), [service]);
   const lines = useLive(lines$);
   const men = useLive(men$);
+  const periods = useLive(periods$);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [notes, setNotes] = useState(order.statusNotes ?? '');
   const places = usePlaceNames();
@@ -225,7 +227,12 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
           {order.desiredDeliveryDate ? formatDate(order.desiredDeliveryDate, 'yMMMMEEEEd', language) : ''}
         </dd>
         <dt>{t('period')}</dt>
-        <dd>{order.desiredDeliveryTime}</dd>
+        <dd>
+          <PeriodWindow
+            id={order.desiredDeliveryTime}
+            periods={periods.state === 'value' ? periods.value : []}
+          />
+        </dd>
         <dt>{t('payment')}</dt>
         <dd>{order.paymentMethod}</dd>
         {order.doCallBeforeDelivery && (
@@ -386,6 +393,19 @@ function pinOf(order: Order): Pin | undefined {
   return latitude !== undefined && longitude !== undefined
     ? { latitude: numValue(latitude), longitude: numValue(longitude) }
     : undefined;
+}
+
+/** The window of the order's period, as the round titles it; its id when the shop no longer has it. */
+function PeriodWindow({ id, periods }: { id: string | undefined; periods: readonly Row[] }) {
+  const { t } = useConsole();
+  if (id === undefined) return null;
+  const slot = periods.flatMap(periodSlot).find((p) => p.id === id);
+  if (!slot) return <>{t('periodGone', { id })}</>;
+  return (
+    <bdi dir="ltr">
+      {slot.from} – {slot.to}
+    </bdi>
+  );
 }
 
 function periodSlot(row: Row): PeriodSlot[] {
