@@ -248,6 +248,7 @@ for (const language of [english, arabic]) {
     const order = staff.locator('.staff-order');
     // The period by its window on the clock, not its id.
     await expect(order.locator('.staff-facts bdi')).toHaveText(/^\d\d:\d\d – \d\d:\d\d$/);
+    await expect(order.locator('.staff-facts')).toContainText(words.code === 'ar' ? 'نقدا' : 'Cash');
     await shot(staff, `${words.code}-board`);
 
     await order

@@ -5,6 +5,7 @@ import { OrderStatus } from '../../common/rules/terms';
 import { dateIn, dateKey } from '../../common/shop_time';
 import { now } from '../core/clock';
 import { formatDate } from '../i10n/date_format';
+import { AppLocalizations, isStringKey } from '../i10n/localization';
 import { countTotalPrice } from '../order/order_service';
 import { summaryTotals } from '../order/summary_flow';
 import type { Order } from '../order/order_model';
@@ -234,7 +235,7 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
           />
         </dd>
         <dt>{t('payment')}</dt>
-        <dd>{order.paymentMethod}</dd>
+        <dd>{storedText(order.paymentMethod, language)}</dd>
         {order.doCallBeforeDelivery && (
           <>
             <dt>{t('callBefore')}</dt>
@@ -393,6 +394,12 @@ function pinOf(order: Order): Pin | undefined {
   return latitude !== undefined && longitude !== undefined
     ? { latitude: numValue(latitude), longitude: numValue(longitude) }
     : undefined;
+}
+
+/** A stored value the app's string table names ("cash"), in the console's language; else as stored. */
+function storedText(value: string | undefined, language: 'en' | 'ar'): string {
+  if (value === undefined) return '';
+  return isStringKey(value) ? new AppLocalizations(language).translate(value) : value;
 }
 
 /** The window of the order's period, as the round titles it; its id when the shop no longer has it. */
