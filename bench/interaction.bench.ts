@@ -5,7 +5,7 @@
 // run; the wall-clock figures at CPU x4 are printed beside them for information.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { Product } from '../src/product/product_model';
 import { searchProducts } from '../src/search/search_match';
 import { addBenchCategory, startBenchServer, type BenchServer } from './app_server';
@@ -19,6 +19,8 @@ const GRID_SCALE = 2_000;
 const QUERY = 'sweet mango';
 const SEARCH_ROUNDS = 3;
 const TAPS = 8;
+/** Traced taps a page, each on a new product, alternated between the app and the floor. */
+const CPU_TAPS = 16;
 /** The main thread's CPU per key and per tap, over the floor page's. */
 const CPU_TARGET = 1.5;
 
@@ -321,37 +323,76 @@ async function runSearch(browser: Browser, build: Build): Promise<Figure[]> {
   }
 }
 
-/**
- * Taps plus on the first cards of the top page, one after another: at CPU x4 each tap's
- * milliseconds to the badge, or with `cpu` at x1 each tap's main-thread CPU milliseconds.
- */
-async function timeTaps(page: Page, cpu = false): Promise<number[]> {
+/** Taps plus on the first cards of the top page, one after another: each tap's ms to the badge at CPU x4. */
+async function timeTaps(page: Page): Promise<number[]> {
   const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
   const cards = top.getByTestId('product-card');
   await cards.first().waitFor();
   await settle(page);
   const available = Math.min(TAPS, await cards.count());
-  const cdp = await throttled(page, cpu ? 1 : CPU_SLOWDOWN);
+  const cdp = await throttled(page);
   const samples: number[] = [];
   for (let i = 0; i < available; i++) {
     const plus = cards.nth(i).getByRole('button', { name: /^Add / });
-    // In view, and what the scroll brought drawn, before the measure starts: the floor's buttons
-    // are all in view, and a scroll to the button is the harness's doing, not the tap's.
+    // In view, and what the scroll brought drawn, before the measure starts: a scroll to the
+    // button is the harness's doing, not the tap's.
     await plus.scrollIntoViewIfNeeded();
     await settle(page);
     await page.evaluate(`${ARM}('pointerup', ${BADGE_SHOWS}(${i + 1}))`);
-    const tap = async () => {
-      await plus.tap();
-      const ms = (await page.evaluate(MEASURED)) as number;
-      if (!cpu) samples.push(ms);
-    };
-    if (cpu) samples.push(await cpuOf(page, ['touchstart', 'pointerdown'], tap));
-    else await tap();
+    await plus.tap();
+    samples.push((await page.evaluate(MEASURED)) as number);
     await page.waitForTimeout(150);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return samples;
+}
+
+/** The main-thread CPU milliseconds at x1 of one tap on `plus`, the `count`th of its page. */
+async function tapCpu(page: Page, plus: Locator, count: number): Promise<number> {
+  await plus.scrollIntoViewIfNeeded();
+  await settle(page);
+  await page.evaluate(`${ARM}('pointerup', ${BADGE_SHOWS}(${count}))`);
+  const ms = await cpuOf(page, ['touchstart', 'pointerdown'], async () => {
+    await plus.tap();
+    await page.evaluate(MEASURED);
+  });
+  await page.waitForTimeout(150);
+  return ms;
+}
+
+// The name of the top page's first card, in reading position, not among `tapped`: the grid keeps
+// only a window of rows mounted, so a card's index among the mounted ones moves as it scrolls.
+const NEXT_CARD = `((tapped) => {
+  const top = document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const at = (c) => c.getBoundingClientRect();
+  const cards = [...top.querySelectorAll('[data-testid="product-card"]')]
+    .filter((c) => !tapped.includes(c.getAttribute('aria-label')))
+    .sort((a, b) => at(a).top - at(b).top || at(a).left - at(b).left);
+  return cards.length === 0 ? null : cards[0].getAttribute('aria-label');
+})`;
+
+/**
+ * CPU_TAPS traced taps on the app's top page and as many on the floor page, alternated one for
+ * one, so that the machine's drift during the run weighs on both alike. Each app tap is on a new
+ * product, each floor tap on a new button. The main-thread CPU milliseconds of each, per page.
+ */
+async function alternatedTapCpu(app: Page, floor: Page): Promise<{ app: number[]; floor: number[] }> {
+  const top = app.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+  await top.getByTestId('product-card').first().waitFor();
+  await settle(app);
+  await settle(floor);
+  const tapped: string[] = [];
+  const out = { app: [] as number[], floor: [] as number[] };
+  for (let k = 0; k < CPU_TAPS; k++) {
+    const name = (await app.evaluate(`${NEXT_CARD}(${JSON.stringify(tapped)})`)) as string | null;
+    if (name === null) throw new Error(`no card left to tap after ${k} taps`);
+    tapped.push(name);
+    const plus = top.getByRole('group', { name, exact: true }).getByRole('button', { name: /^Add / });
+    out.app.push(await tapCpu(app, plus, k + 1));
+    out.floor.push(await tapCpu(floor, floor.getByRole('button', { name: `Add ${k}`, exact: true }), k + 1));
+  }
+  return out;
 }
 
 // The floor of the tap measure: a page whose plus buttons only set the badge's text, in the shape
@@ -363,7 +404,7 @@ const TAP_FLOOR_HTML = `<!doctype html>
 <ion-nav><div class="ion-page"><span class="cart-badge"></span><div id="cards"></div></div></ion-nav>
 <script>
 let count = 0;
-for (let i = 0; i < ${TAPS}; i++) {
+for (let i = 0; i < ${Math.max(TAPS, CPU_TAPS)}; i++) {
   const card = document.createElement('div');
   card.dataset.testid = 'product-card';
   const plus = document.createElement('button');
@@ -395,17 +436,16 @@ async function runTap(browser: Browser, build: Build): Promise<Figure[]> {
     await openCategory(page, 'Bench Grid');
     const scale = await timeTaps(page);
     await page.context().close();
-    // The traced taps on a page of their own, with an empty cart: the same taps as above.
-    const traced = await openPhonePage(browser, app.url);
-    await openCategory(traced, 'Bench Grid');
-    const scaleCpu = await timeTaps(traced, true);
-    await traced.context().close();
 
     writeFileSync(join(build.dir, TAP_FLOOR_PAGE), TAP_FLOOR_HTML);
     const bare = await openBarePage(browser, `${app.url}${TAP_FLOOR_PAGE}`);
     const floor = await timeTaps(bare);
     await bare.reload();
-    const floorCpu = await timeTaps(bare, true);
+    // The traced taps on an app page of their own, with an empty cart, alternated with the floor's.
+    const traced = await openPhonePage(browser, app.url);
+    await openCategory(traced, 'Bench Grid');
+    const { app: scaleCpu, floor: floorCpu } = await alternatedTapCpu(traced, bare);
+    await traced.context().close();
     await bare.context().close();
     const m = median(scale);
     const cpu = median(scaleCpu);
@@ -416,7 +456,7 @@ async function runTap(browser: Browser, build: Build): Promise<Figure[]> {
       baseline: `${cpuFloor.toFixed(1)} ms median, bare page`,
       target: `<= ${CPU_TARGET}x`,
       met: cpu / cpuFloor <= CPU_TARGET,
-      note: `${scaleCpu.length} traced taps: ${scaleCpu.map((v) => v.toFixed(1)).join(', ')} ms; floor ${floorCpu.map((v) => v.toFixed(1)).join(', ')} ms`,
+      note: `${scaleCpu.length} traced taps, each on a new product, alternated one for one with the floor's: ${scaleCpu.map((v) => v.toFixed(1)).join(', ')} ms; floor ${floorCpu.map((v) => v.toFixed(1)).join(', ')} ms; median of the taps' own ratios ${median(scaleCpu.map((v, i) => v / floorCpu[i])).toFixed(2)}x`,
     };
     return [
       tapCpu,
