@@ -59,7 +59,7 @@ export function planPlacement(uid: string, placement: OrderPlacement, facts: Pla
   const { order } = placement;
   if (facts.stored) {
     // Order ids are drawn at random by the customer's device: another's order here is a forgery.
-    if (facts.stored.customerId !== uid) throw new PlacementError('the order id is taken');
+    if (facts.stored.customerId !== uid) throw new PlacementDenied(orderPath(placement));
     const number = facts.stored.number;
     return { kind: 'storedBefore', number: typeof number === 'number' ? number : undefined };
   }
@@ -73,13 +73,16 @@ export function planPlacement(uid: string, placement: OrderPlacement, facts: Pla
   const spend = pointsSpent(order);
   if (spend !== undefined) {
     const points = facts.customer?.points;
-    if (!isNum(points)) throw new PlacementError(`the customer ${uid} has no points to spend`);
-    const keep = sub(points, spend);
-    if (numValue(keep) < 0)
-      throw new PlacementError(`the customer's ${String(points)} points do not cover the discount`);
+    // Points that do not cover the discount are what the rules refuse: refused the same way.
+    const keep = isNum(points) ? sub(points, spend) : undefined;
+    if (keep === undefined || numValue(keep) < 0) throw new PlacementDenied(`users/${uid}`);
     writes.push({ kind: 'update', path: `users/${uid}`, fields: { points: keep } });
   }
-  writes.push({ kind: 'update', path: COUNTER_PATH, fields: { counter: number, lastOrderId: order.id ?? null } });
+  writes.push({
+    kind: 'update',
+    path: COUNTER_PATH,
+    fields: { counter: number, lastOrderId: order.id ?? null },
+  });
   for (const line of placement.lines) {
     writes.push({ kind: 'set', path: `orders_products/${line.id}`, data: line.data, merge: false });
   }
@@ -100,7 +103,8 @@ export function placementLookups(placement: OrderPlacement): string[] {
   if (typeof period === 'string' && period !== '' && !period.includes('/')) paths.add(`periods/${period}`);
   for (const line of placement.lines) {
     const product = line.data.productId;
-    if (typeof product === 'string' && product !== '' && !product.includes('/')) paths.add(`products/${product}`);
+    if (typeof product === 'string' && product !== '' && !product.includes('/'))
+      paths.add(`products/${product}`);
   }
   return [...paths];
 }
@@ -140,7 +144,7 @@ export function stagePlacement(
   );
 }
 
-/** The access rules refused a write of the order's commit. */
+/** The access rules refused a write of the order's commit (or would: points that do not cover it). */
 export class PlacementDenied extends Error {
   override name = 'PlacementDenied';
   constructor(readonly path: string) {

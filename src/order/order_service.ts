@@ -137,7 +137,7 @@ export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<Save
   try {
     if (deps.place) {
       const placed = await deps.place(placement);
-      order.number = placed.number;
+      if (placed.number !== undefined) order.number = placed.number;
       if (placed.answer === 'storedBefore') console.debug(`order ${orderId} was stored by an earlier try`);
     } else if (!(await commitOrder(deps.store, account.uid, order, placement))) return 'ERROR';
   } catch (e) {

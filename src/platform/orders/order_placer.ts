@@ -7,7 +7,8 @@ export type { OrderPlacement };
 export interface PlacedOrder {
   /** "storedBefore": an earlier try with the same ids was stored, and nothing was written now. */
   readonly answer: 'stored' | 'storedBefore';
-  readonly number: number;
+  /** The order's number; unknown only for an earlier order stored without one. */
+  readonly number?: number;
 }
 
 export interface OrderPlacer {
