@@ -1,16 +1,10 @@
 // What saving a new order writes, in one commit: the counter moved to the order's number, the
 // customer's points lowered by what the discount spends, one line document per cart line and the
 // order itself at the commit's time. The app's own transaction and the hosted function that places
-// orders on Firebase both run it; the function also judges the commit by the app's access rules,
-// as the embedded backend does for a client's commit.
+// orders on Firebase both run it; the function also judges the commit (placement_check.ts).
 import { isNum, mul, numValue, sub } from '../num';
-import { appRules } from '../rules/app_rules';
-import type { DocRequest } from '../rules/rules';
 import { POINTS_PER_MONEY_UNIT } from '../points';
 import { serverTimestamp, type DocData, type WriteData } from '../store/document_store';
-import { stageCommit, type Write } from '../store/documents';
-import { lastSegment, parentOf } from '../store/limits';
-import type { Timestamp } from '../timestamp';
 import { decodeMap, encodeMap, type WireMap } from '../wire/wire';
 
 export const COUNTER_PATH = 'stats/orders';
@@ -107,41 +101,6 @@ export function placementLookups(placement: OrderPlacement): string[] {
       paths.add(`products/${product}`);
   }
   return [...paths];
-}
-
-/**
- * The documents the planned commit leaves, judged as the embedded backend judges a client's
- * commit: by the app's access rules on every document, seeing the whole commit. `stored` answers
- * the documents as read in the transaction (every path written and every `placementLookups` one).
- * Throws a StoreError "permission-denied" for a refused commit.
- */
-export function stagePlacement(
-  uid: string,
-  writes: readonly Write[],
-  stored: (path: string) => DocData | undefined,
-  time: Timestamp,
-): Map<string, DocData | undefined> {
-  return stageCommit(
-    writes,
-    { stored, version: () => 0, time },
-    {
-      write: (change, view) => {
-        const request: DocRequest = {
-          auth: { uid },
-          collection: parentOf(change.path),
-          id: lastSegment(change.path),
-          path: change.path,
-          existing: change.existing,
-          incoming: change.incoming,
-          time: change.time,
-          get: view.before,
-          getAfter: view.after,
-          writes: view.staged,
-        };
-        if (!appRules.write(change.op, request)) throw new PlacementDenied(change.path);
-      },
-    },
-  );
 }
 
 /** The access rules refused a write of the order's commit (or would: points that do not cover it). */

@@ -205,10 +205,24 @@ describe('placing an order through the function', () => {
     expect((await data(`users/${c.uid}`))?.points).toBe(FIXTURE_POINTS - 300 - 150);
   });
 
-  it('refuses a caller who is not signed in, storing nothing', async () => {
-    const c = await device(false);
-    const placement = placementOf(validOrderCommit(context('nobody')));
-    await expect(c.placer.place(placement)).rejects.toMatchObject({ code: 'functions/unauthenticated' });
+  it.each([
+    ['a caller who is not signed in', false, (p: OrderPlacement) => p, 'unauthenticated'],
+    [
+      'an order without an id',
+      true,
+      (p: OrderPlacement) => ({ ...p, order: omit(p.order, ['id']) }),
+      'invalid-argument',
+    ],
+    [
+      'a line with a path for an id',
+      true,
+      (p: OrderPlacement) => ({ ...p, lines: [{ id: 'a/b', data: {} }] }),
+      'invalid-argument',
+    ],
+  ] as const)('refuses %s, storing nothing', async (_, signedIn, change, code) => {
+    const c = await device(signedIn);
+    const placement = change(placementOf(validOrderCommit(context(c.uid))));
+    await expect(c.placer.place(placement)).rejects.toMatchObject({ code: `functions/${code}` });
     expect(await orderCount()).toBe(0);
     expect(await data('stats/orders')).toEqual({ counter: FIXTURE_COUNTER });
   });

@@ -10,9 +10,9 @@ import {
   planPlacement,
   PlacementDenied,
   PlacementError,
-  stagePlacement,
   COUNTER_PATH,
 } from '../../common/orders/placement';
+import { stagePlacement } from '../../common/orders/placement_check';
 import {
   ServerTimestamp,
   StoreError,
