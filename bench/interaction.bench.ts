@@ -334,9 +334,14 @@ async function timeTaps(page: Page, cpu = false): Promise<number[]> {
   const cdp = await throttled(page, cpu ? 1 : CPU_SLOWDOWN);
   const samples: number[] = [];
   for (let i = 0; i < available; i++) {
+    const plus = cards.nth(i).getByRole('button', { name: /^Add / });
+    // In view, and what the scroll brought drawn, before the measure starts: the floor's buttons
+    // are all in view, and a scroll to the button is the harness's doing, not the tap's.
+    await plus.scrollIntoViewIfNeeded();
+    await settle(page);
     await page.evaluate(`${ARM}('pointerup', ${BADGE_SHOWS}(${i + 1}))`);
     const tap = async () => {
-      await cards.nth(i).getByRole('button', { name: /^Add / }).tap();
+      await plus.tap();
       const ms = (await page.evaluate(MEASURED)) as number;
       if (!cpu) samples.push(ms);
     };

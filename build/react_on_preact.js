@@ -38,12 +38,13 @@ const flush = () => {
 const channel = typeof MessageChannel === 'function' ? new MessageChannel() : undefined;
 if (channel) {
   channel.port1.onmessage = flush;
-  options.debounceRendering = (run) => {
-    if (queue.push(run) === 1) channel.port2.postMessage(null);
-  };
   // Every event a component's handler takes passes here first. After a discrete one, whatever is
-  // waiting to be drawn, the handler's own changes included, is drawn once the handler is done.
+  // waiting to be drawn, the handler's own changes included, is drawn once the handler is done;
+  // what the handler asks to draw then needs no task of its own.
   let flushing = false;
+  options.debounceRendering = (run) => {
+    if (queue.push(run) === 1 && !flushing) channel.port2.postMessage(null);
+  };
   const previous = options.event;
   options.event = (e) => {
     if (!flushing && DISCRETE.has(e.type)) {

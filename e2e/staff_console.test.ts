@@ -246,6 +246,9 @@ for (const language of [english, arabic]) {
     await expect(upcoming.getByTestId('order-card-status').first()).toHaveText(words.status.received);
     await row.click();
     const order = staff.locator('.staff-order');
+    // The period by its window on the clock, not its id.
+    await expect(order.locator('.staff-facts bdi')).toHaveText(/^\d\d:\d\d – \d\d:\d\d$/);
+    await expect(order.locator('.staff-facts')).toContainText(words.code === 'ar' ? 'نقدا' : 'Cash');
     await shot(staff, `${words.code}-board`);
 
     await order

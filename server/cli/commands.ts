@@ -11,7 +11,16 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Double } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
-import { addDays, dateIn, dateKey, DEFAULT_TIME_ZONE, isTimeZone, startOfDate } from '../../common/shop_time';
+import { closedByDate, closedDay, parseDateKey } from '../../common/closed_days';
+import {
+  addDays,
+  dateIn,
+  dateKey,
+  DEFAULT_TIME_ZONE,
+  isTimeZone,
+  startOfDate,
+  type CalendarDate,
+} from '../../common/shop_time';
 import { OrderStatus, StaffRole } from '../../common/rules/terms';
 import { announcementPushOf, SHARED_TOPIC } from '../../common/push_topics';
 import { StoreError, type DocData, type DocValue } from '../../common/store/document_store';
@@ -73,13 +82,14 @@ function randomDocId(): string {
  * anything longer is a full ISO date and time.
  */
 function dateArg(text: string, zone: string): Timestamp {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (m) {
-    const date = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-    if (dateKey(addDays(date, 0)) !== text) throw new UsageError(`"${text}" is not a date`);
-    return Timestamp.fromDate(startOfDate(date, zone));
-  }
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return closedDay(calendarDateArg(text), zone).data.closedDayDate;
   return parseTimestamp(text);
+}
+
+function calendarDateArg(text: string): CalendarDate {
+  const date = parseDateKey(text);
+  if (!date) throw new UsageError(`"${text}" is not a date`);
+  return date;
 }
 
 function integerArg(text: string, what: string): number {
@@ -455,11 +465,62 @@ class Shop {
     this.io.out(`${count(docs.length, 'document')} in ${collection}.`);
   }
 
-  closedAdd(date: string, givenId: string | undefined): void {
-    const id = givenId ?? randomDocId();
-    const data = { id, closedDayDate: dateArg(date, this.zone()) };
-    this.write([{ kind: 'set', path: documentPath(`closed/${id}`), data, merge: false }]);
-    this.print(`Added closed day closed/${id}:`, data);
+  /** The closed-day documents by the date they fall on in the shop's zone. */
+  private closedDays(zone: string): Map<string, string[]> {
+    const rows = this.store.query({ collection: 'closed', filters: [] });
+    return closedByDate(
+      rows.map((r) => ({ id: r.id, closedDayDate: r.data.closedDayDate })),
+      zone,
+    );
+  }
+
+  /** The date a DATE (or a full date and time) names in the shop's zone. */
+  private dayOf(text: string, zone: string): CalendarDate {
+    return /^\d{4}-\d{2}-\d{2}$/.test(text)
+      ? calendarDateArg(text)
+      : dateIn(parseTimestamp(text).toDate(), zone);
+  }
+
+  /** Closes a date as the console's calendar does: one document named by the date, at its midnight. */
+  closedAdd(text: string): void {
+    const zone = this.zone();
+    const date = this.dayOf(text, zone);
+    const key = dateKey(date);
+    const stored = this.closedDays(zone).get(key);
+    if (stored) {
+      this.io.out(`${key} is already closed (${stored.map((id) => `closed/${id}`).join(', ')}).`);
+      return;
+    }
+    const { path, data } = closedDay(date, zone);
+    this.write([{ kind: 'set', path, data, merge: false }]);
+    this.print(`Added closed day ${path}:`, data);
+  }
+
+  /**
+   * Opens a date again, by the date or by the id of one of its documents: every document on that
+   * date goes, whatever its id, as the console's calendar reopens a day.
+   */
+  closedRemove(text: string): void {
+    const zone = this.zone();
+    const byDate = this.closedDays(zone);
+    const named = parseDateKey(text) ? undefined : this.store.get(documentPath(`closed/${text}`));
+    let key: string;
+    if (named) {
+      const at = named.data.closedDayDate;
+      if (!(at instanceof Timestamp)) {
+        this.store.remove(named.path);
+        this.io.out(`Removed ${named.path}, which named no date.`);
+        return;
+      }
+      key = dateKey(dateIn(at.toDate(), zone));
+    } else {
+      if (!/^\d{4}-\d{2}-\d{2}/.test(text)) throw new UsageError(`There is no closed day closed/${text}.`);
+      key = dateKey(this.dayOf(text, zone));
+    }
+    const ids = byDate.get(key);
+    if (!ids) throw new UsageError(`${key} is not closed.`);
+    this.write(ids.map((id) => ({ kind: 'delete', path: `closed/${id}` })));
+    this.io.out(`Opened ${key} again: removed ${ids.map((id) => `closed/${id}`).join(', ')}.`);
   }
 
   periodAdd(id: string, from: string, to: string): void {
@@ -624,14 +685,14 @@ const SECTIONS: readonly Section[] = [
       },
       'closed list': { args: '', help: 'list the closed days', run: (s) => s.list('closed') },
       'closed add': {
-        args: 'DATE [ID]',
-        help: 'add a closed day',
-        run: (s, [date, id]) => s.closedAdd(date, id),
+        args: 'DATE',
+        help: 'close a day (stored as closed/DATE, as the console stores it)',
+        run: (s, [date]) => s.closedAdd(date),
       },
       'closed remove': {
-        args: 'ID',
-        help: 'remove a closed day',
-        run: (s, [id]) => s.remove(id, 'closed', 'closed day'),
+        args: 'DATE|ID',
+        help: 'open a day again: every closed-day document on that date goes',
+        run: (s, [day]) => s.closedRemove(day),
       },
       'period list': { args: '', help: 'list the delivery periods', run: (s) => s.list('periods') },
       'period add': {

@@ -217,22 +217,22 @@ describe('shop command', () => {
 
     expect(shop('setting', 'deliveryFees', '20.0')).toBe(0);
     expect(backend.server.store.get('settings/settings')?.data.deliveryFees).toStrictEqual(new Double(20));
-    // Midnight in Cairo, the shop's zone, whatever zone the machine running the command is in.
-    for (const [tz, id] of [
-      ['UTC', 'xmas-utc'],
-      ['Asia/Tokyo', 'xmas-tokyo'],
-    ]) {
+    // Under the date, at midnight in Cairo, the shop's zone, whatever zone the machine is in.
+    for (const tz of ['UTC', 'Asia/Tokyo']) {
       const saved = process.env.TZ;
       process.env.TZ = tz;
       try {
-        expect(shop('closed', 'add', '2026-12-25', id)).toBe(0);
+        expect(shop('closed', 'add', '2026-12-25')).toBe(0);
       } finally {
         if (saved === undefined) delete process.env.TZ;
         else process.env.TZ = saved;
       }
-      expect(backend.server.store.get(`closed/${id}`)?.data.closedDayDate).toStrictEqual(
-        Timestamp.fromDate(new Date('2026-12-25T00:00:00+02:00')),
-      );
+      expect(backend.server.store.get('closed/2026-12-25')?.data).toStrictEqual({
+        id: '2026-12-25',
+        closedDayDate: Timestamp.fromDate(new Date('2026-12-25T00:00:00+02:00')),
+      });
+      expect(shop('closed', 'remove', '2026-12-25')).toBe(0);
+      expect(backend.server.store.get('closed/2026-12-25')).toBeUndefined();
     }
     expect(shop('closed', 'add', '2026-02-30')).toBe(1);
     expect(shop('period', 'add', 'late', '9:00', '21:30')).toBe(0);
@@ -254,6 +254,29 @@ describe('shop command', () => {
     });
     expect(shop('promotion', 'remove', 'p9')).toBe(0);
     expect(backend.server.store.get('promotions/p9')).toBeUndefined();
+  });
+
+  it('closes a date once, and opens it again removing every document on it, older ids too', () => {
+    const store = backend.server.store;
+    const at = (iso: string) => ({ closedDayDate: Timestamp.fromDate(new Date(iso)) });
+    // Stored by an older command: random ids, one at noon; and one the console stored.
+    store.put('closed/r4nd0m', { id: 'r4nd0m', ...at('2027-03-10T12:00:00+02:00') });
+    store.put('closed/2027-03-10', { id: '2027-03-10', ...at('2027-03-10T00:00:00+02:00') });
+    store.put('closed/0ld1d', { id: '0ld1d', ...at('2027-03-11T00:00:00+02:00') });
+    store.put('closed/2027-03-12', { id: '2027-03-12', ...at('2027-03-12T00:00:00+02:00') });
+
+    const commits = store.sequence();
+    expect(shop('closed', 'add', '2027-03-11')).toBe(0);
+    expect(out.join('\n')).toMatch('2027-03-11 is already closed (closed/0ld1d)');
+    expect(store.sequence()).toBe(commits);
+
+    expect(shop('closed', 'remove', '2027-03-10')).toBe(0);
+    expect(out.join('\n')).toMatch('Opened 2027-03-10 again: removed closed/2027-03-10, closed/r4nd0m.');
+    // By an old id: its date opens, and the days beside it stay closed.
+    expect(shop('closed', 'remove', '0ld1d')).toBe(0);
+    expect(store.query({ collection: 'closed', filters: [] }).map((d) => d.id)).toContain('2027-03-12');
+    for (const id of ['r4nd0m', '2027-03-10', '0ld1d']) expect(store.get(`closed/${id}`)).toBeUndefined();
+    store.remove('closed/2027-03-12');
   });
 
   it('refuses every command but seed on a folder that holds no shop, and creates nothing there', () => {
@@ -316,7 +339,10 @@ describe('shop command', () => {
     [['set', 'products/x', '{"price": -1e999}'], /the number -1e999 is beyond/],
     [['set', 'products/x', '{"price": 1e-999}'], /the number 1e-999 is beyond/],
     [['points', 'u1', '1e999'], /the number 1e999 is beyond/],
-    [['closed', 'shut'], /Use: closed list \| closed add DATE \[ID\] \| closed remove ID/],
+    [['closed', 'shut'], /Use: closed list \| closed add DATE \| closed remove DATE\|ID/],
+    [['closed', 'add', '2026-12-25', 'xmas'], /Too many arguments/],
+    [['closed', 'remove', '2031-01-01'], /2031-01-01 is not closed/],
+    [['closed', 'remove', 'no-such-id'], /There is no closed day closed\/no-such-id/],
   ])('refuses %j with exit 1, changing nothing', (argv, message) => {
     backend.server.store.put('products/a', { id: 'a' });
     const commits = backend.server.store.sequence();

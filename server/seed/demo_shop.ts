@@ -6,7 +6,8 @@
 // point and a step of 1 is an integer.
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
-import { addDays, dateIn, DEFAULT_TIME_ZONE, startOfDate } from '../../common/shop_time';
+import { addDays, dateIn, DEFAULT_TIME_ZONE } from '../../common/shop_time';
+import { closedDay } from '../../common/closed_days';
 import type { DocData } from '../../common/store/document_store';
 
 export interface SeedDocument {
@@ -194,11 +195,6 @@ const categoryLines: Record<string, { en: (name: string) => string; ar: (name: s
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 
-/** Midnight in the shop's zone of the day `plusDays` after `date`'s day there. */
-function shopMidnight(date: Date, plusDays: number): Date {
-  return startOfDate(addDays(dateIn(date, DEFAULT_TIME_ZONE), plusDays), DEFAULT_TIME_ZONE);
-}
-
 const ts = (date: Date): Timestamp => Timestamp.fromDate(date);
 
 const deliveryManId = 'delivery-man-1';
@@ -375,10 +371,10 @@ export function demoShopDocuments(now: Date = new Date()): SeedDocument[] {
     });
   }
 
-  // Closed days sit at midnight in the shop's zone, as the shop's tools store them.
+  // Closed days as the shop's tools store them.
   for (const days of [-3, 9, 16]) {
-    const id = `closed-${days < 0 ? 'past' : `in-${days}-days`}`;
-    add(`closed/${id}`, { id, closedDayDate: ts(shopMidnight(now, days)) });
+    const { path, data } = closedDay(addDays(dateIn(now, DEFAULT_TIME_ZONE), days), DEFAULT_TIME_ZONE);
+    add(path, data);
   }
 
   return docs;

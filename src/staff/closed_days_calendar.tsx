@@ -4,21 +4,13 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { OrderStatus } from '../../common/rules/terms';
 import { dateIn, dateKey, startOfDate, type CalendarDate } from '../../common/shop_time';
-import { Timestamp } from '../../common/timestamp';
+import { closedByDate, closedDay } from '../../common/closed_days';
 import { now } from '../core/clock';
 import { formatDate } from '../i10n/date_format';
 import { textDirection } from '../i10n/localization';
 import { useLive } from '../shared/use_observable';
 import { useConsole } from './console_context';
-import {
-  WEEK_START,
-  bookedByDate,
-  closedByDate,
-  monthWeeks,
-  moveDate,
-  weekday,
-  type Month,
-} from './month_grid';
+import { WEEK_START, bookedByDate, monthWeeks, moveDate, weekday, type Month } from './month_grid';
 import { LiveNote } from './orders_screen';
 import { useOutcome } from './outcome';
 import { StaffService } from './staff_service';
@@ -54,10 +46,7 @@ export function ClosedDaysCalendar({ zone }: { zone: string }) {
 
   const closedRows = closedLive.state === 'value' ? closedLive.value : [];
   const closed = closedByDate(
-    closedRows.map((r) => ({
-      id: r.id,
-      at: r.data.closedDayDate instanceof Timestamp ? r.data.closedDayDate.toDate() : undefined,
-    })),
+    closedRows.map((r) => ({ id: r.id, closedDayDate: r.data.closedDayDate })),
     zone,
   );
   const booked = bookedByDate(
@@ -103,11 +92,8 @@ export function ClosedDaysCalendar({ zone }: { zone: string }) {
   const dayName = (date: CalendarDate) => formatDate(startOfDate(date, zone), 'yMMMMEEEEd', language, zone);
 
   const close = (date: CalendarDate) => {
-    const key = dateKey(date);
-    // The id is the date: closing a day twice, from two consoles, stores it once.
-    void run(() =>
-      service.createDocument('closed', { id: key, closedDayDate: startOfDate(date, zone) }, `closed ${key}`),
-    );
+    const { data } = closedDay(date, zone);
+    void run(() => service.createDocument('closed', data, `closed ${data.id}`));
   };
 
   const choose = (date: CalendarDate) => {

@@ -1,5 +1,5 @@
-// The closed-days calendar's arithmetic: the weeks of a month, and which days are closed or have
-// orders booked, all as calendar dates in the shop's time zone.
+// The closed-days calendar's arithmetic: the weeks of a month, and which days have orders booked,
+// all as calendar dates in the shop's time zone.
 import { addDays, dateIn, dateKey, type CalendarDate } from '../../common/shop_time';
 
 export interface Month {
@@ -40,23 +40,6 @@ export function moveDate(date: CalendarDate, days: number, months = 0): Calendar
   if (months === 0) return addDays(date, days);
   const m = addMonths(date, months);
   return { ...m, day: Math.min(date.day, daysIn(m)) };
-}
-
-/**
- * The ids of the closed-day documents by the date they fall on in the shop's zone, at any time of
- * that day: the date the customer app then does not offer.
- */
-export function closedByDate(
-  rows: readonly { readonly id: string; readonly at: Date | undefined }[],
-  zone: string,
-): Map<string, string[]> {
-  const byDate = new Map<string, string[]>();
-  for (const r of rows) {
-    if (!r.at) continue;
-    const key = dateKey(dateIn(r.at, zone));
-    byDate.set(key, [...(byDate.get(key) ?? []), r.id]);
-  }
-  return byDate;
 }
 
 /** How many orders not cancelled are to be delivered on each date. */

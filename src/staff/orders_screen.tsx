@@ -1,10 +1,11 @@
 // The live order board, an order's page, and a delivery man's deliveries of the day.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { formatNum, numValue, type Num } from '../../common/num';
 import { OrderStatus } from '../../common/rules/terms';
 import { dateIn, dateKey } from '../../common/shop_time';
 import { now } from '../core/clock';
 import { formatDate } from '../i10n/date_format';
+import { AppLocalizations, isStringKey } from '../i10n/localization';
 import { countTotalPrice } from '../order/order_service';
 import { summaryTotals } from '../order/summary_flow';
 import type { Order } from '../order/order_model';
@@ -12,6 +13,7 @@ import { useLive } from '../shared/use_observable';
 import { useConsole } from './console_context';
 import { deliveryRound, type PeriodSlot, type RouteGroup } from './delivery_route';
 import type { Pin } from './great_circle';
+import { usePlaceNames } from './place_names';
 import { useShopZone } from './shop_zone';
 import {
   nextStatuses,
@@ -137,16 +139,30 @@ function reasonOf(e: unknown, t: ReturnType<typeof useConsole>['t'], language: '
   return t('failed', { reason: e instanceof Error ? e.message : String(e) });
 }
 
+/** An address's parts, each isolated: a street typed in Latin letters keeps its order on an Arabic screen. */
+function AddressParts({ parts }: { parts: readonly (string | undefined)[] }) {
+  const shown = parts.filter((p): p is string => p !== undefined && p !== '');
+  return shown.map((p, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' · '}
+      <bdi>{p}</bdi>
+    </Fragment>
+  ));
+}
+
 function OrderPage({ entry }: { entry: BoardOrder }) {
   const { t, language } = useConsole();
   const { order, id } = entry;
   const service = StaffService.instance;
   const lines$ = useMemo(() => service.lines(id), [service, id]);
   const men$ = useMemo(() => service.deliveryMen(), [service]);
+  const periods$ = useMemo(() => service.collection('periods'), [service]);
   const lines = useLive(lines$);
   const men = useLive(men$);
+  const periods = useLive(periods$);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [notes, setNotes] = useState(order.statusNotes ?? '');
+  const places = usePlaceNames();
   const totals = lines.state === 'value' ? orderTotals(order, lines.value) : undefined;
 
   const act = async (work: () => Promise<void>) => {
@@ -193,9 +209,7 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
         </dd>
         <dt>{t('address')}</dt>
         <dd>
-          {[order.address.name, order.address.city, order.address.area, order.address.detailed]
-            .filter(Boolean)
-            .join(' · ')}
+          {[order.address.name, ...places(order.address), order.address.detailed].filter(Boolean).join(' · ')}
           {pin && (
             <>
               {' '}
@@ -214,9 +228,14 @@ function OrderPage({ entry }: { entry: BoardOrder }) {
           {order.desiredDeliveryDate ? formatDate(order.desiredDeliveryDate, 'yMMMMEEEEd', language) : ''}
         </dd>
         <dt>{t('period')}</dt>
-        <dd>{order.desiredDeliveryTime}</dd>
+        <dd>
+          <PeriodWindow
+            id={order.desiredDeliveryTime}
+            periods={periods.state === 'value' ? periods.value : []}
+          />
+        </dd>
         <dt>{t('payment')}</dt>
-        <dd>{order.paymentMethod}</dd>
+        <dd>{storedText(order.paymentMethod, language)}</dd>
         {order.doCallBeforeDelivery && (
           <>
             <dt>{t('callBefore')}</dt>
@@ -377,6 +396,25 @@ function pinOf(order: Order): Pin | undefined {
     : undefined;
 }
 
+/** A stored value the app's string table names ("cash"), in the console's language; else as stored. */
+function storedText(value: string | undefined, language: 'en' | 'ar'): string {
+  if (value === undefined) return '';
+  return isStringKey(value) ? new AppLocalizations(language).translate(value) : value;
+}
+
+/** The window of the order's period, as the round titles it; its id when the shop no longer has it. */
+function PeriodWindow({ id, periods }: { id: string | undefined; periods: readonly Row[] }) {
+  const { t } = useConsole();
+  if (id === undefined) return null;
+  const slot = periods.flatMap(periodSlot).find((p) => p.id === id);
+  if (!slot) return <>{t('periodGone', { id })}</>;
+  return (
+    <bdi dir="ltr">
+      {slot.from} – {slot.to}
+    </bdi>
+  );
+}
+
 function periodSlot(row: Row): PeriodSlot[] {
   const { from, to } = row.data;
   return typeof from === 'string' && typeof to === 'string' ? [{ id: row.id, from, to }] : [];
@@ -390,6 +428,7 @@ function DeliveryCard({ entry, stop }: { entry: BoardOrder; stop: number }) {
   const lines = useLive(lines$);
   const totals = lines.state === 'value' ? orderTotals(order, lines.value) : undefined;
   const [message, setMessage] = useState<string | undefined>(undefined);
+  const places = usePlaceNames();
   const pin = order.address.latitude !== undefined && order.address.longitude !== undefined;
   return (
     <article
@@ -403,7 +442,7 @@ function DeliveryCard({ entry, stop }: { entry: BoardOrder; stop: number }) {
         #{order.number} <span className="staff-status">{statusText(language, order.status ?? '')}</span>
       </h3>
       <p>
-        {[order.address.city, order.address.area, order.address.detailed].filter(Boolean).join(' · ')}{' '}
+        <AddressParts parts={[...places(order.address), order.address.detailed]} />{' '}
         {pin ? (
           <a
             href={`https://www.openstreetmap.org/?mlat=${formatNum(order.address.latitude as Num)}&mlon=${formatNum(order.address.longitude as Num)}`}

@@ -22,7 +22,7 @@ import { ConsoleContext, useConsole } from './console_context';
 import { StaffService, type ConsoleRole } from './staff_service';
 import { staffTexts, type StaffTextKey, type StaffTexts } from './staff_texts';
 
-type ScreenName =
+export type ScreenName =
   | 'orders'
   | 'delivery'
   | 'catalogue'
@@ -108,11 +108,54 @@ export function StaffApp() {
   );
 }
 
+/** Each screen's address below /staff: its name, but Roles is at /staff/roles. */
+const PATH_OF: Partial<Record<ScreenName, string>> = { users: 'roles' };
+
+export function addressOf(screen: ScreenName): string {
+  return `/staff/${PATH_OF[screen] ?? screen}`;
+}
+
+/**
+ * The screen an address asks for: undefined for the console's own address (its first screen),
+ * "unknown" for one that names no screen.
+ */
+export function screenAt(pathname: string): ScreenName | 'unknown' | undefined {
+  const rest = pathname.replace(/^\/staff(\/|$)/, '').replace(/\/+$/, '');
+  if (rest === '') return undefined;
+  const names = Object.keys(SCREEN_OF) as ScreenName[];
+  return names.find((s) => (PATH_OF[s] ?? s) === rest) ?? 'unknown';
+}
+
+function useAddress(): [string, (path: string) => void] {
+  const [path, setPath] = useState(() => window.location.pathname);
+  useEffect(() => {
+    const follow = () => setPath(window.location.pathname);
+    window.addEventListener('popstate', follow);
+    return () => window.removeEventListener('popstate', follow);
+  }, []);
+  const go = (next: string) => {
+    if (next !== window.location.pathname) window.history.pushState(null, '', next);
+    setPath(next);
+  };
+  return [path, go];
+}
+
 function Signed({ languageButton }: { languageButton: ReactNode }) {
   const { t, account } = useConsole();
   const screens = account.role ? SCREENS_OF[account.role] : [];
-  const [chosen, setChosen] = useState<ScreenName | undefined>(undefined);
-  const screen = chosen && screens.includes(chosen) ? chosen : screens[0];
+  const [path, go] = useAddress();
+  const asked = screenAt(path);
+  // An address of a screen the role does not open is refused in words, and its data never asked for.
+  const screen = asked === undefined ? screens[0] : screens.find((s) => s === asked);
+  let body: ReactNode;
+  if (screens.length === 0) body = <p className="staff-notice">{t('noRights')}</p>;
+  else if (screen) body = SCREEN_OF[screen]();
+  else
+    body = (
+      <p className="staff-error" role="alert">
+        {asked === 'unknown' ? t('noScreen', { path }) : t('notYours', { screen: t(asked as ScreenName) })}
+      </p>
+    );
   return (
     <div className="staff-frame">
       <header className="staff-bar">
@@ -124,7 +167,7 @@ function Signed({ languageButton }: { languageButton: ReactNode }) {
               type="button"
               className="staff-tab"
               aria-current={s === screen ? 'page' : undefined}
-              onClick={() => setChosen(s)}
+              onClick={() => go(addressOf(s))}
             >
               {t(s satisfies StaffTextKey)}
             </button>
@@ -138,9 +181,7 @@ function Signed({ languageButton }: { languageButton: ReactNode }) {
           {t('signOut')}
         </button>
       </header>
-      <main className="staff-main">
-        {screen ? SCREEN_OF[screen]() : <p className="staff-notice">{t('noRights')}</p>}
-      </main>
+      <main className="staff-main">{body}</main>
     </div>
   );
 }

@@ -119,6 +119,9 @@ const en = {
   review: 'Review',
   photo: 'Photo',
   badPromotion: 'A code is digits only, the end comes after the start, and points and claims are numbers.',
+  // Screens opened by their address.
+  notYours: '{screen} is not one of your screens. Choose one of yours above.',
+  noScreen: 'There is no console screen at {path}. Choose one above.',
   language: 'العربية',
   loading: 'Loading…',
   offline: 'No connection to the shop. Waiting for it to come back…',
@@ -285,6 +288,9 @@ const ar: Record<keyof typeof en, string> = {
   review: 'الرأي',
   photo: 'الصورة',
   badPromotion: 'الكود أرقام فقط، والنهاية بعد البداية، والنقاط ومرات الاستخدام أرقام.',
+  // Screens opened by their address.
+  notYours: 'شاشة {screen} ليست من شاشاتك. اختر إحدى شاشاتك في الأعلى.',
+  noScreen: 'لا توجد شاشة في لوحة الموظفين على العنوان {path}. اختر شاشة من الأعلى.',
   language: 'English',
   loading: 'جارٍ التحميل…',
   offline: 'لا اتصال بالمتجر. ننتظر عودته…',

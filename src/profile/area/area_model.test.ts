@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionError } from '../../core/fields';
 import { City } from '../city/city_model';
-import { Area, areasOfCity } from './area_model';
+import { Area, areasOfCity, placeNames } from './area_model';
 
 const cities = [
   new City('cairo', 'Cairo', 'القاهرة'),
@@ -45,5 +45,19 @@ describe('areasOfCity', () => {
     [undefined, []],
   ])('gives the areas of %s in list order', (cityId, expected) => {
     expect(areasOfCity(cityId, cities, areas).map((a) => a.id)).toEqual(expected);
+  });
+});
+
+describe('placeNames', () => {
+  it.each([
+    ['en', { city: 'cairo', area: 'zamalek' }, ['Cairo', 'Zamalek']],
+    ['ar', { city: 'cairo', area: 'zamalek' }, ['القاهرة', 'الزمالك']],
+    // Another city's area, and ids the lists no longer hold, show as stored.
+    ['en', { city: 'cairo', area: 'dokki' }, ['Cairo', 'dokki']],
+    ['ar', { city: 'aswan', area: 'zamalek' }, ['aswan', 'zamalek']],
+    ['en', { city: 'giza' }, ['Giza']],
+    ['en', {}, []],
+  ])('in %s names %j as %j', (code, address, expected) => {
+    expect(placeNames(address, cities, areas, code)).toEqual(expected);
   });
 });
