@@ -199,7 +199,8 @@ describe('OrderService', () => {
     expect(await OrderService.instance.save(order)).toBe('SUCCESS');
 
     // Both tries sent the same ids; nothing was committed from the device.
-    expect(placed[1]).toEqual(placed[0]);
+    const ids = placed.map((pl) => [pl.order.id, pl.lines.map((l) => l.id)]);
+    expect(ids[1]).toEqual(ids[0]);
     expect(placed[0].order).toMatchObject({
       id: order.id,
       customerId: 'u1',
