@@ -1,8 +1,9 @@
 // The production build on the real engines: the Firebase build served against the Cloud Firestore
 // emulator (with firestore.rules) and the Authentication emulator, in a phone-sized browser, in
 // English and in Arabic. Phone sign-in through the Auth emulator (its code read from the
-// emulator), browsing, an order placed, moved on by the shop's staff, another one cancelled, and
-// a promotion code claimed through the claim function on the Functions emulator.
+// emulator), browsing, an order placed through the order function on the Functions emulator, moved
+// on by the shop's staff, another one cancelled, and a promotion code claimed through the claim
+// function.
 // Screenshots go to test-results/screens/.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -218,7 +219,7 @@ for (const language of [english, arabic]) {
     };
     await updateFields(firestore(), `users/${uid}`, { addresses: [home] });
 
-    // An order, stored in one transaction under firestore.rules, then moved on by the shop.
+    // An order, placed by the order function on the Functions emulator, then moved on by the shop.
     await placeOrder(page, words, true);
     await expect.poll(async () => (await ordersOf(uid)).size).toBe(1);
     const [first] = [...(await ordersOf(uid)).keys()];

@@ -5,12 +5,13 @@ import { appendFile } from 'node:fs/promises';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { EMULATOR_PUSH_LOG } from '../../common/push_topics';
 import { pushMarkPath, pushNewAnnouncement, type PushMarks, type PushSender } from './announcement_push';
 import { claimPromoCode as claim, ClaimError, type AdminFirestore } from './claim_promo_code';
+import { placeOrder as place, PlaceError, type PlaceFirestore } from './place_order';
 import { handleTopicSubscription } from './topic_endpoint';
 
 initializeApp();
@@ -60,6 +61,22 @@ export const claimPromoCode = onCall(async (request) => {
     );
   } catch (e) {
     if (e instanceof ClaimError) throw new HttpsError(e.code, e.message);
+    throw e;
+  }
+});
+
+/** A customer's order, checked and written in one transaction: answers `{ answer, number }`. */
+export const placeOrder = onCall(async (request) => {
+  try {
+    return await place(
+      getFirestore() as unknown as PlaceFirestore,
+      { toAdmin: (t) => new AdminTimestamp(t.seconds, t.nanoseconds) },
+      request.auth?.uid,
+      request.data,
+      new Date(),
+    );
+  } catch (e) {
+    if (e instanceof PlaceError) throw new HttpsError(e.code, e.message);
     throw e;
   }
 });

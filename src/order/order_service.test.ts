@@ -5,6 +5,8 @@ import { isStreamError, type Live } from '../core/live';
 import { Double, type Num } from '../../common/num';
 import { Timestamp } from '../../common/timestamp';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
+import { installPlatform } from '../platform/platform';
+import type { OrderPlacement } from '../../common/orders/placement';
 import type { MemoryEngine } from '../platform/store/memory/memory_store';
 import { Product } from '../product/product_model';
 import { Address } from '../profile/address_model';
@@ -170,6 +172,50 @@ describe('OrderService', () => {
     expect(p.engine.ids('orders')).toEqual([]);
     expect(p.engine.ids('orders_products')).toEqual([]);
     expect(cart._items.map((l) => l.id)).toEqual(['apple']);
+  });
+
+  it('hands a backend that places orders the order and its lines, and keeps the cart when it refuses', async () => {
+    const placed: OrderPlacement[] = [];
+    let refuse = true;
+    installPlatform({
+      ...p,
+      orders: {
+        place: (placement) => {
+          placed.push(placement);
+          return refuse
+            ? Promise.reject(new Error('permission-denied'))
+            : Promise.resolve({ answer: 'stored', number: 77 });
+        },
+      },
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const cart = CartService.instance;
+    cart.addToCart(new Product({ id: 'apple', unitMultiplier: 1 }));
+    const order = newOrder([line('apple', 2), line('kiwi', 1)], 5);
+
+    expect(await OrderService.instance.save(order)).toBe('ERROR');
+    expect(cart._items.map((l) => l.id)).toEqual(['apple']);
+    refuse = false;
+    expect(await OrderService.instance.save(order)).toBe('SUCCESS');
+
+    // Both tries sent the same ids; nothing was committed from the device.
+    const ids = placed.map((pl) => [pl.order.id, pl.lines.map((l) => l.id)]);
+    expect(ids[1]).toEqual(ids[0]);
+    expect(placed[0].order).toMatchObject({
+      id: order.id,
+      customerId: 'u1',
+      status: 'Received',
+      discount: 5,
+    });
+    expect(placed[0].lines.map((l) => [l.data.productId, l.data.orderId, l.data.id === l.id])).toEqual([
+      ['apple', order.id, true],
+      ['kiwi', order.id, true],
+    ]);
+    expect(order.number).toBe(77);
+    expect(p.engine.ids('orders')).toEqual([]);
+    expect(p.engine.read('stats/orders')?.counter).toBe(41);
+    expect(p.engine.read('users/u1')?.points).toBe(130);
+    expect(cart._items).toEqual([]);
   });
 
   it('refuses to save for nobody signed in, before writing anything', async () => {

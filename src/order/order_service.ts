@@ -8,13 +8,21 @@ import { CartService } from '../cart/cart_service';
 import { now } from '../core/clock';
 import { ConversionError } from '../core/fields';
 import { followAccount, records, shared, StreamError, type Live } from '../core/live';
-import { add, isNum, mul, numValue, sub, type Num } from '../../common/num';
+import { add, mul, type Num } from '../../common/num';
 import { lazySingleton } from '../core/singleton';
 import { POINTS_PER_MONEY_UNIT } from '../../common/points';
 import type { AuthUser } from '../platform/auth/auth_client';
 import { platform } from '../platform/platform';
 import { Uuid } from '../shared/uuid';
-import { serverTimestamp, type DocData, type DocumentStore } from '../../common/store/document_store';
+import type { DocData, DocumentStore } from '../../common/store/document_store';
+import {
+  COUNTER_PATH,
+  orderPath,
+  planPlacement,
+  pointsSpent,
+  type OrderPlacement,
+} from '../../common/orders/placement';
+import type { OrderPlacer } from '../platform/orders/order_placer';
 import { Order, OrderStatus, orderConverter, type OrderKey } from './order_model';
 import { OrderProduct } from './order_product_model';
 
@@ -74,6 +82,8 @@ export interface OrderSaveDeps {
   readonly now: () => Date;
   /** Runs once the order is stored. */
   readonly emptyCart: () => void;
+  /** Where the backend places orders itself (Firebase's function); else the device's own transaction. */
+  readonly place?: OrderPlacer['place'];
 }
 
 /** The line ids a record's first save drew, kept for its retries. */
@@ -94,7 +104,8 @@ export function keepOrderIds(previous: Order, next: Order): void {
 /**
  * Saves a new order in one transaction: the order number from the counter `stats/orders`, the
  * customer's points lowered by what the discount spends, one line document per cart line and the
- * order document. The cart is emptied only after the commit. Fills `id`, `status`, `createdAt`,
+ * order document (`planPlacement`). Where the backend places orders itself (`deps.place`), it is
+ * asked instead of the device committing. The cart is emptied only after the commit. Fills `id`, `status`, `createdAt`,
  * `customerId` and `number` on the given record.
  *
  * The ids are drawn by the record's first save and kept by every later one: a save after an
@@ -116,64 +127,63 @@ export async function saveOrder(deps: OrderSaveDeps, order: Order): Promise<Save
   if (!account) throw new Error('an order is saved only for a signed-in customer');
   order.customerId = account.uid;
   const orderId = order.id;
-  const spend =
-    order.discount !== undefined && numValue(order.discount) > 0
-      ? mul(order.discount, POINTS_PER_MONEY_UNIT)
-      : undefined;
+  const placement: OrderPlacement = {
+    order: order.toJson(),
+    lines: order.items.map((line, i) => ({
+      id: lineIds[i],
+      data: new OrderProduct(lineIds[i], orderId, line).toJson(),
+    })),
+  };
   try {
-    const { store } = deps;
-    const counterRef = store.doc('stats/orders');
-    const customerRef = store.collection('users').doc(account.uid);
-    const orderRef = store.collection('orders').doc(orderId);
-    const lines = store.collection('orders_products');
-    const stored = await store.runTransaction(
-      async (tx): Promise<'stored' | 'storedBefore' | 'noCounter'> => {
-        // All reads first. The customer's points are read here, not taken from the record on screen,
-        // so that two orders saved at once cannot both spend the same points.
-        const counter = await tx.get(counterRef);
-        const customer = spend === undefined ? undefined : await tx.get(customerRef);
-        const before = await tx.get(orderRef);
-        if (before.exists) {
-          const number = before.data()?.number;
-          if (typeof number === 'number') order.number = number;
-          return 'storedBefore';
-        }
-        const counterData = counter.data();
-        if (!counterData) return 'noCounter';
-        const last = counterData.counter;
-        if (typeof last !== 'number' || !Number.isSafeInteger(last)) {
-          throw new ConversionError(`stats/orders holds no integer counter: ${String(last)}`);
-        }
-        order.number = last + 1;
-        if (spend !== undefined) {
-          const points = customer?.data()?.points;
-          if (!isNum(points)) throw new Error(`the customer ${account.uid} has no points to spend`);
-          const keep = sub(points, spend);
-          if (numValue(keep) < 0)
-            throw new Error(`the customer's ${String(points)} points do not cover the discount`);
-          tx.update(customerRef, { points: keep });
-        }
-        tx.update(counterRef, { counter: order.number, lastOrderId: orderId });
-        order.items.forEach((line, i) => {
-          tx.set(lines.doc(lineIds[i]), new OrderProduct(lineIds[i], orderId, line).toJson());
-        });
-        // The order's time is the backend's: the rules take no other.
-        tx.set(orderRef, { ...order.toJson(), createdAt: serverTimestamp() });
-        return 'stored';
-      },
-      { maxAttempts: SAVE_ATTEMPTS },
-    );
-    if (stored === 'noCounter') {
-      console.debug('the order was not saved: the counter stats/orders does not exist');
-      return 'ERROR';
-    }
-    if (stored === 'storedBefore') console.debug(`order ${orderId} was stored by an earlier try`);
+    if (deps.place) {
+      const placed = await deps.place(placement);
+      if (placed.number !== undefined) order.number = placed.number;
+      if (placed.answer === 'storedBefore') console.debug(`order ${orderId} was stored by an earlier try`);
+    } else if (!(await commitOrder(deps.store, account.uid, order, placement))) return 'ERROR';
   } catch (e) {
     console.debug('the order was not saved', e);
     return 'ERROR';
   }
   deps.emptyCart();
   return 'SUCCESS';
+}
+
+/** The order's commit as the device's own transaction; false when there is no counter to number it. */
+async function commitOrder(
+  store: DocumentStore,
+  uid: string,
+  order: Order,
+  placement: OrderPlacement,
+): Promise<boolean> {
+  const counterRef = store.doc(COUNTER_PATH);
+  const customerRef = store.collection('users').doc(uid);
+  const orderRef = store.doc(orderPath(placement));
+  const spends = pointsSpent(placement.order) !== undefined;
+  const plan = await store.runTransaction(
+    async (tx) => {
+      // All reads first. The customer's points are read here, not taken from the record on screen,
+      // so that two orders saved at once cannot both spend the same points.
+      const counter = (await tx.get(counterRef)).data();
+      const customer = spends ? (await tx.get(customerRef)).data() : undefined;
+      const stored = (await tx.get(orderRef)).data();
+      const planned = planPlacement(uid, placement, { counter, customer, stored });
+      if (planned.kind === 'commit') {
+        for (const w of planned.writes) {
+          if (w.kind === 'update') tx.update(store.doc(w.path), w.fields);
+          else tx.set(store.doc(w.path), w.data);
+        }
+      }
+      return planned;
+    },
+    { maxAttempts: SAVE_ATTEMPTS },
+  );
+  if (plan.kind === 'noCounter') {
+    console.debug('the order was not saved: the counter stats/orders does not exist');
+    return false;
+  }
+  if (plan.number !== undefined) order.number = plan.number;
+  if (plan.kind === 'storedBefore') console.debug(`order ${String(order.id)} was stored by an earlier try`);
+  return true;
 }
 
 export class OrderService {
@@ -242,6 +252,7 @@ export class OrderService {
   }
 
   save(order: Order): Promise<SaveResult> {
+    const placer = platform().orders;
     return saveOrder(
       {
         store: OrderService._db,
@@ -249,6 +260,7 @@ export class OrderService {
         newId: () => OrderService._uuid().generateV4(),
         now,
         emptyCart: () => CartService.instance.empty(),
+        place: placer && ((p) => placer.place(p)),
       },
       order,
     );

@@ -9,6 +9,7 @@ import {
   type PermissionAnswer,
   type PushMessage,
 } from './messaging/messaging';
+import type { OrderPlacement, OrderPlacer, PlacedOrder } from './orders/order_placer';
 import type { ClaimResult, PromoClaims } from './promo/promo_claims';
 import type { FileStorage, UploadTask } from './storage/file_storage';
 
@@ -151,6 +152,14 @@ export class DeferredMessaging implements Messaging {
       (m) => m.setBackgroundHandler(handler),
       (e: unknown) => console.debug('push messaging could not be loaded; no background handler', e),
     );
+  }
+}
+
+export class DeferredOrderPlacer implements OrderPlacer {
+  constructor(private readonly placer: Deferred<OrderPlacer>) {}
+
+  async place(placement: OrderPlacement): Promise<PlacedOrder> {
+    return (await this.placer.now()).place(placement);
   }
 }
 

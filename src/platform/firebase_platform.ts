@@ -16,6 +16,7 @@ import {
   DeferredAuth,
   DeferredFileStorage,
   DeferredMessaging,
+  DeferredOrderPlacer,
   DeferredPromoClaims,
 } from './deferred';
 import { createBrowserDevice } from './device/browser_device';
@@ -66,6 +67,7 @@ export function createFirebasePlatform(options: FirebasePlatformOptions): Platfo
     device: createBrowserDevice(),
     map: leafletMapPort(options.mapTiles),
     promoClaims: new DeferredPromoClaims(part('promoClaims')),
+    orders: new DeferredOrderPlacer(part('orders')),
     network: browserNetwork(),
   };
 }

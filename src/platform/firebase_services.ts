@@ -9,6 +9,7 @@ import type { FirebaseEmulators, FirebaseOptions } from '../../common/config';
 import { FirebaseAuthClient } from './auth/firebase_auth';
 import { FirebaseMessagingClient } from './messaging/firebase_messaging';
 import type { Platform } from './platform';
+import { FirebaseOrderPlacer } from './orders/firebase_order_placer';
 import { FirebasePromoClaims } from './promo/firebase_promo_claims';
 import { FirebaseFileStorage } from './storage/firebase_storage';
 import { createFirebaseStore } from './store/firebase/firebase_store';
@@ -20,7 +21,9 @@ export interface FirebaseServiceOptions {
   readonly emulators?: FirebaseEmulators;
 }
 
-export type FirebaseServices = Pick<Platform, 'store' | 'auth' | 'storage' | 'messaging' | 'promoClaims'>;
+export type FirebaseServices = Pick<Platform, 'store' | 'auth' | 'storage' | 'messaging' | 'promoClaims'> & {
+  readonly orders: NonNullable<Platform['orders']>;
+};
 
 export function createFirebaseServices(options: FirebaseServiceOptions): FirebaseServices {
   // The default app, made once per process (the push background handler may ask again).
@@ -46,5 +49,6 @@ export function createFirebaseServices(options: FirebaseServiceOptions): Firebas
       idToken: async () => auth.currentUser?.getIdToken(),
     }),
     promoClaims: new FirebasePromoClaims(app, first ? emulators.functions : undefined),
+    orders: new FirebaseOrderPlacer(app, first ? emulators.functions : undefined),
   };
 }

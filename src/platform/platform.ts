@@ -4,6 +4,7 @@ import type { Device } from './device/device';
 import type { MapPort } from './map/map_view';
 import type { Messaging } from './messaging/messaging';
 import type { Network } from './network/network';
+import type { OrderPlacer } from './orders/order_placer';
 import type { PromoClaims } from './promo/promo_claims';
 import type { FileStorage } from './storage/file_storage';
 import type { DocumentStore } from '../../common/store/document_store';
@@ -23,6 +24,11 @@ export interface Platform {
   readonly map: MapPort;
   /** Claims of promotion codes, which the backend decides. */
   readonly promoClaims: PromoClaims;
+  /**
+   * Where the backend places orders itself (Firebase's function). Absent: the device commits the
+   * order in its own transaction, which the embedded backend's rules judge whole.
+   */
+  readonly orders?: OrderPlacer;
   /** Whether the backend can be reached now. */
   readonly network: Network;
 }
