@@ -3,8 +3,6 @@
 // emulator under firestore.rules), and the push of an announcement a staff member creates. Cloud
 // Messaging has no emulator: the suite names a push log, which only an emulator run writes.
 import { readFileSync } from 'node:fs';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { serverTimestamp, type DocData } from '../../common/store/document_store';
 import { Timestamp } from '../../common/timestamp';
@@ -12,36 +10,25 @@ import { FirebasePromoClaims } from '../../src/platform/promo/firebase_promo_cla
 import type { ClaimResult } from '../../src/platform/promo/promo_claims';
 import { appRulesProject, emulatorClient, type EmulatorClient } from '../../test/emulators/firestore';
 import { pushMarkPath } from './announcement_push';
+import { emulatorDevices } from '../../test/emulators/devices';
 
 const project = inject('functionsProject');
 let owner: EmulatorClient;
-const apps: FirebaseApp[] = [];
-let appsMade = 0;
+const devices = emulatorDevices(project, 'functions-test');
 
 beforeAll(async () => {
   await appRulesProject(project);
   owner = emulatorClient(project, 'owner');
 });
 afterAll(async () => {
-  await Promise.all(apps.splice(0).map((a) => deleteApp(a)));
+  await devices.dispose();
   await owner.dispose();
 });
 
-const hostPort = (name: 'authEmulator' | 'functionsEmulator'): [string, number] => {
-  const [host, port] = inject(name).split(':');
-  return [host, Number(port)];
-};
-
 /** The app's claims, as a device signed in (or not) at the Authentication emulator makes them. */
 async function device(signedIn: boolean): Promise<{ uid: string; claims: FirebasePromoClaims }> {
-  const app = initializeApp({ projectId: project, apiKey: 'emulator' }, `functions-test-${++appsMade}`);
-  apps.push(app);
-  const [authHost, authPort] = hostPort('authEmulator');
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${authHost}:${authPort}`, { disableWarnings: true });
-  const [host, port] = hostPort('functionsEmulator');
-  const uid = signedIn ? (await signInAnonymously(auth)).user.uid : '';
-  return { uid, claims: new FirebasePromoClaims(app, { host, port }) };
+  const { app, uid, functions } = await devices.device(signedIn);
+  return { uid: uid ?? '', claims: new FirebasePromoClaims(app, functions) };
 }
 
 /** A signed-in customer whose record holds 130 points. */

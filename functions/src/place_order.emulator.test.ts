@@ -1,8 +1,6 @@
 // Orders placed through the function "placeOrder" on the Firebase emulators, as the app places them
 // on the Firebase build (signed in at the Authentication emulator), beside the device's own
 // transaction under firestore.rules, which the same customer could commit before.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { of } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { Item } from '../../src/cart/item_model';
@@ -31,26 +29,21 @@ import {
   emulatorClient,
   type EmulatorClient,
 } from '../../test/emulators/firestore';
+import { emulatorDevices } from '../../test/emulators/devices';
 
 const project = inject('functionsProject');
 let owner: EmulatorClient;
-const apps: FirebaseApp[] = [];
+const devices = emulatorDevices(project, 'place-test');
 const clients: EmulatorClient[] = [];
-let appsMade = 0;
 
 beforeAll(async () => {
   await appRulesProject(project);
   owner = emulatorClient(project, 'owner');
 });
 afterAll(async () => {
-  await Promise.all(apps.splice(0).map((a) => deleteApp(a)));
+  await devices.dispose();
   await Promise.all([owner.dispose(), ...clients.splice(0).map((c) => c.dispose())]);
 });
-
-const hostPort = (name: 'authEmulator' | 'functionsEmulator'): [string, number] => {
-  const [host, port] = inject(name).split(':');
-  return [host, Number(port)];
-};
 
 /** Twenty products at 3 a kilo: more than Firestore's rules can look up in one commit. */
 const MANY = Array.from({ length: 20 }, (_, i) => `p${String(i + 1).padStart(2, '0')}`);
@@ -72,17 +65,12 @@ interface Customer {
 
 /** A device signed in (or not) at the Authentication emulator; a signed-in one has the fixture's points. */
 async function device(signedIn = true): Promise<Customer> {
-  const app = initializeApp({ projectId: project, apiKey: 'emulator' }, `place-test-${++appsMade}`);
-  apps.push(app);
-  const [authHost, authPort] = hostPort('authEmulator');
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${authHost}:${authPort}`, { disableWarnings: true });
-  const [host, port] = hostPort('functionsEmulator');
-  const uid = signedIn ? (await signInAnonymously(auth)).user.uid : 'nobody';
+  const made = await devices.device(signedIn);
+  const uid = made.uid ?? 'nobody';
   if (signedIn) await owner.store.doc(`users/${uid}`).set({ uid, role: 'customer', points: FIXTURE_POINTS });
   const client = emulatorClient(project, { uid });
   clients.push(client);
-  return { uid, placer: new FirebaseOrderPlacer(app, { host, port }), store: client.store };
+  return { uid, placer: new FirebaseOrderPlacer(made.app, made.functions), store: client.store };
 }
 
 beforeEach(async () => {
