@@ -218,6 +218,9 @@ export function PictureInput({
 const nameIn = (language: string, r: Row): string =>
   text(language === 'en' ? r.data.nameEn : r.data.nameAr) || r.id;
 
+type TextField = 'nameEn' | 'nameAr' | 'price' | 'discountPrice';
+type TickField = 'hasDiscount' | 'isAvailable';
+
 function ProductRow({ product, choices }: { product: Row; choices: Choices }) {
   const { t, language } = useConsole();
   const d = product.data;
@@ -225,6 +228,27 @@ function ProductRow({ product, choices }: { product: Row; choices: Choices }) {
   const [open, setOpen] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const change = (fields: Partial<ProductDraft>) => setDraft({ ...draft, ...fields });
+  // The row's own fields, one input each: a text (a number field reads left to right) or a tick.
+  const textCell = (field: TextField, label: StaffTextKey, kind?: 'rtl' | 'number') => (
+    <input
+      aria-label={t(label)}
+      {...(kind === 'number'
+        ? { inputMode: 'decimal', dir: 'ltr', size: 7 }
+        : kind === 'rtl'
+          ? { dir: 'rtl' }
+          : {})}
+      value={draft[field]}
+      onChange={(e) => change({ [field]: e.target.value })}
+    />
+  );
+  const checkCell = (field: TickField, label: StaffTextKey) => (
+    <input
+      type="checkbox"
+      aria-label={t(label)}
+      checked={draft[field]}
+      onChange={(e) => change({ [field]: e.target.checked })}
+    />
+  );
 
   const save = async () => {
     const outcome = productChanges(draft, d, choices);
@@ -257,57 +281,12 @@ function ProductRow({ product, choices }: { product: Row; choices: Choices }) {
   return (
     <>
       <tr data-product={product.id}>
-        <td>
-          <input
-            aria-label={t('name')}
-            value={draft.nameEn}
-            onChange={(e) => change({ nameEn: e.target.value })}
-          />
-        </td>
-        <td>
-          <input
-            aria-label={t('nameAr')}
-            dir="rtl"
-            value={draft.nameAr}
-            onChange={(e) => change({ nameAr: e.target.value })}
-          />
-        </td>
-        <td>
-          <input
-            aria-label={t('price')}
-            inputMode="decimal"
-            dir="ltr"
-            size={7}
-            value={draft.price}
-            onChange={(e) => change({ price: e.target.value })}
-          />
-        </td>
-        <td>
-          <input
-            aria-label={t('offerPrice')}
-            inputMode="decimal"
-            dir="ltr"
-            size={7}
-            value={draft.discountPrice}
-            onChange={(e) => change({ discountPrice: e.target.value })}
-          />
-        </td>
-        <td>
-          <input
-            type="checkbox"
-            aria-label={t('onOffer')}
-            checked={draft.hasDiscount}
-            onChange={(e) => change({ hasDiscount: e.target.checked })}
-          />
-        </td>
-        <td>
-          <input
-            type="checkbox"
-            aria-label={t('available')}
-            checked={draft.isAvailable}
-            onChange={(e) => change({ isAvailable: e.target.checked })}
-          />
-        </td>
+        <td>{textCell('nameEn', 'name')}</td>
+        <td>{textCell('nameAr', 'nameAr', 'rtl')}</td>
+        <td>{textCell('price', 'price', 'number')}</td>
+        <td>{textCell('discountPrice', 'offerPrice', 'number')}</td>
+        <td>{checkCell('hasDiscount', 'onOffer')}</td>
+        <td>{checkCell('isAvailable', 'available')}</td>
         <td className="staff-row-actions">
           <button type="button" onClick={() => void save()}>
             {t('save')}
